@@ -1,0 +1,39 @@
+import { Pacifico_400Regular, useFonts } from '@expo-google-fonts/pacifico';
+import { useEffect } from 'react';
+import { MD3DarkTheme, PaperProvider } from 'react-native-paper';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { Provider } from 'react-redux';
+import { splash } from '../platform/splash';
+import { persistor, store } from '../store';
+import { PersistGate } from '../store/PersistGate';
+import { WORDMARK_FONT } from '../components/theme';
+import { NavigationRoot } from './NavigationRoot';
+import { PaperIcon } from './PaperIcon';
+
+splash.keepVisible();
+
+const theme = { ...MD3DarkTheme, colors: { ...MD3DarkTheme.colors, background: '#424242' } };
+
+export function App() {
+  // The wordmark shows in the fallback font until its own has loaded; nothing waits for it.
+  useFonts({ [WORDMARK_FONT]: Pacifico_400Regular });
+
+  useEffect(() => {
+    splash.hide();
+    // The background timer of the root view: a repeating task that does nothing.
+    const timer = setInterval(() => {}, 1000);
+    return () => clearInterval(timer);
+  }, []);
+
+  return (
+    <Provider store={store}>
+      <PersistGate persistor={persistor}>
+        <SafeAreaProvider>
+          <PaperProvider theme={theme} settings={{ icon: PaperIcon }}>
+            <NavigationRoot />
+          </PaperProvider>
+        </SafeAreaProvider>
+      </PersistGate>
+    </Provider>
+  );
+}

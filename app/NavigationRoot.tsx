@@ -1,0 +1,93 @@
+import { NavigationContainer, DarkTheme, useNavigationContainerRef } from '@react-navigation/native';
+import { createNativeStackNavigator, type NativeStackNavigationOptions } from '@react-navigation/native-stack';
+import { useCallback, useEffect, useRef, useState, type ComponentProps } from 'react';
+import { Platform, Pressable, Text } from 'react-native';
+import { updateSessionData } from '../api/accountRefresh';
+import { network } from '../platform/network';
+import { useAppDispatch } from '../store/hooks';
+import { store } from '../store';
+import { connectionReport } from './connectionNotices';
+import { ROUTES, type RootStackParamList } from './routeNames';
+import { SCREENS } from './screenRegistry';
+import { UpdatePrompt } from './UpdatePrompt';
+import { runVersionCheck } from './versionCheck';
+
+const Stack = createNativeStackNavigator<RootStackParamList>();
+
+// Navigating to a route that is already in the stack returns to it and closes the screens above.
+const returnToExisting: NonNullable<ComponentProps<typeof Stack.Navigator>['UNSTABLE_router']> = (original) => ({
+  getStateForAction(state, action, options) {
+    if (action.type === 'NAVIGATE' && action.payload && !('pop' in action.payload)) {
+      return original.getStateForAction(state, { ...action, payload: { ...action.payload, pop: true } }, options);
+    }
+    return original.getStateForAction(state, action, options);
+  },
+});
+
+// Android has no header (the phone's back action goes back); iOS, and the web, which has no
+// phone back action, show one on every screen but Home.
+const showHeader = Platform.OS !== 'android';
+
+function screenOptions({ navigation, route }: { navigation: { canGoBack: () => boolean; goBack: () => void }; route: { name: string } }): NativeStackNavigationOptions {
+  return {
+    animation: 'slide_from_right',
+    gestureEnabled: false,
+    headerShown: showHeader && route.name !== 'Home',
+    headerStyle: { backgroundColor: '#424236' },
+    headerTintColor: 'white',
+    headerTitleStyle: { color: 'white' },
+    headerBackVisible: false,
+    headerLeft: () =>
+      navigation.canGoBack() ? (
+        <Pressable accessibilityRole="button" testID="header-back" onPress={() => navigation.goBack()} hitSlop={10}>
+          <Text style={{ color: 'white', fontSize: 16, marginHorizontal: 8 }}>GERİ</Text>
+        </Pressable>
+      ) : null,
+  };
+}
+
+export function NavigationRoot() {
+  const dispatch = useAppDispatch();
+  const navigationRef = useNavigationContainerRef<RootStackParamList>();
+  const [promptShown, setPromptShown] = useState(false);
+  const lastConnected = useRef(true);
+
+  const checkVersion = useCallback(() => runVersionCheck((update) => setPromptShown(update)), []);
+
+  const onStateChange = useCallback(async () => {
+    // The active account as it is at this change, without testing its fields.
+    const { sessionList, activeUUID } = store.getState().newSession;
+    const active = activeUUID === undefined ? undefined : sessionList.find((a) => a.UUID === activeUUID);
+    if (active) await updateSessionData(dispatch, active, 'active');
+    await checkVersion();
+  }, [dispatch, checkVersion]);
+
+  useEffect(
+    () =>
+      network.subscribe((reported) => {
+        const r = connectionReport(lastConnected.current, reported);
+        lastConnected.current = r.last;
+        if (r.notice) dispatch(r.notice);
+      }),
+    [dispatch],
+  );
+
+  return (
+    <>
+      <NavigationContainer
+        ref={navigationRef}
+        theme={DarkTheme}
+        onReady={() => void checkVersion()}
+        onStateChange={() => void onStateChange()}
+        documentTitle={{ formatter: (_o, route) => (route ? `Velkora - ${ROUTES.find(([n]) => n === route.name)?.[1] ?? ''}` : 'Velkora') }}
+      >
+        <Stack.Navigator initialRouteName="Home" screenOptions={screenOptions} UNSTABLE_router={returnToExisting}>
+          {ROUTES.map(([name, title]) => (
+            <Stack.Screen key={name} name={name} getComponent={SCREENS[name]} options={{ title }} />
+          ))}
+        </Stack.Navigator>
+      </NavigationContainer>
+      <UpdatePrompt visible={promptShown} onRecheck={() => void checkVersion()} />
+    </>
+  );
+}

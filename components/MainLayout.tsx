@@ -1,0 +1,88 @@
+import { useState, type ReactNode } from 'react';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+import { StatusBar } from 'expo-status-bar';
+import type { AppNavigation } from '../app/navigationTypes';
+import { useReachability } from '../platform/network';
+import { useCheckForOldSession } from '../store/useCheckForOldSession';
+import { useGetSession } from '../store/useGetSession';
+import { AppHeader, roleText } from './AppHeader';
+import { FABV1 } from './buttons';
+import { DrawerContainer } from './Drawer';
+import { SnackbarProvider } from './Snackbar';
+import { colors } from './theme';
+
+export type MainLayoutProps = {
+  children?: ReactNode;
+  navigation: AppNavigation;
+  injectedFABs?: ReactNode[];
+  noSessionControl?: boolean;
+  hideUpperInfoBar?: boolean;
+  hideDrawerBtn?: boolean;
+};
+
+export function infoBarText(businessName: unknown, ownerName: unknown, type: unknown): string {
+  const business = typeof businessName === 'string' ? businessName : '';
+  const owner = typeof ownerName === 'string' ? ownerName : '';
+  return `${business} - ${owner} - ${roleText(type)}`;
+}
+
+export function MainLayout({ children, navigation, injectedFABs, noSessionControl, hideUpperInfoBar, hideDrawerBtn }: MainLayoutProps) {
+  const account = useGetSession(navigation, noSessionControl ? undefined : 'change');
+  const reachable = useReachability();
+  const [showDrawer, setShowDrawer] = useState(false);
+  useCheckForOldSession(navigation);
+
+  const hasOwner = Boolean(account.ownerId);
+  return (
+    <SafeAreaView style={styles.root}>
+      <StatusBar style="light" />
+      <ScrollView
+        style={styles.scroll}
+        contentContainerStyle={styles.scrollContent}
+        keyboardShouldPersistTaps="handled"
+        onTouchStart={() => showDrawer && setShowDrawer(false)}
+      >
+        {reachable === false && (
+          <View testID="offline-banner" style={styles.offline}>
+            <Text style={styles.offlineText}>İnternet Bağlantısı Bulunmamaktadır.</Text>
+          </View>
+        )}
+        <View style={styles.content}>
+          {hasOwner && account.ownerData && !hideUpperInfoBar && (
+            <View testID="info-bar" style={styles.infoBar}>
+              <Text style={styles.infoText} numberOfLines={2}>
+                {infoBarText(account.companyData?.businessName, account.ownerData.name, account.type)}
+              </Text>
+              <AppHeader fontSize={16} />
+            </View>
+          )}
+          {children}
+        </View>
+      </ScrollView>
+      {/* Over the content rather than inside the scroll, so a notice stays in view. */}
+      <SnackbarProvider />
+      {hasOwner && !hideDrawerBtn && !showDrawer && (
+        <FABV1 testID="drawer-button" iconLib="fa" iconName="bars" backgroundColor="#5a92b8" iconColor="white" bottom={20} right={30} onPress={() => setShowDrawer(true)} />
+      )}
+      {injectedFABs && injectedFABs.length > 0 && injectedFABs}
+      {hasOwner && showDrawer && (
+        <>
+          <View style={StyleSheet.absoluteFill} onTouchStart={() => setShowDrawer(false)} testID="drawer-backdrop" />
+          <DrawerContainer type={account.type} modules={account.companyData?.modules} navigation={navigation} setShowDrawer={setShowDrawer} />
+        </>
+      )}
+    </SafeAreaView>
+  );
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1, backgroundColor: colors.screen },
+  scroll: { flex: 1 },
+  scrollContent: { flexGrow: 1 },
+  offline: { width: '100%', backgroundColor: colors.offline, paddingVertical: 6 },
+  offlineText: { color: colors.text, textAlign: 'center' },
+  content: { flex: 1, paddingHorizontal: 12, paddingBottom: 100 },
+  infoBar: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', paddingVertical: 4 },
+  infoText: { color: colors.text, fontSize: 11, flex: 1 },
+});

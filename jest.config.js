@@ -1,0 +1,10 @@
+// The app's unit tests. Backend and browser suites run under node's own runner (scripts/test.mjs).
+module.exports = {
+  preset: 'jest-expo',
+  roots: ['<rootDir>/app', '<rootDir>/store', '<rootDir>/api', '<rootDir>/components', '<rootDir>/screens', '<rootDir>/platform'],
+  testMatch: ['**/*.test.ts', '**/*.test.tsx'],
+  setupFiles: ['<rootDir>/jest.setup.ts'],
+  transformIgnorePatterns: [
+    'node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|@sentry/react-native|native-base|react-native-svg|react-redux|@reduxjs/toolkit|immer|reselect|redux|react-native-paper|socket.io-client|engine.io-client|jsqr))',
+  ],
+};

@@ -1,0 +1,4 @@
+export type LinkingPlatform = {
+  canOpen: (url: string) => Promise<boolean>;
+  open: (url: string) => Promise<void>;
+};

@@ -1,0 +1,4 @@
+export type RandomPlatform = {
+  /** A version-4 (random) UUID from a strong random source. */
+  randomUUID: () => string;
+};

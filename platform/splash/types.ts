@@ -1,0 +1,1 @@
+export type SplashPlatform = { keepVisible: () => void; hide: () => void };

@@ -1,0 +1,4 @@
+import { placeholderScreen } from '../../components/PlaceholderScreen';
+
+export const SubscriptionPacketsScreen = placeholderScreen();
+export const SubscriptionPacketItemScreen = placeholderScreen();

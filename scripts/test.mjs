@@ -1,0 +1,95 @@
+#!/usr/bin/env node
+// Runs every test suite: the app's unit tests (jest, twice for the time-dependent files so that
+// they are checked in a zone with daylight saving too), the backend's tests (node's runner) and
+// the browser journeys (Playwright against the web build) when a Chromium is found.
+// With CI=true a missing Chromium is a failure, never a silent skip.
+import { spawnSync } from 'node:child_process';
+import { mkdtempSync, readFileSync, readdirSync, statSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { findChromium } from './chromium.mjs';
+
+const root = new URL('..', import.meta.url).pathname;
+const only = process.argv[2]; // optional: unit | backend | e2e
+let passed = 0;
+let failed = 0;
+let broken = false;
+
+function run(label, cmd, args, env = {}) {
+  console.log(`\n=== ${label} ===`);
+  const r = spawnSync(cmd, args, { cwd: root, stdio: ['ignore', 'pipe', 'inherit'], env: { ...process.env, ...env }, encoding: 'utf8', maxBuffer: 256 * 1024 * 1024 });
+  process.stdout.write(r.stdout ?? '');
+  if (r.status !== 0) broken = true;
+  return r.stdout ?? '';
+}
+
+function findFiles(dir, re) {
+  const out = [];
+  const walk = (d) => {
+    for (const name of readdirSync(d)) {
+      if (name === 'node_modules' || name.startsWith('.')) continue;
+      const p = join(d, name);
+      if (statSync(p).isDirectory()) walk(p);
+      else if (re.test(name)) out.push(p);
+    }
+  };
+  try { walk(join(root, dir)); } catch { /* folder absent */ }
+  return out.sort();
+}
+
+function jest(label, tz, extra) {
+  const out = join(mkdtempSync(join(tmpdir(), 'jest-')), 'r.json');
+  run(label, process.execPath, [join(root, 'node_modules/jest/bin/jest.js'), '--json', `--outputFile=${out}`, ...extra], { TZ: tz });
+  try {
+    const r = JSON.parse(readFileSync(out, 'utf8'));
+    passed += r.numPassedTests;
+    failed += r.numFailedTests;
+    if (r.numFailedTestSuites > 0 && r.numFailedTests === 0) failed += r.numFailedTestSuites;
+  } catch {
+    failed += 1;
+  }
+}
+
+function nodeTests(label, files, env = {}, extra = []) {
+  if (files.length === 0) return;
+  const out = run(label, process.execPath, ['--import', 'tsx', '--test', '--test-reporter=spec', '--test-reporter-destination=stdout', '--test-reporter=tap', `--test-reporter-destination=${join(tmpdir(), `tap-${process.pid}-${label.replace(/\W/g, '')}.txt`)}`, ...extra, ...files], env);
+  const tap = readFileSync(join(tmpdir(), `tap-${process.pid}-${label.replace(/\W/g, '')}.txt`), 'utf8');
+  const p = /^# pass (\d+)/m.exec(tap);
+  const f = /^# fail (\d+)/m.exec(tap);
+  passed += p ? Number(p[1]) : 0;
+  failed += f ? Number(f[1]) : (p ? 0 : 1);
+  void out;
+}
+
+if (!only || only === 'unit') {
+  jest('app unit tests (TZ=Europe/Istanbul)', 'Europe/Istanbul', []);
+  jest('time-dependent app tests (TZ=America/New_York)', 'America/New_York', ['--testMatch', '**/*.time.test.ts', '**/*.time.test.tsx']);
+}
+
+if (!only || only === 'backend') {
+  nodeTests('backend tests', findFiles('backend', /\.test\.ts$/), { TZ: 'Europe/Istanbul' });
+}
+
+if (!only || only === 'e2e') {
+  const chromium = findChromium();
+  if (!chromium) {
+    if (process.env.CI === 'true') {
+      console.error('\nNo Chromium found (CHROMIUM_PATH or chromium on PATH): the browser suites cannot run under CI.');
+      failed += 1;
+      broken = true;
+    } else {
+      console.log('\nNo Chromium found (CHROMIUM_PATH or chromium on PATH): browser suites skipped.');
+    }
+  } else {
+    const build = spawnSync(process.execPath, [join(root, 'scripts/e2e-build.mjs')], { cwd: root, stdio: 'inherit' });
+    if (build.status !== 0) {
+      failed += 1;
+      broken = true;
+    } else {
+      nodeTests('browser journeys', findFiles('e2e', /\.test\.ts$/), { CHROMIUM_PATH: chromium }, ['--test-concurrency=1']);
+    }
+  }
+}
+
+console.log(`\n${passed} passed, ${failed} failed`);
+process.exit(broken || failed > 0 ? 1 : 0);

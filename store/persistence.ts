@@ -1,0 +1,214 @@
+// Persistence of the three slices under "root". The account's qrCode is the person's credential
+// at the turnstile: where the platform has a secure store it lives there (one entry per
+// account), and "root" keeps the rest. Writes follow every change, at most one running and one
+// queued, so the last state always lands and no state is written twice.
+import { randomUUID } from '../platform/random';
+import type { SecureStorage } from '../platform/secureStore/types';
+import type { KeyValueStorage } from '../platform/storage/types';
+import { initialRootState, restoreState, type AppStore, type RootState } from './store';
+import type { AccountSession, LegacySession, NewSessionState, SnackbarItem, SnackbarState } from './types';
+
+export const ROOT_KEY = 'root';
+const LEGACY_QR_KEY = 'qrCode.legacy';
+
+/** Secure store keys allow only letters, digits, ".", "-" and "_". */
+export function qrKeyFor(uuid: string): string {
+  return `qrCode.${uuid.replace(/[^A-Za-z0-9.-]/g, (c) => `_${c.charCodeAt(0).toString(16)}`)}`;
+}
+
+const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);
+
+/** An older layout kept each slice as a JSON text of its own. */
+function slice(v: unknown): unknown {
+  if (typeof v !== 'string') return v;
+  try {
+    return JSON.parse(v);
+  } catch {
+    return undefined;
+  }
+}
+
+function readSnackBar(v: unknown): SnackbarState {
+  const raw = slice(v);
+  if (!isRecord(raw) || !Array.isArray(raw.queue)) return initialRootState.snackBar;
+  const queue = raw.queue
+    .filter(isRecord)
+    .map((n) => ({ ...n, uuid: typeof n.uuid === 'string' ? n.uuid : randomUUID() }) as SnackbarItem)
+    .slice(0, 2);
+  return { ...raw, queue };
+}
+
+function readSession(v: unknown): LegacySession {
+  const raw = slice(v);
+  return isRecord(raw) ? (raw as LegacySession) : initialRootState.session;
+}
+
+function readNewSession(v: unknown): NewSessionState {
+  const raw = slice(v);
+  if (!isRecord(raw)) return initialRootState.newSession;
+  const list = Array.isArray(raw.sessionList) ? raw.sessionList.filter(isRecord) : [];
+  // An account is never dropped for a bad key: it gets a fresh one so it can still be managed.
+  const sessionList = list.map((a) =>
+    typeof a.UUID === 'string' && a.UUID !== '' ? (a as AccountSession) : ({ ...a, UUID: randomUUID() } as AccountSession),
+  );
+  const activeUUID = typeof raw.activeUUID === 'string' ? raw.activeUUID : undefined;
+  return { ...raw, sessionList, activeUUID };
+}
+
+/** Reads whatever can be read of a stored "root" text; anything else starts on the initial state. */
+export function parseStoredRoot(text: string | null): RootState {
+  if (!text) return initialRootState;
+  let raw: unknown;
+  try {
+    raw = JSON.parse(text);
+  } catch {
+    return initialRootState;
+  }
+  if (!isRecord(raw)) return initialRootState;
+  return {
+    snackBar: 'snackBar' in raw ? readSnackBar(raw.snackBar) : initialRootState.snackBar,
+    session: 'session' in raw ? readSession(raw.session) : initialRootState.session,
+    newSession: 'newSession' in raw ? readNewSession(raw.newSession) : initialRootState.newSession,
+  };
+}
+
+type Deps = { storage: KeyValueStorage; secureStore: SecureStorage };
+
+export type Persistor = {
+  /** Reads the stored state into the store; resolves once, never rejects. */
+  restore: () => Promise<void>;
+  isRestored: () => boolean;
+  onRestored: (listener: () => void) => () => void;
+  /** Resolves when no write is running or queued (tests). */
+  flush: () => Promise<void>;
+};
+
+export function createPersistor(store: AppStore, { storage, secureStore }: Deps): Persistor {
+  const useSecure = secureStore.available;
+  let restored = false;
+  let restoring: Promise<void> | undefined;
+  const listeners = new Set<() => void>();
+  let lastWritten: RootState | undefined;
+  /** The qrCode each secure key holds, as far as this run knows. */
+  const secureWritten = new Map<string, string>();
+  let writing: Promise<void> | undefined;
+  let queued = false;
+
+  function codesOf(state: RootState): Map<string, string> {
+    const codes = new Map<string, string>();
+    for (const a of state.newSession.sessionList) if (typeof a.qrCode === 'string' && a.qrCode !== '') codes.set(qrKeyFor(a.UUID), a.qrCode);
+    const legacy = state.session.qrCode;
+    if (typeof legacy === 'string' && legacy !== '') codes.set(LEGACY_QR_KEY, legacy);
+    return codes;
+  }
+
+  function withoutCodes(state: RootState): RootState {
+    const sessionList = state.newSession.sessionList.map(({ qrCode: _code, ...rest }) => rest as AccountSession);
+    const { qrCode: _legacy, ...session } = state.session;
+    return { ...state, session, newSession: { ...state.newSession, sessionList } };
+  }
+
+  async function write(state: RootState): Promise<void> {
+    if (!useSecure) {
+      await storage.setItem(ROOT_KEY, JSON.stringify(state));
+      return;
+    }
+    const codes = codesOf(state);
+    // Codes first, so that "root" never names an account whose code is not stored yet.
+    for (const [key, code] of codes) {
+      if (secureWritten.get(key) === code) continue;
+      await secureStore.setItem(key, code);
+      secureWritten.set(key, code);
+    }
+    await storage.setItem(ROOT_KEY, JSON.stringify(withoutCodes(state)));
+    for (const key of [...secureWritten.keys()]) {
+      if (codes.has(key)) continue;
+      try {
+        await secureStore.deleteItem(key);
+        secureWritten.delete(key);
+      } catch {
+        // a leftover entry names no account; it is removed with a later write
+      }
+    }
+  }
+
+  async function drain(): Promise<void> {
+    do {
+      queued = false;
+      const state = store.getState();
+      if (state === lastWritten) continue;
+      try {
+        await write(state);
+        lastWritten = state;
+      } catch {
+        // The state stays in memory; the next change writes it again.
+        if (!queued) return;
+      }
+    } while (queued);
+  }
+
+  function schedule() {
+    if (!restored || store.getState() === lastWritten) return;
+    if (writing) {
+      queued = true;
+      return;
+    }
+    writing = drain().finally(() => {
+      writing = undefined;
+    });
+  }
+
+  store.subscribe(schedule);
+
+  async function doRestore(): Promise<void> {
+    let state = initialRootState;
+    let plainCodes = false;
+    try {
+      state = parseStoredRoot(await storage.getItem(ROOT_KEY));
+    } catch {
+      state = initialRootState;
+    }
+    if (useSecure) {
+      const read = async (key: string): Promise<string | undefined> => {
+        try {
+          return (await secureStore.getItem(key)) ?? undefined;
+        } catch {
+          return undefined;
+        }
+      };
+      const sessionList: AccountSession[] = [];
+      for (const a of state.newSession.sessionList) {
+        const key = qrKeyFor(a.UUID);
+        const kept = await read(key);
+        if (kept !== undefined) secureWritten.set(key, kept);
+        if (typeof a.qrCode === 'string' && a.qrCode !== '') {
+          plainCodes = true; // written by an older release; moves to the secure store with the next write
+          sessionList.push(a);
+        } else sessionList.push(kept !== undefined ? { ...a, qrCode: kept } : a);
+      }
+      let session = state.session;
+      const legacyKept = await read(LEGACY_QR_KEY);
+      if (legacyKept !== undefined) secureWritten.set(LEGACY_QR_KEY, legacyKept);
+      if (typeof session.qrCode === 'string' && session.qrCode !== '') plainCodes = true;
+      else if (legacyKept !== undefined && session.ownerId !== undefined) session = { ...session, qrCode: legacyKept };
+      state = { ...state, session, newSession: { ...state.newSession, sessionList } };
+    }
+    store.dispatch(restoreState(state));
+    lastWritten = plainCodes ? undefined : store.getState();
+    restored = true;
+    for (const l of listeners) l();
+    schedule();
+  }
+
+  return {
+    restore: () => (restoring ??= doRestore()),
+    isRestored: () => restored,
+    onRestored: (listener) => {
+      listeners.add(listener);
+      return () => listeners.delete(listener);
+    },
+    flush: async () => {
+      while (writing) await writing;
+    },
+  };
+}

@@ -1,0 +1,93 @@
+import assert from 'node:assert/strict';
+import { accessSync, constants } from 'node:fs';
+import { delimiter, join } from 'node:path';
+import { after, before, describe, it } from 'node:test';
+import Fastify, { type FastifyInstance } from 'fastify';
+import { PDFDocument, StandardFonts } from 'pdf-lib';
+import { chromium, type Browser } from 'playwright-core';
+import { VIEWER_TEXTS, viewerPlugin } from './index';
+
+// Renders through a real Chromium, in the sandboxed frame the app builds, so that the content
+// security policy, the module worker and the same-origin fetch are all exercised together.
+
+function findChromium(): string | undefined {
+  const names = ['chromium', 'chromium-browser', 'google-chrome', 'google-chrome-stable'];
+  const candidates = [process.env.CHROMIUM_PATH, ...(process.env.PATH ?? '').split(delimiter).flatMap((d) => names.map((n) => join(d, n)))];
+  for (const c of candidates) {
+    if (!c) continue;
+    try {
+      accessSync(c, constants.X_OK);
+      return c;
+    } catch {
+      /* next */
+    }
+  }
+  return undefined;
+}
+
+const executablePath = findChromium();
+
+async function twoPagePdf(): Promise<Buffer> {
+  const doc = await PDFDocument.create();
+  const font = await doc.embedFont(StandardFonts.Helvetica);
+  for (const n of [1, 2]) doc.addPage([595, 842]).drawText(`Sayfa ${n}`, { x: 50, y: 700, size: 30, font });
+  return Buffer.from(await doc.save());
+}
+
+describe('viewer in a browser', { skip: executablePath ? false : 'no Chromium on this machine (set CHROMIUM_PATH)' }, () => {
+  let app: FastifyInstance;
+  let browser: Browser;
+  let port = 0;
+
+  before(async () => {
+    const pdf = await twoPagePdf();
+    app = Fastify();
+    await app.register(viewerPlugin);
+    app.get('/api/v1/pdf/mobile/12/*', async (req, reply) =>
+      req.url.includes('missing') ? reply.code(404).send({ status: false }) : reply.type('application/pdf').send(pdf),
+    );
+    await app.listen({ port: 0, host: '127.0.0.1' });
+    port = (app.server.address() as { port: number }).port;
+    browser = await chromium.launch({ executablePath });
+  });
+
+  after(async () => {
+    await browser?.close();
+    await app?.close();
+  });
+
+  async function openInFrame(documentUrl: string) {
+    const page = await browser.newPage();
+    const problems: string[] = [];
+    page.on('pageerror', (e) => problems.push(e.message));
+    page.on('console', (m) => {
+      if (m.type() === 'error' && /Content Security Policy/i.test(m.text())) problems.push(m.text());
+    });
+    const src = `http://127.0.0.1:${port}/viewer?url=${encodeURIComponent(documentUrl)}&embedded=true`;
+    await page.setContent(
+      `<html><head></head><body><iframe title="" width="100%" height="100%" sandbox="allow-scripts allow-same-origin" src="${src.replace(/&/g, '&amp;')}"></iframe></body></html>`,
+    );
+    const frame = page.frames()[1];
+    await frame.waitForSelector('body[data-rendered]', { timeout: 20000 });
+    return { page, frame, problems };
+  }
+
+  it('draws every page of an own document into a canvas of the frame width', async () => {
+    // The app may know the backend as localhost while the viewer runs on 127.0.0.1.
+    const { page, frame, problems } = await openInFrame(`http://localhost:${port}/api/v1/pdf/mobile/12/a b&c.pdf`);
+    assert.equal(await frame.evaluate(() => document.body.dataset.rendered), '2');
+    const widths = await frame.evaluate(() => [...document.querySelectorAll('canvas')].map((c) => c.getBoundingClientRect().width));
+    const frameWidth = await frame.evaluate(() => document.documentElement.clientWidth);
+    assert.equal(widths.length, 2);
+    for (const w of widths) assert.ok(Math.abs(w - (frameWidth - 16)) <= 2, `canvas ${w} vs frame ${frameWidth}`);
+    assert.deepEqual(problems, []);
+    await page.close();
+  });
+
+  it('shows the Turkish error text when the document cannot be loaded', async () => {
+    const { page, frame } = await openInFrame(`/api/v1/pdf/mobile/12/missing.pdf`);
+    assert.equal(await frame.evaluate(() => document.body.dataset.rendered), 'error');
+    assert.equal(await frame.evaluate(() => document.getElementById('status')?.textContent), VIEWER_TEXTS.loadError);
+    await page.close();
+  });
+});

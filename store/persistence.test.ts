@@ -1,0 +1,175 @@
+import type { SecureStorage } from '../platform/secureStore/types';
+import type { KeyValueStorage } from '../platform/storage/types';
+import { addSession, changeSession, unloadSessionOfSpecific } from './newSession';
+import { createPersistor, parseStoredRoot, qrKeyFor, ROOT_KEY } from './persistence';
+import { addMessageToSnackbar } from './snackBar';
+import { initialRootState, setupStore } from './store';
+import type { AccountSession } from './types';
+
+function memoryStorage(initial: Record<string, string> = {}) {
+  const data = new Map(Object.entries(initial));
+  let failNext = 0;
+  let inFlight = 0;
+  const stats = { writes: 0, maxInFlight: 0 };
+  const storage: KeyValueStorage & { data: Map<string, string>; failWrites: (n: number) => void; stats: typeof stats } = {
+    data,
+    stats,
+    failWrites: (n) => {
+      failNext = n;
+    },
+    getItem: async (k) => data.get(k) ?? null,
+    setItem: async (k, v) => {
+      inFlight += 1;
+      stats.maxInFlight = Math.max(stats.maxInFlight, inFlight);
+      await new Promise((r) => setTimeout(r, 5));
+      inFlight -= 1;
+      if (failNext > 0) {
+        failNext -= 1;
+        throw new Error('disk full');
+      }
+      stats.writes += 1;
+      data.set(k, v);
+    },
+    removeItem: async (k) => {
+      data.delete(k);
+    },
+  };
+  return storage;
+}
+
+function memorySecure(available = true, initial: Record<string, string> = {}) {
+  const data = new Map(Object.entries(initial));
+  const secure: SecureStorage & { data: Map<string, string> } = {
+    available,
+    data,
+    getItem: async (k) => data.get(k) ?? null,
+    setItem: async (k, v) => {
+      data.set(k, v);
+    },
+    deleteItem: async (k) => {
+      data.delete(k);
+    },
+  };
+  return secure;
+}
+
+const acc = (uuid: string, qrCode = `qr-${uuid}`): AccountSession => ({ UUID: uuid, ownerId: 1, qrCode, serverId: 's', type: 1 });
+
+async function boot(storage = memoryStorage(), secureStore = memorySecure()) {
+  const store = setupStore();
+  const persistor = createPersistor(store, { storage, secureStore });
+  await persistor.restore();
+  return { store, persistor, storage, secureStore };
+}
+
+const stored = (storage: ReturnType<typeof memoryStorage>) => JSON.parse(storage.data.get(ROOT_KEY) ?? 'null');
+
+describe('persistence under "root"', () => {
+  it('restores all three slices as last changed, with the codes from the secure store', async () => {
+    const first = await boot();
+    first.store.dispatch(addSession(acc('a')));
+    first.store.dispatch(addMessageToSnackbar({ message: 'Geçiş Başarılıdır', variant: 'success' }));
+    await first.persistor.flush();
+
+    expect(stored(first.storage).newSession.sessionList[0].qrCode).toBeUndefined();
+    expect(first.secureStore.data.get(qrKeyFor('a'))).toBe('qr-a');
+
+    const second = await boot(first.storage, first.secureStore);
+    expect(second.store.getState()).toEqual(first.store.getState());
+  });
+
+  it('keeps the code with the rest where the platform has no secure store (web)', async () => {
+    const { store, persistor, storage } = await boot(memoryStorage(), memorySecure(false));
+    store.dispatch(addSession(acc('a')));
+    await persistor.flush();
+    expect(stored(storage).newSession.sessionList[0].qrCode).toBe('qr-a');
+  });
+
+  it('moves a code found in plain stored data into the secure store', async () => {
+    const plain = { ...initialRootState, newSession: { sessionList: [acc('a', 'old-plain')], activeUUID: 'a' } };
+    const { store, persistor, storage, secureStore } = await boot(memoryStorage({ [ROOT_KEY]: JSON.stringify(plain) }));
+    expect(store.getState().newSession.sessionList[0].qrCode).toBe('old-plain');
+    await persistor.flush();
+    expect(secureStore.data.get(qrKeyFor('a'))).toBe('old-plain');
+    expect(stored(storage).newSession.sessionList[0]).not.toHaveProperty('qrCode');
+  });
+
+  it('deletes the secure entry of a removed account after "root" no longer names it', async () => {
+    const { store, persistor, secureStore } = await boot();
+    store.dispatch(addSession(acc('a')));
+    await persistor.flush();
+    store.dispatch(unloadSessionOfSpecific('a'));
+    await persistor.flush();
+    expect(secureStore.data.has(qrKeyFor('a'))).toBe(false);
+  });
+
+  it('coalesces a burst of changes: one write running, one queued, the last state lands', async () => {
+    const { store, persistor, storage } = await boot();
+    for (let i = 0; i < 20; i += 1) store.dispatch(addSession(acc(`u${i}`)));
+    await persistor.flush();
+    expect(storage.stats.maxInFlight).toBe(1);
+    expect(storage.stats.writes).toBe(2);
+    expect(stored(storage).newSession.sessionList).toHaveLength(20);
+  });
+
+  it('writes nothing for an action that changes no state', async () => {
+    const { store, persistor, storage } = await boot();
+    store.dispatch(unloadSessionOfSpecific('nobody'));
+    await persistor.flush();
+    expect(storage.stats.writes).toBe(0);
+  });
+
+  it('keeps a state whose write failed in memory and writes it with the next change', async () => {
+    const { store, persistor, storage } = await boot();
+    storage.failWrites(1);
+    store.dispatch(addSession(acc('a')));
+    await persistor.flush();
+    expect(storage.data.has(ROOT_KEY)).toBe(false);
+    expect(store.getState().newSession.sessionList).toHaveLength(1);
+    store.dispatch(changeSession('a'));
+    await persistor.flush();
+    expect(stored(storage).newSession.sessionList.map((a: AccountSession) => a.UUID)).toEqual(['a']);
+  });
+
+  it('starts on the initial state when reading fails', async () => {
+    const storage = memoryStorage();
+    storage.getItem = async () => {
+      throw new Error('unreadable');
+    };
+    const { store } = await boot(storage);
+    expect(store.getState()).toEqual(initialRootState);
+  });
+});
+
+describe('reading stored data', () => {
+  it.each([
+    ['absent', null],
+    ['not JSON', '{"newSession": {"sessionList": ['],
+    ['a JSON list', '[1,2]'],
+    ['a JSON text', '"root"'],
+  ])('%s → the initial state', (_name, text) => {
+    expect(parseStoredRoot(text)).toEqual(initialRootState);
+  });
+
+  it('keeps what can be read of a partly broken record', () => {
+    const text = JSON.stringify({
+      snackBar: { queue: 'broken' },
+      newSession: { sessionList: [acc('a'), 'junk', null, { ownerId: 2, qrCode: 'x', serverId: 's', type: 2 }], activeUUID: 5 },
+    });
+    const s = parseStoredRoot(text);
+    expect(s.snackBar).toEqual({ queue: [] });
+    expect(s.session).toEqual({});
+    expect(s.newSession.activeUUID).toBeUndefined();
+    expect(s.newSession.sessionList).toHaveLength(2);
+    expect(s.newSession.sessionList[0]).toEqual(acc('a'));
+    // an account without a key gets one, so that it can still be chosen or removed
+    expect(s.newSession.sessionList[1]).toMatchObject({ ownerId: 2, UUID: expect.any(String) });
+  });
+
+  it('reads slices stored as JSON texts of their own', () => {
+    const text = JSON.stringify({ session: JSON.stringify({ ownerId: 9, qrCode: 'q', serverId: 's', type: 1 }), newSession: '{bad' });
+    const s = parseStoredRoot(text);
+    expect(s.session.ownerId).toBe(9);
+    expect(s.newSession).toEqual(initialRootState.newSession);
+  });
+});

@@ -4,7 +4,7 @@
 import type { ComponentType } from 'react';
 import type { RouteName } from './routeNames';
 
-type Loader = () => ComponentType<any>; // eslint-disable-line @typescript-eslint/no-explicit-any
+type Loader = () => ComponentType<any>;  
 
 export const SCREENS: Record<RouteName, Loader> = {
   Home: () => require('../screens/home/HomeScreen').HomeScreen,

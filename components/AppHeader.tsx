@@ -4,9 +4,9 @@ import type { CompanyRecord, OwnerRecord } from '../store/types';
 import { imagePathConstructor } from './imagePath';
 import { colors, WORDMARK_FONT } from './theme';
 
-// eslint-disable-next-line @typescript-eslint/no-require-imports
+ 
 const NO_PRODUCT: ImageSourcePropType = require('../assets/images/no-product.png');
-// eslint-disable-next-line @typescript-eslint/no-require-imports
+ 
 const NO_PROFILE: ImageSourcePropType = require('../assets/images/noprofile.png');
 
 export const roleText = (type: unknown) => (type === 1 ? 'Üye' : 'Personel');

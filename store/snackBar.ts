@@ -12,12 +12,12 @@ export type SnackbarAction =
 
 export const snackBarInitialState: SnackbarState = { queue: [] };
 
-export const addMessageToSnackbar = (item: { message?: string; variant?: string }): SnackbarAction => ({
+export const addMessageToSnackbar = (item: { message?: string; variant?: string }): Extract<SnackbarAction, { type: 'ADD_MESSAGE' }> => ({
   type: SNACKBAR_ACTIONS.ADD_MESSAGE,
   payload: { newSnackbarItem: { ...item, uuid: randomUUID() } },
 });
 
-export const shiftMessageSnackbar = (uuid: string): SnackbarAction => ({
+export const shiftMessageSnackbar = (uuid: string): Extract<SnackbarAction, { type: 'SHIFT_MESSAGE' }> => ({
   type: SNACKBAR_ACTIONS.SHIFT_MESSAGE,
   payload: { uuid },
 });

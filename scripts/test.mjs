@@ -4,7 +4,7 @@
 // the browser journeys (Playwright against the web build) when a Chromium is found.
 // With CI=true a missing Chromium is a failure, never a silent skip.
 import { spawnSync } from 'node:child_process';
-import { mkdtempSync, readFileSync, readdirSync, statSync } from 'node:fs';
+import { mkdtempSync, readFileSync, readdirSync, statSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { findChromium } from './chromium.mjs';
@@ -91,5 +91,7 @@ if (!only || only === 'e2e') {
   }
 }
 
-console.log(`\n${passed} passed, ${failed} failed`);
+const summary = `${passed} passed, ${failed} failed`;
+console.log(`\n${summary}`);
+if (process.env.TEST_SUMMARY_FILE) writeFileSync(process.env.TEST_SUMMARY_FILE, `${summary}\n`);
 process.exit(broken || failed > 0 ? 1 : 0);

@@ -1,0 +1,9 @@
+// Everything a journey needs: import from './support'.
+export * from './backend';
+export * from './browser';
+export * from './camera';
+export * from './lock';
+export * from './pages';
+export * from './ports';
+export * from './stub';
+export * from './web';

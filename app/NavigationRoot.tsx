@@ -83,7 +83,7 @@ export function NavigationRoot() {
       >
         <Stack.Navigator initialRouteName="Home" screenOptions={screenOptions} UNSTABLE_router={returnToExisting}>
           {ROUTES.map(([name, title]) => (
-            <Stack.Screen key={name} name={name} getComponent={SCREENS[name]} options={{ title }} />
+            <Stack.Screen key={name} name={name} component={SCREENS[name]} options={{ title }} />
           ))}
         </Stack.Navigator>
       </NavigationContainer>

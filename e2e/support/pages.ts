@@ -25,6 +25,15 @@ export async function eventually<T>(fn: () => T | Promise<T>, what: string, time
   }
 }
 
+/** True when a tap at the middle of the element would reach it (nothing covers it). */
+export async function reachable(locator: Locator): Promise<boolean> {
+  return locator.first().evaluate((el) => {
+    const r = el.getBoundingClientRect();
+    const hit = document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2);
+    return hit !== null && (hit === el || el.contains(hit));
+  });
+}
+
 /** Visible elements with this testID. */
 export const byTestId = (page: Page, id: string): Locator => page.getByTestId(id).filter({ visible: true });
 
@@ -47,7 +56,8 @@ export class Notices {
     return this.all.filter({ hasText: text });
   }
   async texts(): Promise<string[]> {
-    return (await this.all.allInnerTexts()).map((t) => t.trim());
+    // the close button's icon is a glyph of the icon font (private use area): not part of the text
+    return (await this.all.allInnerTexts()).map((t) => t.replace(/[\uE000-\uF8FF]/g, '').trim());
   }
   async waitFor(text: string, timeout = DEFAULT_TIMEOUT): Promise<Locator> {
     return shown(this.withText(text), timeout);

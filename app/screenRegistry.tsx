@@ -4,7 +4,7 @@ import { lazy, Suspense, type ComponentType } from 'react';
 import { HomeScreen } from '../screens/home/HomeScreen';
 import type { RouteName } from './routeNames';
 
-// eslint-disable-next-line @typescript-eslint/no-explicit-any
+ 
 type AnyScreen = ComponentType<any>;
 
 function lazyScreen<M>(load: () => Promise<M>, pick: (m: M) => AnyScreen): AnyScreen {

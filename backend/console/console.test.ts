@@ -1,0 +1,242 @@
+import assert from 'node:assert/strict';
+import { describe, it } from 'node:test';
+import type { FastifyInstance, InjectOptions } from 'fastify';
+import { saleControle } from '../services/sales';
+import { consoleTestApp } from './test-app';
+
+async function formToken(app: FastifyInstance, cookie?: string): Promise<string> {
+  const res = await app.inject({ url: '/console/settings', headers: cookie ? { cookie } : {} });
+  const m = /name="_csrf" value="([0-9a-f]+)"/.exec(res.body);
+  assert.ok(m, 'every page carries the form token');
+  return m[1];
+}
+
+function post(app: FastifyInstance, url: string, fields: Record<string, string>, headers: Record<string, string> = {}): ReturnType<FastifyInstance['inject']> {
+  const opts: InjectOptions = {
+    method: 'POST',
+    url,
+    headers: { 'content-type': 'application/x-www-form-urlencoded', ...headers },
+    payload: new URLSearchParams(fields).toString(),
+  };
+  return app.inject(opts);
+}
+
+const bindingStatus = (app: FastifyInstance, id: number) =>
+  (app.db.prepare('SELECT status FROM bindings WHERE id = ?').get(id) as { status: string }).status;
+
+describe('console pages', () => {
+  it('shows each QR code as SVG with its text, escaped', async () => {
+    const app = await consoleTestApp();
+    const cases: Array<[string, string[]]> = [
+      ['/console/s/S1/owners', ['101&amp;S1&amp;qr-101&amp;1', '201&amp;S1&amp;qr-201&amp;2', 'Ayşe &lt;Üye&gt;']],
+      ['/console/s/S1/owners/101', ['101&amp;S1&amp;qr-101&amp;1']],
+      ['/console/s/S1/lockers', ['cab-unique-4&amp;S1&amp;4&amp;A']],
+      ['/console/s/S1/turnstiles', ['&amp;S1&amp;7</code>']],
+    ];
+    for (const [url, texts] of cases) {
+      const res = await app.inject({ url });
+      assert.equal(res.statusCode, 200, url);
+      assert.match(res.body, /<svg xmlns="http:\/\/www.w3.org\/2000\/svg"/, url);
+      for (const t of texts) assert.ok(res.body.includes(t), `${url} shows ${t}`);
+      assert.ok(!res.body.includes('<Üye>'), `${url} escapes names`);
+    }
+    const owners = await app.inject({ url: '/console/s/S1/owners' });
+    assert.ok(!owners.body.includes('qr-301'), 'another studio’s people stay on their own page');
+    await app.close();
+  });
+
+  it('answers 404 for an unknown studio, person or another studio’s record', async () => {
+    const app = await consoleTestApp();
+    for (const url of ['/console/s/NOPE', '/console/s/S1/owners/301', '/console/s/S1/owners/abc', '/console/s/S1/lockers/99.json', '/console/s/S1/turnstiles/8.json']) {
+      assert.equal((await app.inject({ url })).statusCode, 404, url);
+    }
+    await app.close();
+  });
+
+  it('serves the live parts as JSON fragments', async () => {
+    const app = await consoleTestApp();
+    const turnstile = (await app.inject({ url: '/console/s/S1/turnstiles/7.json' })).json();
+    assert.match(turnstile.html, /<svg/);
+    assert.match(turnstile.html, /[^&<>]+&amp;S1&amp;7/);
+    const grid = (await app.inject({ url: '/console/s/S1/lockers/11.json' })).json();
+    assert.deepEqual(
+      [...grid.html.matchAll(/data-locker="(\d+)" data-state="(\w+)"/g)].map((m: RegExpMatchArray) => `${m[1]}:${m[2]}`),
+      ['1:free', '2:cancelled', '3:held'],
+    );
+    assert.ok(grid.html.includes('Ayşe &lt;Üye&gt;'), 'the holder is named');
+    await app.close();
+  });
+});
+
+describe('console changes', () => {
+  it('approves and rejects a waiting phone of this studio only', async () => {
+    const app = await consoleTestApp();
+    const token = await formToken(app);
+    const changed: unknown[] = [];
+    app.events.on('binding-changed', (e) => changed.push(e));
+
+    const approve = await post(app, '/console/s/S1/bindings/2/approve', { _csrf: token });
+    assert.equal(approve.statusCode, 303);
+    assert.equal(approve.headers.location, '/console/s/S1/devices?msg=approved');
+    assert.equal(bindingStatus(app, 2), 'approved');
+    assert.deepEqual(changed, [{ serverId: 'S1', ownerId: 102 }]);
+
+    // Binding 3 belongs to S2: not reachable through S1's pages.
+    assert.equal((await post(app, '/console/s/S1/bindings/3/reject', { _csrf: token })).statusCode, 404);
+    assert.equal(bindingStatus(app, 3), 'pending');
+    const reject = await post(app, '/console/s/S2/bindings/3/reject', { _csrf: token, back: 'owners/301' });
+    assert.equal(reject.headers.location, '/console/s/S2/owners/301?msg=rejected');
+    assert.equal(bindingStatus(app, 3), 'rejected');
+
+    // Approving what is no longer waiting changes nothing.
+    const again = await post(app, '/console/s/S2/bindings/3/approve', { _csrf: token });
+    assert.equal(again.headers.location, '/console/s/S2/devices?msg=failed');
+    assert.equal(bindingStatus(app, 3), 'rejected');
+    await app.close();
+  });
+
+  it('shows a temporary password once and stores only its hash', async () => {
+    const app = await consoleTestApp();
+    const token = await formToken(app);
+    const res = await post(app, '/console/s/S1/owners/101/temp-password', { _csrf: token });
+    assert.equal(res.statusCode, 303);
+    const location = String(res.headers.location);
+    assert.match(location, /^\/console\/s\/S1\/owners\/101\?secret=[0-9a-f]+$/);
+    const first = await app.inject({ url: location });
+    const m = /<p class="secret">([A-Z0-9]+)<\/p>/.exec(first.body);
+    assert.ok(m, 'the password is shown');
+    const rows = app.db.prepare('SELECT owner_id, password_hash, used_at FROM temp_passwords').all() as Array<{ owner_id: number; password_hash: string; used_at: null }>;
+    assert.equal(rows.length, 1);
+    assert.equal(rows[0].owner_id, 101);
+    assert.notEqual(rows[0].password_hash, m[1]);
+    const second = await app.inject({ url: location });
+    assert.ok(!second.body.includes(m[1]), 'not shown a second time');
+    assert.ok(second.body.includes('yalnızca bir kez'));
+    await app.close();
+  });
+
+  it('edits an owner and the company, moving updatedAt', async () => {
+    const app = await consoleTestApp();
+    const token = await formToken(app);
+    const res = await post(app, '/console/s/S1/owners/101', { _csrf: token, name: 'Ayşe Yılmaz', gender: '2', birthDate: '1990-06-15', gsm: '555', email: '', tc: '', address: 'İzmir', authority: '2' });
+    assert.equal(res.statusCode, 303);
+    const o = app.db.prepare('SELECT name, gender, birth_date, email, address, authority, updated_at FROM owners WHERE id = 101').get() as Record<string, unknown>;
+    assert.deepEqual({ ...o, updated_at: undefined }, { name: 'Ayşe Yılmaz', gender: 2, birth_date: '1990-06-15', email: null, address: 'İzmir', authority: 2, updated_at: undefined });
+    assert.ok(String(o.updated_at) > '2024-05-01T10:00:00.000Z');
+
+    const bad = await post(app, '/console/s/S1/owners/101', { _csrf: token, name: 'X', birthDate: '15.06.1990' });
+    assert.equal(bad.statusCode, 400);
+
+    await post(app, '/console/s/S1/company', { _csrf: token, businessName: 'Yeni Ad', businessLogo: '', module_CAFE: '1', module_QRCODE: '1' });
+    const s = app.db.prepare("SELECT business_name, modules, updated_at FROM studios WHERE server_id = 'S1'").get() as Record<string, string>;
+    assert.equal(s.business_name, 'Yeni Ad');
+    assert.deepEqual(JSON.parse(s.modules), ['QRCODE', 'CAFE']);
+    assert.ok(s.updated_at > '2024-05-01T10:00:00.000Z');
+    await app.close();
+  });
+
+  it('changes the minimum app version', async () => {
+    const app = await consoleTestApp();
+    const token = await formToken(app);
+    assert.equal((await post(app, '/console/settings/min-version', { _csrf: token, minAppVersion: '4' })).statusCode, 303);
+    assert.equal(app.settings.minAppVersion, 4);
+    assert.equal((await post(app, '/console/settings/min-version', { _csrf: token, minAppVersion: 'abc' })).statusCode, 400);
+    assert.equal(app.settings.minAppVersion, 4);
+    await app.close();
+  });
+
+  it('cancels and frees lockers and tells the locker screens', async () => {
+    const app = await consoleTestApp();
+    const token = await formToken(app);
+    const changed: unknown[] = [];
+    app.events.on('cabinet-changed', (e) => changed.push(e));
+    await post(app, '/console/s/S1/cabinets/1/cancel', { _csrf: token });
+    await post(app, '/console/s/S1/cabinets/3/release', { _csrf: token });
+    const rows = app.db.prepare('SELECT id, status, subscriber_id FROM cabinets ORDER BY id').all();
+    assert.deepEqual(rows, [
+      { id: 1, status: 1, subscriber_id: null },
+      { id: 2, status: 1, subscriber_id: null },
+      { id: 3, status: 0, subscriber_id: null },
+    ]);
+    assert.equal(changed.length, 2);
+    await app.close();
+  });
+
+  it('starts a sale, shows its QR and reports the approval live', async () => {
+    const app = await consoleTestApp();
+    const token = await formToken(app);
+    const res = await post(app, '/console/s/S1/sales', { _csrf: token, productName0: 'Su <0,5 L>', amount0: '2', price0: '10', productName1: 'Bar', amount1: '1', price1: '45.5', total: '' });
+    assert.equal(res.statusCode, 303);
+    const m = /^\/console\/s\/S1\/sales\/([0-9a-f-]{36})$/.exec(String(res.headers.location));
+    assert.ok(m);
+    const uuid = m[1];
+    const page = await app.inject({ url: String(res.headers.location) });
+    assert.ok(page.body.includes(`<code class="qr-text">${uuid}&amp;S1</code>`));
+    assert.ok(page.body.includes('Su &lt;0,5 L&gt;'));
+    assert.match(page.body, /65,50 ₺/);
+    const waiting = (await app.inject({ url: `/console/s/S1/sales/${uuid}.json` })).json();
+    assert.equal(waiting.done, false);
+    assert.match(waiting.html, /data-sale-status="waiting"/);
+
+    assert.deepEqual(saleControle(app, { ownerId: '102', serverId: 'S1', connectionUUID: uuid }), { status: true });
+    const approved = (await app.inject({ url: `/console/s/S1/sales/${uuid}.json` })).json();
+    assert.equal(approved.done, true);
+    assert.match(approved.html, /data-sale-status="approved"/);
+    assert.ok(approved.html.includes('Mehmet'));
+
+    const empty = await post(app, '/console/s/S1/sales', { _csrf: token, productName0: '', total: '5' });
+    assert.equal(empty.statusCode, 400);
+    await app.close();
+  });
+});
+
+describe('console access', () => {
+  it('refuses a POST without the right form token', async () => {
+    const app = await consoleTestApp();
+    for (const fields of [{}, { _csrf: 'wrong' }]) {
+      const res = await post(app, '/console/s/S1/bindings/2/approve', fields);
+      assert.equal(res.statusCode, 403);
+    }
+    const json = await app.inject({ method: 'POST', url: '/console/s/S1/bindings/2/approve', headers: { 'content-type': 'application/json' }, payload: '{"_csrf":"x"}' });
+    assert.notEqual(json.statusCode, 303);
+    assert.equal(bindingStatus(app, 2), 'pending');
+    await app.close();
+  });
+
+  it('needs no token on loopback and asks for it when bound beyond', async () => {
+    const local = await consoleTestApp({ host: '127.0.0.1', consoleToken: 'secret-token' });
+    assert.equal((await local.inject({ url: '/console' })).statusCode, 200);
+    await local.close();
+
+    const app = await consoleTestApp({ host: '0.0.0.0', consoleToken: 'secret-token' });
+    const page = await app.inject({ url: '/console/s/S1/owners' });
+    assert.equal(page.statusCode, 302);
+    assert.equal(page.headers.location, '/console/login');
+    assert.ok(!page.body.includes('qr-101'));
+    assert.equal((await app.inject({ url: '/console/s/S1/lockers/11.json' })).statusCode, 401);
+
+    const login = await app.inject({ url: '/console/login' });
+    const token = /name="_csrf" value="([0-9a-f]+)"/.exec(login.body)![1];
+    assert.equal((await post(app, '/console/login', { _csrf: token, token: 'wrong' })).statusCode, 401);
+    assert.equal((await post(app, '/console/s/S1/bindings/2/approve', { _csrf: token })).statusCode, 401);
+    assert.equal(bindingStatus(app, 2), 'pending');
+
+    const ok = await post(app, '/console/login', { _csrf: token, token: 'secret-token' });
+    assert.equal(ok.statusCode, 303);
+    const cookie = String(ok.headers['set-cookie']).split(';')[0];
+    assert.match(String(ok.headers['set-cookie']), /HttpOnly; SameSite=Strict/);
+    assert.ok(!cookie.includes('secret-token'), 'the cookie is a session id, not the token');
+    const after = await app.inject({ url: '/console/s/S1/owners', headers: { cookie } });
+    assert.equal(after.statusCode, 200);
+    assert.ok(after.body.includes('qr-101'));
+    await app.close();
+  });
+
+  it('keeps the console out of frames', async () => {
+    const app = await consoleTestApp();
+    const res = await app.inject({ url: '/console' });
+    assert.equal(res.headers['x-frame-options'], 'DENY');
+    assert.match(String(res.headers['content-security-policy']), /frame-ancestors 'none'/);
+    await app.close();
+  });
+});

@@ -1,0 +1,125 @@
+// The studio backend as one Fastify instance: HTTP API under /api/v1/, the live locker channel
+// (Socket.IO, same server), the console and the document viewer.
+import { EventEmitter } from 'node:events';
+import { existsSync, mkdirSync, mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import cors from '@fastify/cors';
+import Fastify, { LogController, type FastifyInstance, type FastifyServerOptions } from 'fastify';
+import type { Server } from 'socket.io';
+import { consolePlugin } from './console/index';
+import { migrate, openDatabase, type DB } from './db/index';
+import { seedDemo } from './db/seed';
+import { accessRoutes } from './routes/access';
+import { accountRoutes } from './routes/accounts';
+import { cabinetRoutes } from './routes/cabinet';
+import { classRoutes } from './routes/classes';
+import { fileRoutes } from './routes/files';
+import { recordRoutes } from './routes/records';
+import { saleRoutes } from './routes/sales';
+import { subscriptionRoutes } from './routes/subscriptions';
+import { versionRoutes } from './routes/version';
+import { HttpError } from './services/errors';
+import { defaultSettings, type Settings } from './settings';
+import { createSocketServer, originAllowed } from './socket';
+import { viewerPlugin } from './viewer/index';
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    db: DB;
+    io: Server;
+    settings: Settings;
+    storageDir: string;
+    events: EventEmitter;
+  }
+}
+
+export type BuildOptions = {
+  /** SQLite file, or ":memory:" (the default). */
+  dbPath?: string;
+  /** Storage folder for pictures and documents; a temporary folder (removed on close) when absent. */
+  storageDir?: string;
+  settings?: Partial<Settings>;
+  /** Seed demo data: by default when the database is new (a fresh file, or ":memory:"). */
+  seed?: boolean;
+  logger?: FastifyServerOptions['logger'];
+};
+
+export const DEFAULT_STORAGE_DIR = resolve(__dirname, '..', 'data', 'storage');
+
+export function buildApp(opts: BuildOptions = {}): FastifyInstance {
+  const dbPath = opts.dbPath ?? ':memory:';
+  const isNewDb = dbPath === ':memory:' || !existsSync(dbPath);
+  let storageDir: string;
+  let tempStorage = false;
+  if (opts.storageDir) {
+    storageDir = resolve(opts.storageDir);
+    mkdirSync(storageDir, { recursive: true });
+  } else {
+    storageDir = mkdtempSync(join(tmpdir(), 'velkora-storage-'));
+    tempStorage = true;
+  }
+
+  const app = Fastify({
+    logger: opts.logger ?? false,
+    // Addresses carry QR codes and ids in their queries: never put them in logs.
+    logController: new LogController({ disableRequestLogging: true }),
+    routerOptions: { maxParamLength: 600 },
+  });
+
+  const db = openDatabase(dbPath);
+  migrate(db);
+  app.decorate('db', db);
+  app.decorate('settings', { ...defaultSettings(), ...opts.settings });
+  app.decorate('storageDir', storageDir);
+  app.decorate('events', new EventEmitter());
+  app.events.setMaxListeners(100);
+  app.decorate('io', createSocketServer(app));
+
+  app.addHook('preClose', async () => {
+    app.io.disconnectSockets(true);
+    app.io.engine.close();
+  });
+  app.addHook('onClose', async () => {
+    db.close();
+    if (tempStorage) rmSync(storageDir, { recursive: true, force: true });
+  });
+
+  app.setErrorHandler((err: Error & { statusCode?: number; validation?: unknown }, req, reply) => {
+    if (err instanceof HttpError) {
+      return reply.status(err.statusCode).send({ status: false, error: err.message, code: err.message, ...err.extra });
+    }
+    if (err.validation) {
+      const text = `Geçersiz istek: ${err.message}`;
+      return reply.status(400).send({ status: false, error: text, code: text });
+    }
+    const status = err.statusCode && err.statusCode >= 400 && err.statusCode < 500 ? err.statusCode : 500;
+    if (status === 500) req.log.error({ err: { message: err.message, stack: err.stack } }, 'unhandled error');
+    const text = status === 500 ? 'Sunucu hatası.' : 'Geçersiz istek.';
+    return reply.status(status).send({ status: false, error: text, code: text });
+  });
+  app.setNotFoundHandler((_req, reply) => reply.status(404).send({ status: false, error: 'Bulunamadı.', code: 'Bulunamadı.' }));
+
+  app.register(async () => {
+    if (opts.seed ?? isNewDb) await seedDemo(db, storageDir);
+  });
+  app.register(cors, {
+    origin: (origin, cb) => cb(null, originAllowed(app, origin)),
+    credentials: true,
+  });
+  app.register(versionRoutes);
+  app.register(accountRoutes);
+  app.register(accessRoutes);
+  app.register(saleRoutes);
+  app.register(cabinetRoutes);
+  app.register(classRoutes);
+  app.register(subscriptionRoutes);
+  app.register(recordRoutes);
+  app.register(fileRoutes);
+  app.register(consolePlugin);
+  app.register(viewerPlugin);
+
+  // Bare route beside the API, used by the benchmark as the framework's own baseline.
+  app.get('/api/v1/health', async () => ({ status: true }));
+  return app;
+}

@@ -1,0 +1,61 @@
+import type { DB } from '../db';
+
+export type BindingStatus = 'approved' | 'pending' | 'rejected' | 'removed';
+
+export type BindingRow = {
+  id: number;
+  server_id: string;
+  owner_id: number;
+  owner_type: number;
+  device_id: string;
+  status: BindingStatus;
+  via: string;
+  created_at: string;
+  changed_at: string;
+};
+
+/** The latest binding of this owner to this device, whatever its state. */
+export function latestBinding(db: DB, ownerId: number, deviceId: string): BindingRow | undefined {
+  return db
+    .prepare('SELECT * FROM bindings WHERE owner_id = ? AND device_id = ? ORDER BY id DESC LIMIT 1')
+    .get(ownerId, deviceId) as BindingRow | undefined;
+}
+
+export function getBinding(db: DB, id: number): BindingRow | undefined {
+  return db.prepare('SELECT * FROM bindings WHERE id = ?').get(id) as BindingRow | undefined;
+}
+
+export function countApproved(db: DB, ownerId: number): number {
+  return (db.prepare("SELECT COUNT(*) AS n FROM bindings WHERE owner_id = ? AND status = 'approved'").get(ownerId) as { n: number }).n;
+}
+
+export function liveBindingsOfOwner(db: DB, ownerId: number): BindingRow[] {
+  return db
+    .prepare("SELECT * FROM bindings WHERE owner_id = ? AND status IN ('approved', 'pending') ORDER BY id DESC")
+    .all(ownerId) as BindingRow[];
+}
+
+export function insertBinding(
+  db: DB,
+  b: { serverId: string; ownerId: number; ownerType: number; deviceId: string; status: BindingStatus; via: string; at: string },
+): number {
+  const r = db
+    .prepare(
+      'INSERT INTO bindings (server_id, owner_id, owner_type, device_id, status, via, created_at, changed_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?)',
+    )
+    .run(b.serverId, b.ownerId, b.ownerType, b.deviceId, b.status, b.via, b.at, b.at);
+  return Number(r.lastInsertRowid);
+}
+
+export function setBindingStatus(db: DB, id: number, status: BindingStatus, at: string): void {
+  db.prepare('UPDATE bindings SET status = ?, changed_at = ? WHERE id = ?').run(status, at, id);
+}
+
+export type BindingListRow = BindingRow & { owner_name: string };
+
+export function listBindingsOfStudio(db: DB, serverId: string, status?: BindingStatus): BindingListRow[] {
+  const sql = `SELECT b.*, o.name AS owner_name FROM bindings b JOIN owners o ON o.id = b.owner_id
+               WHERE b.server_id = ? ${status ? 'AND b.status = ?' : ''} ORDER BY b.id DESC`;
+  const args: unknown[] = status ? [serverId, status] : [serverId];
+  return db.prepare(sql).all(...args) as BindingListRow[];
+}

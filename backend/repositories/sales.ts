@@ -1,0 +1,34 @@
+import type { DB } from '../db';
+
+export type SaleProduct = { productName: string; price: number; amount: number };
+export type SaleRow = {
+  id: number;
+  server_id: string;
+  connection_uuid: string;
+  products: string;
+  total: number;
+  status: 'waiting' | 'approved';
+  owner_id: number | null;
+  created_at: string;
+  expires_at: string;
+  approved_at: string | null;
+};
+
+export function insertSale(db: DB, s: { serverId: string; connectionUUID: string; products: SaleProduct[]; total: number; at: string; expiresAt: string }): void {
+  db.prepare(
+    "INSERT INTO sales (server_id, connection_uuid, products, total, status, created_at, expires_at) VALUES (?, ?, ?, ?, 'waiting', ?, ?)",
+  ).run(s.serverId, s.connectionUUID, JSON.stringify(s.products), s.total, s.at, s.expiresAt);
+}
+
+export function getSaleRow(db: DB, connectionUUID: string): SaleRow | undefined {
+  return db.prepare('SELECT * FROM sales WHERE connection_uuid = ?').get(connectionUUID) as SaleRow | undefined;
+}
+
+/** Approves a waiting sale once; false when it was approved already (or by a concurrent request). */
+export function approveSaleRow(db: DB, id: number, ownerId: number, at: string): boolean {
+  return db.prepare("UPDATE sales SET status = 'approved', owner_id = ?, approved_at = ? WHERE id = ? AND status = 'waiting'").run(ownerId, at, id).changes === 1;
+}
+
+export function listSales(db: DB, serverId: string, limit: number): SaleRow[] {
+  return db.prepare('SELECT * FROM sales WHERE server_id = ? ORDER BY id DESC LIMIT ?').all(serverId, limit) as SaleRow[];
+}

@@ -1,0 +1,26 @@
+// Pictures and documents from the storage folder.
+import { createReadStream } from 'node:fs';
+import type { FastifyInstance } from 'fastify';
+import { CONTENT_TYPES, resolveStored, type StorageKind } from '../services/storage';
+import { HttpError } from '../services/errors';
+
+const KINDS: { prefix: string; kind: StorageKind; types: string[] }[] = [
+  { prefix: '/api/v1/image/mobile/:serverId/*', kind: 'images', types: ['png', 'jpg', 'jpeg', 'gif', 'webp'] },
+  { prefix: '/api/v1/pdf/mobile/:serverId/*', kind: 'documents', types: ['pdf'] },
+];
+
+export async function fileRoutes(app: FastifyInstance): Promise<void> {
+  for (const { prefix, kind, types } of KINDS) {
+    app.get<{ Params: { serverId: string; '*': string } }>(prefix, async (req, reply) => {
+      const path = req.params['*'] ?? '';
+      const file = resolveStored(app.storageDir, req.params.serverId, kind, path);
+      const ext = path.split('.').pop()?.toLowerCase() ?? '';
+      if (!file || !types.includes(ext)) throw new HttpError(404, 'Dosya bulunamadı.');
+      reply.header('content-type', CONTENT_TYPES[ext]);
+      reply.header('x-content-type-options', 'nosniff');
+      reply.header('cache-control', 'no-cache');
+      if (kind === 'documents') reply.header('content-disposition', `inline; filename="${encodeURIComponent(path.split('/').pop()!)}"`);
+      return reply.send(createReadStream(file));
+    });
+  }
+}

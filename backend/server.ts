@@ -1,0 +1,68 @@
+// Runs the studio backend: `npm run backend` (`--reset-only` recreates the database with the demo
+// data and exits).
+import { randomBytes } from 'node:crypto';
+import { existsSync, rmSync } from 'node:fs';
+import { resolve } from 'node:path';
+import { buildApp, DEFAULT_STORAGE_DIR } from './app';
+import { settingsFromEnv } from './settings';
+
+const LOOPBACK = new Set(['127.0.0.1', 'localhost', '::1']);
+
+async function main(): Promise<void> {
+  const env = process.env;
+  const port = Number(env.PORT ?? 3114);
+  const host = env.HOST ?? '127.0.0.1';
+  const dbPath = resolve(env.DB_PATH ?? 'data/studio.sqlite');
+  const storageDir = resolve(env.STORAGE_DIR ?? DEFAULT_STORAGE_DIR);
+  const resetOnly = process.argv.includes('--reset-only');
+  const settings = settingsFromEnv(env);
+
+  let generatedToken = false;
+  if (!LOOPBACK.has(host) && !settings.consoleToken) {
+    settings.consoleToken = randomBytes(12).toString('base64url');
+    generatedToken = true;
+  }
+
+  if (resetOnly) {
+    for (const f of [dbPath, `${dbPath}-wal`, `${dbPath}-shm`]) if (existsSync(f)) rmSync(f);
+  }
+
+  const app = buildApp({
+    dbPath,
+    storageDir,
+    settings,
+    logger: {
+      level: env.LOG_LEVEL ?? 'info',
+      // Only method and path: queries carry QR codes and ids.
+      serializers: { req: (req: { method: string; url: string }) => ({ method: req.method, path: req.url.split('?')[0] }) },
+    },
+  });
+
+  if (resetOnly) {
+    await app.ready();
+    await app.close();
+    console.log(`Veritabanı demo verisiyle yeniden oluşturuldu: ${dbPath}`);
+    return;
+  }
+
+  const shutdown = () => {
+    app.close().then(
+      () => process.exit(0),
+      () => process.exit(1),
+    );
+  };
+  process.on('SIGINT', shutdown);
+  process.on('SIGTERM', shutdown);
+
+  await app.listen({ port, host });
+  const shownHost = host === '0.0.0.0' || host === '::' ? '127.0.0.1' : host.includes(':') ? `[${host}]` : host;
+  console.log(`Studio API:     http://${shownHost}:${port}/api/v1/`);
+  console.log(`Studio console: http://${shownHost}:${port}/console`);
+  if (generatedToken) console.log(`Console token (generated for this run): ${settings.consoleToken}`);
+  else if (settings.consoleToken) console.log('Console token: set by CONSOLE_TOKEN');
+}
+
+main().catch((err: unknown) => {
+  console.error(err instanceof Error ? err.message : err);
+  process.exit(1);
+});

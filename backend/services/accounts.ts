@@ -1,0 +1,214 @@
+// Registration of a phone to an owner (by profile QR text or temporary password), the owner and
+// company checks, and the console's approval of further phones.
+import { createHash, randomInt } from 'node:crypto';
+import type { FastifyInstance } from 'fastify';
+import {
+  countApproved,
+  getBinding,
+  insertBinding,
+  latestBinding,
+  listBindingsOfStudio,
+  liveBindingsOfOwner,
+  setBindingStatus,
+  type BindingStatus,
+} from '../repositories/bindings';
+import { getOwner, ownerRecord, type OwnerRow } from '../repositories/owners';
+import { companyRecord, getStudio } from '../repositories/studios';
+import { findTempPassword, insertTempPassword, useTempPassword } from '../repositories/tempPasswords';
+import { HttpError, optionalInt, optionalText } from './errors';
+import { iso } from './time';
+
+export const REGISTER_TEXTS = {
+  malformed: 'Okutulan QR Kod Hatalıdır.',
+  notFound: 'QR Kod geçersiz veya süresi dolmuş. Lütfen profil sayfanızdaki güncel QR kodu okutunuz.',
+  noDevice: 'Cihaz kimliği okunamadı.',
+  tempInvalid: 'Geçici şifre hatalı veya süresi dolmuş.',
+  tempOwnerGone: 'Geçici şifreye ait hesap bulunamadı.',
+} as const;
+
+export type QrDataParsed = { ownerId: number; code: string; serverId: string; type: number };
+
+/** The profile QR text the studio shows for an owner: "ownerId&serverId&code&type". */
+export function profileQrText(owner: Pick<OwnerRow, 'id' | 'server_id' | 'qr_code' | 'type'>): string {
+  return `${owner.id}&${owner.server_id}&${owner.qr_code}&${owner.type}`;
+}
+
+function emitBinding(app: FastifyInstance, serverId: string, ownerId: number): void {
+  app.events.emit('binding-changed', { serverId, ownerId });
+}
+
+/** Binds the owner to the device: the first phone is approved, a further one waits for the console. */
+function bindDevice(app: FastifyInstance, owner: OwnerRow, deviceId: string, via: 'qr' | 'temp'): { secondary: boolean } {
+  const db = app.db;
+  return db.transaction(() => {
+    const existing = latestBinding(db, owner.id, deviceId);
+    if (existing?.status === 'approved') return { secondary: false };
+    if (existing?.status === 'pending') return { secondary: true };
+    const status: BindingStatus = countApproved(db, owner.id) === 0 ? 'approved' : 'pending';
+    insertBinding(db, { serverId: owner.server_id, ownerId: owner.id, ownerType: owner.type, deviceId, status, via, at: iso(Date.now()) });
+    emitBinding(app, owner.server_id, owner.id);
+    return { secondary: status === 'pending' };
+  })();
+}
+
+/** "ownerId&serverId&code&type&deviceId" → an answer, or an HttpError with a Turkish `code`. */
+export function registerByQr(app: FastifyInstance, qrData: string) {
+  const fields = qrData.split('&');
+  if (fields.length !== 5 || fields.some((f) => f === '')) throw new HttpError(400, REGISTER_TEXTS.malformed);
+  const [ownerText, serverId, code, typeText, deviceId] = fields;
+  if (!/^\d{1,15}$/.test(ownerText) || !/^[12]$/.test(typeText)) throw new HttpError(400, REGISTER_TEXTS.malformed);
+  const owner = getOwner(app.db, serverId, Number(ownerText), Number(typeText));
+  if (!owner || owner.qr_code !== code) throw new HttpError(404, REGISTER_TEXTS.notFound);
+  const { secondary } = bindDevice(app, owner, deviceId, 'qr');
+  const qrDataParsed: QrDataParsed = { ownerId: owner.id, code: owner.qr_code, serverId: owner.server_id, type: owner.type };
+  return { status: true, qrDataParsed, secondary };
+}
+
+function hashPassword(text: string): string {
+  return createHash('sha256').update(text.trim().toUpperCase()).digest('hex');
+}
+
+// No 0/O, 1/I/L: the password is read out and typed in by hand.
+const PASSWORD_ALPHABET = 'ABCDEFGHJKMNPQRSTUVWXYZ23456789';
+
+/** Issues a single-use temporary password; only its hash is stored, so it is shown once. */
+export function issueTemporaryPassword(app: FastifyInstance, ownerId: number, serverId: string, type: number) {
+  const owner = getOwner(app.db, serverId, ownerId, type);
+  if (!owner) throw new HttpError(404, 'Kişi bulunamadı.');
+  let password = '';
+  for (let i = 0; i < 8; i += 1) password += PASSWORD_ALPHABET[randomInt(PASSWORD_ALPHABET.length)];
+  const now = Date.now();
+  const expiresAt = iso(now + app.settings.tempPasswordHours * 3600 * 1000);
+  insertTempPassword(app.db, { serverId, ownerId, ownerType: type, hash: hashPassword(password), expiresAt, at: iso(now) });
+  return { password, expiresAt };
+}
+
+/** Registration with a temporary password; refusals answer `status` false with an `error` text. */
+export function registerByTempPassword(app: FastifyInstance, passCode: string, deviceId: string | undefined) {
+  if (!deviceId) return { status: false, error: REGISTER_TEXTS.noDevice };
+  if (passCode.trim() === '') return { status: false, error: REGISTER_TEXTS.tempInvalid };
+  const db = app.db;
+  const row = findTempPassword(db, hashPassword(passCode));
+  const now = Date.now();
+  if (!row || row.used_at !== null || Date.parse(row.expires_at) <= now) return { status: false, error: REGISTER_TEXTS.tempInvalid };
+  const owner = getOwner(db, row.server_id, row.owner_id, row.owner_type);
+  if (!owner) return { status: false, error: REGISTER_TEXTS.tempOwnerGone };
+  if (!useTempPassword(db, row.id, iso(now))) return { status: false, error: REGISTER_TEXTS.tempInvalid };
+  const { secondary } = bindDevice(app, owner, deviceId, 'temp');
+  const qrDataParsed: QrDataParsed = { ownerId: owner.id, code: owner.qr_code, serverId: owner.server_id, type: owner.type };
+  return { status: true, qrDataParsed, secondary };
+}
+
+export type AccountBody = {
+  ownerId?: unknown;
+  serverId?: unknown;
+  qrCode?: unknown;
+  type?: unknown;
+  secondary?: unknown;
+  ownerLastUpdate?: unknown;
+  deviceId?: unknown;
+};
+
+type Resolved = { owner: OwnerRow; deviceId: string | undefined } | undefined;
+
+/** The owner an account record names, when its code is still the owner's current code. */
+function resolveAccount(app: FastifyInstance, body: AccountBody): Resolved {
+  const ownerId = optionalInt(body.ownerId, 'ownerId');
+  const type = optionalInt(body.type, 'type');
+  const serverId = optionalText(body.serverId);
+  if (ownerId === undefined || serverId === undefined) return undefined;
+  const owner = getOwner(app.db, serverId, ownerId, type);
+  if (!owner || typeof body.qrCode !== 'string' || owner.qr_code !== body.qrCode) return undefined;
+  return { owner, deviceId: optionalText(body.deviceId) };
+}
+
+export type OwnerAction = 'unload' | 'make_secondary' | 'make_primary' | 'update_owner_info' | 'none';
+
+export function checkOwner(app: FastifyInstance, body: AccountBody): OwnerAction {
+  const resolved = resolveAccount(app, body);
+  if (!resolved) return 'unload';
+  const { owner, deviceId } = resolved;
+  // A phone that could not tell its identity cannot be matched to a binding; leave it as it is.
+  if (!deviceId) return 'none';
+  const binding = latestBinding(app.db, owner.id, deviceId);
+  if (!binding || binding.status === 'rejected' || binding.status === 'removed') return 'unload';
+  const phoneSecondary = body.secondary === true;
+  if (binding.status === 'approved' && phoneSecondary) return 'make_primary';
+  if (binding.status === 'pending' && !phoneSecondary) return 'make_secondary';
+  if (body.ownerLastUpdate !== owner.updated_at) return 'update_owner_info';
+  return 'none';
+}
+
+export function ownerUpdate(app: FastifyInstance, body: AccountBody) {
+  const resolved = resolveAccount(app, body);
+  if (!resolved || !resolved.deviceId) return { status: false, action: 'unload' as const };
+  const binding = latestBinding(app.db, resolved.owner.id, resolved.deviceId);
+  if (!binding || (binding.status !== 'approved' && binding.status !== 'pending')) return { status: false, action: 'unload' as const };
+  return { status: true, action: 'success' as const, data: ownerRecord(resolved.owner) };
+}
+
+export function checkCompany(app: FastifyInstance, serverId: string, companyLastUpdate: string | undefined) {
+  const studio = getStudio(app.db, serverId);
+  if (!studio) throw new HttpError(404, 'İşletme bulunamadı.');
+  if (companyLastUpdate === studio.updated_at) return { status: true, action: 'none' };
+  return { status: true, action: 'update_company_info', data: companyRecord(studio) };
+}
+
+/**
+ * Removes the binding of an account record. The record carries no device identity, so with a
+ * `deviceId` that phone's binding goes; without one, the latest live binding whose approval
+ * matches the record's `secondary`.
+ */
+export function removeOwnerBinding(app: FastifyInstance, body: AccountBody): { status: true; removed: number } {
+  const resolved = resolveAccount(app, body);
+  if (!resolved) return { status: true, removed: 0 }; // the code no longer names a live account
+  const { owner, deviceId } = resolved;
+  const at = iso(Date.now());
+  let target;
+  if (deviceId) {
+    const b = latestBinding(app.db, owner.id, deviceId);
+    target = b && (b.status === 'approved' || b.status === 'pending') ? b : undefined;
+  } else {
+    const wanted = body.secondary === true ? 'pending' : 'approved';
+    target = liveBindingsOfOwner(app.db, owner.id).find((b) => b.status === wanted);
+  }
+  if (!target) return { status: true, removed: 0 };
+  setBindingStatus(app.db, target.id, 'removed', at);
+  emitBinding(app, owner.server_id, owner.id);
+  return { status: true, removed: 1 };
+}
+
+// Console side.
+
+export function listBindings(app: FastifyInstance, serverId: string, status?: BindingStatus) {
+  return listBindingsOfStudio(app.db, serverId, status).map((b) => ({
+    id: b.id,
+    ownerId: b.owner_id,
+    ownerType: b.owner_type,
+    ownerName: b.owner_name,
+    status: b.status,
+    via: b.via,
+    createdAt: b.created_at,
+    changedAt: b.changed_at,
+  }));
+}
+
+function changeBinding(app: FastifyInstance, bindingId: number, from: BindingStatus[], to: BindingStatus): boolean {
+  const b = getBinding(app.db, bindingId);
+  if (!b || !from.includes(b.status)) return false;
+  setBindingStatus(app.db, bindingId, to, iso(Date.now()));
+  emitBinding(app, b.server_id, b.owner_id);
+  return true;
+}
+
+export function approveBinding(app: FastifyInstance, bindingId: number): boolean {
+  return changeBinding(app, bindingId, ['pending'], 'approved');
+}
+
+export function rejectBinding(app: FastifyInstance, bindingId: number): boolean {
+  return changeBinding(app, bindingId, ['pending'], 'rejected');
+}
+
+export function removeBinding(app: FastifyInstance, bindingId: number): boolean {
+  return changeBinding(app, bindingId, ['approved', 'pending'], 'removed');
+}

@@ -1,0 +1,93 @@
+// Booking and cancelling class sessions. Refusals are HTTP errors (409/404) with a Turkish text;
+// the app shows its own fixed text for any failure.
+import type { FastifyInstance } from 'fastify';
+import {
+  getClassItem,
+  getRegistration,
+  insertRegistration,
+  liveRegistrationOf,
+  setRegistrationRs,
+} from '../repositories/classes';
+import { getOwner } from '../repositories/owners';
+import { changeCredit, getPacket, packetIsActive } from '../repositories/packets';
+import { HttpError, requiredInt } from './errors';
+import { iso } from './time';
+
+export const CLASS_TEXTS = {
+  noSession: 'Seans bulunamadı.',
+  started: 'Başlamış veya geçmiş bir seansa randevu alınamaz.',
+  noPacket: 'Abonelik paketi bulunamadı.',
+  packetInactive: 'Abonelik paketiniz aktif değildir.',
+  afterPacketEnd: 'Seans, abonelik paketinizin bitiş tarihinden sonradır.',
+  noCredit: 'Paketinizde yeterli seans hakkı bulunmamaktadır.',
+  alreadyBooked: 'Bu seansa zaten randevunuz bulunmaktadır.',
+  full: 'Seans kontenjanı doludur.',
+  noRegistration: 'Randevu bulunamadı.',
+  notCancellable: 'Bu randevu iptal edilemez.',
+  tooLate: (hours: number) => `Seansın başlamasına ${hours} saatten az kaldığı için randevu iptal edilemez.`,
+} as const;
+
+/** Deduction type 3 ("Randevulu"): the credit is taken at booking and given back on cancelling. */
+export const DEDUCT_AT_BOOKING = 3;
+
+export type ApplyBody = { studioClassItemId: unknown; studioClassSubscriptionItemId: unknown; ownerId: unknown; serverId: unknown };
+
+export function applyForSession(app: FastifyInstance, body: ApplyBody, nowMs = Date.now()) {
+  const serverId = String(body.serverId);
+  const classId = requiredInt(body.studioClassItemId, 'studioClassItemId');
+  const packetId = requiredInt(body.studioClassSubscriptionItemId, 'studioClassSubscriptionItemId');
+  const ownerId = requiredInt(body.ownerId, 'ownerId');
+  const db = app.db;
+  return db.transaction(() => {
+    const owner = getOwner(db, serverId, ownerId, 1);
+    const session = getClassItem(db, serverId, classId);
+    if (!session) throw new HttpError(404, CLASS_TEXTS.noSession);
+    if (Date.parse(session.start_date) <= nowMs) throw new HttpError(409, CLASS_TEXTS.started);
+    const packet = getPacket(db, serverId, packetId);
+    if (!owner || !packet || packet.subscriber_id !== owner.id) throw new HttpError(404, CLASS_TEXTS.noPacket);
+    if (!packetIsActive(packet, nowMs)) throw new HttpError(409, CLASS_TEXTS.packetInactive);
+    if (Date.parse(session.start_date) >= Date.parse(packet.end_date)) throw new HttpError(409, CLASS_TEXTS.afterPacketEnd);
+    if (packet.session_credit_added - packet.session_credit_removed <= 0) throw new HttpError(409, CLASS_TEXTS.noCredit);
+    if (liveRegistrationOf(db, session.id, owner.id)) throw new HttpError(409, CLASS_TEXTS.alreadyBooked);
+    if (session.taken >= session.capacity) throw new HttpError(409, CLASS_TEXTS.full);
+    const takeCredit = packet.session_credit_enabled_type === DEDUCT_AT_BOOKING;
+    const id = insertRegistration(db, {
+      serverId,
+      classItemId: session.id,
+      subscriptionItemId: packet.id,
+      subscriberId: owner.id,
+      rs: 0,
+      creditTaken: takeCredit,
+      at: iso(nowMs),
+    });
+    if (takeCredit) changeCredit(db, packet.id, 1);
+    return { status: true, data: { id } };
+  })();
+}
+
+export type DeleteBody = { serverId: unknown; studioClassItemId: unknown; studioClassSubscriptionItemId: unknown; studioSubscriberMovementId: unknown };
+
+export function cancelSession(app: FastifyInstance, body: DeleteBody, nowMs = Date.now()) {
+  const serverId = String(body.serverId);
+  const classId = requiredInt(body.studioClassItemId, 'studioClassItemId');
+  const packetId = requiredInt(body.studioClassSubscriptionItemId, 'studioClassSubscriptionItemId');
+  const movementId = requiredInt(body.studioSubscriberMovementId, 'studioSubscriberMovementId');
+  const db = app.db;
+  return db.transaction(() => {
+    const reg = getRegistration(db, movementId);
+    if (!reg || reg.server_id !== serverId || reg.class_item_id !== classId || reg.subscription_item_id !== packetId) {
+      throw new HttpError(404, CLASS_TEXTS.noRegistration);
+    }
+    if (reg.rs !== 0 && reg.rs !== 1) throw new HttpError(409, CLASS_TEXTS.notCancellable);
+    const session = getClassItem(db, serverId, classId);
+    if (!session) throw new HttpError(404, CLASS_TEXTS.noSession);
+    const limitMs = app.settings.cancelLimitHours * 3600 * 1000;
+    if (Date.parse(session.start_date) - nowMs < limitMs) throw new HttpError(409, CLASS_TEXTS.tooLate(app.settings.cancelLimitHours));
+    setRegistrationRs(db, reg.id, 3);
+    if (reg.credit_taken) {
+      changeCredit(db, reg.subscription_item_id, -1);
+      db.prepare('UPDATE registrations SET credit_taken = 0 WHERE id = ?').run(reg.id);
+    }
+    return { status: true };
+  })();
+}

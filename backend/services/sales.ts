@@ -1,0 +1,95 @@
+// The sales point: the console starts a sale and shows its QR ("connectionUUID&serverId"); the
+// member's phone confirms it with `saleControle`.
+import { randomUUID } from 'node:crypto';
+import type { FastifyInstance } from 'fastify';
+import { countApproved } from '../repositories/bindings';
+import { getOwner } from '../repositories/owners';
+import { approveSaleRow, getSaleRow, insertSale, type SaleProduct, type SaleRow } from '../repositories/sales';
+import { addSended, insertMovement } from '../repositories/wallet';
+import { HttpError, optionalInt } from './errors';
+import { iso } from './time';
+
+export const SALE_TEXTS = {
+  noSale: 'Satış bulunamadı.',
+  done: 'Bu satış daha önce onaylanmıştır.',
+  expired: 'Satışın süresi dolmuştur.',
+  noMember: 'Üye bulunamadı.',
+  notApproved: 'Cihaz kaydınız henüz onaylanmamıştır.',
+  badSale: 'Satış bilgileri geçersizdir.',
+} as const;
+
+export function saleRecord(row: SaleRow) {
+  let products: SaleProduct[] = [];
+  try {
+    products = JSON.parse(row.products) as SaleProduct[];
+  } catch {
+    products = [];
+  }
+  return {
+    connectionUUID: row.connection_uuid,
+    serverId: row.server_id,
+    products,
+    total: row.total,
+    status: row.status,
+    ownerId: row.owner_id ?? undefined,
+    createdAt: row.created_at,
+    expiresAt: row.expires_at,
+    approvedAt: row.approved_at ?? undefined,
+  };
+}
+
+export function startSale(app: FastifyInstance, sale: { serverId: string; products: SaleProduct[]; total?: number }) {
+  const products = sale.products.filter((p) => p.productName && Number.isFinite(p.price) && Number.isFinite(p.amount) && p.amount > 0);
+  if (products.length === 0) throw new HttpError(400, SALE_TEXTS.badSale);
+  const total = sale.total ?? products.reduce((sum, p) => sum + p.price * p.amount, 0);
+  if (!Number.isFinite(total) || total < 0) throw new HttpError(400, SALE_TEXTS.badSale);
+  const connectionUUID = randomUUID();
+  const now = Date.now();
+  insertSale(app.db, {
+    serverId: sale.serverId,
+    connectionUUID,
+    products,
+    total,
+    at: iso(now),
+    expiresAt: iso(now + app.settings.saleMinutes * 60 * 1000),
+  });
+  return { connectionUUID, qrText: `${connectionUUID}&${sale.serverId}` };
+}
+
+export function getSale(app: FastifyInstance, connectionUUID: string) {
+  const row = getSaleRow(app.db, connectionUUID);
+  return row ? saleRecord(row) : undefined;
+}
+
+/** Approves a waiting sale for a member: a 152 movement with the product lines, and the wallet total. */
+export function saleControle(app: FastifyInstance, q: { ownerId: string; serverId: string; connectionUUID: string }, nowMs = Date.now()) {
+  const ownerId = optionalInt(q.ownerId, 'ownerId');
+  const db = app.db;
+  const result = db.transaction(() => {
+    const sale = getSaleRow(db, q.connectionUUID);
+    if (!sale || sale.server_id !== q.serverId) return { status: false, error: SALE_TEXTS.noSale };
+    if (sale.status !== 'waiting') return { status: false, error: SALE_TEXTS.done };
+    if (Date.parse(sale.expires_at) <= nowMs) return { status: false, error: SALE_TEXTS.expired };
+    const owner = ownerId === undefined ? undefined : getOwner(db, q.serverId, ownerId, 1);
+    if (!owner) return { status: false, error: SALE_TEXTS.noMember };
+    if (countApproved(db, owner.id) === 0) return { status: false, error: SALE_TEXTS.notApproved };
+    if (!approveSaleRow(db, sale.id, owner.id, iso(nowMs))) return { status: false, error: SALE_TEXTS.done };
+    const products = saleRecord(sale).products.map((p) => ({ amount: p.amount, productName: p.productName, price: p.price }));
+    insertMovement(db, {
+      serverId: q.serverId,
+      ownerId: owner.id,
+      type: 152,
+      paidByCard: false,
+      amount: sale.total,
+      at: iso(nowMs),
+      specifics: JSON.stringify(products),
+    });
+    addSended(db, q.serverId, owner.id, sale.total);
+    return { status: true, event: { serverId: q.serverId, connectionUUID: q.connectionUUID, ownerId: owner.id, ownerName: owner.name, total: sale.total } };
+  })();
+  if ('event' in result && result.event) {
+    app.events.emit('sale-approved', result.event);
+    return { status: true };
+  }
+  return result;
+}

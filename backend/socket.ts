@@ -1,0 +1,49 @@
+// The live locker channel: Socket.IO on the main namespace of the same HTTP server. A connection
+// is identified by seven request headers; the one that names a locker client
+// (`cabinet-client-uuid`: "serverId-clientId") puts it in that client's room.
+import type { FastifyInstance } from 'fastify';
+import { Server } from 'socket.io';
+import { CABINET_ROOM_PREFIX } from './services/cabinet';
+
+export const CONNECTION_HEADERS = [
+  'client-type',
+  'connection-uuid',
+  'cabinet-client-type',
+  'cabinet-client-uuid',
+  'type-of-owner',
+  'owner-id',
+  'client-uuid',
+] as const;
+
+export type ConnectionIdentity = Partial<Record<(typeof CONNECTION_HEADERS)[number], string>>;
+
+function header(value: string | string[] | undefined): string | undefined {
+  const v = Array.isArray(value) ? value[0] : value;
+  return typeof v === 'string' && v.length > 0 && v.length <= 200 ? v : undefined;
+}
+
+export function originAllowed(app: FastifyInstance, origin: string | undefined): boolean {
+  // Native apps send no Origin; browsers only from the configured app origins.
+  return origin === undefined || app.settings.corsOrigins.includes(origin);
+}
+
+export function createSocketServer(app: FastifyInstance): Server {
+  const io = new Server(app.server, {
+    cors: {
+      origin: (origin, cb) => cb(null, originAllowed(app, origin)),
+      credentials: true,
+    },
+    serveClient: false,
+  });
+  io.on('connection', (socket) => {
+    const identity: ConnectionIdentity = {};
+    for (const name of CONNECTION_HEADERS) {
+      const v = header(socket.handshake.headers[name]);
+      if (v !== undefined) identity[name] = v;
+    }
+    socket.data.identity = identity;
+    const cabinetClient = identity['cabinet-client-uuid'];
+    if (cabinetClient !== undefined) void socket.join(`${CABINET_ROOM_PREFIX}${cabinetClient}`);
+  });
+  return io;
+}

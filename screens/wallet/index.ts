@@ -1,3 +1,2 @@
-import { placeholderScreen } from '../../components/PlaceholderScreen';
-
-export const EWalletScreen = placeholderScreen();
+export { EWalletMain, EWalletScreen, ViewMoneyMovementSpecifics } from './EWalletScreen';
+export { getMoneyTypeElement } from './eWalletLogic';

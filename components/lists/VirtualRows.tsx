@@ -1,0 +1,90 @@
+// Rows in a FlatList, so that a list of hundreds renders only what is near the view.
+import type { Context, ReactElement, ReactNode } from 'react';
+import { FlatList, ScrollView, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
+import { useScrollDragEnd } from '../../platform/scrollDrag';
+import { colors } from '../theme';
+import { RowBoundary } from './RowBoundary';
+
+type RowsProps<T> = {
+  data: readonly T[];
+  renderRow: (item: T, index: number) => ReactElement | null;
+  keyOf?: (item: T, index: number) => string;
+  testID?: string;
+};
+
+const defaultKey = (item: unknown, index: number) => {
+  const id = item && typeof item === 'object' ? (item as { id?: unknown }).id : undefined;
+  return typeof id === 'number' || typeof id === 'string' ? `${id}-${index}` : String(index);
+};
+
+/**
+ * Rows inside the page's own scroll (the layout scrolls): the list does not scroll by itself and
+ * renders its rows in batches, the first ones at once.
+ */
+export function VirtualRows<T>({ data, renderRow, keyOf = defaultKey, testID }: RowsProps<T>) {
+  return (
+    <FlatList
+      testID={testID}
+      data={data}
+      scrollEnabled={false}
+      initialNumToRender={12}
+      maxToRenderPerBatch={20}
+      keyExtractor={keyOf}
+      renderItem={({ item, index }) => <RowBoundary>{renderRow(item, index)}</RowBoundary>}
+    />
+  );
+}
+
+// The layout's scroll view tells every list inside it that it is nested, and a nested list of the
+// same direction warns that windowing may break. This list has a bounded area of its own, so its
+// windowing holds: it is shown as a list of its own.
+const ScrollContext = (ScrollView as unknown as { Context?: Context<unknown> }).Context;
+function OwnScrollArea({ children }: { children: ReactNode }) {
+  return ScrollContext ? <ScrollContext.Provider value={null}>{children}</ScrollContext.Provider> : <>{children}</>;
+}
+
+/**
+ * A scrolling area of its own height that snaps to whole pages, holds one row per record and
+ * reports the end of every drag with its scroll offset (on the web too).
+ */
+export function PagedRowsArea<T>({
+  data,
+  renderRow,
+  keyOf = defaultKey,
+  height = 500,
+  emptyText,
+  onDragEnd,
+  testID,
+  style,
+}: RowsProps<T> & { height?: number; emptyText: string; onDragEnd: (offsetY: number) => void; style?: StyleProp<ViewStyle> }) {
+  const drag = useScrollDragEnd(onDragEnd);
+  return (
+    <OwnScrollArea>
+      <FlatList
+        ref={drag.ref as never}
+        testID={testID}
+        style={[{ height, flexGrow: 0 }, style]}
+        data={data}
+        pagingEnabled
+        nestedScrollEnabled
+        // iOS bounces, so a short list can be dragged as well.
+        alwaysBounceVertical
+        initialNumToRender={10}
+        windowSize={7}
+        keyExtractor={keyOf}
+        renderItem={({ item, index }) => <RowBoundary>{renderRow(item, index)}</RowBoundary>}
+        ListEmptyComponent={
+          <View style={styles.empty}>
+            <Text style={styles.emptyText}>{emptyText}</Text>
+          </View>
+        }
+        {...drag.scrollProps}
+      />
+    </OwnScrollArea>
+  );
+}
+
+const styles = StyleSheet.create({
+  empty: { height: 200, alignItems: 'center', justifyContent: 'center' },
+  emptyText: { color: colors.text, textAlign: 'center' },
+});

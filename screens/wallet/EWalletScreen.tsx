@@ -1,0 +1,114 @@
+import { useState } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+import type { AppNavigation, ScreenProps } from '../../app/navigationTypes';
+import { Focused } from '../../components/Focused';
+import { VirtualRows } from '../../components/lists';
+import { MainLayout } from '../../components/MainLayout';
+import { colors } from '../../components/theme';
+import { useGetSession } from '../../store/useGetSession';
+import {
+  amountText,
+  balanceColor,
+  balanceText,
+  DEBT_COLOR,
+  debtText,
+  getMoneyTypeElement,
+  movementDateText,
+  movementSpecifics,
+  productLineText,
+  SELECTOR_ITEMS,
+  type MoneyMovement,
+  type WalletListKind,
+} from './eWalletLogic';
+import { useEWallet } from './useEWallet';
+import { DropDownSelector } from './WalletSelector';
+
+/** The details view of one row: the packet of a packet payment, the product lines of a sale. */
+export function ViewMoneyMovementSpecifics({ mmItem }: { mmItem: MoneyMovement }) {
+  const specifics = movementSpecifics(mmItem);
+  if (specifics.kind === 'packet') return <Text style={styles.text}>{specifics.text}</Text>;
+  if (specifics.kind === 'products') {
+    return (
+      <View>
+        {specifics.lines.map((line, i) => (
+          <View key={i} style={styles.productLine} testID="wallet-product-line">
+            <Text style={styles.text}>{productLineText(line)}</Text>
+          </View>
+        ))}
+      </View>
+    );
+  }
+  return null;
+}
+
+function MovementRow({ item, kind }: { item: MoneyMovement; kind: WalletListKind }) {
+  return (
+    <View style={styles.row} testID={`wallet-row-${kind}`}>
+      <View style={styles.rowHead}>
+        <Text style={[styles.text, styles.bold, styles.flex]}>{getMoneyTypeElement(item)}</Text>
+        <Text style={[styles.text, styles.bold]}>{amountText(item)}</Text>
+      </View>
+      <Text style={styles.text}>{movementDateText(item, kind)}</Text>
+      <ViewMoneyMovementSpecifics mmItem={item} />
+    </View>
+  );
+}
+
+export function EWalletMain({ navigation }: { navigation: AppNavigation }) {
+  const account = useGetSession(navigation);
+  const { selected, setSelected, totals, rows } = useEWallet({ ownerId: account.ownerId, serverId: account.serverId });
+  const [menuOpen, setMenuOpen] = useState(false);
+  return (
+    <View>
+      <Text style={styles.heading}>E-Cüzdanım</Text>
+      <View style={styles.boxes}>
+        <View style={[styles.box, { backgroundColor: balanceColor(totals.balance) }]} testID="wallet-balance">
+          <Text style={[styles.text, styles.bold]}>{balanceText(totals)}</Text>
+        </View>
+        <View style={[styles.box, { backgroundColor: DEBT_COLOR }]} testID="wallet-debt">
+          <Text style={[styles.text, styles.bold]}>{debtText(totals)}</Text>
+        </View>
+      </View>
+      <View style={styles.selector}>
+        <DropDownSelector
+          testID="wallet-selector"
+          items={SELECTOR_ITEMS}
+          value={selected}
+          setValue={setSelected}
+          visible={menuOpen}
+          showDropDown={() => setMenuOpen(true)}
+          onDismiss={() => setMenuOpen(false)}
+        />
+      </View>
+      <VirtualRows
+        testID={`wallet-list-${selected}`}
+        key={selected}
+        data={rows}
+        renderRow={(item) => <MovementRow item={item} kind={selected} />}
+      />
+    </View>
+  );
+}
+
+export function EWalletScreen({ navigation }: ScreenProps<'EWallet'>) {
+  return (
+    <MainLayout navigation={navigation}>
+      <Focused>
+        <EWalletMain navigation={navigation} />
+      </Focused>
+    </MainLayout>
+  );
+}
+
+const styles = StyleSheet.create({
+  heading: { color: colors.text, fontSize: 24, fontWeight: 'bold', textAlign: 'center', marginVertical: 12 },
+  boxes: { flexDirection: 'row', justifyContent: 'space-between', marginBottom: 12 },
+  box: { flex: 1, marginHorizontal: 4, paddingVertical: 16, borderRadius: 8, alignItems: 'center' },
+  selector: { alignSelf: 'flex-end', width: 220, marginBottom: 12 },
+  row: { backgroundColor: '#555', borderRadius: 6, padding: 10, marginVertical: 4 },
+  rowHead: { flexDirection: 'row', alignItems: 'center' },
+  flex: { flex: 1 },
+  text: { color: colors.text },
+  bold: { fontWeight: 'bold' },
+  productLine: { borderWidth: 1, borderStyle: 'dashed', borderColor: 'yellow', padding: 4, marginTop: 4 },
+});

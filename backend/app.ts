@@ -95,7 +95,7 @@ export function buildApp(opts: BuildOptions = {}): FastifyInstance {
     }
     const status = err.statusCode && err.statusCode >= 400 && err.statusCode < 500 ? err.statusCode : 500;
     if (status === 500) req.log.error({ err: { message: err.message, stack: err.stack } }, 'unhandled error');
-    const text = status === 500 ? 'Sunucu hatası.' : 'Geçersiz istek.';
+    const text = status === 500 ? 'Sunucu hatası.' : `Geçersiz istek: ${err.message}`;
     return reply.status(status).send({ status: false, error: text, code: text });
   });
   app.setNotFoundHandler((_req, reply) => reply.status(404).send({ status: false, error: 'Bulunamadı.', code: 'Bulunamadı.' }));

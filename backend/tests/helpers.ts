@@ -1,0 +1,38 @@
+// Test fixtures: the in-process app on a fresh in-memory database with the demo data.
+import type { FastifyInstance, InjectOptions } from 'fastify';
+import { buildApp } from '../app';
+import type { Settings } from '../settings';
+
+export { DEMO } from '../db/seed';
+
+export async function makeApp(settings: Partial<Settings> = {}): Promise<FastifyInstance> {
+  const app = buildApp({ settings });
+  await app.ready();
+  return app;
+}
+
+/** A query in the app's way: every key written, in order, values percent-encoded, absent ones as "undefined". */
+export function q(pairs: [string, string | number | boolean | undefined | null][]): string {
+  return `?${pairs.map(([k, v]) => `${k}=${encodeURIComponent(v === undefined || v === null ? 'undefined' : String(v))}`).join('&')}`;
+}
+
+export type Answer = { status: number; body: Record<string, unknown> & { list?: Record<string, unknown>[] } };
+
+export async function call(app: FastifyInstance, method: 'GET' | 'POST', url: string, payload?: unknown): Promise<Answer> {
+  const opts: InjectOptions = { method, url, headers: { accept: 'application/json', 'content-type': 'application/json' } };
+  if (payload !== undefined) opts.payload = JSON.stringify(payload);
+  const r = await app.inject(opts);
+  return { status: r.statusCode, body: r.json() as Answer['body'] };
+}
+
+export const get = (app: FastifyInstance, url: string) => call(app, 'GET', url);
+export const post = (app: FastifyInstance, url: string, payload: unknown) => call(app, 'POST', url, payload);
+
+/** Registers `deviceId` for a demo person by its profile QR text; returns the account record the phone would store. */
+export async function register(app: FastifyInstance, person: { id: number; serverId: string; code: string; type: number }, deviceId: string) {
+  const r = await post(app, '/api/v1/qr/register', { qrData: `${person.id}&${person.serverId}&${person.code}&${person.type}&${deviceId}` });
+  return {
+    answer: r,
+    account: { UUID: 'test-uuid', ownerId: person.id, qrCode: person.code, serverId: person.serverId, type: person.type, secondary: r.body.secondary as boolean },
+  };
+}

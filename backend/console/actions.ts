@@ -47,5 +47,5 @@ export const releaseCabinet = (app: FastifyInstance, cabinetId: number) => cabin
 
 export const startSale = (
   app: FastifyInstance,
-  input: { serverId: string; products: Array<{ productName: string; price: number; amount: number }>; total: number },
+  input: { serverId: string; products: { productName: string; price: number; amount: number }[]; total: number },
 ) => sales.startSale(app, input);

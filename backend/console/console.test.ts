@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
-import type { FastifyInstance, InjectOptions } from 'fastify';
+import type { FastifyInstance, InjectOptions, LightMyRequestResponse } from 'fastify';
 import { saleControle } from '../services/sales';
 import { consoleTestApp } from './test-app';
 
@@ -11,7 +11,7 @@ async function formToken(app: FastifyInstance, cookie?: string): Promise<string>
   return m[1];
 }
 
-function post(app: FastifyInstance, url: string, fields: Record<string, string>, headers: Record<string, string> = {}): ReturnType<FastifyInstance['inject']> {
+function post(app: FastifyInstance, url: string, fields: Record<string, string>, headers: Record<string, string> = {}): Promise<LightMyRequestResponse> {
   const opts: InjectOptions = {
     method: 'POST',
     url,
@@ -27,7 +27,7 @@ const bindingStatus = (app: FastifyInstance, id: number) =>
 describe('console pages', () => {
   it('shows each QR code as SVG with its text, escaped', async () => {
     const app = await consoleTestApp();
-    const cases: Array<[string, string[]]> = [
+    const cases: [string, string[]][] = [
       ['/console/s/S1/owners', ['101&amp;S1&amp;qr-101&amp;1', '201&amp;S1&amp;qr-201&amp;2', 'Ayşe &lt;Üye&gt;']],
       ['/console/s/S1/owners/101', ['101&amp;S1&amp;qr-101&amp;1']],
       ['/console/s/S1/lockers', ['cab-unique-4&amp;S1&amp;4&amp;A']],
@@ -105,7 +105,7 @@ describe('console changes', () => {
     const first = await app.inject({ url: location });
     const m = /<p class="secret">([A-Z0-9]+)<\/p>/.exec(first.body);
     assert.ok(m, 'the password is shown');
-    const rows = app.db.prepare('SELECT owner_id, password_hash, used_at FROM temp_passwords').all() as Array<{ owner_id: number; password_hash: string; used_at: null }>;
+    const rows = app.db.prepare('SELECT owner_id, password_hash, used_at FROM temp_passwords').all() as { owner_id: number; password_hash: string; used_at: null }[];
     assert.equal(rows.length, 1);
     assert.equal(rows[0].owner_id, 101);
     assert.notEqual(rows[0].password_hash, m[1]);
@@ -193,7 +193,7 @@ describe('console changes', () => {
 describe('console access', () => {
   it('refuses a POST without the right form token', async () => {
     const app = await consoleTestApp();
-    for (const fields of [{}, { _csrf: 'wrong' }]) {
+    for (const fields of [{}, { _csrf: 'wrong' }] as Record<string, string>[]) {
       const res = await post(app, '/console/s/S1/bindings/2/approve', fields);
       assert.equal(res.statusCode, 403);
     }

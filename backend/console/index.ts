@@ -525,7 +525,7 @@ ${field('gsm', 'Telefon', o.gsm)}${field('email', 'E-posta', o.email, 'email')}$
   scope.post('/console/s/:serverId/sales', async (req, reply) => {
     const s = studioOf(req);
     const body = req.body as Form;
-    const products: Array<{ productName: string; price: number; amount: number }> = [];
+    const products: { productName: string; price: number; amount: number }[] = [];
     for (let i = 0; i < 20; i += 1) {
       const productName = (body[`productName${i}`] ?? '').trim();
       if (productName === '') continue;

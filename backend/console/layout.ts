@@ -15,7 +15,7 @@ export interface PageOptions {
   formToken?: string;
 }
 
-export const STUDIO_SECTIONS: Array<[string, string]> = [
+export const STUDIO_SECTIONS: [string, string][] = [
   ['', 'Özet'],
   ['owners', 'Üyeler ve Personel'],
   ['devices', 'Cihaz Onayları'],

@@ -99,7 +99,7 @@ export function studioSummary(s: StudioRow, counts: { members: number; staff: nu
   return html`<div class="card"><h3>${s.businessName}</h3><p>Sunucu: <code>${s.serverId}</code></p><p>Modüller: ${s.modules.length ? s.modules.join(', ') : html`<span class="muted">yok</span>`}</p><p>${counts.members} üye · ${counts.staff} personel · ${counts.pending ? html`<a href="${studioHref(s.serverId, 'devices')}"><span class="badge wait">${counts.pending} cihaz onay bekliyor</span></a>` : html`<span class="muted">onay bekleyen cihaz yok</span>`}</p><p class="muted">Güncellenme: ${dateTime(s.updatedAt)}</p></div>`;
 }
 
-export function ownerFields(o: OwnerRow): Array<[string, unknown]> {
+export function ownerFields(o: OwnerRow): [string, unknown][] {
   return [
     ['Ad Soyad', o.name],
     ['Tür', ownerTypeName(o.type)],

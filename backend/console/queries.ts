@@ -75,7 +75,7 @@ export interface SaleRow {
   id: number;
   serverId: string;
   connectionUUID: string;
-  products: Array<{ productName?: unknown; price?: unknown; amount?: unknown }>;
+  products: { productName?: unknown; price?: unknown; amount?: unknown }[];
   total: number;
   status: string;
   ownerId: number | null;
@@ -118,7 +118,7 @@ export class ConsoleQueries {
   studios(): StudioRow[] {
     const rows = this.db
       .prepare('SELECT server_id AS serverId, business_name AS businessName, business_logo AS businessLogo, modules, updated_at AS updatedAt FROM studios ORDER BY server_id')
-      .all() as Array<Omit<StudioRow, 'modules'> & { modules: string }>;
+      .all() as (Omit<StudioRow, 'modules'> & { modules: string })[];
     return rows.map((r) => ({ ...r, modules: parseJson<string[]>(r.modules, []) }));
   }
 
@@ -209,7 +209,7 @@ export class ConsoleQueries {
          FROM sales s LEFT JOIN owners o ON o.id = s.owner_id
          WHERE s.server_id = ? ORDER BY s.id DESC LIMIT ?`,
       )
-      .all(serverId, limit) as Array<Omit<SaleRow, 'products'> & { products: string }>;
+      .all(serverId, limit) as (Omit<SaleRow, 'products'> & { products: string })[];
     return rows.map((r) => ({ ...r, products: parseJson(r.products, []) }));
   }
 

@@ -1,15 +1,12 @@
-import { EventEmitter } from 'node:events';
-import Fastify, { type FastifyInstance } from 'fastify';
-import { Server } from 'socket.io';
-import { migrate, openDatabase } from '../db';
-import { defaultSettings, type Settings } from '../settings';
-import { consolePlugin } from './index';
+import type { FastifyInstance } from 'fastify';
+import { buildApp } from '../app';
+import type { Settings } from '../settings';
 
-// A bare Fastify with the backend's decorations and schema, the console plugin and a small studio.
+// The whole backend in-process, without the demo data but with a small studio of its own, so that
+// each test names the rows it relies on. `host` stands for the address the backend listens on.
 export async function consoleTestApp(settings: Partial<Settings> & { host?: string } = {}): Promise<FastifyInstance> {
-  const app = Fastify();
-  const db = openDatabase(':memory:');
-  migrate(db);
+  const app = buildApp({ dbPath: ':memory:', seed: false, settings });
+  const db = app.db;
   const at = '2024-05-01T10:00:00.000Z';
   db.prepare("INSERT INTO studios VALUES ('S1', 'Demo Spor', NULL, '[\"QRCODE\",\"CABINET\"]', ?)").run(at);
   db.prepare("INSERT INTO studios VALUES ('S2', 'İkinci Stüdyo', NULL, '[]', ?)").run(at);
@@ -34,14 +31,6 @@ export async function consoleTestApp(settings: Partial<Settings> & { host?: stri
   cabinet.run(2, 2, 1, null, null);
   cabinet.run(3, 3, 0, 101, null);
   db.prepare("INSERT INTO access_log (server_id, client_id, owner_id, owner_type, access, error, created_at) VALUES ('S1', 7, 101, 1, 0, 'Aktif paketiniz yok', ?)").run(at);
-
-  app.decorate('db', db);
-  app.decorate('settings', { ...defaultSettings(), ...settings });
-  app.decorate('storageDir', '/nonexistent');
-  app.decorate('events', new EventEmitter());
-  app.decorate('io', new Server());
-  await app.register(consolePlugin);
-  app.addHook('onClose', async () => db.close());
   await app.ready();
   return app;
 }

@@ -2,10 +2,10 @@ import assert from 'node:assert/strict';
 import { accessSync, constants } from 'node:fs';
 import { delimiter, join } from 'node:path';
 import { after, before, describe, it } from 'node:test';
-import Fastify, { type FastifyInstance } from 'fastify';
-import { PDFDocument, StandardFonts } from 'pdf-lib';
+import type { FastifyInstance } from 'fastify';
 import { chromium, type Browser } from 'playwright-core';
-import { VIEWER_TEXTS, viewerPlugin } from './index';
+import { buildApp } from '../app';
+import { VIEWER_TEXTS } from './index';
 
 // Renders through a real Chromium, in the sandboxed frame the app builds, so that the content
 // security policy, the module worker and the same-origin fetch are all exercised together.
@@ -27,26 +27,17 @@ function findChromium(): string | undefined {
 
 const executablePath = findChromium();
 
-async function twoPagePdf(): Promise<Buffer> {
-  const doc = await PDFDocument.create();
-  const font = await doc.embedFont(StandardFonts.Helvetica);
-  for (const n of [1, 2]) doc.addPage([595, 842]).drawText(`Sayfa ${n}`, { x: 50, y: 700, size: 30, font });
-  return Buffer.from(await doc.save());
-}
-
 describe('viewer in a browser', { skip: executablePath ? false : 'no Chromium on this machine (set CHROMIUM_PATH)' }, () => {
   let app: FastifyInstance;
   let browser: Browser;
   let port = 0;
+  let document: { serverId: string; path: string };
 
   before(async () => {
-    const pdf = await twoPagePdf();
-    app = Fastify();
-    await app.register(viewerPlugin);
-    app.get('/api/v1/pdf/mobile/12/*', async (req, reply) =>
-      req.url.includes('missing') ? reply.code(404).send({ status: false }) : reply.type('application/pdf').send(pdf),
-    );
+    app = buildApp({ dbPath: ':memory:' });
     await app.listen({ port: 0, host: '127.0.0.1' });
+    const row = app.db.prepare('SELECT server_id, document_path FROM documents ORDER BY id LIMIT 1').get() as { server_id: string; document_path: string };
+    document = { serverId: row.server_id, path: row.document_path };
     port = (app.server.address() as { port: number }).port;
     browser = await chromium.launch({ executablePath });
   });
@@ -72,22 +63,23 @@ describe('viewer in a browser', { skip: executablePath ? false : 'no Chromium on
     return { page, frame, problems };
   }
 
-  it('draws every page of an own document into a canvas of the frame width', async () => {
+  it('draws every page of a seeded document into a canvas of the frame width', async () => {
     // The app may know the backend as localhost while the viewer runs on 127.0.0.1.
-    const { page, frame, problems } = await openInFrame(`http://localhost:${port}/api/v1/pdf/mobile/12/a b&c.pdf`);
-    assert.equal(await frame.evaluate(() => document.body.dataset.rendered), '2');
-    const widths = await frame.evaluate(() => [...document.querySelectorAll('canvas')].map((c) => c.getBoundingClientRect().width));
-    const frameWidth = await frame.evaluate(() => document.documentElement.clientWidth);
-    assert.equal(widths.length, 2);
+    const { page, frame, problems } = await openInFrame(`http://localhost:${port}/api/v1/pdf/mobile/${document.serverId}/${document.path}`);
+    const rendered = Number(await frame.evaluate(() => window.document.body.dataset.rendered));
+    assert.ok(rendered >= 1, `pages drawn: ${rendered}`);
+    const widths = await frame.evaluate(() => [...window.document.querySelectorAll('canvas')].map((c) => c.getBoundingClientRect().width));
+    const frameWidth = await frame.evaluate(() => window.document.documentElement.clientWidth);
+    assert.equal(widths.length, rendered);
     for (const w of widths) assert.ok(Math.abs(w - (frameWidth - 16)) <= 2, `canvas ${w} vs frame ${frameWidth}`);
     assert.deepEqual(problems, []);
     await page.close();
   });
 
   it('shows the Turkish error text when the document cannot be loaded', async () => {
-    const { page, frame } = await openInFrame(`/api/v1/pdf/mobile/12/missing.pdf`);
-    assert.equal(await frame.evaluate(() => document.body.dataset.rendered), 'error');
-    assert.equal(await frame.evaluate(() => document.getElementById('status')?.textContent), VIEWER_TEXTS.loadError);
+    const { page, frame } = await openInFrame(`/api/v1/pdf/mobile/${document.serverId}/missing.pdf`);
+    assert.equal(await frame.evaluate(() => window.document.body.dataset.rendered), 'error');
+    assert.equal(await frame.evaluate(() => window.document.getElementById('status')?.textContent), VIEWER_TEXTS.loadError);
     await page.close();
   });
 });

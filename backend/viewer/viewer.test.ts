@@ -13,7 +13,7 @@ async function viewerApp() {
 
 describe('resolveDocumentPath', () => {
   const host = '192.168.1.20:3114';
-  const cases: Array<[string, unknown, string | null]> = [
+  const cases: [string, unknown, string | null][] = [
     ['same-origin path', '/api/v1/pdf/mobile/12/abc.pdf', '/api/v1/pdf/mobile/12/abc.pdf'],
     ['absolute address of this backend', 'http://192.168.1.20:3114/api/v1/pdf/mobile/12/abc.pdf', '/api/v1/pdf/mobile/12/abc.pdf'],
     ['space and ampersand in the name stay one path', 'http://192.168.1.20:3114/api/v1/pdf/mobile/12/a b&c.pdf', '/api/v1/pdf/mobile/12/a%20b&c.pdf'],
@@ -75,7 +75,7 @@ describe('viewer page', () => {
 
   it('serves pdf.js, its worker, its fonts and nothing else', async () => {
     const app = await viewerApp();
-    const cases: Array<[string, number, RegExp | null]> = [
+    const cases: [string, number, RegExp | null][] = [
       ['/viewer/assets/pdf.min.mjs', 200, /^text\/javascript/],
       ['/viewer/assets/pdf.worker.min.mjs', 200, /^text\/javascript/],
       ['/viewer/assets/viewer.mjs', 200, /^text\/javascript/],

@@ -2,9 +2,9 @@
 // console's JSON address every data-interval milliseconds ({ html } is rendered by the server).
 (function () {
   function poll(el) {
-    var url = el.getAttribute('data-poll');
-    var interval = Number(el.getAttribute('data-interval')) || 3000;
-    var last = el.getAttribute('data-version') || '';
+    let url = el.getAttribute('data-poll');
+    let interval = Number(el.getAttribute('data-interval')) || 3000;
+    let last = el.getAttribute('data-version') || '';
     function tick() {
       fetch(url, { credentials: 'same-origin', headers: { accept: 'application/json' } })
         .then(function (res) {
@@ -28,7 +28,7 @@
     setTimeout(tick, interval);
   }
   document.addEventListener('DOMContentLoaded', function () {
-    var els = document.querySelectorAll('[data-poll]');
-    for (var i = 0; i < els.length; i += 1) poll(els[i]);
+    let els = document.querySelectorAll('[data-poll]');
+    for (let i = 0; i < els.length; i += 1) poll(els[i]);
   });
 })();

@@ -43,6 +43,7 @@ export const turnstileCode = (app: FastifyInstance, turnstileId: number) => turn
 
 export const sectionQrText = (app: FastifyInstance, sectionId: number) => cabinet.cabinetSectionQrText(app, sectionId);
 export const setCabinetCancelled = (app: FastifyInstance, cabinetId: number, cancelled: boolean) => cabinet.setCabinetCancelled(app, cabinetId, cancelled);
+export const connectionCount = (app: FastifyInstance, clientId: number) => cabinet.listCabinetConnections(app, clientId).length;
 export const releaseCabinet = (app: FastifyInstance, cabinetId: number) => cabinet.releaseCabinetByConsole(app, cabinetId);
 
 export const startSale = (

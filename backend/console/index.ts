@@ -2,6 +2,7 @@ import { createHash, randomBytes } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { DEMO } from '../db/seed';
 import * as actions from './actions';
 import { dateTime, money, ownerTypeName } from './format';
 import { html, type RawHtml } from './html';
@@ -177,6 +178,24 @@ async function consoleRoutes(scope: FastifyInstance, app: FastifyInstance): Prom
     return reply.redirect(`${href}${href.includes('?') ? '&' : '?'}msg=${msg}`, 303);
   }
 
+  /** A short walk through the demo studio, shown only while its people exist. */
+  function demoGuide(): RawHtml | string {
+    const link = (p: { id: number; serverId: string; name: string }) =>
+      q.owner(p.serverId, p.id) ? html`<a href="${studioHref(p.serverId, `owners/${p.id}`)}">${p.name}</a>` : undefined;
+    const member = link(DEMO.member);
+    const twoPhones = link(DEMO.memberTwoPhones);
+    const master = link(DEMO.master);
+    if (!member || !twoPhones || !master) return '';
+    const main = DEMO.studios.main;
+    return html`<h2>Deneme rehberi</h2><ol>
+<li>Telefonu kaydedin: uygulamada "Cihaza Hesap Ekle", sonra ${member} kişisinin profil QR kodunu okutun.</li>
+<li>İkinci telefon onayı: ${twoPhones} kişisinin bekleyen telefonu <a href="${studioHref(main, 'devices')}">Cihaz Onayları</a> sayfasında.</li>
+<li>Geçiş: <a href="${studioHref(main, 'turnstiles')}">Turnikeler</a> sayfasındaki QR kodunu "Mobil Geçiş Sistemi" ile okutun.</li>
+<li>Dolap: <a href="${studioHref(main, 'lockers')}">Dolaplar</a> sayfasındaki bölüm QR kodunu okutun; ızgara canlı güncellenir. ${master} tüm dolapları açabilir.</li>
+<li>Alışveriş: <a href="${studioHref(main, 'sales')}">Satış</a> başlatın ve QR kodunu "Alışveriş" ile okutun.</li>
+</ol>`;
+  }
+
   // ---- access ----
 
   scope.get('/console/assets/console.js', async (_req, reply) => {
@@ -216,7 +235,7 @@ async function consoleRoutes(scope: FastifyInstance, app: FastifyInstance): Prom
       reply,
       page(
         { title: 'Stüdyolar', notice: notice(req.query as Query) },
-        html`<h1>Stüdyolar</h1><div class="cards">${cards}</div>
+        html`<h1>Stüdyolar</h1><div class="cards">${cards}</div>${demoGuide()}
 <h2>Uygulama sürümü</h2><p>Sürüm kontrolü <b>${app.settings.minAppVersion}</b> ve üzerini kabul eder. <a href="/console/settings">Değiştir</a></p>`,
       ),
     );
@@ -464,7 +483,7 @@ ${field('gsm', 'Telefon', o.gsm)}${field('email', 'E-posta', o.email, 'email')}$
     const blocks = await Promise.all(
       sections.map(
         async (sec) =>
-          html`<h2>${sec.clientName} · ${sec.name} <span class="muted">(bölüm ${sec.code})</span></h2><div class="row"><div class="card">${await qrFigure(actions.sectionQrText(app, sec.id), 'Dolap sistemi QR')}</div><div style="flex:1;min-width:300px" data-poll="${studioHref(s.serverId, `lockers/${sec.id}.json`)}" data-interval="2000">${lockerGrid(s.serverId, sec, q.lockers(sec.id), guard.formToken)}</div></div>`,
+          html`<h2>${sec.clientName} · ${sec.name} <span class="muted">(bölüm ${sec.code})</span></h2><div class="row"><div class="card">${await qrFigure(actions.sectionQrText(app, sec.id), 'Dolap sistemi QR')}</div><div style="flex:1;min-width:300px" data-poll="${studioHref(s.serverId, `lockers/${sec.id}.json`)}" data-interval="2000">${lockerGrid(s.serverId, sec, q.lockers(sec.id), guard.formToken, actions.connectionCount(app, sec.clientId))}</div></div>`,
       ),
     );
     return html200(
@@ -481,7 +500,7 @@ ${field('gsm', 'Telefon', o.gsm)}${field('email', 'E-posta', o.email, 'email')}$
     const file = (req.params as { file: string }).file;
     const sec = file.endsWith('.json') ? q.section(s.serverId, idParam(file.slice(0, -5))) : undefined;
     if (!sec) throw new HttpProblem(404, 'Dolap bölümü bulunamadı.');
-    return fragment(lockerGrid(s.serverId, sec, q.lockers(sec.id), guard.formToken));
+    return fragment(lockerGrid(s.serverId, sec, q.lockers(sec.id), guard.formToken, actions.connectionCount(app, sec.clientId)));
   });
 
   scope.post('/console/s/:serverId/cabinets/:cabinetId/:verb', async (req, reply) => {

@@ -47,6 +47,8 @@ h2{font-size:18px;margin:22px 0 10px}
 .notice{padding:10px 14px;border-radius:8px;margin-bottom:14px}
 .notice.ok{background:#e3f5e1;border:1px solid #9fd49a}
 .notice.error{background:#fde8e8;border:1px solid #f0a5a5}
+.notice.wait{background:#fff8e1;border:1px solid #f0d68a}
+.stale{opacity:.6}
 .cards{display:grid;grid-template-columns:repeat(auto-fill,minmax(250px,1fr));gap:14px}
 .card{background:#fff;border:1px solid #ddd;border-radius:10px;padding:14px}
 .card h3{margin:0 0 8px;font-size:16px}
@@ -71,6 +73,7 @@ button.danger{background:#b3261e;border-color:#b3261e}
 .grid{display:grid;grid-template-columns:repeat(auto-fill,minmax(92px,1fr));gap:6px}
 .locker{border-radius:8px;padding:6px;min-height:64px;color:#111;border:1px solid rgba(0,0,0,.2);font-size:12px}
 .locker b{font-size:16px;display:block}
+.locker .muted{color:inherit;opacity:.8}
 .locker.cancelled{background:repeating-linear-gradient(45deg,#ddd,#ddd 6px,#c8c8c8 6px,#c8c8c8 12px)!important}
 .secret{font:600 28px/1.2 ui-monospace,monospace;letter-spacing:2px;background:#fff;border:2px dashed #1d1d1f;padding:10px 16px;display:inline-block;border-radius:8px}
 .row{display:flex;gap:20px;flex-wrap:wrap;align-items:flex-start}

@@ -37,7 +37,7 @@ export function bindingRows(serverId: string, rows: BindingRow[], token: string,
 
 export async function turnstileCard(t: TurnstileRow, code: { uniqueID: string; qrText: string; validUntil?: string | number }): Promise<RawHtml> {
   const until = code.validUntil === undefined ? '' : dateTime(typeof code.validUntil === 'number' ? new Date(code.validUntil).toISOString() : code.validUntil);
-  return html`${await qrFigure(code.qrText, 'Turnike QR')}<p class="muted">Yenilenme: ${until}</p>`;
+  return html`${await qrFigure(code.qrText, 'Turnike QR')}<p class="muted">Sonraki değişim: ${until}</p>`;
 }
 
 function lockerState(l: LockerRow): ['free' | 'held' | 'cancelled', string] {
@@ -46,7 +46,7 @@ function lockerState(l: LockerRow): ['free' | 'held' | 'cancelled', string] {
   return ['free', 'Boş'];
 }
 
-export function lockerGrid(serverId: string, section: SectionRow, lockers: LockerRow[], token: string): RawHtml {
+export function lockerGrid(serverId: string, section: SectionRow, lockers: LockerRow[], token: string, connections: number): RawHtml {
   const counts = { free: 0, held: 0, cancelled: 0 };
   const cells = lockers.map((l) => {
     const [state, label] = lockerState(l);
@@ -61,9 +61,18 @@ export function lockerGrid(serverId: string, section: SectionRow, lockers: Locke
         : state === 'held'
           ? postButton(`${base}/release`, token, 'Boşalt', 'secondary')
           : postButton(`${base}/cancel`, token, 'İptal et', 'secondary');
-    return html`<div class="locker ${state}" data-locker="${l.code}" data-state="${state}" style="background:${safeColour(colour)}"><b>${l.code}</b>${label}<br>${holderText}<div>${actions}</div></div>`;
+    return html`<div class="locker ${state}" data-locker="${l.code}" data-state="${state}" style="background:${safeColour(colour)};color:${textColourOn(colour)}"><b>${l.code}</b>${label}<br>${holderText}<div>${actions}</div></div>`;
   });
-  return html`<p class="muted">Boş ${counts.free} · Dolu ${counts.held} · İptal ${counts.cancelled}</p><div class="grid">${cells}</div>`;
+  return html`<p class="muted">Boş ${counts.free} · Dolu ${counts.held} · İptal ${counts.cancelled} · Bağlı dolap ekranı: <span data-connections>${connections}</span></p><div class="grid">${cells}</div>`;
+}
+
+/** Dark text on light section colours, white on dark ones. */
+function textColourOn(value: string): string {
+  const m = /^#([0-9a-fA-F]{3}|[0-9a-fA-F]{6})$/.exec(value);
+  if (!m) return '#111';
+  const hex = m[1].length === 3 ? [...m[1]].map((c) => c + c).join('') : m[1];
+  const [r, g, b] = [0, 2, 4].map((i) => parseInt(hex.slice(i, i + 2), 16));
+  return 0.299 * r + 0.587 * g + 0.114 * b < 140 ? '#fff' : '#111';
 }
 
 /** Section colours come from the database; only plain colour texts reach the style attribute. */
@@ -78,7 +87,7 @@ export function saleStatus(sale: SaleRow, now = Date.now()): RawHtml {
   if (Date.parse(sale.expiresAt) < now) {
     return html`<div class="notice error" data-sale-status="expired">Süresi doldu (${dateTime(sale.expiresAt)}).</div>`;
   }
-  return html`<div class="notice" data-sale-status="waiting">Üyenin onayı bekleniyor… <span class="muted">(son: ${dateTime(sale.expiresAt)})</span></div>`;
+  return html`<div class="notice wait" data-sale-status="waiting">Üyenin onayı bekleniyor… <span class="muted">(son: ${dateTime(sale.expiresAt)})</span></div>`;
 }
 
 export function productTable(sale: SaleRow): RawHtml {

@@ -1,4 +1,2 @@
-import { placeholderScreen } from '../../components/PlaceholderScreen';
-
-export const ScannerScreen = placeholderScreen();
-export const TradingScreen = placeholderScreen();
+export { ScannerScreen } from './ScannerScreen';
+export { TradingScreen } from './TradingScreen';

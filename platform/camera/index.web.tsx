@@ -1,0 +1,122 @@
+// The web: the browser camera (getUserMedia) into a <video>, a frame every 300 ms drawn to a
+// canvas and decoded here with jsQR, which is bundled with the app. Nothing is loaded from a
+// third party, so scanning works on a closed network and nobody else learns of it.
+import jsQR from 'jsqr';
+import { createElement, useEffect, useRef, useState } from 'react';
+import { Animated, StyleSheet, View } from 'react-native';
+import { CameraNotice, MarkerFrame } from './frame';
+import { useOneRead } from './oneRead';
+import type { CameraPermissionState, CameraPlatform, QRScannerViewProps } from './types';
+
+export type { CameraPermissionState, QRScannerViewProps } from './types';
+
+const FRAME_INTERVAL_MS = 300;
+/** Frames are scaled down to this width before decoding: enough for a code held to the camera. */
+const DECODE_WIDTH = 640;
+
+function stateOfFailure(err: unknown): CameraPermissionState {
+  const name = typeof err === 'object' && err !== null ? (err as { name?: unknown }).name : undefined;
+  return name === 'NotAllowedError' || name === 'SecurityError' ? 'refused' : 'unavailable';
+}
+
+/** Decodes the QR code in the video's current frame, if any. */
+function decodeFrame(video: HTMLVideoElement, canvas: HTMLCanvasElement): string | null {
+  if (video.readyState < 2 || video.videoWidth === 0) return null;
+  const scale = Math.min(1, DECODE_WIDTH / video.videoWidth);
+  const w = Math.round(video.videoWidth * scale);
+  const h = Math.round(video.videoHeight * scale);
+  if (canvas.width !== w) canvas.width = w;
+  if (canvas.height !== h) canvas.height = h;
+  const ctx = canvas.getContext('2d', { willReadFrequently: true });
+  if (!ctx) return null;
+  ctx.drawImage(video, 0, 0, w, h);
+  const image = ctx.getImageData(0, 0, w, h);
+  const code = jsQR(image.data, w, h, { inversionAttempts: 'attemptBoth' });
+  return code ? code.data : null;
+}
+
+function QRScannerView({ onRead, active = true, showMarker = true, testID }: QRScannerViewProps) {
+  const [state, setState] = useState<CameraPermissionState>('asking');
+  const videoRef = useRef<HTMLVideoElement | null>(null);
+  const { deliver, hasRead } = useOneRead(onRead, active);
+  const isActive = useRef(active);
+  const opacity = useRef(new Animated.Value(0)).current;
+
+  useEffect(() => {
+    isActive.current = active;
+  }, [active]);
+
+  useEffect(() => {
+    let stopped = false;
+    let stream: MediaStream | undefined;
+    let timer: ReturnType<typeof setInterval> | undefined;
+    const stop = () => {
+      if (timer !== undefined) clearInterval(timer);
+      timer = undefined;
+      stream?.getTracks().forEach((t) => t.stop());
+    };
+    const media = typeof navigator !== 'undefined' ? navigator.mediaDevices : undefined;
+    if (!media?.getUserMedia) {
+      setState('unavailable');
+      return undefined;
+    }
+    media
+      .getUserMedia({ video: { facingMode: 'environment' }, audio: false })
+      .then(async (s) => {
+        stream = s;
+        if (stopped) return stop();
+        setState('granted');
+        const video = videoRef.current;
+        if (!video) return stop();
+        video.srcObject = s;
+        await video.play().catch(() => undefined);
+        Animated.timing(opacity, { toValue: 1, duration: 400, useNativeDriver: false }).start();
+        const canvas = document.createElement('canvas');
+        timer = setInterval(() => {
+          if (stopped) return;
+          if (hasRead()) return stop();
+          if (!isActive.current) return;
+          let text: string | null = null;
+          try {
+            text = decodeFrame(video, canvas);
+          } catch {
+            text = null; // a frame that cannot be read: try the next one
+          }
+          if (text !== null) deliver(text);
+        }, FRAME_INTERVAL_MS);
+      })
+      .catch((err: unknown) => {
+        if (!stopped) setState(stateOfFailure(err));
+      });
+    return () => {
+      stopped = true;
+      stop();
+    };
+  }, [deliver, hasRead, opacity]);
+
+  const failed = state === 'refused' || state === 'unavailable';
+  return (
+    <View style={styles.fill} testID={testID}>
+      {state !== 'granted' && <CameraNotice state={failed ? state : 'asking'} testID={testID} />}
+      <Animated.View style={[styles.fill, state !== 'granted' && styles.hidden, { opacity }]}>
+        {createElement('video', {
+          ref: videoRef,
+          muted: true,
+          playsInline: true,
+          autoPlay: true,
+          'data-testid': 'camera-video',
+          style: { width: '100%', height: '100%', objectFit: 'cover', backgroundColor: '#424242' },
+        })}
+        {showMarker && <MarkerFrame />}
+      </Animated.View>
+    </View>
+  );
+}
+
+export const camera = { QRScannerView } satisfies CameraPlatform;
+export { QRScannerView };
+
+const styles = StyleSheet.create({
+  fill: { flex: 1, backgroundColor: '#424242' },
+  hidden: { display: 'none' },
+});

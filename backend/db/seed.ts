@@ -228,7 +228,7 @@ export async function seedDemo(db: DB, storageDir: string, nowMs = Date.now()): 
         subscriberId: DEMO.member.id,
         rs,
         creditTaken: packet === P.active3 && (rs === 0 || rs === 1),
-        at: iso(turkishTime(nowMs, dayOffset - 3, 11)),
+        at: iso(Math.min(turkishTime(nowMs, dayOffset - 3, 11), nowMs - HOUR)),
         ...extra,
       });
     };

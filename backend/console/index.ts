@@ -109,10 +109,11 @@ async function consoleRoutes(scope: FastifyInstance, app: FastifyInstance): Prom
     reply.header('x-content-type-options', 'nosniff');
     reply.header('referrer-policy', 'same-origin');
     reply.header('cache-control', 'no-store');
-    const path = req.url.split('?')[0];
-    if (path === '/console/login' || path === '/console/assets/console.js') return;
+    // The matched route's pattern, not the raw address, decides what is open without a login.
+    const route = req.routeOptions.url ?? '';
+    if (route === '/console/login' || route === '/console/assets/console.js') return;
     if (guard.isSignedIn(req)) return;
-    if (path.endsWith('.json')) return reply.code(401).send({ status: false, error: 'Konsol girişi gerekli' });
+    if (req.url.split('?')[0].endsWith('.json')) return reply.code(401).send({ status: false, error: 'Konsol girişi gerekli' });
     if (req.method === 'GET') return reply.redirect('/console/login');
     return reply.code(401).type('text/html; charset=utf-8').send(loginPage('Konsol girişi gerekli.'));
   });

@@ -32,6 +32,9 @@ export const apiConfig: ApiConfig = makeApiConfig(
   process.env.EXPO_PUBLIC_WEBSOCKET_URL,
 );
 
+// The PDF viewer page (EXPO_PUBLIC_VIEWER_URL); by default the backend's own, so documents never leave it.
+export const viewerUrl = (process.env.EXPO_PUBLIC_VIEWER_URL || `${apiConfig.backendUrl}/viewer`).replace(/\/+$/, '');
+
 // Store links of the update prompt; settings as well.
 export const storeLinks = {
   android: process.env.EXPO_PUBLIC_ANDROID_STORE_LINK || 'market://details?id=com.velkora.mobile',

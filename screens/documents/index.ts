@@ -1,7 +1,4 @@
-import { placeholderScreen } from '../../components/PlaceholderScreen';
-
-export const TanitaScreen = placeholderScreen();
-export const DietScreen = placeholderScreen();
-export const TrainingScreen = placeholderScreen();
-export const BloodTestScreen = placeholderScreen();
-export const WebViewScreen = placeholderScreen();
+export { BloodTestScreen, DietScreen, TanitaScreen, TrainingScreen } from './DocumentScreens';
+export { DocumentActionModal, DocumentListMain } from './DocumentListMain';
+export { WebViewScreen } from './WebViewScreen';
+export { pdfPathConstructor } from '../../api/documents';

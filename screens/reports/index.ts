@@ -1,4 +1,1 @@
-import { placeholderScreen } from '../../components/PlaceholderScreen';
-
-export const AccessReportsScreen = placeholderScreen();
-export const BodyMeasurementScreen = placeholderScreen();
+export { AccessReportsScreen, BodyMeasurementScreen } from './ReportScreens';

@@ -1,0 +1,27 @@
+// The member's documents: the list of one kind, and a document's bytes.
+import { apiConfig } from './config';
+import { post, requestBytes } from './http';
+
+/** The kind of document, sent as a one-digit text: "0" body composition, "1" diet, "2" training, "3" blood test. */
+export type DocumentKind = '0' | '1' | '2' | '3';
+
+export const getTanitaDocuments = ({ serverId, type, ownerId }: { serverId?: unknown; type: DocumentKind; ownerId?: unknown }) =>
+  post<{ list?: unknown[] }>('/api/v1/owner/getTanitaDocuments', { serverId, type, ownerId });
+
+/** The address of a document; both values are inserted as they are. */
+export function pdfPathConstructor(path: string, serverId: unknown): string {
+  return `${apiConfig.backendUrl}/api/v1/pdf/mobile/${String(serverId)}/${path}`;
+}
+
+/** The bytes of the document at `url` (an address made by `pdfPathConstructor`). */
+export const openPDF = (url: string, signal: AbortSignal) =>
+  requestBytes({
+    method: 'GET',
+    // The address is whole already.
+    path: url,
+    config: { ...apiConfig, backendUrl: '' },
+    signal,
+    // The header of its own first, then the shared ones.
+    withHeaders: false,
+    extraHeaders: { contentType: 'discard', ...apiConfig.headers },
+  });

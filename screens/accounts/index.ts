@@ -1,6 +1,4 @@
-import { placeholderScreen } from '../../components/PlaceholderScreen';
-
-export const SavedAccountsScreen = placeholderScreen();
-export const RegisterWithTemporaryScreen = placeholderScreen();
-export const OwnerInfoScreen = placeholderScreen();
-export const SettingsScreen = placeholderScreen();
+export { OwnerInfoScreen } from './OwnerInfoScreen';
+export { RegisterWithTemporaryScreen } from './RegisterWithTemporaryScreen';
+export { SavedAccountsScreen } from './SavedAccountsScreen';
+export { SettingsScreen } from './SettingsScreen';

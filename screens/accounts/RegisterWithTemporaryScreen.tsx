@@ -1,0 +1,68 @@
+// The route "RegisterWithTemporary": the form for a temporary password.
+import { useState } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+import { Button, TextInput } from 'react-native-paper';
+import { useStore } from 'react-redux';
+import type { AppNavigation, ScreenProps } from '../../app/navigationTypes';
+import { Focused } from '../../components/Focused';
+import { MainLayout } from '../../components/MainLayout';
+import { colors } from '../../components/theme';
+import { useAppDispatch } from '../../store/hooks';
+import type { AppStore } from '../../store/store';
+import { TEMPORARY_TEXTS, registerWithTemporary } from './registerWithTemporaryLogic';
+
+export function RegisterWithTemporaryMain({ navigation }: { navigation: AppNavigation }) {
+  const [passCode, setPassCode] = useState('');
+  const dispatch = useAppDispatch();
+  const store = useStore() as AppStore;
+  // Always enabled: every press starts a registration of its own.
+  const submit = () => {
+    void registerWithTemporary(passCode, { dispatch, getState: store.getState, navigateHome: () => navigation.navigate('Home') });
+  };
+  return (
+    <View testID="register-temporary">
+      <View style={styles.headingBox}>
+        <Text style={styles.heading}>{TEMPORARY_TEXTS.heading}</Text>
+      </View>
+      <Text style={styles.intro}>{TEMPORARY_TEXTS.intro}</Text>
+      <TextInput
+        testID="temporary-password-input"
+        mode="outlined"
+        label={TEMPORARY_TEXTS.label}
+        placeholder={TEMPORARY_TEXTS.label}
+        autoComplete="off"
+        autoCorrect={false}
+        autoCapitalize="none"
+        multiline
+        numberOfLines={10}
+        value={passCode}
+        onChangeText={setPassCode}
+        outlineColor="grey"
+        activeOutlineColor="white"
+        textColor="white"
+        style={styles.input}
+      />
+      <Button testID="temporary-password-submit" mode="contained" icon="content-save" textColor="white" buttonColor="#1bace0" onPress={submit} style={styles.button}>
+        {TEMPORARY_TEXTS.submit}
+      </Button>
+    </View>
+  );
+}
+
+export function RegisterWithTemporaryScreen({ navigation }: ScreenProps<'RegisterWithTemporary'>) {
+  return (
+    <MainLayout navigation={navigation} noSessionControl>
+      <Focused>
+        <RegisterWithTemporaryMain navigation={navigation} />
+      </Focused>
+    </MainLayout>
+  );
+}
+
+const styles = StyleSheet.create({
+  headingBox: { borderBottomWidth: 1, borderBottomColor: 'grey', paddingVertical: 10, marginBottom: 10 },
+  heading: { color: colors.text, fontSize: 20, fontWeight: 'bold', textAlign: 'center' },
+  intro: { color: colors.text, textAlign: 'center', marginBottom: 12 },
+  input: { width: '100%', backgroundColor: colors.screen, minHeight: 200 },
+  button: { marginTop: 16 },
+});

@@ -1,0 +1,43 @@
+// Registration with a temporary password: the backend answers with the account data that a
+// profile code carries, so the test for an account already on the phone comes after the answer.
+import { getUniqueIdCustom } from '../../api/deviceIdentity';
+import { registerManualCode } from '../../api/qr';
+import { addSession } from '../../store/newSession';
+import { addMessageToSnackbar } from '../../store/snackBar';
+import { isAccountOnPhone } from '../scanner/qrFormats';
+import { REGISTRATION_TEXTS, accountFromAnswer, answerAccountData, failureCodeText } from '../scanner/registration';
+import type { FlowDeps } from '../scanner/scannerLogic';
+
+export const TEMPORARY_TEXTS = {
+  heading: 'GEÇİCİ ŞİFRE İLE KAYIT',
+  intro: 'Telefonunuzu sisteme kaydetmek için lütfen spor salonu işletmenizin size sağladığı geçici şifreyi giriniz.',
+  label: 'Geçici Şifre',
+  submit: 'KAYDI GERÇEKLEŞTİR',
+} as const;
+
+/** Sends the typed pass code as it is (not trimmed) and ends on Home with one notice. */
+export async function registerWithTemporary(passCode: string, { dispatch, getState, navigateHome }: Omit<FlowDeps, 'setBusy'>): Promise<void> {
+  const notify = (message: string, variant: 'success' | 'danger') => dispatch(addMessageToSnackbar({ message, variant }));
+  try {
+    // A phone without accounts uses its own generated identity from now on.
+    const hasAccounts = getState().newSession.sessionList.length > 0;
+    const deviceId = await (hasAccounts ? getUniqueIdCustom() : getUniqueIdCustom({ forceCustom: true }));
+    const answer = await registerManualCode(passCode, deviceId);
+    const body = answer.body;
+    const data = answerAccountData(body.qrDataParsed);
+    if (body.status !== true && typeof body.error === 'string' && body.error !== '') {
+      notify(body.error, 'danger');
+    } else if (data && isAccountOnPhone(getState().newSession.sessionList, data.serverId, data.code)) {
+      notify(REGISTRATION_TEXTS.duplicate, 'danger');
+    } else if (body.status === true && data) {
+      dispatch(addSession(accountFromAnswer(data, body.secondary)));
+      notify(REGISTRATION_TEXTS.done, 'success');
+    } else {
+      notify(REGISTRATION_TEXTS.failed, 'danger');
+    }
+  } catch (err) {
+    notify(failureCodeText(err), 'danger');
+  } finally {
+    navigateHome();
+  }
+}

@@ -7,3 +7,4 @@ export * from './pages';
 export * from './ports';
 export * from './stub';
 export * from './web';
+export * from './studio';

@@ -1,0 +1,32 @@
+// Seeding and inspecting the reference backend for journeys (on top of its own services).
+import type { FastifyInstance } from 'fastify';
+import { DEMO } from '../../backend/db/seed';
+import { getOwnerById } from '../../backend/repositories/owners';
+import { issueTemporaryPassword, listBindings, profileQrText } from '../../backend/services/accounts';
+import { currentTurnstileCode } from '../../backend/services/turnstile';
+
+export { DEMO };
+
+/** The profile QR text the studio shows for an owner ("ownerId&serverId&code&type"). */
+export function profileQrOf(app: FastifyInstance, ownerId: number): string {
+  const owner = getOwnerById(app.db, ownerId);
+  if (!owner) throw new Error(`no owner ${ownerId} in the test backend`);
+  return profileQrText(owner);
+}
+
+/** A fresh temporary password for an owner (as the console issues it). */
+export function temporaryPasswordFor(app: FastifyInstance, ownerId: number): string {
+  const owner = getOwnerById(app.db, ownerId);
+  if (!owner) throw new Error(`no owner ${ownerId} in the test backend`);
+  return issueTemporaryPassword(app, owner.id, owner.server_id, owner.type).password;
+}
+
+/** The QR text a turnstile shows right now. */
+export function turnstileQrOf(app: FastifyInstance, turnstileId: number): string {
+  return currentTurnstileCode(app, turnstileId).qrText;
+}
+
+/** The device bindings of one owner at a studio (approved, pending, rejected, removed). */
+export function bindingsOf(app: FastifyInstance, serverId: string, ownerId: number) {
+  return listBindings(app, serverId).filter((b) => b.ownerId === ownerId);
+}

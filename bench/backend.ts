@@ -1,0 +1,193 @@
+// Backend benchmark, loopback only and bounded in count and time:
+// 1. 1000 Socket.IO clients on one locker section; a claim (and hand-backs/claims after it); the
+//    time from sending the claim until each client has its `reloadCabinetList` (p50, p99, max) and
+//    until all have it.
+// 2. Requests per second of a list endpoint beside a bare Fastify route in the same run (ratio).
+// The clients and the server share one process, so the socket figures include the clients' own
+// work on the same event loop. Run alone: `npx tsx bench/backend.ts`.
+import { Agent, request } from 'node:http';
+import { performance } from 'node:perf_hooks';
+import { io as connect, type Socket } from 'socket.io-client';
+import { buildApp } from '../backend/app';
+import { DEMO } from '../backend/db/seed';
+
+const CLIENTS = Number(process.env.BENCH_SOCKET_CLIENTS ?? 1000);
+const ROUNDS = 5;
+const HTTP_SECONDS = Number(process.env.BENCH_HTTP_SECONDS ?? 3);
+const HTTP_CONCURRENCY = 32;
+const DEADLINE_MS = 90_000;
+
+function percentile(sorted: number[], p: number): number {
+  if (sorted.length === 0) return NaN;
+  return sorted[Math.min(sorted.length - 1, Math.max(0, Math.ceil((p / 100) * sorted.length) - 1))];
+}
+
+const round1 = (n: number) => Math.round(n * 10) / 10;
+
+function httpGet(agent: Agent, port: number, path: string): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const req = request({ host: '127.0.0.1', port, path, agent, headers: { accept: 'application/json' } }, (res) => {
+      res.resume();
+      res.on('end', () => resolve(res.statusCode ?? 0));
+    });
+    req.on('error', reject);
+    req.end();
+  });
+}
+
+async function requestsPerSecond(port: number, path: string, seconds: number): Promise<number> {
+  const agent = new Agent({ keepAlive: true, maxSockets: HTTP_CONCURRENCY });
+  let done = 0;
+  let failed = 0;
+  const end = performance.now() + seconds * 1000;
+  const worker = async () => {
+    while (performance.now() < end) {
+      const status = await httpGet(agent, port, path);
+      if (status === 200) done += 1;
+      else failed += 1;
+    }
+  };
+  const started = performance.now();
+  await Promise.all(Array.from({ length: HTTP_CONCURRENCY }, worker));
+  const elapsed = (performance.now() - started) / 1000;
+  agent.destroy();
+  if (failed > 0) throw new Error(`${failed} requests to ${path} failed`);
+  return done / elapsed;
+}
+
+function withDeadline<T>(p: Promise<T>, ms: number, what: string): Promise<T> {
+  let timer: NodeJS.Timeout;
+  return Promise.race([
+    p.finally(() => clearTimeout(timer)),
+    new Promise<T>((_, reject) => {
+      timer = setTimeout(() => reject(new Error(`${what} took longer than ${ms} ms`)), ms);
+    }),
+  ]);
+}
+
+export async function runBackendBench(): Promise<Record<string, unknown>> {
+  const app = buildApp();
+  await app.listen({ port: 0, host: '127.0.0.1' });
+  const address = app.server.address();
+  if (!address || typeof address !== 'object') throw new Error('no address');
+  const port = address.port;
+  const base = `http://127.0.0.1:${port}`;
+  const sockets: Socket[] = [];
+  try {
+    const M = DEMO.member;
+    const C = DEMO.cabinetClients.main;
+    await fetch(`${base}/api/v1/qr/register`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ qrData: `${M.id}&${M.serverId}&${M.code}&${M.type}&bench-phone` }),
+    });
+
+    // 1. Socket fan-out.
+    let pending: { sentAt: number; latencies: number[]; resolve: () => void } | undefined;
+    const connectStarted = performance.now();
+    for (let batch = 0; batch < CLIENTS; batch += 100) {
+      const ready: Promise<void>[] = [];
+      for (let i = batch; i < Math.min(CLIENTS, batch + 100); i += 1) {
+        const socket = connect(base, {
+          transports: ['websocket'],
+          reconnection: false,
+          extraHeaders: {
+            'client-type': 'mobile',
+            'connection-uuid': `bench-${i}`,
+            'cabinet-client-type': 'localcabinet-backend',
+            'cabinet-client-uuid': `${C.serverId}-${C.id}`,
+            'type-of-owner': '1',
+            'owner-id': String(1000 + i),
+            'client-uuid': `${C.serverId}-1-${1000 + i}`,
+          },
+        });
+        socket.on('reloadCabinetList', (m: { reload?: boolean }) => {
+          if (!pending || m?.reload !== true) return;
+          pending.latencies.push(performance.now() - pending.sentAt);
+          if (pending.latencies.length === CLIENTS) pending.resolve();
+        });
+        sockets.push(socket);
+        ready.push(
+          new Promise((resolve, reject) => {
+            socket.once('connect', () => resolve());
+            socket.once('connect_error', reject);
+          }),
+        );
+      }
+      await withDeadline(Promise.all(ready), DEADLINE_MS, 'connecting the socket clients');
+    }
+    const connectMs = performance.now() - connectStarted;
+
+    const section = (await (
+      await fetch(`${base}/api/v1/cabinet/mobile/section/list/suitable?mode=undefined&sectionCode=A&serverId=1001&personalId=${M.id}&subscriberId=${M.id}&isMaster=false`)
+    ).json()) as { list: { id: number; status: number; subscriber?: unknown; personal?: unknown }[] };
+    const free = section.list.find((c) => c.status !== 1 && !c.subscriber && !c.personal);
+    if (!free) throw new Error('no free locker');
+    const actions = [
+      `/api/v1/cabinet/mobile/action/add?clientId=${C.id}&where=mobile&serverId=1001&cabinetId=${free.id}&personalId=undefined&subscriberId=${M.id}&type=2`,
+      `/api/v1/cabinet/mobile/action/remove?clientId=${C.id}&where=mobile&serverId=1001&cabinetId=${free.id}&type=2`,
+    ];
+    const all: number[] = [];
+    const untilAll: number[] = [];
+    for (let r = 0; r < ROUNDS; r += 1) {
+      const latencies: number[] = [];
+      const received = new Promise<void>((resolve) => {
+        pending = { sentAt: performance.now(), latencies, resolve };
+      });
+      const answer = (await (await fetch(`${base}${actions[r % 2]}`)).json()) as { status: boolean };
+      if (!answer.status) throw new Error(`locker action ${r} refused`);
+      await withDeadline(received, 20_000, `round ${r} of reloads`);
+      pending = undefined;
+      all.push(...latencies);
+      untilAll.push(Math.max(...latencies));
+    }
+    all.sort((a, b) => a - b);
+    untilAll.sort((a, b) => a - b);
+
+    for (const s of sockets) s.disconnect();
+    sockets.length = 0;
+
+    // 2. List endpoint beside a bare route; alternated so that warm-up favours neither.
+    const listPath = `/api/v1/owner/reports/access?serverId=1001&limit=10&offset=0&subscriberId=${M.id}&personalId=undefined`;
+    const barePath = '/api/v1/health';
+    await requestsPerSecond(port, listPath, 0.5);
+    await requestsPerSecond(port, barePath, 0.5);
+    const bare1 = await requestsPerSecond(port, barePath, HTTP_SECONDS / 2);
+    const list1 = await requestsPerSecond(port, listPath, HTTP_SECONDS / 2);
+    const list2 = await requestsPerSecond(port, listPath, HTTP_SECONDS / 2);
+    const bare2 = await requestsPerSecond(port, barePath, HTTP_SECONDS / 2);
+    const bareRps = (bare1 + bare2) / 2;
+    const listRps = (list1 + list2) / 2;
+
+    return {
+      socketClients: CLIENTS,
+      socketConnectMs: Math.round(connectMs),
+      reloadRounds: ROUNDS,
+      reloadP50Ms: round1(percentile(all, 50)),
+      reloadP99Ms: round1(percentile(all, 99)),
+      reloadMaxMs: round1(all[all.length - 1]),
+      untilAllReloadedMedianMs: round1(percentile(untilAll, 50)),
+      listEndpoint: '/api/v1/owner/reports/access (10 of 23 passes)',
+      listRps: Math.round(listRps),
+      bareRouteRps: Math.round(bareRps),
+      listToBareRatio: Math.round((listRps / bareRps) * 1000) / 1000,
+      httpConcurrency: HTTP_CONCURRENCY,
+    };
+  } finally {
+    for (const s of sockets) s.disconnect();
+    await app.close();
+  }
+}
+
+if (require.main === module) {
+  runBackendBench().then(
+    (r) => {
+      console.log(JSON.stringify(r, null, 2));
+      process.exit(0);
+    },
+    (err: unknown) => {
+      console.error(err);
+      process.exit(1);
+    },
+  );
+}

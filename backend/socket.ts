@@ -34,6 +34,8 @@ export function createSocketServer(app: FastifyInstance): Server {
       credentials: true,
     },
     serveClient: false,
+    // A browser page of another origin may not even open a connection.
+    allowRequest: (req, cb) => cb(null, originAllowed(app, req.headers.origin)),
   });
   io.on('connection', (socket) => {
     const identity: ConnectionIdentity = {};

@@ -174,4 +174,16 @@ describe('live locker channel', () => {
     await settle();
     assert.equal(right1.reloads.length, 2);
   });
+
+  it('refuses a connection from a browser page of a foreign origin, accepts the app origins', async () => {
+    const attempt = (origin: string) =>
+      new Promise<boolean>((resolve) => {
+        const socket = connect(url, { extraHeaders: { origin, 'cabinet-client-uuid': '1001-1' }, reconnection: false });
+        sockets.push(socket);
+        socket.on('connect', () => resolve(true));
+        socket.on('connect_error', () => resolve(false));
+      });
+    assert.equal(await attempt('http://evil.example'), false);
+    assert.equal(await attempt('http://localhost:8081'), true);
+  });
 });

@@ -25,6 +25,6 @@ export function findTempPassword(db: DB, hash: string): TempPasswordRow | undefi
 }
 
 /** Marks the password used; false when another request used it first. */
-export function useTempPassword(db: DB, id: number, at: string): boolean {
+export function markTempPasswordUsed(db: DB, id: number, at: string): boolean {
   return db.prepare('UPDATE temp_passwords SET used_at = ? WHERE id = ? AND used_at IS NULL').run(at, id).changes === 1;
 }

@@ -8,9 +8,9 @@ import {
   ownerUpdate,
   registerByQr,
   registerByTempPassword,
+  removeOwnerBinding,
   type AccountBody,
 } from '../services/accounts';
-import { removeOwnerBinding } from '../services/accounts';
 import { IdValue, ShortText, Text } from './common';
 
 const RegisterBody = Type.Object({ qrData: Type.String({ maxLength: 1024 }) });

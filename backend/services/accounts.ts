@@ -14,7 +14,7 @@ import {
 } from '../repositories/bindings';
 import { getOwner, ownerRecord, type OwnerRow } from '../repositories/owners';
 import { companyRecord, getStudio } from '../repositories/studios';
-import { findTempPassword, insertTempPassword, useTempPassword } from '../repositories/tempPasswords';
+import { findTempPassword, insertTempPassword, markTempPasswordUsed } from '../repositories/tempPasswords';
 import { HttpError, optionalInt, optionalText } from './errors';
 import { iso } from './time';
 
@@ -93,7 +93,7 @@ export function registerByTempPassword(app: FastifyInstance, passCode: string, d
   if (!row || row.used_at !== null || Date.parse(row.expires_at) <= now) return { status: false, error: REGISTER_TEXTS.tempInvalid };
   const owner = getOwner(db, row.server_id, row.owner_id, row.owner_type);
   if (!owner) return { status: false, error: REGISTER_TEXTS.tempOwnerGone };
-  if (!useTempPassword(db, row.id, iso(now))) return { status: false, error: REGISTER_TEXTS.tempInvalid };
+  if (!markTempPasswordUsed(db, row.id, iso(now))) return { status: false, error: REGISTER_TEXTS.tempInvalid };
   const { secondary } = bindDevice(app, owner, deviceId, 'temp');
   const qrDataParsed: QrDataParsed = { ownerId: owner.id, code: owner.qr_code, serverId: owner.server_id, type: owner.type };
   return { status: true, qrDataParsed, secondary };

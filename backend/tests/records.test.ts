@@ -3,8 +3,7 @@ import { symlinkSync } from 'node:fs';
 import { join } from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import type { FastifyInstance } from 'fastify';
-import { getSale, startSale } from '../services/sales';
-import { SALE_TEXTS } from '../services/sales';
+import { SALE_TEXTS, getSale, startSale } from '../services/sales';
 import { DEMO, get, makeApp, post, q, register } from './helpers';
 
 const M = DEMO.member;

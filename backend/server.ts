@@ -2,6 +2,7 @@
 // data and exits).
 import { randomBytes } from 'node:crypto';
 import { existsSync, rmSync } from 'node:fs';
+import { networkInterfaces } from 'node:os';
 import { resolve } from 'node:path';
 import { buildApp, DEFAULT_STORAGE_DIR } from './app';
 import { settingsFromEnv } from './settings';
@@ -58,6 +59,13 @@ async function main(): Promise<void> {
   const shownHost = host === '0.0.0.0' || host === '::' ? '127.0.0.1' : host.includes(':') ? `[${host}]` : host;
   console.log(`Studio API:     http://${shownHost}:${port}/api/v1/`);
   console.log(`Studio console: http://${shownHost}:${port}/console`);
+  if (host === '0.0.0.0' || host === '::') {
+    for (const list of Object.values(networkInterfaces())) {
+      for (const a of list ?? []) {
+        if (a.family === 'IPv4' && !a.internal) console.log(`On the LAN:     http://${a.address}:${port}/api/v1/  (console: /console)`);
+      }
+    }
+  }
   if (generatedToken) console.log(`Console token (generated for this run): ${settings.consoleToken}`);
   else if (settings.consoleToken) console.log('Console token: set by CONSOLE_TOKEN');
 }

@@ -10,7 +10,7 @@ const root = new URL('..', import.meta.url).pathname;
 export const E2E_BACKEND_PORT = 39114;
 const outDir = join(root, 'dist/e2e-web');
 const stampFile = join(outDir, '.built');
-const SOURCES = ['app', 'store', 'api', 'components', 'screens', 'platform', 'assets', 'public', 'app.json', 'package.json', 'babel.config.js', 'metro.config.js'];
+const SOURCES = ['app', 'store', 'api', 'components', 'screens', 'platform', 'assets', 'public', 'app.json', 'package.json', 'package-lock.json', 'babel.config.js', 'metro.config.js'];
 
 function newestSource() {
   let newest = 0;

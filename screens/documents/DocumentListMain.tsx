@@ -35,9 +35,7 @@ function DocumentRow({ doc, onPress }: { doc: MemberDocument; onPress: () => voi
     <Pressable testID="document-row" accessibilityRole="button" onPress={onPress} style={styles.row}>
       <Text style={[styles.text, styles.flex]}>{uploadDateText(doc)}</Text>
       {/* No action of its own: a touch on it belongs to the row. */}
-      <View pointerEvents="none">
-        <Fontisto name="acrobat-reader" size={25} color="red" />
-      </View>
+      <Fontisto testID="document-icon" name="acrobat-reader" size={25} color="red" />
     </Pressable>
   );
 }

@@ -1,0 +1,83 @@
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
+import { installFetchStub, settle } from '../../api/testing';
+import { Blank, renderScreens } from '../../components/lists/testing';
+import { EWalletScreen } from './EWalletScreen';
+
+const MOVEMENTS = '/api/v1/owner/getCashAccountMovement';
+const EXPIRIES = '/api/v1/owner/getCashAccountExpiries';
+
+function wallet(totals: unknown = { received: 250, sended: 75.5, debt: 100, credit: 20 }) {
+  return installFetchStub({
+    'POST /api/v1/owner/getCashAccount': { body: { data: totals } },
+    [`POST ${MOVEMENTS}`]: {
+      body: {
+        list: [
+          { type: 152, paidByCard: true, amount: 22.5, transactionDate: '2024-03-04T22:30:00Z', specifics: JSON.stringify([{ amount: 2, productName: 'Su', price: 7.5 }, { amount: 1, productName: 'Bar', price: 7.5 }]) },
+          { type: 152, amount: 5, transactionDate: '2024-03-01T10:00:00Z', specifics: '{broken' },
+          { type: 201, amount: 900, transactionDate: '2024-02-01T10:00:00Z', specifics: 'Aylık Fitness' },
+        ],
+      },
+    },
+    [`POST ${EXPIRIES}`]: { body: { list: [{ type: 201, amount: 300, expiryDate: '2024-04-01T00:00:00Z', specifics: 'Aylık Fitness' }] } },
+  });
+}
+
+const background = (testID: string) => StyleSheet.flatten(screen.getByTestId(testID).props.style).backgroundColor;
+
+async function openSelector() {
+  // The control kit's menu needs a moment after its mount before it can open.
+  await act(() => new Promise((r) => setTimeout(r, 300)));
+  fireEvent.press(screen.getByTestId('wallet-selector'));
+}
+
+// Lets the list finish rendering its batches inside act.
+afterEach(async () => {
+  await act(() => new Promise((r) => setTimeout(r, 50)));
+});
+
+describe('e-wallet', () => {
+  it('shows the totals, the movements with their details, and sends the owner as stored', async () => {
+    const { requests } = wallet();
+    renderScreens({ EWallet: EWalletScreen });
+    expect(await screen.findByText('Bakiye: ₺174.5')).toBeTruthy();
+    expect(screen.getByText('Borç: ₺80')).toBeTruthy();
+    expect(background('wallet-balance')).toBe('#2aa33b');
+    expect(await screen.findByText('Ürün Satışı (Kart İle)')).toBeTruthy();
+    expect(screen.getByText('Ürün Satışı (Nakit İle)')).toBeTruthy();
+    expect(screen.getAllByTestId('wallet-product-line').map((l) => l.props.children.props.children)).toEqual(['2 x Su - ₺7.5', '1 x Bar - ₺7.5']);
+    expect(screen.getByText('Paket: Aylık Fitness')).toBeTruthy();
+    expect(screen.getByText('İşlem Tarihi: 2024/03/05')).toBeTruthy();
+    expect(requests.every((r) => JSON.stringify(r.body) === '{"ownerId":42,"serverId":"7"}')).toBe(true);
+  });
+
+  it('without a totals answer shows 0 on blue', async () => {
+    installFetchStub({ 'POST /api/v1/owner/getCashAccount': { status: 500 }, [`POST ${MOVEMENTS}`]: { body: {} } });
+    renderScreens({ EWallet: EWalletScreen });
+    await act(settle);
+    expect(screen.getByText('Bakiye: ₺0')).toBeTruthy();
+    expect(screen.getByText('Borç: ₺0')).toBeTruthy();
+    expect(background('wallet-balance')).toBe('#159abf');
+  });
+
+  it('switching lists asks again each time; coming back builds the content anew', async () => {
+    const { requests } = wallet();
+    const { navigation } = renderScreens({ EWallet: EWalletScreen, Home: Blank });
+    await screen.findByText('Paket: Aylık Fitness');
+    await openSelector();
+    fireEvent.press(await screen.findByTestId('wallet-selector-item-expiries'));
+    expect(await screen.findByText('Vade Tarihi: 2024/04/01')).toBeTruthy();
+    expect(screen.queryByText('Ürün Satışı (Kart İle)')).toBeNull();
+    fireEvent.press(screen.getByTestId('wallet-selector'));
+    fireEvent.press(await screen.findByTestId('wallet-selector-item-money'));
+    await screen.findByText('Ürün Satışı (Kart İle)');
+    await act(settle);
+    expect(requests.map((r) => r.path.split('/').pop())).toEqual(['getCashAccount', 'getCashAccountMovement', 'getCashAccountExpiries', 'getCashAccountMovement']);
+
+    act(() => navigation.navigate('Home'));
+    act(() => navigation.goBack());
+    await waitFor(() => expect(requests).toHaveLength(6));
+    await act(settle);
+    expect(requests.slice(4).map((r) => r.path.split('/').pop())).toEqual(['getCashAccount', 'getCashAccountMovement']);
+  });
+});

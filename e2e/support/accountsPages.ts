@@ -3,9 +3,6 @@ import type { Locator, Page } from 'playwright-core';
 import { Shell, byTestId, eventually, shown } from './pages';
 
 export class ScannerPage extends Shell {
-  constructor(page: Page) {
-    super(page);
-  }
   /** The screen in mode "register" or "access", or the purchase screen. */
   screen(kind: 'register' | 'access' | 'trading'): Locator {
     return byTestId(this.page, kind === 'trading' ? 'trading' : `scanner-${kind}`);

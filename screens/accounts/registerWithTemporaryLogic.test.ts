@@ -1,0 +1,77 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { installFetchStub, type StubAnswer } from '../../api/testing';
+import { setupStore } from '../../store/store';
+import type { AccountSession } from '../../store/types';
+import { REGISTRATION_TEXTS } from '../scanner/registration';
+import { registerWithTemporary } from './registerWithTemporaryLogic';
+
+jest.mock('../../platform/device', () => ({ devicePlatform: { getPlatformDeviceId: async () => 'platform-id' } }));
+
+const MANUAL = 'POST /api/v1/qr/registerWithManual';
+const parsed = { ownerId: 72, code: 'burak-72', serverId: '1001', type: 2 };
+const held: AccountSession = { UUID: 'h1', ownerId: 9, qrCode: 'other', serverId: '1001', type: 1 };
+
+async function run(answer: StubAnswer, passCode = 'ABCD-1234', sessionList: AccountSession[] = []) {
+  await AsyncStorage.clear();
+  const store = setupStore({ newSession: { sessionList, activeUUID: sessionList[0]?.UUID } });
+  const stub = installFetchStub({ [MANUAL]: answer });
+  const navigateHome = jest.fn();
+  await registerWithTemporary(passCode, { dispatch: store.dispatch, getState: store.getState, navigateHome });
+  return {
+    sent: stub.requests.map((r) => r.body as { passCode: string; deviceId: string }),
+    notices: store.getState().snackBar.queue.map((n) => [n.variant, n.message]),
+    state: store.getState().newSession,
+    navigateHome,
+  };
+}
+
+describe('registration with a temporary password', () => {
+  it('on a phone without accounts forces the phone-made identity and keeps that choice', async () => {
+    const r = await run({ body: { status: true, qrDataParsed: parsed, secondary: false } });
+    expect(r.sent[0].deviceId).toMatch(/^[0-9a-f-]{36}$/);
+    expect(await AsyncStorage.getItem('@forceCustom')).toBe('true');
+    expect(r.state.sessionList).toEqual([{ UUID: expect.any(String), ownerId: 72, qrCode: 'burak-72', serverId: '1001', type: 2, secondary: false }]);
+    expect(r.state.activeUUID).toBe(r.state.sessionList[0].UUID);
+    expect(r.notices).toEqual([['success', REGISTRATION_TEXTS.done]]);
+    expect(r.navigateHome).toHaveBeenCalledTimes(1);
+  });
+
+  it('on a phone with accounts asks without options (the platform identity)', async () => {
+    const r = await run({ body: { status: false } }, 'x', [held]);
+    expect(r.sent[0].deviceId).toBe('platform-id');
+    expect(await AsyncStorage.getItem('@forceCustom')).toBeNull();
+  });
+
+  it('sends the typed text unchanged, also when empty or with line breaks', async () => {
+    expect((await run({ body: {} }, '')).sent[0].passCode).toBe('');
+    expect((await run({ body: {} }, '  ab\ncd  ')).sent[0].passCode).toBe('  ab\ncd  ');
+  });
+
+  it('an account waiting for approval is added without becoming active', async () => {
+    const r = await run({ body: { status: true, qrDataParsed: parsed, secondary: true } });
+    expect(r.state.sessionList[0].secondary).toBe(true);
+    expect(r.state.activeUUID).toBeUndefined();
+  });
+
+  it('an account already on the phone is not added again (tested on the answer)', async () => {
+    const onPhone = { ...held, qrCode: 'burak-72' };
+    const r = await run({ body: { status: true, qrDataParsed: parsed } }, 'x', [onPhone]);
+    expect(r.state.sessionList).toEqual([onPhone]);
+    expect(r.notices).toEqual([['danger', REGISTRATION_TEXTS.duplicate]]);
+  });
+
+  it.each([
+    ['a refusal with its error', { body: { status: false, error: 'Geçici şifre hatalı' } }, 'Geçici şifre hatalı'],
+    ['a refusal with an empty error', { body: { status: false, error: '' } }, REGISTRATION_TEXTS.failed],
+    ['a refusal without error', { body: { status: false } }, REGISTRATION_TEXTS.failed],
+    ['status true without account data', { body: { status: true } }, REGISTRATION_TEXTS.failed],
+    ['a body that is not JSON', { raw: 'ok' }, REGISTRATION_TEXTS.failed],
+    ['an error answer with a code', { status: 400, body: { code: 'Geçersiz istek' } }, 'Geçersiz istek'],
+    ['no answer', new TypeError('offline'), ''],
+  ] as [string, StubAnswer, string][])('%s: one red notice, nothing added, Home', async (_name, answer, text) => {
+    const r = await run(answer);
+    expect(r.notices).toEqual([['danger', text]]);
+    expect(r.state.sessionList).toEqual([]);
+    expect(r.navigateHome).toHaveBeenCalledTimes(1);
+  });
+});

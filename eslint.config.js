@@ -6,7 +6,7 @@ const expoConfig = require('eslint-config-expo/flat');
 module.exports = defineConfig([
   expoConfig,
   {
-    ignores: ['dist/**', 'node_modules/**', '.expo/**', 'bench/baseline/**', 'coverage/**', 'public/**', 'data/**'],
+    ignores: ['**/*.json', 'dist/**', 'node_modules/**', '.expo/**', 'bench/baseline/**', 'coverage/**', 'public/**', 'data/**'],
   },
   {
     files: ['app/**', 'store/**', 'api/**', 'components/**', 'screens/**'],

@@ -64,6 +64,9 @@ export function PagedRowsArea<T>({
         ref={drag.ref as never}
         testID={testID}
         style={[{ height, flexGrow: 0 }, style]}
+        // One unit taller than the area, so that a short list can still be dragged: Android's
+        // scroll view reports no drag on content it cannot scroll.
+        contentContainerStyle={{ minHeight: height + 1 }}
         data={data}
         pagingEnabled
         nestedScrollEnabled

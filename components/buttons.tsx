@@ -112,8 +112,8 @@ export function TextFABV1({
 }: {
   onPress?: () => void;
   backgroundColor?: string;
-  bottom?: number;
-  right?: number;
+  bottom?: DimensionValue;
+  right?: DimensionValue;
   color?: string;
   text: string;
   height?: number;

@@ -212,6 +212,7 @@ describe('accounts on the phone', () => {
     assert.equal(removal.UUID !== undefined && removal.qrCode === DEMO.secondMember.code, true);
     assert.equal((removal.ownerData as { name?: string }).name, DEMO.secondMember.name, 'the removal carries the owner record');
     assert.equal((removal.companyData as { businessName?: string }).businessName, 'Velkora Studio Beşiktaş', 'and the company record');
+    assert.equal(typeof removal.deviceId, 'string', 'and the phone it is removed from');
     const bindings = listBindings(backend.app, DEMO.studios.second).filter((b) => b.ownerId === DEMO.secondMember.id);
     assert.deepEqual(bindings.map((b) => b.status), ['removed']);
   });

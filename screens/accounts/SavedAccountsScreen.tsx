@@ -94,7 +94,6 @@ function AccountDialog({ chosenUUID, close }: { chosenUUID: string | undefined; 
 export function SavedAccountsScreen({ navigation }: ScreenProps<'SavedAccounts'>) {
   // The dialog's state belongs to the screen, so it survives the loss of focus.
   const [chosenUUID, setChosenUUID] = useState<string | undefined>(undefined);
-  // TextFABV1 types `right` as a number; the layout takes a percentage as well.
   const fabs = [
     <TextFABV1
       key="temporary"
@@ -105,7 +104,7 @@ export function SavedAccountsScreen({ navigation }: ScreenProps<'SavedAccounts'>
       width={150}
       height={50}
       bottom={20}
-      right={'5%' as never}
+      right="5%"
       onPress={() => navigation.navigate('RegisterWithTemporary')}
     />,
     <TextFABV1
@@ -117,7 +116,7 @@ export function SavedAccountsScreen({ navigation }: ScreenProps<'SavedAccounts'>
       width={150}
       height={50}
       bottom={20}
-      right={'55%' as never}
+      right="55%"
       onPress={() => navigation.navigate('Scanner', { action: 'register' })}
     />,
   ];

@@ -43,9 +43,8 @@ export function usePagedWindow(initialTotal = 0): PagedWindow {
 }
 
 /** A limit that starts at `start` and grows by `step` on every drag end (12, 22, 32, …); nothing caps it. */
-export function useGrowingLimit(start = 12, step = 10): { limit: number; onDragEnd: () => void; reset: () => void } {
+export function useGrowingLimit(start = 12, step = 10): { limit: number; onDragEnd: () => void } {
   const [limit, setLimit] = useState(start);
   const onDragEnd = useCallback(() => setLimit((l) => l + step), [step]);
-  const reset = useCallback(() => setLimit(start), [start]);
-  return { limit, onDragEnd, reset };
+  return { limit, onDragEnd };
 }

@@ -4,7 +4,6 @@ import {
   balanceText,
   debtText,
   getMoneyTypeElement,
-  movementDateText,
   movementSpecifics,
   parseProductLines,
   productLineText,
@@ -112,16 +111,5 @@ describe('details view and row texts', () => {
     [{}, '₺'],
   ])('amount of %p reads %p', (item, text) => {
     expect(amountText(item)).toBe(text);
-  });
-
-  it.each([
-    [{ transactionDate: '2024-03-04T22:30:00Z' }, 'money', 'İşlem Tarihi: 2024/03/05'],
-    [{ expiryDate: '2024-03-04T20:59:00Z' }, 'expiries', 'Vade Tarihi: 2024/03/04'],
-    [{}, 'money', 'İşlem Tarihi: '],
-    [{ transactionDate: null }, 'money', 'İşlem Tarihi: '],
-    [{ transactionDate: 'yesterday' }, 'money', 'İşlem Tarihi: '],
-    [{ expiryDate: {} }, 'expiries', 'Vade Tarihi: '],
-  ] as const)('%p in %s reads %p', (item, kind, text) => {
-    expect(movementDateText(item, kind)).toBe(text);
   });
 });

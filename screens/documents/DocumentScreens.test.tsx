@@ -17,7 +17,7 @@ function documents(list: unknown[] = [{ createdAt: '2024-03-04T22:30:00Z', docum
 }
 
 afterEach(async () => {
-  await act(() => new Promise((r) => setTimeout(r, 50)));
+  await act(() => new Promise((r) => setTimeout(r, 120)));
   shareDocument.mockReset();
 });
 

@@ -33,7 +33,7 @@ async function openSelector() {
 
 // Lets the list finish rendering its batches inside act.
 afterEach(async () => {
-  await act(() => new Promise((r) => setTimeout(r, 50)));
+  await act(() => new Promise((r) => setTimeout(r, 120)));
 });
 
 describe('e-wallet', () => {

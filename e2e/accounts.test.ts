@@ -7,15 +7,13 @@ import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { DEMO } from '../backend/db/seed';
 import { approveBinding, issueTemporaryPassword, listBindings } from '../backend/services/accounts';
 import {
+  closeJourney,
+  openJourney,
   HomePage,
   eventually,
-  fakeCameraPath,
   gone,
-  launchBrowser,
   openApp,
   shown,
-  startBackend,
-  startWeb,
   writeQrVideo,
   type RunningBackend,
   type WebServer,
@@ -36,17 +34,9 @@ describe('accounts on the phone', () => {
   const contexts: BrowserContext[] = [];
 
   before(async () => {
-    web = await startWeb();
-    backend = await startBackend();
-    writeQrVideo(null);
-    browser = await launchBrowser({ fakeCameraFile: fakeCameraPath() });
+    ({ web, backend, browser } = await openJourney({ camera: true }));
   });
-  after(async () => {
-    for (const c of contexts) await c.close().catch(() => {});
-    await browser?.close();
-    await backend?.close();
-    await web?.close();
-  });
+  after(() => closeJourney({ web, backend, browser }, contexts));
 
   /** A new phone on Home. */
   async function phone(): Promise<{ page: Page; context: BrowserContext; home: HomePage; calls: SeenRequest[]; errors: string[] }> {

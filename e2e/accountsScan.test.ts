@@ -7,14 +7,12 @@ import { DEMO } from '../backend/db/seed';
 import { getSale, startSale } from '../backend/services/sales';
 import { currentTurnstileCode } from '../backend/services/turnstile';
 import {
+  closeJourney,
+  openJourney,
   HomePage,
   byTestId,
-  fakeCameraPath,
-  launchBrowser,
   openApp,
   shown,
-  startBackend,
-  startWeb,
   writeQrVideo,
   type RunningBackend,
   type WebServer,
@@ -31,17 +29,9 @@ describe('scanning with an account', () => {
   const contexts: BrowserContext[] = [];
 
   before(async () => {
-    web = await startWeb();
-    backend = await startBackend();
-    writeQrVideo(null);
-    browser = await launchBrowser({ fakeCameraFile: fakeCameraPath() });
+    ({ web, backend, browser } = await openJourney({ camera: true }));
   });
-  after(async () => {
-    for (const c of contexts) await c.close().catch(() => {});
-    await browser?.close();
-    await backend?.close();
-    await web?.close();
-  });
+  after(() => closeJourney({ web, backend, browser }, contexts));
 
   type Phone = { page: Page; home: HomePage; calls: SeenRequest[]; scanner: ScannerPage };
   const phones = new Map<number, Phone>();

@@ -9,7 +9,16 @@ import { DEMO } from '../backend/db/seed';
 import { listDocuments } from '../backend/repositories/documents';
 import { listItems, listRecords } from '../backend/repositories/measurements';
 import { toDateString2 } from '../components/dates';
-import { HomePage, eventually, gone, launchBrowser, shown, startBackend, startWeb, type RunningBackend, type WebServer } from './support';
+import {
+  closeJourney,
+  openJourney,
+  HomePage,
+  eventually,
+  gone,
+  shown,
+  type RunningBackend,
+  type WebServer,
+} from './support';
 import { DocumentsPage, ReportsPage, WalletPage, phoneWithMember, recordLimits } from './support/recordsPages';
 
 describe('member records', () => {
@@ -19,16 +28,9 @@ describe('member records', () => {
   const contexts: BrowserContext[] = [];
 
   before(async () => {
-    web = await startWeb();
-    backend = await startBackend();
-    browser = await launchBrowser();
+    ({ web, backend, browser } = await openJourney());
   });
-  after(async () => {
-    for (const c of contexts) await c.close().catch(() => {});
-    await browser?.close();
-    await backend?.close();
-    await web?.close();
-  });
+  after(() => closeJourney({ web, backend, browser }, contexts));
 
   /** A new phone with the demo member, on the screen of a home tile. */
   async function openTile(route: string, before?: (page: Page) => void): Promise<{ page: Page; errors: string[] }> {

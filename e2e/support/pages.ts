@@ -9,13 +9,13 @@ export const OFFLINE_BANNER_TEXT = 'İnternet Bağlantısı Bulunmamaktadır.';
 const DEFAULT_TIMEOUT = 10_000;
 
 /** Waits until `fn` gives a truthy value (polled every 50 ms) and returns it. */
-export async function eventually<T>(fn: () => T | Promise<T>, what: string, timeoutMs = DEFAULT_TIMEOUT): Promise<T> {
+export async function eventually<T>(fn: () => T | Promise<T>, what: string, timeoutMs = DEFAULT_TIMEOUT): Promise<NonNullable<T>> {
   const until = Date.now() + timeoutMs;
   let last: unknown;
   for (;;) {
     try {
       const v = await fn();
-      if (v) return v;
+      if (v) return v as NonNullable<T>;
       last = v;
     } catch (err) {
       last = err;

@@ -67,22 +67,8 @@ export function listOwners(db: DB, serverId: string, type?: number): OwnerRow[] 
   return db.prepare('SELECT * FROM owners WHERE server_id = ? AND type = ? ORDER BY id').all(serverId, type) as OwnerRow[];
 }
 
-export type OwnerInsert = {
-  id: number;
-  serverId: string;
-  type: number;
-  name: string;
-  gender?: number;
-  birthDate?: string;
-  gsm?: string;
-  email?: string;
-  tc?: string;
-  address?: string;
-  profilePhotoPath?: string;
-  qrCode: string;
-  authority?: number;
-  updatedAt: string;
-};
+/** A new owner: the record plus its current QR code and locker authority. */
+export type OwnerInsert = OwnerRecord & { qrCode: string; authority?: number };
 
 export function insertOwner(db: DB, o: OwnerInsert): void {
   db.prepare(

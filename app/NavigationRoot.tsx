@@ -1,6 +1,6 @@
 import { NavigationContainer, DarkTheme, useNavigationContainerRef } from '@react-navigation/native';
 import { createNativeStackNavigator, type NativeStackNavigationOptions } from '@react-navigation/native-stack';
-import { useCallback, useEffect, useRef, useState, type ComponentProps } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { Platform, Pressable, Text } from 'react-native';
 import { updateSessionData } from '../api/accountRefresh';
 import { network } from '../platform/network';
@@ -8,21 +8,13 @@ import { useAppDispatch } from '../store/hooks';
 import { store } from '../store';
 import { connectionReport } from './connectionNotices';
 import { ROUTES, type RootStackParamList } from './routeNames';
+import { returnToExisting } from './stackRouter';
 import { SCREENS } from './screenRegistry';
 import { UpdatePrompt } from './UpdatePrompt';
 import { runVersionCheck } from './versionCheck';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
-// Navigating to a route that is already in the stack returns to it and closes the screens above.
-const returnToExisting: NonNullable<ComponentProps<typeof Stack.Navigator>['UNSTABLE_router']> = (original) => ({
-  getStateForAction(state, action, options) {
-    if (action.type === 'NAVIGATE' && action.payload && !('pop' in action.payload)) {
-      return original.getStateForAction(state, { ...action, payload: { ...action.payload, pop: true } }, options);
-    }
-    return original.getStateForAction(state, action, options);
-  },
-});
 
 // Android has no header (the phone's back action goes back); iOS, and the web, which has no
 // phone back action, show one on every screen but Home.

@@ -19,13 +19,18 @@ export type PacketRow = {
   created_at: string;
 };
 
+/**
+ * The packet as the lists answer it. A packet that was never stopped or resumed (`active` NULL in
+ * the table) carries no `active` field: the app reads a present but null `active` as "stopped",
+ * while the backend counts such a packet as usable.
+ */
 export function packetRecord(row: PacketRow) {
   return {
     id: row.id,
     name: row.name,
     startDate: row.start_date,
     endDate: row.end_date,
-    active: row.active === null ? null : row.active !== 0,
+    ...(row.active === null ? {} : { active: row.active !== 0 }),
     cancelled: row.cancelled !== 0,
     sessionCreditAdded: row.session_credit_added,
     sessionCreditRemoved: row.session_credit_removed,

@@ -150,6 +150,38 @@ describe('class sessions and bookings', () => {
     assert.ok(((sessions.list as { studioClassItem: { studioClassLocation: { name: string } } }[])[0].studioClassItem.studioClassLocation.name).length > 0);
   });
 
+  it('every demo packet reads as the state it stands for, in the list and in its detail', async () => {
+    // The status rule the packet screens apply: cancelled, not started, stopped, active, expired.
+    const wholeDays = (to: unknown) => Math.trunc((Date.parse(String(to)) - Date.now()) / day);
+    const statusOf = (p: Record<string, unknown>) => {
+      if (p.cancelled === true) return 'cancelled';
+      if (wholeDays(p.startDate) > 0 && p.active === true) return 'not started';
+      if (wholeDays(p.endDate) > 0 && 'active' in p && (p.active === false || p.active === null)) return 'stopped';
+      if (wholeDays(p.endDate) > 0) return 'active';
+      return 'expired';
+    };
+    const expected: [number, string][] = [
+      [P.active3, 'active'],
+      [P.active1, 'active'],
+      [P.notStarted, 'not started'],
+      [P.stopped, 'stopped'],
+      [P.cancelled, 'cancelled'],
+      [P.expired, 'expired'],
+      [P.noCredit, 'active'],
+    ];
+    const list = (await get(app, `/api/v1/subscriptionItem/list/subscriber${q([['serverId', '1001'], ['limit', 100], ['offset', 0], ['subscriberId', M.id]])}`)).body.list as Record<string, unknown>[];
+    for (const [id, state] of expected) {
+      assert.equal(statusOf(list.find((p) => p.id === id)!), state, `list ${id}`);
+      assert.equal(statusOf(await packet(id)), state, `detail ${id}`);
+    }
+    assert.deepEqual([...new Set(list.map((p) => p.sessionCreditEnabledType))].sort(), [1, 2, 3, 4]);
+
+    // What the booking screen is offered is what the packet list shows as active.
+    const now = new Date().toISOString();
+    const usable = (await get(app, `/api/v1/subscriptionItem/list/classAdding${q([['serverId', '1001'], ['limit', 1000], ['offset', 0], ['fromDate', now], ['toDate', now], ['dateField', 'createdAt'], ['subscriberId', M.id], ['getAvailables', 'true'], ['nowDate', now]])}`)).body.list as { id: number }[];
+    for (const u of usable) assert.equal(statusOf(list.find((p) => p.id === u.id)!), 'active', `usable ${u.id}`);
+  });
+
   it('studio locations of a studio', async () => {
     const r = await get(app, '/api/v1/studioLocation/list?serverId=1001');
     assert.deepEqual(r.body.list, [{ id: 1, name: 'Merkez' }, { id: 2, name: 'Kadıköy' }, { id: 3, name: 'Moda' }]);

@@ -15,7 +15,7 @@ import {
   type CabinetItem,
 } from '../repositories/cabinets';
 import { getOwner, type OwnerRow } from '../repositories/owners';
-import { HttpError, optionalInt, optionalText } from './errors';
+import { HttpError, optionalInt, optionalText, scannedInt } from './errors';
 import { iso } from './time';
 
 export const CABINET_TEXTS = {
@@ -83,7 +83,7 @@ export function checkForOwnerCabinet(app: FastifyInstance, serverId: string, own
 export type CabinetAccessQuery = { code: string; ownerId: string; type: string; serverId: string; clientId: string; uniqueID: string };
 
 export function accessCabinetQr(app: FastifyInstance, q: CabinetAccessQuery) {
-  const clientId = optionalInt(q.clientId, 'clientId');
+  const clientId = scannedInt(q.clientId);
   const ownerId = optionalInt(q.ownerId, 'ownerId');
   const type = optionalInt(q.type, 'type');
   const client = clientId === undefined ? undefined : getCabinetClient(app.db, clientId);

@@ -19,6 +19,15 @@ export function optionalInt(value: unknown, name: string): number | undefined {
   throw new HttpError(400, `Geçersiz istek: ${name} bir tam sayı olmalıdır.`);
 }
 
+/**
+ * An id taken from a scanned code (the turnstile's or the locker system's QR text): the phone sends
+ * whatever the code held, so anything but a decimal integer names no client rather than being a
+ * bad request; the call is then refused with its Turkish reason like any unknown client.
+ */
+export function scannedInt(value: unknown): number | undefined {
+  return typeof value === 'string' && /^\d{1,15}$/.test(value) ? Number(value) : undefined;
+}
+
 export function requiredInt(value: unknown, name: string): number {
   const n = optionalInt(value, name);
   if (n === undefined) throw new HttpError(400, `Geçersiz istek: ${name} eksik.`);

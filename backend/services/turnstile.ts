@@ -6,7 +6,7 @@ import { countApproved } from '../repositories/bindings';
 import { getOwner } from '../repositories/owners';
 import { listPacketsOfSubscriber, packetIsActive } from '../repositories/packets';
 import { getTurnstile, insertAccess, type TurnstileRow } from '../repositories/turnstiles';
-import { HttpError, optionalInt, optionalText } from './errors';
+import { HttpError, optionalInt, optionalText, scannedInt } from './errors';
 import { iso } from './time';
 
 export const ACCESS_TEXTS = {
@@ -50,7 +50,7 @@ export type AccessQuery = { code: string; ownerId: string; type: string; serverI
 /** Decides a QR pass and logs it; the answer is `{ status }` or `{ status: false, error }`. */
 export function passTurnstile(app: FastifyInstance, q: AccessQuery, nowMs = Date.now()): { status: boolean; error?: string } {
   const serverId = optionalText(q.serverId) ?? '';
-  const clientId = optionalInt(q.clientId, 'clientId');
+  const clientId = scannedInt(q.clientId);
   const ownerId = optionalInt(q.ownerId, 'ownerId');
   const type = optionalInt(q.type, 'type');
   const t = clientId === undefined ? undefined : getTurnstile(app.db, clientId);

@@ -58,11 +58,13 @@ describe('locker endpoints', () => {
   it('QR access check: status and isMaster for the locker-system code, Turkish error otherwise', async () => {
     const [uniqueID, serverId, clientId] = cabinetSectionQrText(app, 1).split('&');
     assert.equal(cabinetSectionQrText(app, 1), `${C.uniqueID}&1001&1&A`);
-    const access = (p: { id: number; code: string; type: number }, unique = uniqueID) =>
-      get(app, `/api/v1/access/qrCabinet${q([['code', p.code], ['ownerId', p.id], ['type', p.type], ['serverId', serverId], ['clientId', clientId], ['uniqueID', unique]])}`);
+    const access = (p: { id: number; code: string; type: number }, unique = uniqueID, client = clientId) =>
+      get(app, `/api/v1/access/qrCabinet${q([['code', p.code], ['ownerId', p.id], ['type', p.type], ['serverId', serverId], ['clientId', client], ['uniqueID', unique]])}`);
     assert.deepEqual((await access(DEMO.member)).body, { status: true, isMaster: false });
     assert.deepEqual((await access(DEMO.master)).body, { status: true, isMaster: true });
     assert.deepEqual((await access(DEMO.member, 'forged')).body, { status: false, isMaster: false, error: CABINET_TEXTS.badQr });
+    // The client field comes from whatever code was scanned: not a number is an unknown client, not a bad request.
+    assert.deepEqual((await access(DEMO.member, uniqueID, 'K1')).body, { status: false, isMaster: false, error: CABINET_TEXTS.noClient });
     assert.deepEqual((await access(DEMO.staff)).body, { status: false, isMaster: false, error: CABINET_TEXTS.notApproved });
   });
 

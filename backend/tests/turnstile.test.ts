@@ -47,6 +47,7 @@ describe('turnstile pass', () => {
       ['wrong code', pass(DEMO.member, qrText, 'stale-code'), ACCESS_TEXTS.badCode],
       ['turnstile of another studio', pass(DEMO.member, `${uniqueID}&1001&${DEMO.turnstiles.second}`), ACCESS_TEXTS.noTurnstile],
       ['made-up unique id', pass(DEMO.member, `abc&1001&${DEMO.turnstiles.entry}`), ACCESS_TEXTS.expired],
+      ['scanned code whose client field is no number', pass(DEMO.member, `${uniqueID}&1001&T-1`), ACCESS_TEXTS.noTurnstile],
     ];
     for (const [name, answer, error] of cases) assert.deepEqual((await answer).body, { status: false, error }, name);
     assert.equal(await reportLength(DEMO.member), before + cases.length);

@@ -66,12 +66,14 @@ if (!only || only === 'unit') {
   jest('time-dependent app tests (TZ=America/New_York)', 'America/New_York', ['--testMatch', '**/*.time.test.ts', '**/*.time.test.tsx']);
 }
 
+const chromium = findChromium();
+
 if (!only || only === 'backend') {
-  nodeTests('backend tests', findFiles('backend', /\.test\.ts$/), { TZ: 'Europe/Istanbul' });
+  // The console's and the viewer's browser tests use the same Chromium as the journeys.
+  nodeTests('backend tests', findFiles('backend', /\.test\.ts$/), { TZ: 'Europe/Istanbul', ...(chromium ? { CHROMIUM_PATH: chromium } : {}) });
 }
 
 if (!only || only === 'e2e') {
-  const chromium = findChromium();
   if (!chromium) {
     if (process.env.CI === 'true') {
       console.error('\nNo Chromium found (CHROMIUM_PATH or chromium on PATH): the browser suites cannot run under CI.');

@@ -1,34 +1,17 @@
 import assert from 'node:assert/strict';
-import { accessSync, constants } from 'node:fs';
-import { delimiter, join } from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import type { FastifyInstance } from 'fastify';
 import { chromium, type Browser } from 'playwright-core';
 import { buildApp } from '../app';
+import { browserSkip, executablePath } from '../tests/chromium';
 import { DEMO } from '../db/seed';
 import { releaseCabinetByConsole } from '../services/cabinet';
 import { saleControle } from '../services/sales';
 
 // The console's live parts in a real browser: the page script polls and refills them.
 
-function findChromium(): string | undefined {
-  const names = ['chromium', 'chromium-browser', 'google-chrome', 'google-chrome-stable'];
-  const candidates = [process.env.CHROMIUM_PATH, ...(process.env.PATH ?? '').split(delimiter).flatMap((d) => names.map((n) => join(d, n)))];
-  for (const c of candidates) {
-    if (!c) continue;
-    try {
-      accessSync(c, constants.X_OK);
-      return c;
-    } catch {
-      /* next */
-    }
-  }
-  return undefined;
-}
 
-const executablePath = findChromium();
-
-describe('console live parts in a browser', { skip: executablePath ? false : 'no Chromium on this machine (set CHROMIUM_PATH)' }, () => {
+describe('console live parts in a browser', { skip: browserSkip }, () => {
   let app: FastifyInstance;
   let browser: Browser;
   let base = '';

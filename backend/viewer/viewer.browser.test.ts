@@ -1,33 +1,16 @@
 import assert from 'node:assert/strict';
-import { accessSync, constants } from 'node:fs';
-import { delimiter, join } from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import type { FastifyInstance } from 'fastify';
 import { chromium, type Browser } from 'playwright-core';
 import { buildApp } from '../app';
+import { browserSkip, executablePath } from '../tests/chromium';
 import { VIEWER_TEXTS } from './index';
 
 // Renders through a real Chromium, in the sandboxed frame the app builds, so that the content
 // security policy, the module worker and the same-origin fetch are all exercised together.
 
-function findChromium(): string | undefined {
-  const names = ['chromium', 'chromium-browser', 'google-chrome', 'google-chrome-stable'];
-  const candidates = [process.env.CHROMIUM_PATH, ...(process.env.PATH ?? '').split(delimiter).flatMap((d) => names.map((n) => join(d, n)))];
-  for (const c of candidates) {
-    if (!c) continue;
-    try {
-      accessSync(c, constants.X_OK);
-      return c;
-    } catch {
-      /* next */
-    }
-  }
-  return undefined;
-}
 
-const executablePath = findChromium();
-
-describe('viewer in a browser', { skip: executablePath ? false : 'no Chromium on this machine (set CHROMIUM_PATH)' }, () => {
+describe('viewer in a browser', { skip: browserSkip }, () => {
   let app: FastifyInstance;
   let browser: Browser;
   let port = 0;

@@ -103,6 +103,10 @@ describe('member records', () => {
       const documentUrl = new URL(viewer.url()).searchParams.get('url');
       assert.equal(documentUrl, `${backend.url}/api/v1/pdf/mobile/${DEMO.member.serverId}/${expected[0].documentPath}`);
       await viewer.locator('body[data-rendered]').waitFor({ timeout: 20_000 });
+      // The viewer fills the view: a frame of height 100% in the page must not collapse to 150 px.
+      const outer = (await docs.viewer.boundingBox())!;
+      const inner = (await (await viewer.frameElement()).boundingBox())!;
+      assert.ok(inner.height > outer.height * 0.9, `the viewer is ${inner.height} of ${outer.height} pixels tall`);
       const drawn = await viewer.locator('canvas[aria-label="Sayfa 1"]').evaluate((c) => {
         const canvas = c as HTMLCanvasElement;
         const data = canvas.getContext('2d')!.getImageData(0, 0, canvas.width, canvas.height).data;

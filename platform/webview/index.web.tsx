@@ -1,10 +1,20 @@
 // Web: the HTML text is shown in an inline frame of its own (react-native-webview has no web side).
-import { createElement } from 'react';
+// The frame loads the text as a document of the page's own (a blob address), not through
+// `srcdoc`: a srcdoc document is always read in standards mode, where a frame of height 100% in
+// an auto-height body collapses to 150 pixels. Loaded as a document of its own, the text is read
+// as the phones' web views read it (no doctype: quirks mode), and its frame fills the view.
+import { createElement, useEffect, useState } from 'react';
 import type { HtmlViewProps, WebViewPlatform } from './types';
 
 function HtmlView({ html, width, height, testID }: HtmlViewProps) {
+  const [src, setSrc] = useState<string | undefined>(undefined);
+  useEffect(() => {
+    const url = URL.createObjectURL(new Blob([html], { type: 'text/html' }));
+    setSrc(url);
+    return () => URL.revokeObjectURL(url);
+  }, [html]);
   return createElement('iframe', {
-    srcDoc: html,
+    src,
     title: '',
     'data-testid': testID,
     // The page's own frame needs scripts and its origin to pass them on to the frame it holds.

@@ -1,4 +1,4 @@
-// Rows in a FlatList, so that a list of hundreds renders only what is near the view.
+// Rows in FlatLists: each row in a boundary of its own, rendered in batches.
 import type { Context, ReactElement, ReactNode } from 'react';
 import { FlatList, ScrollView, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 import { useScrollDragEnd } from '../../platform/scrollDrag';
@@ -19,7 +19,8 @@ const defaultKey = (item: unknown, index: number) => {
 
 /**
  * Rows inside the page's own scroll (the layout scrolls): the list does not scroll by itself and
- * renders its rows in batches, the first ones at once.
+ * renders its rows in batches, the first ones at once. It cannot see the layout's scrolling, so it
+ * keeps every row mounted; only a list that is the scroller itself windows its rows.
  */
 export function VirtualRows<T>({ data, renderRow, keyOf = defaultKey, testID }: RowsProps<T>) {
   return (

@@ -2,8 +2,8 @@
 import { toDateString2 } from '../../components/dates';
 import { numberText, recordOf } from '../../components/lists';
 
-/** The account's values as query texts; an absent value is written as "undefined". */
-const idText = (v: unknown): string => (v === undefined || v === null || v === '' ? 'undefined' : String(v));
+/** The account's values as query texts; an absent value is written as "undefined", an empty one stays empty. */
+const idText = (v: unknown): string => (v === undefined || v === null ? 'undefined' : String(v));
 
 /** Who asks for the passes: a member as subscriber, staff as personnel, anyone else as neither. */
 export function accessQuery(account: { serverId?: unknown; ownerId?: unknown; type?: unknown }, limit: number) {

@@ -53,11 +53,18 @@ describe('registration with a temporary password', () => {
     expect(r.state.activeUUID).toBeUndefined();
   });
 
-  it('an account already on the phone is not added again (tested on the answer)', async () => {
+  // The test is made on the answer's server id and code alone, whatever its status or other fields.
+  it.each([
+    ['a successful answer', { status: true, qrDataParsed: parsed }],
+    ['a refusal without error', { status: false, qrDataParsed: parsed }],
+    ['an answer without a usable owner id', { status: true, qrDataParsed: { code: 'burak-72', serverId: '1001' } }],
+    ['a server id sent as a number', { status: true, qrDataParsed: { ...parsed, serverId: 1001 } }],
+  ])('an account already on the phone is not added again: %s', async (_name, body) => {
     const onPhone = { ...held, qrCode: 'burak-72' };
-    const r = await run({ body: { status: true, qrDataParsed: parsed } }, 'x', [onPhone]);
+    const r = await run({ body }, 'x', [onPhone]);
     expect(r.state.sessionList).toEqual([onPhone]);
     expect(r.notices).toEqual([['danger', REGISTRATION_TEXTS.duplicate]]);
+    expect(r.navigateHome).toHaveBeenCalledTimes(1);
   });
 
   it.each([

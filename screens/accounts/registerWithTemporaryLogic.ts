@@ -5,7 +5,7 @@ import { registerManualCode } from '../../api/qr';
 import { addSession } from '../../store/newSession';
 import { addMessageToSnackbar } from '../../store/snackBar';
 import { isAccountOnPhone } from '../scanner/qrFormats';
-import { REGISTRATION_TEXTS, accountFromAnswer, answerAccountData, failureCodeText } from '../scanner/registration';
+import { REGISTRATION_TEXTS, accountFromAnswer, answerAccountData, answerAccountIds, failureCodeText } from '../scanner/registration';
 import type { FlowDeps } from '../scanner/scannerLogic';
 
 export const TEMPORARY_TEXTS = {
@@ -25,9 +25,10 @@ export async function registerWithTemporary(passCode: string, { dispatch, getSta
     const answer = await registerManualCode(passCode, deviceId);
     const body = answer.body;
     const data = answerAccountData(body.qrDataParsed);
+    const named = answerAccountIds(body.qrDataParsed);
     if (body.status !== true && typeof body.error === 'string' && body.error !== '') {
       notify(body.error, 'danger');
-    } else if (data && isAccountOnPhone(getState().newSession.sessionList, data.serverId, data.code)) {
+    } else if (isAccountOnPhone(getState().newSession.sessionList, named.serverId, named.code)) {
       notify(REGISTRATION_TEXTS.duplicate, 'danger');
     } else if (body.status === true && data) {
       dispatch(addSession(accountFromAnswer(data, body.secondary)));

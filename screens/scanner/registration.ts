@@ -17,6 +17,16 @@ const idNumber = (v: unknown): number | undefined =>
 const idText = (v: unknown): string | undefined =>
   typeof v === 'string' ? v : typeof v === 'number' && Number.isFinite(v) ? String(v) : undefined;
 
+/**
+ * The server id and code that a registration answer names, as texts: all that the test for an
+ * account already on the phone needs (it does not depend on the other fields being usable).
+ */
+export function answerAccountIds(qrDataParsed: unknown): { serverId?: string; code?: string } {
+  if (typeof qrDataParsed !== 'object' || qrDataParsed === null) return {};
+  const q = qrDataParsed as Record<string, unknown>;
+  return { serverId: idText(q.serverId), code: idText(q.code) };
+}
+
 /** The account data of a registration answer, when it names an account at all. */
 export function answerAccountData(qrDataParsed: unknown): { ownerId: number; code: string; serverId: string; type?: number } | null {
   if (typeof qrDataParsed !== 'object' || qrDataParsed === null) return null;

@@ -19,6 +19,8 @@ export type MainLayoutProps = {
   noSessionControl?: boolean;
   hideUpperInfoBar?: boolean;
   hideDrawerBtn?: boolean;
+  /** The screen's own list is the scroller (so that it can window its rows); the layout does not scroll. */
+  listScrolls?: boolean;
 };
 
 export function infoBarText(businessName: unknown, ownerName: unknown, type: unknown): string {
@@ -27,39 +29,47 @@ export function infoBarText(businessName: unknown, ownerName: unknown, type: unk
   return `${business} - ${owner} - ${roleText(type)}`;
 }
 
-export function MainLayout({ children, navigation, injectedFABs, noSessionControl, hideUpperInfoBar, hideDrawerBtn }: MainLayoutProps) {
+export function MainLayout({ children, navigation, injectedFABs, noSessionControl, hideUpperInfoBar, hideDrawerBtn, listScrolls }: MainLayoutProps) {
   const account = useGetSession(navigation, noSessionControl ? undefined : 'change');
   const reachable = useReachability();
   const [showDrawer, setShowDrawer] = useState(false);
   useCheckForOldSession(navigation);
 
   const hasOwner = Boolean(account.ownerId);
+  const closeDrawer = () => showDrawer && setShowDrawer(false);
+  // Any touch that starts in the page closes the drawer.
+  const body = (
+    <>
+    {reachable === false && (
+      <View testID="offline-banner" style={styles.offline}>
+        <Text style={styles.offlineText}>İnternet Bağlantısı Bulunmamaktadır.</Text>
+      </View>
+    )}
+    <View style={[styles.content, !listScrolls && styles.contentPadding]}>
+      {hasOwner && account.ownerData && !hideUpperInfoBar && (
+        <View testID="info-bar" style={styles.infoBar}>
+          <Text style={styles.infoText} numberOfLines={2}>
+            {infoBarText(account.companyData?.businessName, account.ownerData.name, account.type)}
+          </Text>
+          <AppHeader fontSize={16} />
+        </View>
+      )}
+      {children}
+    </View>
+    </>
+  );
   return (
     <SafeAreaView style={styles.root}>
       <StatusBar style="light" />
-      <ScrollView
-        style={styles.scroll}
-        contentContainerStyle={styles.scrollContent}
-        keyboardShouldPersistTaps="handled"
-        onTouchStart={() => showDrawer && setShowDrawer(false)}
-      >
-        {reachable === false && (
-          <View testID="offline-banner" style={styles.offline}>
-            <Text style={styles.offlineText}>İnternet Bağlantısı Bulunmamaktadır.</Text>
-          </View>
-        )}
-        <View style={styles.content}>
-          {hasOwner && account.ownerData && !hideUpperInfoBar && (
-            <View testID="info-bar" style={styles.infoBar}>
-              <Text style={styles.infoText} numberOfLines={2}>
-                {infoBarText(account.companyData?.businessName, account.ownerData.name, account.type)}
-              </Text>
-              <AppHeader fontSize={16} />
-            </View>
-          )}
-          {children}
+      {listScrolls ? (
+        <View style={styles.scroll} onTouchStart={closeDrawer}>
+          {body}
         </View>
-      </ScrollView>
+      ) : (
+        <ScrollView style={styles.scroll} contentContainerStyle={styles.scrollContent} keyboardShouldPersistTaps="handled" onTouchStart={closeDrawer}>
+          {body}
+        </ScrollView>
+      )}
       {/* Over the content rather than inside the scroll, so a notice stays in view. */}
       <SnackbarProvider />
       {hasOwner && !hideDrawerBtn && !showDrawer && (
@@ -82,7 +92,9 @@ const styles = StyleSheet.create({
   scrollContent: { flexGrow: 1 },
   offline: { width: '100%', backgroundColor: colors.offline, paddingVertical: 6 },
   offlineText: { color: colors.text, textAlign: 'center' },
-  content: { flex: 1, paddingHorizontal: 12, paddingBottom: 100 },
+  content: { flex: 1, paddingHorizontal: 12 },
+  // Room under the content for the floating buttons.
+  contentPadding: { paddingBottom: 100 },
   infoBar: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', paddingVertical: 4 },
   infoText: { color: colors.text, fontSize: 11, flex: 1 },
 });

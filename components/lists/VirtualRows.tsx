@@ -18,18 +18,21 @@ const defaultKey = (item: unknown, index: number) => {
 };
 
 /**
- * Rows inside the page's own scroll (the layout scrolls): the list does not scroll by itself and
- * renders its rows in batches, the first ones at once. It cannot see the layout's scrolling, so it
- * keeps every row mounted; only a list that is the scroller itself windows its rows.
+ * The page's list, which is the page's scroller (its screen sets `listScrolls` on MainLayout):
+ * it windows its rows, so a list of hundreds stays smooth. `header` scrolls with the rows.
  */
-export function VirtualRows<T>({ data, renderRow, keyOf = defaultKey, testID }: RowsProps<T>) {
+export function VirtualRows<T>({ data, renderRow, keyOf = defaultKey, testID, header }: RowsProps<T> & { header?: ReactElement }) {
   return (
     <FlatList
       testID={testID}
+      style={styles.page}
+      contentContainerStyle={styles.pageContent}
       data={data}
-      scrollEnabled={false}
+      ListHeaderComponent={header}
+      keyboardShouldPersistTaps="handled"
       initialNumToRender={12}
       maxToRenderPerBatch={20}
+      windowSize={11}
       keyExtractor={keyOf}
       renderItem={({ item, index }) => <RowBoundary>{renderRow(item, index)}</RowBoundary>}
     />
@@ -89,6 +92,9 @@ export function PagedRowsArea<T>({
 }
 
 const styles = StyleSheet.create({
+  page: { flex: 1 },
+  // Room under the last row for the floating buttons.
+  pageContent: { paddingBottom: 100 },
   empty: { height: 200, alignItems: 'center', justifyContent: 'center' },
   emptyText: { color: colors.text, textAlign: 'center' },
 });

@@ -43,11 +43,17 @@ function DocumentRow({ doc, onPress }: { doc: MemberDocument; onPress: () => voi
 export function DocumentListMain({ title, type, navigation }: { title: string; type: DocumentKind; navigation: AppNavigation }) {
   const list = useDocumentList(type, navigation);
   return (
-    <View>
-      <View style={styles.heading}>
-        <Text style={styles.headingText}>{title}</Text>
-      </View>
-      <VirtualRows testID="document-list" data={list.documents} renderRow={(doc) => <DocumentRow doc={doc} onPress={() => list.choose(doc)} />} />
+    <>
+      <VirtualRows
+        testID="document-list"
+        header={
+          <View style={styles.heading}>
+            <Text style={styles.headingText}>{title}</Text>
+          </View>
+        }
+        data={list.documents}
+        renderRow={(doc) => <DocumentRow doc={doc} onPress={() => list.choose(doc)} />}
+      />
       <DocumentActionModal
         visible={list.dialogOpen}
         hideModal={list.closeDialog}
@@ -55,7 +61,7 @@ export function DocumentListMain({ title, type, navigation }: { title: string; t
         handleDownload={() => void list.download()}
         item={list.chosen}
       />
-    </View>
+    </>
   );
 }
 

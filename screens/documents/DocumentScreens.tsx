@@ -10,7 +10,7 @@ function documentScreen<R extends DocumentRoute>(route: R) {
   const { title, type } = DOCUMENT_SCREENS[route];
   return function DocumentScreen({ navigation }: ScreenProps<R>) {
     return (
-      <MainLayout navigation={navigation}>
+      <MainLayout navigation={navigation} listScrolls>
         <Focused>
           <DocumentListMain title={title} type={type} navigation={navigation} />
         </Focused>

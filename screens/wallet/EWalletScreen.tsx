@@ -58,7 +58,7 @@ export function EWalletMain({ navigation }: { navigation: AppNavigation }) {
   const account = useGetSession(navigation);
   const { selected, setSelected, totals, rows } = useEWallet({ ownerId: account.ownerId, serverId: account.serverId });
   const [menuOpen, setMenuOpen] = useState(false);
-  return (
+  const header = (
     <View>
       <Text style={styles.heading}>E-Cüzdanım</Text>
       <View style={styles.boxes}>
@@ -80,19 +80,22 @@ export function EWalletMain({ navigation }: { navigation: AppNavigation }) {
           onDismiss={() => setMenuOpen(false)}
         />
       </View>
-      <VirtualRows
-        testID={`wallet-list-${selected}`}
-        key={selected}
-        data={rows}
-        renderRow={(item) => <MovementRow item={item} kind={selected} />}
-      />
     </View>
+  );
+  return (
+    <VirtualRows
+      testID={`wallet-list-${selected}`}
+      key={selected}
+      header={header}
+      data={rows}
+      renderRow={(item) => <MovementRow item={item} kind={selected} />}
+    />
   );
 }
 
 export function EWalletScreen({ navigation }: ScreenProps<'EWallet'>) {
   return (
-    <MainLayout navigation={navigation}>
+    <MainLayout navigation={navigation} listScrolls>
       <Focused>
         <EWalletMain navigation={navigation} />
       </Focused>

@@ -1,7 +1,7 @@
 // The route "SavedAccounts": every account on the phone, the dialog to activate, deactivate or
 // remove one, and the two ways of adding one.
 import { useState } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import { shallowEqual } from 'react-redux';
 import type { ScreenProps } from '../../app/navigationTypes';
 import { removeOwner } from '../../api/ownerRemoval';
@@ -23,6 +23,19 @@ export const SAVED_ACCOUNTS_TEXTS = {
   activate: 'Aktif Et',
   remove: 'Kaldır',
 } as const;
+
+const FAB_WIDTH = 150;
+/** The left button's right edge stands at 55% from the right side, so 45% of the width is left for it. */
+const FAB_ROOM = 0.45;
+const FAB_MARGIN = 8;
+
+/**
+ * The width of the two add buttons: 150, unless the window is so narrow (under ~350 units) that the
+ * left one would stick out of the screen; then as wide as fits with a small margin.
+ */
+export function addButtonWidth(windowWidth: number): number {
+  return Math.max(0, Math.min(FAB_WIDTH, Math.floor(windowWidth * FAB_ROOM) - FAB_MARGIN));
+}
 
 function AccountList({ onChoose }: { onChoose: (uuid: string) => void }) {
   const { sessionList, activeUUID } = useAppSelector((s) => s.newSession, shallowEqual);
@@ -94,6 +107,7 @@ function AccountDialog({ chosenUUID, close }: { chosenUUID: string | undefined; 
 export function SavedAccountsScreen({ navigation }: ScreenProps<'SavedAccounts'>) {
   // The dialog's state belongs to the screen, so it survives the loss of focus.
   const [chosenUUID, setChosenUUID] = useState<string | undefined>(undefined);
+  const fabWidth = addButtonWidth(useWindowDimensions().width);
   const fabs = [
     <TextFABV1
       key="temporary"
@@ -101,7 +115,7 @@ export function SavedAccountsScreen({ navigation }: ScreenProps<'SavedAccounts'>
       text={SAVED_ACCOUNTS_TEXTS.temporary}
       backgroundColor="#16b553"
       color="white"
-      width={150}
+      width={fabWidth}
       height={50}
       bottom={20}
       right="5%"
@@ -113,7 +127,7 @@ export function SavedAccountsScreen({ navigation }: ScreenProps<'SavedAccounts'>
       text={SAVED_ACCOUNTS_TEXTS.qr}
       backgroundColor="#1bace0"
       color="white"
-      width={150}
+      width={fabWidth}
       height={50}
       bottom={20}
       right="55%"

@@ -1,5 +1,6 @@
 import type { AccountSession } from '../../store/types';
 import { accountRowLines, accountRowState } from './accountRow';
+import { addButtonWidth } from './SavedAccountsScreen';
 
 describe('account row state', () => {
   it.each([
@@ -26,5 +27,26 @@ describe('account row lines', () => {
   });
   it('a record field that is not a text shows nothing', () => {
     expect(accountRowLines({ ...fresh, ownerData: { name: 42 as unknown as string } }, false)[0]).toBe('Üye Adı: ');
+  });
+});
+
+describe('add buttons of the saved accounts', () => {
+  it.each([
+    [412, 150],
+    [360, 150],
+    [334, 142],
+    [320, 136],
+  ])('on a window %i wide they are %i wide', (windowWidth, width) => {
+    expect(addButtonWidth(windowWidth)).toBe(width);
+  });
+
+  it('stay on screen and apart on every phone width', () => {
+    for (let w = 300; w <= 1024; w++) {
+      const width = addButtonWidth(w);
+      const qrLeft = w - 0.55 * w - width; // right edge 55% from the right
+      const temporaryLeft = w - 0.05 * w - width; // right edge 5% from the right
+      expect(qrLeft).toBeGreaterThanOrEqual(0);
+      expect(temporaryLeft).toBeGreaterThan(w - 0.55 * w);
+    }
   });
 });

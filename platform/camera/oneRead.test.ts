@@ -1,4 +1,5 @@
 import { act, renderHook } from '@testing-library/react-native';
+import { markerSide } from './frame';
 import { useOneRead } from './oneRead';
 
 describe('one read per showing', () => {
@@ -45,5 +46,16 @@ describe('one read per showing', () => {
     const { result } = renderHook(() => useOneRead(onRead, true));
     act(() => result.current.deliver(undefined));
     expect(onRead.mock.calls).toEqual([['']]);
+  });
+});
+
+describe('marker square', () => {
+  it.each([
+    ['a tall phone', 412, 560, 240],
+    ['a short camera area', 320, 260, 208],
+    ['landscape', 800, 200, 160],
+    ['before layout', 0, 0, 0],
+  ])('%s', (_name, w, h, side) => {
+    expect(markerSide(w, h)).toBe(side);
   });
 });

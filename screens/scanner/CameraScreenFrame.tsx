@@ -10,14 +10,19 @@ import { SnackbarProvider } from '../../components/Snackbar';
 import { colors } from '../../components/theme';
 import type { SessionView } from '../../store/types';
 
-/** "Hesap: <business> - <owner>": the account a turnstile pass or a purchase is made with. */
+/**
+ * "Hesap: <business> - <owner>": the account a turnstile pass or a purchase is made with. A name
+ * not known yet is left out; with no name at all (no account, or its records not fetched yet)
+ * there is nothing to show and the text is empty.
+ */
 export function scanAccountText(account: SessionView): string {
-  const business = typeof account.companyData?.businessName === 'string' ? account.companyData.businessName : '';
-  const owner = typeof account.ownerData?.name === 'string' ? account.ownerData.name : '';
-  return `Hesap: ${business} - ${owner}`;
+  const known = (v: unknown) => (typeof v === 'string' && v.trim() !== '' ? [v] : []);
+  const names = [...known(account.companyData?.businessName), ...known(account.ownerData?.name)];
+  return names.length > 0 ? `Hesap: ${names.join(' - ')}` : '';
 }
 
 export function ScanAccountLine({ account }: { account: SessionView }) {
+  if (scanAccountText(account) === '') return null;
   return (
     <View style={styles.accountLine} testID="scan-account-line">
       <Text style={styles.accountText} numberOfLines={2}>

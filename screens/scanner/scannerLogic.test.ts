@@ -1,6 +1,7 @@
 import { installFetchStub, type StubAnswer } from '../../api/testing';
 import { setupStore } from '../../store/store';
-import type { AccountSession } from '../../store/types';
+import type { AccountSession, SessionView } from '../../store/types';
+import { scanAccountText } from './CameraScreenFrame';
 import { REGISTRATION_TEXTS } from './registration';
 import { SCANNER_TEXTS, TRADING_TEXTS, confirmSale, passTurnstile, registerByScan } from './scannerLogic';
 
@@ -184,5 +185,17 @@ describe('purchase confirmation', () => {
     expect(t.stub.requests).toEqual([]);
     expect(t.notices()).toEqual([]);
     expect(t.navigateHome).not.toHaveBeenCalled();
+  });
+});
+
+describe('account line above the camera', () => {
+  it.each([
+    ['both names', active, 'Hesap: Studio - Ayşe'],
+    ['records not fetched yet', { ...active, ownerData: undefined, companyData: undefined }, ''],
+    ['only the owner record', { ...active, companyData: undefined }, 'Hesap: Ayşe'],
+    ['only the company record', { ...active, ownerData: { name: ' ' } }, 'Hesap: Studio'],
+    ['no account', {}, ''],
+  ] as [string, SessionView, string][])('%s', (_name, account, text) => {
+    expect(scanAccountText(account)).toBe(text);
   });
 });

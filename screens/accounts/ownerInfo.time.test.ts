@@ -38,7 +38,9 @@ describe('gender', () => {
     [0, 'Belirtilmemiş'],
     [1, 'Erkek'],
     [2, 'Kadın'],
-    [undefined, 'Kadın'],
+    [undefined, 'Belirtilmemiş'],
+    [null, 'Belirtilmemiş'],
+    [7, 'Kadın'],
     ['1', 'Erkek'],
   ])('%s', (gender, text) => {
     expect(genderText(gender)).toBe(text);

@@ -3,7 +3,8 @@
 export const NOT_GIVEN = 'Belirtilmemiş';
 
 export function genderText(gender: unknown): string {
-  if (gender === 0 || gender === '0') return NOT_GIVEN;
+  // A record without a gender says nothing about it: shown as not given rather than as "Kadın".
+  if (gender === 0 || gender === '0' || gender === undefined || gender === null) return NOT_GIVEN;
   if (gender === 1 || gender === '1') return 'Erkek';
   return 'Kadın';
 }

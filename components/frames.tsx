@@ -59,6 +59,6 @@ const styles = StyleSheet.create({
   header: { borderBottomWidth: 1, borderBottomColor: colors.text, paddingVertical: 10, marginBottom: 10 },
   headerText: { color: colors.text, fontSize: 28, fontWeight: 'bold' },
   row: { flexDirection: 'row', paddingVertical: 8, borderBottomWidth: StyleSheet.hairlineWidth, borderBottomColor: '#777' },
-  cellLabel: { flex: 1, fontWeight: 'bold' },
+  cellLabel: { flex: 1, fontWeight: 'bold', paddingRight: 8 },
   cellValue: { flex: 2 },
 });

@@ -15,12 +15,16 @@ let passed = 0;
 let failed = 0;
 let broken = false;
 
+// No suite may hang a run: past this time it is stopped and counts as failed.
+const SUITE_TIME_LIMIT_MS = 20 * 60 * 1000;
+
 function run(label, cmd, args, env = {}) {
   console.log(`\n=== ${label} ===`);
-  const r = spawnSync(cmd, args, { cwd: root, stdio: ['ignore', 'pipe', 'inherit'], env: { ...process.env, ...env }, encoding: 'utf8', maxBuffer: 256 * 1024 * 1024 });
+  const r = spawnSync(cmd, args, { cwd: root, stdio: ['ignore', 'pipe', 'inherit'], env: { ...process.env, ...env }, encoding: 'utf8', maxBuffer: 256 * 1024 * 1024, timeout: SUITE_TIME_LIMIT_MS, killSignal: 'SIGKILL' });
+  if (r.error || r.signal) console.error(`${label}: stopped (${r.error?.message ?? r.signal})`);
   process.stdout.write(r.stdout ?? '');
   if (r.status !== 0) broken = true;
-  return r.stdout ?? '';
+  return r.status === 0;
 }
 
 function findFiles(dir, re) {
@@ -52,13 +56,20 @@ function jest(label, tz, extra) {
 
 function nodeTests(label, files, env = {}, extra = []) {
   if (files.length === 0) return;
-  const out = run(label, process.execPath, ['--import', 'tsx', '--test', '--test-reporter=spec', '--test-reporter-destination=stdout', '--test-reporter=tap', `--test-reporter-destination=${join(tmpdir(), `tap-${process.pid}-${label.replace(/\W/g, '')}.txt`)}`, ...extra, ...files], env);
-  const tap = readFileSync(join(tmpdir(), `tap-${process.pid}-${label.replace(/\W/g, '')}.txt`), 'utf8');
+  const ok = run(label, process.execPath, ['--import', 'tsx', '--test', '--test-reporter=spec', '--test-reporter-destination=stdout', '--test-reporter=tap', `--test-reporter-destination=${join(tmpdir(), `tap-${process.pid}-${label.replace(/\W/g, '')}.txt`)}`, ...extra, ...files], env);
+  let tap = '';
+  try {
+    tap = readFileSync(join(tmpdir(), `tap-${process.pid}-${label.replace(/\W/g, '')}.txt`), 'utf8');
+  } catch {
+    // the runner was stopped before it wrote its report: counted as a failure below
+  }
   const p = /^# pass (\d+)/m.exec(tap);
   const f = /^# fail (\d+)/m.exec(tap);
+  // Tests cancelled by a failed hook count as failed; so does a runner that failed without saying why.
+  const c = /^# cancelled (\d+)/m.exec(tap);
+  const counted = (f ? Number(f[1]) : 0) + (c ? Number(c[1]) : 0);
   passed += p ? Number(p[1]) : 0;
-  failed += f ? Number(f[1]) : (p ? 0 : 1);
-  void out;
+  failed += counted > 0 || ok ? counted : 1;
 }
 
 if (!only || only === 'unit') {
@@ -88,7 +99,7 @@ if (!only || only === 'e2e') {
       failed += 1;
       broken = true;
     } else {
-      nodeTests('browser journeys', findFiles('e2e', /\.test\.ts$/), { CHROMIUM_PATH: chromium }, ['--test-concurrency=1']);
+      nodeTests('browser journeys', findFiles('e2e', /\.test\.ts$/), { CHROMIUM_PATH: chromium }, ['--test-concurrency=1', '--test-timeout=180000']);
     }
   }
 }

@@ -35,7 +35,7 @@ describe('accounts on the phone', () => {
 
   before(async () => {
     ({ web, backend, browser } = await openJourney({ camera: true }));
-  });
+  }, { timeout: 120_000 });
   after(() => closeJourney({ web, backend, browser }, contexts));
 
   /** A new phone on Home. */

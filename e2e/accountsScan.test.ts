@@ -30,7 +30,7 @@ describe('scanning with an account', () => {
 
   before(async () => {
     ({ web, backend, browser } = await openJourney({ camera: true }));
-  });
+  }, { timeout: 120_000 });
   after(() => closeJourney({ web, backend, browser }, contexts));
 
   type Phone = { page: Page; home: HomePage; calls: SeenRequest[]; scanner: ScannerPage };

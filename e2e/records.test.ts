@@ -29,7 +29,7 @@ describe('member records', () => {
 
   before(async () => {
     ({ web, backend, browser } = await openJourney());
-  });
+  }, { timeout: 120_000 });
   after(() => closeJourney({ web, backend, browser }, contexts));
 
   /** A new phone with the demo member, on the screen of a home tile. */

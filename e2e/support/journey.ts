@@ -8,6 +8,7 @@ import { startWeb, type WebServer } from './web';
 
 export type Journey = { web: WebServer; backend: RunningBackend; browser: Browser };
 
+/** Callers give their `before` hook a time limit, so a setting that cannot start fails the file rather than holding the run. */
 export async function openJourney({ camera = false }: { camera?: boolean } = {}): Promise<Journey> {
   const web = await startWeb();
   const backend = await startBackend();

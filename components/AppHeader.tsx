@@ -73,7 +73,8 @@ export function OwnerProfileInfoHeader({ navigation, noBorder = false }: { navig
 }
 
 const styles = StyleSheet.create({
-  wordmark: { fontFamily: WORDMARK_FONT, color: colors.text, textAlign: 'center' },
+  // The shadow keeps the wordmark legible over the camera picture as well.
+  wordmark: { fontFamily: WORDMARK_FONT, color: colors.text, textAlign: 'center', textShadowColor: 'rgba(0, 0, 0, 0.6)', textShadowRadius: 3 },
   row: { flexDirection: 'row', alignItems: 'center', paddingVertical: 10 },
   rule: { borderBottomWidth: 1, borderBottomColor: '#888' },
   middle: { flex: 1, paddingHorizontal: 10, alignItems: 'center' },

@@ -51,14 +51,17 @@ describe('accounts on the phone', () => {
   /** Opens the QR registration (from Home without an account, else from the saved accounts) and shows it `text`. */
   async function scanProfile(page: Page, text: string, expectNotice: string) {
     const home = new HomePage(page);
+    const scanner = new ScannerPage(page);
     writeQrVideo(text);
-    if (await home.addAccountButton.count()) await home.addAccountButton.click();
-    else {
+    if (await home.addAccountButton.count()) {
+      await scanner.watchForScreen('scanner-register');
+      await home.addAccountButton.click();
+    } else {
       await openSavedAccounts(page);
+      await scanner.watchForScreen('scanner-register');
       await new SavedAccountsPage(page).fabQr.click();
     }
-    const scanner = new ScannerPage(page);
-    await shown(scanner.screen('register'));
+    await scanner.seenScreen('scanner-register');
     await home.notices.waitFor(expectNotice);
     await home.noAccount.or(home.tiles).first().waitFor();
   }

@@ -62,19 +62,22 @@ describe('scanning with an account', () => {
     return phone;
   }
 
-  /** Shows `text` to the camera and opens the screen of the tile. */
-  async function scanFrom(page: Page, tile: 'Scanner' | 'Trading', text: string) {
+  /** Shows `text` to the camera, opens the screen of the tile, and gives the account line it showed. */
+  async function scanFrom(page: Page, tile: 'Scanner' | 'Trading', text: string): Promise<string | null> {
     const home = new HomePage(page);
+    const scanner = new ScannerPage(page);
+    const screenId = tile === 'Scanner' ? 'scanner-access' : 'trading';
     writeQrVideo(text);
+    await scanner.watchForScreen(screenId);
     await home.tile(tile).click();
-    await shown(new ScannerPage(page).screen(tile === 'Scanner' ? 'access' : 'trading'));
+    const seen = await scanner.seenScreen(screenId);
+    return seen.line === null ? null : seen.line.trim();
   }
 
   it('passes the turnstile, names the account above the camera, and returns to Home', async () => {
-    const { page, home, calls, scanner } = await phoneWith(DEMO.member);
+    const { page, home, calls } = await phoneWith(DEMO.member);
     const code = currentTurnstileCode(backend.app, DEMO.turnstiles.entry);
-    await scanFrom(page, 'Scanner', code.qrText);
-    assert.equal((await scanner.accountLine.first().innerText()).trim(), `Hesap: Velkora Fit Kadıköy - ${DEMO.member.name}`);
+    assert.equal(await scanFrom(page, 'Scanner', code.qrText), `Hesap: Velkora Fit Kadıköy - ${DEMO.member.name}`);
     await home.notices.waitFor('Geçiş Başarılıdır');
     await home.waitForTiles();
     const sent = calls.filter((c) => c.path === ACCESS);
@@ -101,10 +104,9 @@ describe('scanning with an account', () => {
   });
 
   it('confirms a sale at the sales point, and a second confirmation of it is refused', async () => {
-    const { page, home, calls, scanner } = await phoneWith(DEMO.member);
+    const { page, home, calls } = await phoneWith(DEMO.member);
     const sale = startSale(backend.app, { serverId: DEMO.studios.main, products: [{ productName: 'Protein Bar', price: 45, amount: 2 }] });
-    await scanFrom(page, 'Trading', sale.qrText);
-    assert.equal((await scanner.accountLine.first().innerText()).trim(), `Hesap: Velkora Fit Kadıköy - ${DEMO.member.name}`);
+    assert.equal(await scanFrom(page, 'Trading', sale.qrText), `Hesap: Velkora Fit Kadıköy - ${DEMO.member.name}`);
     await home.notices.waitFor('Ürün Alışverişi İşlemi Onaylanmıştır');
     await home.waitForTiles();
     assert.equal(getSale(backend.app, sale.connectionUUID)?.status, 'approved');

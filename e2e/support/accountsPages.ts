@@ -13,6 +13,36 @@ export class ScannerPage extends Shell {
   get video(): Locator {
     return this.page.locator('[data-testid="camera-video"]');
   }
+  /**
+   * Starts watching, inside the page, for the screen `testId` to appear, and keeps the account
+   * line it showed. A fast flow (read, answer, back to Home) can be over between two polls of a
+   * locator; an observer in the page cannot miss it. Resolve the result with `seenScreen`.
+   */
+  async watchForScreen(testId: string): Promise<void> {
+    // Sent as text: the test's transpiler wraps named functions in a helper the page lacks.
+    await this.page.evaluate(`(() => {
+      const id = ${JSON.stringify(testId)};
+      const seen = (window.__seenScreens ??= {});
+      delete seen[id];
+      const look = function () {
+        if (!document.querySelector('[data-testid="' + id + '"]')) return;
+        const found = document.querySelector('[data-testid="scan-account-line"]');
+        const line = found ? found.textContent : null;
+        if (!seen[id] || (seen[id].line === null && line !== null)) seen[id] = { line };
+      };
+      new MutationObserver(look).observe(document.body, { childList: true, subtree: true, characterData: true });
+      look();
+    })()`);
+  }
+
+  /** What the watched screen showed, once it has appeared. */
+  async seenScreen(testId: string): Promise<{ line: string | null }> {
+    return eventually(
+      () => this.page.evaluate((id: string) => (window as unknown as { __seenScreens?: Record<string, { line: string | null }> }).__seenScreens?.[id], testId),
+      `the screen ${testId} to appear`,
+    );
+  }
+
   /** Waits until the camera plays a picture (the fake camera's video). */
   async waitForCamera(): Promise<void> {
     await eventually(

@@ -1,0 +1,46 @@
+// Answer schemas of the routes. Fastify writes an answer through the schema of its status code and
+// drops every field the schema does not name, and it coerces a named field to the named type (a null
+// text becomes "", a null object {}). So every object here keeps the fields it does not name
+// (`additionalProperties: true`), and only fields whose type is certain are named; records the
+// schema does not detail are `Type.Unknown()`, written as they are.
+import { Type, type Static, type TProperties, type TSchema } from '@sinclair/typebox';
+
+/** An answer object that names `props` and keeps every other field. */
+export function Answer<T extends TProperties>(props: T) {
+  return Type.Object(props, { additionalProperties: true });
+}
+
+/** Every refusal the error handler (and the not-found handler) writes: `{ status: false, error, code }`. */
+export const ErrorAnswer = Answer({
+  status: Type.Boolean(),
+  error: Type.String(),
+  code: Type.Optional(Type.String()),
+});
+
+/** An answer that may be a refusal in a 200: `status` false with an `error` text. */
+export const Outcome = Answer({
+  status: Type.Boolean(),
+  error: Type.Optional(Type.String()),
+});
+
+/** `{ status, list, length }`: a page of records and the count of all of them. */
+export function ListAnswer<T extends TSchema>(item: T) {
+  return Answer({ status: Type.Boolean(), list: Type.Array(item), length: Type.Number() });
+}
+
+/** A list item whose fields the schema does not detail. */
+export const AnyRecord = Type.Unknown();
+
+type ErrorStatus = 404 | 409;
+
+/**
+ * `schema.response` of a route: its 200 answer, and the error answer for a bad request (400, every
+ * route validates its request), for `extra` statuses its rules answer, and for a server fault (500).
+ */
+export function answers<T extends TSchema>(ok: T, ...extra: ErrorStatus[]) {
+  const response: Record<number, TSchema> = { 200: ok, 400: ErrorAnswer, 500: ErrorAnswer };
+  for (const status of extra) response[status] = ErrorAnswer;
+  return response as { 200: T } & Record<number, TSchema>;
+}
+
+export type { Static };

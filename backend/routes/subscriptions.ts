@@ -1,8 +1,14 @@
 // Subscription packets.
 import type { FastifyInstance } from 'fastify';
+import { Type, type Static } from '@sinclair/typebox';
 import { getPacket, listPacketsOfSubscriber, packetDetail, packetIsActive, packetRecord, paged, type PacketRow } from '../repositories/packets';
 import { HttpError, requiredInt } from '../services/errors';
 import { optionalDate, pageOf, query, requireServerId } from './common';
+import { AnyRecord, Answer, answers, ListAnswer } from './answers';
+
+const PacketList = ListAnswer(AnyRecord);
+/** One packet with its detail. */
+const PacketAnswer = Answer({ status: Type.Boolean(), studioClassSubscriptionItem: Type.Unknown() });
 
 type Q = Record<string, string | undefined>;
 
@@ -13,9 +19,9 @@ const PACKET_DATE_FIELDS: Record<string, (p: PacketRow) => string> = {
 };
 
 export async function subscriptionRoutes(app: FastifyInstance): Promise<void> {
-  app.get<{ Querystring: Q }>(
+  app.get<{ Querystring: Q; Reply: Static<typeof PacketList> }>(
     '/api/v1/subscriptionItem/list/subscriber',
-    { schema: { querystring: query('serverId', 'limit', 'offset', 'subscriberId') } },
+    { schema: { querystring: query('serverId', 'limit', 'offset', 'subscriberId'), response: answers(PacketList) } },
     async (req) => {
       const q = req.query;
       const serverId = requireServerId(q.serverId);
@@ -28,11 +34,12 @@ export async function subscriptionRoutes(app: FastifyInstance): Promise<void> {
   // With getAvailables "true": the packets usable for a booking at `nowDate` (active and with
   // credit left); the date window is not applied then, as the app sends now for both ends.
   // Otherwise the packets whose `dateField` lies between `fromDate` and `toDate`.
-  app.get<{ Querystring: Q }>(
+  app.get<{ Querystring: Q; Reply: Static<typeof PacketList> }>(
     '/api/v1/subscriptionItem/list/classAdding',
     {
       schema: {
         querystring: query('serverId', 'limit', 'offset', 'fromDate', 'toDate', 'dateField', 'subscriberId', 'getAvailables', 'nowDate'),
+        response: answers(PacketList),
       },
     },
     async (req) => {
@@ -56,9 +63,9 @@ export async function subscriptionRoutes(app: FastifyInstance): Promise<void> {
     },
   );
 
-  app.get<{ Querystring: Q }>(
+  app.get<{ Querystring: Q; Reply: Static<typeof PacketAnswer> }>(
     '/api/v1/subscriptionItem/item',
-    { schema: { querystring: query('serverId', 'subscriptionItemId') } },
+    { schema: { querystring: query('serverId', 'subscriptionItemId'), response: answers(PacketAnswer, 404) } },
     async (req) => {
       const serverId = requireServerId(req.query.serverId);
       const id = requiredInt(req.query.subscriptionItemId, 'subscriptionItemId');

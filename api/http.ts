@@ -115,15 +115,6 @@ export const get = <T = JsonObject>(path: string, query?: QueryPairs, extra?: Pa
 export const post = <T = JsonObject>(path: string, body: JsonObject, extra?: Partial<RequestOptions>) =>
   request<T>({ method: 'POST', path, body, ...extra });
 
-/** The body's `status` is exactly true. */
-export const isOk = (res: ApiResponse): boolean => res.body.status === true;
-
-/** Text field of a body, or undefined when it is not a text. */
-export function textField(body: JsonObject, key: string): string | undefined {
-  const v = body[key];
-  return typeof v === 'string' ? v : undefined;
-}
-
 /** The body of a failed call, when the failure carried an answer. */
 export function failureBody(err: unknown): JsonObject | undefined {
   return err instanceof ApiError && err.response ? err.response.body : undefined;

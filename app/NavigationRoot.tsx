@@ -7,7 +7,7 @@ import { network } from '../platform/network';
 import { useAppDispatch } from '../store/hooks';
 import { store } from '../store';
 import { connectionReport } from './connectionNotices';
-import { ROUTES, type RootStackParamList } from './routeNames';
+import { ROUTES, routeTitle, type RootStackParamList } from './routeNames';
 import { returnToExisting } from './stackRouter';
 import { SCREENS } from './screenRegistry';
 import { UpdatePrompt } from './UpdatePrompt';
@@ -71,7 +71,7 @@ export function NavigationRoot() {
         theme={DarkTheme}
         onReady={() => void checkVersion()}
         onStateChange={() => void onStateChange()}
-        documentTitle={{ formatter: (_o, route) => (route ? `Velkora - ${ROUTES.find(([n]) => n === route.name)?.[1] ?? ''}` : 'Velkora') }}
+        documentTitle={{ formatter: (_o, route) => (route ? `Velkora - ${routeTitle(route.name)}` : 'Velkora') }}
       >
         <Stack.Navigator initialRouteName="Home" screenOptions={screenOptions} UNSTABLE_router={returnToExisting}>
           {ROUTES.map(([name, title]) => (

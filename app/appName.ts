@@ -1,2 +1,1 @@
 export const APP_NAME = 'VelkoraMobile';
-export const APP_DISPLAY_NAME = 'VelkoraMobile';

@@ -3,8 +3,6 @@
 // app unblocked by an older handler's view of the prompt.
 import { compareVersion } from '../api/version';
 
-export type PromptState = { shown: boolean };
-
 /** The prompt's next visibility for a version-check answer body. */
 export function nextPromptShown(shown: boolean, body: Record<string, unknown>): boolean {
   const accepted = body.status === true;

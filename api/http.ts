@@ -1,6 +1,7 @@
 // The one request builder of the app. Every endpoint operation goes through `request`, which
 // builds the address from the ApiConfig, sends one request (no retry, no time limit) and hands
 // back the whole response; callers read the body's fields.
+import type { BaseQueryFn } from '@reduxjs/toolkit/query';
 import { apiConfig, type ApiConfig } from './config';
 
 export type JsonObject = Record<string, unknown>;
@@ -119,3 +120,31 @@ export const post = <T = JsonObject>(path: string, body: JsonObject, extra?: Par
 export function failureBody(err: unknown): JsonObject | undefined {
   return err instanceof ApiError && err.response ? err.response.body : undefined;
 }
+
+/** One backend call as the data layer describes it; the layer adds the abort signal. */
+export type BackendCall = Omit<RequestOptions, 'signal' | 'config'>;
+
+/** A failed call as the data layer holds it: the answer's status and body, or no answer. */
+export type BackendFailure = { status: number | 'NO_ANSWER'; body: JsonObject };
+
+/**
+ * Per endpoint: `objectOnly` makes an answer whose body is no JSON object a failure, so the data
+ * layer keeps the last answer that was one (the reads that ignore such an answer).
+ */
+export type BackendCallOptions = { objectOnly?: boolean };
+
+/** The data layer's base query: the request builder above, its failures kept as plain data. */
+export const httpBaseQuery: BaseQueryFn<BackendCall, ApiResponse, BackendFailure, BackendCallOptions> = async (
+  call,
+  { signal },
+  options,
+) => {
+  try {
+    const answer = await request({ ...call, signal });
+    if (options?.objectOnly && !answer.isObject) return { error: { status: answer.status, body: {} } };
+    return { data: answer };
+  } catch (err) {
+    const response = err instanceof ApiError ? err.response : undefined;
+    return { error: response ? { status: response.status, body: response.body } : { status: 'NO_ANSWER', body: {} } };
+  }
+};

@@ -1,14 +1,26 @@
 // The member's cash account: totals, cash movements and due dates.
-import { post } from './http';
+import { backendApi } from '../store/backendApi';
+import type { ApiResponse } from './http';
 
 export type CashAccount = { received?: unknown; sended?: unknown; debt?: unknown; credit?: unknown };
 export type WalletOwner = { ownerId?: unknown; serverId?: unknown };
 
-export const getOwnerCashAccount = ({ ownerId, serverId }: WalletOwner) =>
-  post<{ data?: CashAccount }>('/api/v1/owner/getCashAccount', { ownerId, serverId });
+const walletApi = backendApi.injectEndpoints({
+  endpoints: (build) => ({
+    ownerCashAccount: build.query<ApiResponse<{ data?: CashAccount }>, WalletOwner>({
+      query: ({ ownerId, serverId }) => ({ method: 'POST', path: '/api/v1/owner/getCashAccount', body: { ownerId, serverId } }),
+      // An answer that is no JSON object leaves what is shown as it is.
+      extraOptions: { objectOnly: true },
+    }),
+    ownerCashAccountMovement: build.query<ApiResponse<{ list?: unknown[] }>, WalletOwner>({
+      query: ({ ownerId, serverId }) => ({ method: 'POST', path: '/api/v1/owner/getCashAccountMovement', body: { ownerId, serverId } }),
+      extraOptions: { objectOnly: true },
+    }),
+    ownerCashAccountExpiries: build.query<ApiResponse<{ list?: unknown[] }>, WalletOwner>({
+      query: ({ ownerId, serverId }) => ({ method: 'POST', path: '/api/v1/owner/getCashAccountExpiries', body: { ownerId, serverId } }),
+      extraOptions: { objectOnly: true },
+    }),
+  }),
+});
 
-export const getOwnerCashAccountMovement = ({ ownerId, serverId }: WalletOwner) =>
-  post<{ list?: unknown[] }>('/api/v1/owner/getCashAccountMovement', { ownerId, serverId });
-
-export const getOwnerCashAccountExpiries = ({ ownerId, serverId }: WalletOwner) =>
-  post<{ list?: unknown[] }>('/api/v1/owner/getCashAccountExpiries', { ownerId, serverId });
+export const { useOwnerCashAccountQuery, useOwnerCashAccountMovementQuery, useOwnerCashAccountExpiriesQuery } = walletApi;

@@ -7,7 +7,7 @@ import { network } from '../platform/network';
 import { useAppDispatch } from '../store/hooks';
 import { store } from '../store';
 import { connectionReport } from './connectionNotices';
-import { ROUTES, routeTitle, type RootStackParamList } from './routeNames';
+import { ROUTE_NAMES, ROUTE_TABLE, routeTitle, type RootStackParamList } from '../navigation/routes';
 import { returnToExisting } from './stackRouter';
 import { SCREENS } from './screenRegistry';
 import { UpdatePrompt } from './UpdatePrompt';
@@ -74,8 +74,8 @@ export function NavigationRoot() {
         documentTitle={{ formatter: (_o, route) => (route ? `Velkora - ${routeTitle(route.name)}` : 'Velkora') }}
       >
         <Stack.Navigator initialRouteName="Home" screenOptions={screenOptions} UNSTABLE_router={returnToExisting}>
-          {ROUTES.map(([name, title]) => (
-            <Stack.Screen key={name} name={name} component={SCREENS[name]} options={{ title }} />
+          {ROUTE_NAMES.map((name) => (
+            <Stack.Screen key={name} name={name} component={SCREENS[name]} options={{ title: ROUTE_TABLE[name].title }} />
           ))}
         </Stack.Navigator>
       </NavigationContainer>

@@ -1,14 +1,27 @@
 // Screens other than Home load on first use: on the web each family is a chunk of its own, so
 // start-up fetches and evaluates nothing that Home does not need.
 import { lazy, Suspense, type ComponentType } from 'react';
-import { HomeScreen } from '../screens/home/HomeScreen';
-import type { RouteName } from './routeNames';
+import { ROUTE_NAMES, ROUTE_TABLE, type RouteName, type ScreenFamily } from '../navigation/routes';
+import * as home from '../screens/home/HomeScreen';
 
- 
 type AnyScreen = ComponentType<any>;
+type FamilyModule = Record<string, unknown>;
 
-function lazyScreen<M>(load: () => Promise<M>, pick: (m: M) => AnyScreen): AnyScreen {
-  const Lazy = lazy(() => load().then((m) => ({ default: pick(m) })));
+/** Where each family's chunk comes from; the table names the family and the export. */
+const FAMILIES: Record<ScreenFamily, () => Promise<FamilyModule>> = {
+  home: () => Promise.resolve(home),
+  cabinet: () => import('../screens/cabinet'),
+  scanner: () => import('../screens/scanner'),
+  accounts: () => import('../screens/accounts'),
+  classes: () => import('../screens/classes'),
+  subscriptions: () => import('../screens/subscriptions'),
+  wallet: () => import('../screens/wallet'),
+  documents: () => import('../screens/documents'),
+  reports: () => import('../screens/reports'),
+};
+
+function lazyScreen(family: ScreenFamily, exportName: string): AnyScreen {
+  const Lazy = lazy(() => FAMILIES[family]().then((m) => ({ default: m[exportName] as AnyScreen })));
   return function LazyScreen(props: object) {
     return (
       <Suspense fallback={null}>
@@ -18,38 +31,9 @@ function lazyScreen<M>(load: () => Promise<M>, pick: (m: M) => AnyScreen): AnySc
   };
 }
 
-const cabinet = () => import('../screens/cabinet');
-const scanner = () => import('../screens/scanner');
-const accounts = () => import('../screens/accounts');
-const classes = () => import('../screens/classes');
-const subscriptions = () => import('../screens/subscriptions');
-const wallet = () => import('../screens/wallet');
-const documents = () => import('../screens/documents');
-const reports = () => import('../screens/reports');
-
-export const SCREENS: Record<RouteName, AnyScreen> = {
-  Home: HomeScreen,
-  Cabinet: lazyScreen(cabinet, (m) => m.CabinetScreen),
-  CabinetInSelection: lazyScreen(cabinet, (m) => m.CabinetInSelectionScreen),
-  CabinetInSelected: lazyScreen(cabinet, (m) => m.CabinetInSelectedScreen),
-  OpenCabinet: lazyScreen(cabinet, (m) => m.OpenCabinetScreen),
-  Scanner: lazyScreen(scanner, (m) => m.ScannerScreen),
-  Settings: lazyScreen(accounts, (m) => m.SettingsScreen),
-  OwnerInfo: lazyScreen(accounts, (m) => m.OwnerInfoScreen),
-  Sessions: lazyScreen(classes, (m) => m.SessionsScreen),
-  SubscriptionPackets: lazyScreen(subscriptions, (m) => m.SubscriptionPacketsScreen),
-  EWallet: lazyScreen(wallet, (m) => m.EWalletScreen),
-  Tanita: lazyScreen(documents, (m) => m.TanitaScreen),
-  Diet: lazyScreen(documents, (m) => m.DietScreen),
-  Training: lazyScreen(documents, (m) => m.TrainingScreen),
-  AccessReports: lazyScreen(reports, (m) => m.AccessReportsScreen),
-  BodyMeasurement: lazyScreen(reports, (m) => m.BodyMeasurementScreen),
-  AddSession: lazyScreen(classes, (m) => m.AddSessionScreen),
-  SubscriptionPacketItem: lazyScreen(subscriptions, (m) => m.SubscriptionPacketItemScreen),
-  SavedAccounts: lazyScreen(accounts, (m) => m.SavedAccountsScreen),
-  WebView: lazyScreen(documents, (m) => m.WebViewScreen),
-  Trading: lazyScreen(scanner, (m) => m.TradingScreen),
-  BloodTest: lazyScreen(documents, (m) => m.BloodTestScreen),
-  SessionsAndApplications: lazyScreen(classes, (m) => m.SessionsAndApplicationScreen),
-  RegisterWithTemporary: lazyScreen(accounts, (m) => m.RegisterWithTemporaryScreen),
-};
+export const SCREENS = Object.fromEntries(
+  ROUTE_NAMES.map((name) => {
+    const { family, screen } = ROUTE_TABLE[name];
+    return [name, family === 'home' ? (home as FamilyModule)[screen] : lazyScreen(family, screen)];
+  }),
+) as Record<RouteName, AnyScreen>;

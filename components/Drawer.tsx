@@ -1,6 +1,6 @@
 import { useMemo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { navigateTo, type AppNavigation } from '../app/navigationTypes';
+import { navigateTo, type AppNavigation } from '../navigation/routes';
 import { AppHeader, CompanyLogoAvatar, OwnerProfileInfoHeader } from './AppHeader';
 import { Icon } from './Icon';
 import { visibleDrawerEntries } from './moduleMenu';

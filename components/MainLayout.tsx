@@ -2,7 +2,7 @@ import { useState, type ReactNode } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { StatusBar } from 'expo-status-bar';
-import type { AppNavigation } from '../app/navigationTypes';
+import type { AppNavigation } from '../navigation/routes';
 import { useReachability } from '../platform/network';
 import { useCheckForOldSession } from '../store/useCheckForOldSession';
 import { useGetSession } from '../store/useGetSession';

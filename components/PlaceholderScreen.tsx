@@ -1,4 +1,4 @@
-import type { AppNavigation } from '../app/navigationTypes';
+import type { AppNavigation } from '../navigation/routes';
 import { LoadingText } from './Focused';
 import { MainLayout } from './MainLayout';
 

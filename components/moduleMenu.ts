@@ -1,5 +1,5 @@
 // Which home tiles and drawer entries an account sees, by its type and its studio's modules.
-import type { RouteName } from '../app/routeNames';
+import type { RouteName } from '../navigation/routes';
 
 export type ModuleKey = 'RFIDCODE' | 'QRCODE' | 'CABINET' | 'CAFE' | 'BODY_MEASUREMENT' | 'TANITA';
 

@@ -5,7 +5,7 @@
 import { randomUUID } from '../platform/random';
 import type { SecureStorage } from '../platform/secureStore/types';
 import type { KeyValueStorage } from '../platform/storage/types';
-import { initialRootState, restoreState, type AppStore, type RootState } from './store';
+import { initialRootState, restoreState, type AppStore, type PersistedState, type RootState } from './store';
 import type { AccountSession, LegacySession, NewSessionState, SnackbarItem, SnackbarState } from './types';
 
 export const ROOT_KEY = 'root';
@@ -56,7 +56,7 @@ function readNewSession(v: unknown): NewSessionState {
 }
 
 /** Reads whatever can be read of a stored "root" text; anything else starts on the initial state. */
-export function parseStoredRoot(text: string | null): RootState {
+export function parseStoredRoot(text: string | null): PersistedState {
   if (!text) return initialRootState;
   let raw: unknown;
   try {
@@ -83,18 +83,24 @@ export type Persistor = {
   flush: () => Promise<void>;
 };
 
+/** The persisted slices of a store state, without the data layer's answers. */
+const persistedOf = ({ snackBar, session, newSession }: RootState): PersistedState => ({ snackBar, session, newSession });
+
+const samePersisted = (a: PersistedState | undefined, b: RootState): boolean =>
+  a !== undefined && a.snackBar === b.snackBar && a.session === b.session && a.newSession === b.newSession;
+
 export function createPersistor(store: AppStore, { storage, secureStore }: Deps): Persistor {
   const useSecure = secureStore.available;
   let restored = false;
   let restoring: Promise<void> | undefined;
   const listeners = new Set<() => void>();
-  let lastWritten: RootState | undefined;
+  let lastWritten: PersistedState | undefined;
   /** The qrCode each secure key holds, as far as this run knows. */
   const secureWritten = new Map<string, string>();
   let writing: Promise<void> | undefined;
   let queued = false;
 
-  function codesOf(state: RootState): Map<string, string> {
+  function codesOf(state: PersistedState): Map<string, string> {
     const codes = new Map<string, string>();
     for (const a of state.newSession.sessionList) if (typeof a.qrCode === 'string' && a.qrCode !== '') codes.set(qrKeyFor(a.UUID), a.qrCode);
     const legacy = state.session.qrCode;
@@ -102,13 +108,13 @@ export function createPersistor(store: AppStore, { storage, secureStore }: Deps)
     return codes;
   }
 
-  function withoutCodes(state: RootState): RootState {
+  function withoutCodes(state: PersistedState): PersistedState {
     const sessionList = state.newSession.sessionList.map(({ qrCode: _code, ...rest }) => rest as AccountSession);
     const { qrCode: _legacy, ...session } = state.session;
     return { ...state, session, newSession: { ...state.newSession, sessionList } };
   }
 
-  async function write(state: RootState): Promise<void> {
+  async function write(state: PersistedState): Promise<void> {
     if (!useSecure) {
       await storage.setItem(ROOT_KEY, JSON.stringify(state));
       return;
@@ -135,8 +141,9 @@ export function createPersistor(store: AppStore, { storage, secureStore }: Deps)
   async function drain(): Promise<void> {
     do {
       queued = false;
-      const state = store.getState();
-      if (state === lastWritten) continue;
+      const current = store.getState();
+      if (samePersisted(lastWritten, current)) continue;
+      const state = persistedOf(current);
       try {
         await write(state);
         lastWritten = state;
@@ -148,7 +155,7 @@ export function createPersistor(store: AppStore, { storage, secureStore }: Deps)
   }
 
   function schedule() {
-    if (!restored || store.getState() === lastWritten) return;
+    if (!restored || samePersisted(lastWritten, store.getState())) return;
     if (writing) {
       queued = true;
       return;
@@ -194,7 +201,7 @@ export function createPersistor(store: AppStore, { storage, secureStore }: Deps)
       state = { ...state, session, newSession: { ...state.newSession, sessionList } };
     }
     store.dispatch(restoreState(state));
-    lastWritten = plainCodes ? undefined : store.getState();
+    lastWritten = plainCodes ? undefined : persistedOf(store.getState());
     restored = true;
     for (const l of listeners) l();
     schedule();

@@ -1,16 +1,18 @@
-import { combineReducers, configureStore } from '@reduxjs/toolkit';
+import { combineReducers, configureStore, type UnknownAction } from '@reduxjs/toolkit';
+import { backendApi } from './backendApi';
 import { newSessionInitialState, newSessionReducer } from './newSession';
 import { sessionInitialState, sessionReducer } from './session';
 import { snackBarInitialState, snackBarReducer } from './snackBar';
 import type { LegacySession, NewSessionState, SnackbarState } from './types';
 
-export type RootState = {
+/** The slices kept on the phone under "root"; the data layer's answers are never stored. */
+export type PersistedState = {
   snackBar: SnackbarState;
   session: LegacySession;
   newSession: NewSessionState;
 };
 
-export const initialRootState: RootState = {
+export const initialRootState: PersistedState = {
   snackBar: snackBarInitialState,
   session: sessionInitialState,
   newSession: newSessionInitialState,
@@ -18,22 +20,30 @@ export const initialRootState: RootState = {
 
 /** Replaces the whole state with the one restored from storage; used once at start. */
 export const RESTORE_STATE = 'PERSIST_RESTORE_STATE';
-export const restoreState = (state: RootState) => ({ type: RESTORE_STATE, payload: state });
+export const restoreState = (state: PersistedState) => ({ type: RESTORE_STATE, payload: state });
 
-const slices = combineReducers({ snackBar: snackBarReducer, session: sessionReducer, newSession: newSessionReducer });
+const slices = combineReducers({
+  snackBar: snackBarReducer,
+  session: sessionReducer,
+  newSession: newSessionReducer,
+  [backendApi.reducerPath]: backendApi.reducer,
+});
 
-function rootReducer(state: RootState | undefined, action: { type: string; payload?: unknown }): RootState {
-  if (action.type === RESTORE_STATE) return action.payload as RootState;
-  return slices(state, action);
+export type RootState = ReturnType<typeof slices>;
+
+function rootReducer(state: Partial<RootState> | undefined, action: UnknownAction): RootState {
+  const next = slices(state, action);
+  if (action.type === RESTORE_STATE) return { ...next, ...(action.payload as PersistedState) };
+  return next;
 }
 
 /** A fresh store; tests make one each with their own preloaded state. */
-export function setupStore(preloadedState?: Partial<RootState>) {
+export function setupStore(preloadedState?: Partial<PersistedState>) {
   return configureStore({
     reducer: rootReducer,
     preloadedState: preloadedState ? { ...initialRootState, ...preloadedState } : undefined,
     // The state is plain JSON; the checks only slow the phone down.
-    middleware: (getDefault) => getDefault({ serializableCheck: false, immutableCheck: false }),
+    middleware: (getDefault) => getDefault({ serializableCheck: false, immutableCheck: false }).concat(backendApi.middleware),
   });
 }
 

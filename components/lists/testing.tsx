@@ -6,7 +6,7 @@ import { render } from '@testing-library/react-native';
 import type { ComponentType } from 'react';
 import { PaperProvider } from 'react-native-paper';
 import { Provider } from 'react-redux';
-import type { RootStackParamList, RouteName } from '../../app/routeNames';
+import type { RootStackParamList, RouteName } from '../../navigation/routes';
 import { setupStore } from '../../store/store';
 import type { AccountSession } from '../../store/types';
 

@@ -1,6 +1,6 @@
 // The route "OwnerInfo": the active account's own record as the studio keeps it.
 import { Image, StyleSheet, Text, View } from 'react-native';
-import type { AppNavigation, ScreenProps } from '../../app/navigationTypes';
+import type { AppNavigation, ScreenProps } from '../../navigation/routes';
 import { pictureSource } from '../../components/AppHeader';
 import { Focused } from '../../components/Focused';
 import { OwnerInfoItem } from '../../components/frames';

@@ -3,7 +3,7 @@ import { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { Button, TextInput } from 'react-native-paper';
 import { useStore } from 'react-redux';
-import type { AppNavigation, ScreenProps } from '../../app/navigationTypes';
+import type { AppNavigation, ScreenProps } from '../../navigation/routes';
 import { Focused } from '../../components/Focused';
 import { MainLayout } from '../../components/MainLayout';
 import { colors } from '../../components/theme';

@@ -3,7 +3,7 @@
 import { useState } from 'react';
 import { StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import { shallowEqual } from 'react-redux';
-import type { ScreenProps } from '../../app/navigationTypes';
+import type { ScreenProps } from '../../navigation/routes';
 import { removeOwner } from '../../api/ownerRemoval';
 import { ButtonV1, TextFABV1 } from '../../components/buttons';
 import { Focused } from '../../components/Focused';

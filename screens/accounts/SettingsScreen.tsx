@@ -1,7 +1,7 @@
 // The route "Settings": a menu with one entry, the saved accounts.
 import { View } from 'react-native';
-import type { ScreenProps } from '../../app/navigationTypes';
-import { navigateTo } from '../../app/navigationTypes';
+import type { ScreenProps } from '../../navigation/routes';
+import { navigateTo } from '../../navigation/routes';
 import { IconButtonV1 } from '../../components/buttons';
 import { Focused } from '../../components/Focused';
 import { Header } from '../../components/frames';

@@ -1,7 +1,7 @@
 import Fontisto from '@expo/vector-icons/Fontisto';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import type { DocumentKind } from '../../api/documents';
-import type { AppNavigation } from '../../app/navigationTypes';
+import type { AppNavigation } from '../../navigation/routes';
 import { ButtonV1 } from '../../components/buttons';
 import { ModalV1 } from '../../components/frames';
 import { VirtualRows } from '../../components/lists';

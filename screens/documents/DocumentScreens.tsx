@@ -1,4 +1,4 @@
-import type { ScreenProps } from '../../app/navigationTypes';
+import type { ScreenProps } from '../../navigation/routes';
 import { Focused } from '../../components/Focused';
 import { MainLayout } from '../../components/MainLayout';
 import { DOCUMENT_SCREENS } from './documentLogic';

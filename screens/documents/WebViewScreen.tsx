@@ -1,6 +1,6 @@
 import { Dimensions, StyleSheet, View } from 'react-native';
 import { viewerUrl } from '../../api/config';
-import type { ScreenProps } from '../../app/navigationTypes';
+import type { ScreenProps } from '../../navigation/routes';
 import { Focused } from '../../components/Focused';
 import { MainLayout } from '../../components/MainLayout';
 import { HtmlView } from '../../platform/webview';

@@ -1,7 +1,7 @@
 // The held state of a document list: the documents, the chosen one and the action dialog.
 import { useEffect, useState } from 'react';
 import { getTanitaDocuments, openPDF, pdfPathConstructor, type DocumentKind } from '../../api/documents';
-import type { AppNavigation } from '../../app/navigationTypes';
+import type { AppNavigation } from '../../navigation/routes';
 import { listOf, useAnswerGate } from '../../components/lists';
 import { share } from '../../platform/share';
 import { useAppDispatch } from '../../store/hooks';

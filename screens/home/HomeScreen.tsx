@@ -1,4 +1,4 @@
-import type { ScreenProps } from '../../app/navigationTypes';
+import type { ScreenProps } from '../../navigation/routes';
 import { AppHeader, AppHeaderWithSession } from '../../components/AppHeader';
 import { MainLayout } from '../../components/MainLayout';
 import { useGetSession } from '../../store/useGetSession';

@@ -1,6 +1,6 @@
 import { useMemo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import { navigateTo, type AppNavigation } from '../../app/navigationTypes';
+import { navigateTo, type AppNavigation } from '../../navigation/routes';
 import { IconButtonV1 } from '../../components/buttons';
 import { visibleHomeTiles } from '../../components/moduleMenu';
 import type { OwnerRecord } from '../../store/types';

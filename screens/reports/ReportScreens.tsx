@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import type { ScreenProps } from '../../app/navigationTypes';
+import type { ScreenProps } from '../../navigation/routes';
 import { Focused } from '../../components/Focused';
 import { PagedRowsArea } from '../../components/lists';
 import { MainLayout } from '../../components/MainLayout';

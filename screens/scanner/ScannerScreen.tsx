@@ -2,7 +2,7 @@
 // turnstile (mode "access"). One code per showing; every outcome returns to Home.
 import { useIsFocused } from '@react-navigation/native';
 import { useCallback, useState } from 'react';
-import type { ScreenProps } from '../../app/navigationTypes';
+import type { ScreenProps } from '../../navigation/routes';
 import { QRScannerView } from '../../platform/camera';
 import { useStore } from 'react-redux';
 import { useAppDispatch } from '../../store/hooks';

@@ -2,7 +2,7 @@
 import { useIsFocused } from '@react-navigation/native';
 import { useCallback } from 'react';
 import { useStore } from 'react-redux';
-import type { ScreenProps } from '../../app/navigationTypes';
+import type { ScreenProps } from '../../navigation/routes';
 import { LoadingText } from '../../components/Focused';
 import { MainLayout } from '../../components/MainLayout';
 import { QRScannerView } from '../../platform/camera';

@@ -1,6 +1,6 @@
 import { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import type { AppNavigation, ScreenProps } from '../../app/navigationTypes';
+import type { AppNavigation, ScreenProps } from '../../navigation/routes';
 import { Focused } from '../../components/Focused';
 import { VirtualRows } from '../../components/lists';
 import { MainLayout } from '../../components/MainLayout';

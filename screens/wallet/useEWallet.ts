@@ -1,42 +1,40 @@
 // The wallet content's held state: the selected list, the totals and both lists held apart.
-import { useEffect, useState } from 'react';
-import { getOwnerCashAccount, getOwnerCashAccountExpiries, getOwnerCashAccountMovement, type WalletOwner } from '../../api/wallet';
-import { listOf, recordOf, useAnswerGate } from '../../components/lists';
-import { walletTotals, type MoneyMovement, type Totals, type WalletListKind } from './eWalletLogic';
+import { useState } from 'react';
+import {
+  useOwnerCashAccountExpiriesQuery,
+  useOwnerCashAccountMovementQuery,
+  useOwnerCashAccountQuery,
+  type WalletOwner,
+} from '../../api/wallet';
+import { listOf, recordOf } from '../../components/lists';
+import { walletTotals, type MoneyMovement, type WalletListKind } from './eWalletLogic';
+
+const rowsOf = (body: Record<string, unknown> | undefined) => (body ? ((listOf(body) ?? []) as MoneyMovement[]) : []);
 
 export function useEWallet(account: WalletOwner) {
   const [selected, setSelected] = useState<WalletListKind>('money');
-  const [totals, setTotals] = useState<Totals>({ balance: 0, debt: 0 });
-  const [lists, setLists] = useState<Record<WalletListKind, MoneyMovement[]>>({ money: [], expiries: [] });
-  const gate = useAnswerGate();
-  const { ownerId, serverId } = account;
+  // The due dates are asked for only once that list is chosen.
+  const [expiriesAsked, setExpiriesAsked] = useState(false);
+  // The account as it was when the content was built: its later changes send nothing.
+  const [owner] = useState<WalletOwner>(() => ({ ownerId: account.ownerId, serverId: account.serverId }));
+  const totals = useOwnerCashAccountQuery(owner);
+  const money = useOwnerCashAccountMovementQuery(owner);
+  const expiries = useOwnerCashAccountExpiriesQuery(owner, { skip: !expiriesAsked });
 
-  useEffect(() => {
-    const ticket = gate.begin('totals');
-    getOwnerCashAccount({ ownerId, serverId })
-      .then((res) => {
-        if (!ticket.isAlive() || !res.isObject) return;
-        setTotals(walletTotals(recordOf(res.body.data)));
-      })
-      .catch(() => {});
-    // The totals are asked for once, when the content is built.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+  // A change of the selected list asks for it again, also when it was loaded before.
+  const select = (kind: WalletListKind) => {
+    if (kind === selected) return;
+    setSelected(kind);
+    if (kind === 'money') void money.refetch();
+    else if (expiriesAsked) void expiries.refetch();
+    else setExpiriesAsked(true);
+  };
 
-  useEffect(() => {
-    const ticket = gate.begin(selected);
-    const ask = selected === 'money' ? getOwnerCashAccountMovement : getOwnerCashAccountExpiries;
-    ask({ ownerId, serverId })
-      .then((res) => {
-        // Each answer is applied when it arrives, to the list of its own kind.
-        if (!ticket.isAlive() || !res.isObject) return;
-        const list = (listOf(res.body) ?? []) as MoneyMovement[];
-        setLists((l) => ({ ...l, [selected]: list }));
-      })
-      .catch(() => {});
-    // A change of the selected list asks for it again, also when it was loaded before.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [selected]);
-
-  return { selected, setSelected, totals, rows: lists[selected] };
+  const lists: Record<WalletListKind, MoneyMovement[]> = { money: rowsOf(money.data?.body), expiries: rowsOf(expiries.data?.body) };
+  return {
+    selected,
+    setSelected: select,
+    totals: totals.data ? walletTotals(recordOf(totals.data.body.data)) : { balance: 0, debt: 0 },
+    rows: lists[selected],
+  };
 }

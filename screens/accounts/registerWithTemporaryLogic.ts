@@ -4,7 +4,7 @@ import { getUniqueIdCustom } from '../../api/deviceIdentity';
 import { registerManualCode } from '../../api/qr';
 import { addSession } from '../../store/newSession';
 import { addMessageToSnackbar } from '../../store/snackBar';
-import { isAccountOnPhone } from '../scanner/qrFormats';
+import { isAccountOnPhone } from '../shared/qrFormats';
 import { REGISTRATION_TEXTS, accountFromAnswer, answerAccountData, answerAccountIds, failureCodeText } from '../scanner/registration';
 import type { FlowDeps } from '../scanner/scannerLogic';
 

@@ -8,9 +8,9 @@ import { useStore } from 'react-redux';
 import { useAppDispatch } from '../../store/hooks';
 import type { AppStore } from '../../store/store';
 import { useGetSession } from '../../store/useGetSession';
-import { CameraScreenFrame } from './CameraScreenFrame';
+import { CameraScreenFrame } from '../shared/CameraScreenFrame';
 import { SCANNER_TEXTS, passTurnstile, registerByScan } from './scannerLogic';
-import { useCheckSession } from './useCheckSession';
+import { useCheckSession } from '../shared/useCheckSession';
 
 function AccessScanner({ navigation }: Pick<ScreenProps<'Scanner'>, 'navigation'>) {
   const account = useCheckSession(navigation);

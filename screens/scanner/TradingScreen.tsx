@@ -9,7 +9,7 @@ import { QRScannerView } from '../../platform/camera';
 import { useAppDispatch } from '../../store/hooks';
 import type { AppStore } from '../../store/store';
 import { useGetSession } from '../../store/useGetSession';
-import { CameraScreenFrame } from './CameraScreenFrame';
+import { CameraScreenFrame } from '../shared/CameraScreenFrame';
 import { TRADING_TEXTS, confirmSale } from './scannerLogic';
 
 function TradingMain({ navigation }: Pick<ScreenProps<'Trading'>, 'navigation'>) {

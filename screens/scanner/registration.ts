@@ -4,7 +4,7 @@ import { failureBody } from '../../api/http';
 import type { QrDataParsed } from '../../api/qr';
 import { randomUUID } from '../../platform/random';
 import type { AccountSession } from '../../store/types';
-import { decimalField } from './qrFormats';
+import { decimalField } from '../shared/qrFormats';
 
 export const REGISTRATION_TEXTS = {
   duplicate: "Bu QR Kod'a ait hesap cihazda zaten kayıtlıdır.",

@@ -1,7 +1,7 @@
 import { installFetchStub, type StubAnswer } from '../../api/testing';
 import { setupStore } from '../../store/store';
 import type { AccountSession, SessionView } from '../../store/types';
-import { scanAccountText } from './CameraScreenFrame';
+import { scanAccountText } from '../shared/CameraScreenFrame';
 import { REGISTRATION_TEXTS } from './registration';
 import { SCANNER_TEXTS, TRADING_TEXTS, confirmSale, passTurnstile, registerByScan } from './scannerLogic';
 

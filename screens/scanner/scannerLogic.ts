@@ -7,7 +7,7 @@ import { addSession } from '../../store/newSession';
 import { addMessageToSnackbar } from '../../store/snackBar';
 import type { AppDispatch, RootState } from '../../store/store';
 import type { SessionView } from '../../store/types';
-import { isAccountOnPhone, parseRawQRCode, parseSalesPointCode, parseTurnstileCode, registrationText } from './qrFormats';
+import { isAccountOnPhone, parseRawQRCode, parseSalesPointCode, parseTurnstileCode, registrationText } from '../shared/qrFormats';
 import { REGISTRATION_TEXTS, accountFromAnswer, answerAccountData, failureCodeText } from './registration';
 
 export const SCANNER_TEXTS = {

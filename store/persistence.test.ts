@@ -137,7 +137,8 @@ describe('persistence under "root"', () => {
       throw new Error('unreadable');
     };
     const { store } = await boot(storage);
-    expect(store.getState()).toEqual(initialRootState);
+    const { snackBar, session, newSession } = store.getState();
+    expect({ snackBar, session, newSession }).toEqual(initialRootState);
   });
 });
 

@@ -11,7 +11,7 @@ export function AccountItem({ sessionItem, inUse, onPress }: { sessionItem: Acco
   const dispatch = useAppDispatch();
   // Each row refreshes its own account once when it first shows; the answers name it by UUID.
   useEffect(() => {
-    void updateSessionData(dispatch, sessionItem, 'all');
+    void dispatch(updateSessionData(sessionItem, 'all'));
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
   const state = accountRowState(sessionItem, inUse);

@@ -84,8 +84,8 @@ describe('booking', () => {
       'Randevu Oluşturma Talebiniz Gerçekleştirilemiyor. Lütfen Bir Yetkiliye Danışınız.',
     );
     expect(navigation.getCurrentRoute()?.name).toBe('AddSession');
-    act(() => screen.getByTestId('booking-dialog').props.onDismiss?.());
-    await act(settle);
+    fireEvent.press(screen.getByTestId('booking-dialog-backdrop'));
+    await waitFor(() => expect(screen.queryByTestId('booking-question')).toBeNull());
     fireEvent.press(screen.getAllByTestId('booking-entry')[0]);
     expect(screen.queryByTestId('booking-error')).toBeNull();
   });

@@ -65,13 +65,13 @@ describe('appointments', () => {
     fireEvent.press(screen.getByTestId('cancel-confirm'));
     await act(settle);
     expect(requestsTo(requests, DELETE)).toHaveLength(0);
-    act(() => screen.getByTestId('cancel-dialog').props.onDismiss?.());
+    fireEvent.press(screen.getByTestId('cancel-dialog-backdrop'));
 
     fireEvent.press(screen.getAllByTestId('appointment-entry')[0]);
     fireEvent.press(screen.getByTestId('cancel-confirm'));
     expect((await screen.findByTestId('cancel-error')).props.children).toBe('İptal Edilemiyor');
     expect(JSON.stringify(requestsTo(requests, DELETE)[0].body)).toBe('{"serverId":"3","studioClassItemId":4,"studioClassSubscriptionItemId":101,"studioSubscriberMovementId":9}');
-    act(() => screen.getByTestId('cancel-dialog').props.onDismiss?.());
+    fireEvent.press(screen.getByTestId('cancel-dialog-backdrop'));
     fireEvent.press(screen.getAllByTestId('appointment-entry')[0]);
     expect(screen.queryByTestId('cancel-error')).toBeNull();
 

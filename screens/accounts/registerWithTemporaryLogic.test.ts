@@ -2,7 +2,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { installFetchStub, type StubAnswer } from '../../api/testing';
 import { setupStore } from '../../store/store';
 import type { AccountSession } from '../../store/types';
-import { REGISTRATION_TEXTS } from '../scanner/registration';
+import { REGISTRATION_TEXTS } from '../shared/registration';
 import { registerWithTemporary } from './registerWithTemporaryLogic';
 
 jest.mock('../../platform/device', () => ({ devicePlatform: { getPlatformDeviceId: async () => 'platform-id' } }));

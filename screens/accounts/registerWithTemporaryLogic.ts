@@ -5,8 +5,14 @@ import { registerManualCode } from '../../api/qr';
 import { addSession } from '../../store/newSession';
 import { addMessageToSnackbar } from '../../store/snackBar';
 import { isAccountOnPhone } from '../shared/qrFormats';
-import { REGISTRATION_TEXTS, accountFromAnswer, answerAccountData, answerAccountIds, failureCodeText } from '../scanner/registration';
-import type { FlowDeps } from '../scanner/scannerLogic';
+import {
+  REGISTRATION_TEXTS,
+  accountFromAnswer,
+  answerAccountData,
+  answerAccountIds,
+  failureCodeText,
+  type FlowDeps,
+} from '../shared/registration';
 
 export const TEMPORARY_TEXTS = {
   heading: 'GEÇİCİ ŞİFRE İLE KAYIT',

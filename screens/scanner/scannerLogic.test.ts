@@ -2,7 +2,7 @@ import { installFetchStub, type StubAnswer } from '../../api/testing';
 import { setupStore } from '../../store/store';
 import type { AccountSession, SessionView } from '../../store/types';
 import { scanAccountText } from '../shared/CameraScreenFrame';
-import { REGISTRATION_TEXTS } from './registration';
+import { REGISTRATION_TEXTS } from '../shared/registration';
 import { SCANNER_TEXTS, TRADING_TEXTS, confirmSale, passTurnstile, registerByScan } from './scannerLogic';
 
 jest.mock('../../platform/device', () => ({ devicePlatform: { getPlatformDeviceId: async () => 'D' } }));

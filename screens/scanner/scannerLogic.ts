@@ -5,10 +5,10 @@ import { getUniqueIdCustom } from '../../api/deviceIdentity';
 import { registerQRCode, saleControle } from '../../api/qr';
 import { addSession } from '../../store/newSession';
 import { addMessageToSnackbar } from '../../store/snackBar';
-import type { AppDispatch, RootState } from '../../store/store';
+import type { AppDispatch } from '../../store/store';
 import type { SessionView } from '../../store/types';
 import { isAccountOnPhone, parseRawQRCode, parseSalesPointCode, parseTurnstileCode, registrationText } from '../shared/qrFormats';
-import { REGISTRATION_TEXTS, accountFromAnswer, answerAccountData, failureCodeText } from './registration';
+import { REGISTRATION_TEXTS, accountFromAnswer, answerAccountData, failureCodeText, type FlowDeps } from '../shared/registration';
 
 export const SCANNER_TEXTS = {
   registerHint: 'Kaydı Yapılacak Kişinin Profil Sayfasından QR Alanını Okutunuz.',
@@ -24,13 +24,6 @@ export const TRADING_TEXTS = {
   refused: 'Ürün Alışverişi İşlemi Onaylanmamıştır',
   failed: 'Bir sorun oluştu.',
 } as const;
-
-export type FlowDeps = {
-  dispatch: AppDispatch;
-  getState: () => RootState;
-  navigateHome: () => void;
-  setBusy?: (busy: boolean) => void;
-};
 
 type Variant = 'success' | 'danger';
 const notify = (dispatch: AppDispatch, message: string, variant: Variant) => dispatch(addMessageToSnackbar({ message, variant }));

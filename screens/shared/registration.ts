@@ -3,8 +3,17 @@
 import { failureBody } from '../../api/http';
 import type { QrDataParsed } from '../../api/qr';
 import { randomUUID } from '../../platform/random';
+import type { AppDispatch, RootState } from '../../store/store';
 import type { AccountSession } from '../../store/types';
-import { decimalField } from '../shared/qrFormats';
+import { decimalField } from './qrFormats';
+
+/** What a scan or registration flow is given by its screen. */
+export type FlowDeps = {
+  dispatch: AppDispatch;
+  getState: () => RootState;
+  navigateHome: () => void;
+  setBusy?: (busy: boolean) => void;
+};
 
 export const REGISTRATION_TEXTS = {
   duplicate: "Bu QR Kod'a ait hesap cihazda zaten kayıtlıdır.",

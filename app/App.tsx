@@ -20,7 +20,8 @@ export function App() {
 
   useEffect(() => {
     splash.hide();
-    // The background timer of the root view: a repeating task that does nothing.
+    // The root view keeps a 1000 ms background timer with an empty task running for as long as
+    // the app lives; it is part of how the app is described to start, so it stays.
     const timer = setInterval(() => {}, 1000);
     return () => clearInterval(timer);
   }, []);

@@ -14,14 +14,6 @@ export function ModalV1({ visible, hideModal, children, testID }: { visible: boo
   );
 }
 
-export function ItemModal({ visible, hideModal }: { visible: boolean; hideModal?: () => void; item?: unknown }) {
-  return (
-    <ModalV1 visible={visible} hideModal={hideModal}>
-      <Text style={styles.white}>Example Modal. Click outside this area to dismiss.</Text>
-    </ModalV1>
-  );
-}
-
 export function LoadingIndicator() {
   return <ActivityIndicator size="large" color={colors.text} />;
 }

@@ -123,7 +123,17 @@ module.exports = defineConfig([
   },
   {
     files: APP_FOLDERS,
-    rules: { 'no-console': ['error', { allow: ['warn', 'error'] }] },
+    rules: {
+      'no-console': ['error', { allow: ['warn', 'error'] }],
+      // The kit's barrel puts every control into the start-up JavaScript (about 40 KB gzip).
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector: "ImportDeclaration[source.value='react-native-paper']",
+          message: "Import the control from its own module, e.g. import Menu from 'react-native-paper/lib/module/components/Menu/Menu' (components/README.md).",
+        },
+      ],
+    },
   },
   {
     files: ['backend/**', 'e2e/**', 'bench/**', 'scripts/**'],

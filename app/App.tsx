@@ -1,6 +1,7 @@
 import { Pacifico_400Regular, useFonts } from '@expo-google-fonts/pacifico';
 import { useEffect } from 'react';
-import { MD3DarkTheme, PaperProvider } from 'react-native-paper';
+import PaperProvider from 'react-native-paper/lib/module/core/PaperProvider';
+import { MD3DarkTheme } from 'react-native-paper/lib/module/styles/themes/v3/DarkTheme';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { Provider } from 'react-redux';
 import { splash } from '../platform/splash';

@@ -8,7 +8,9 @@ import { post, type ApiResponse, type BackendCall, type BackendFailure, type Jso
 export type ListBody = { list: unknown[]; length?: unknown };
 
 /** The layer's base query as an endpoint's `queryFn` receives it. */
-export type Base = (call: BackendCall) => PromiseLike<QueryReturnValue<ApiResponse, BackendFailure, object>> | QueryReturnValue<ApiResponse, BackendFailure, object>;
+export type Base = (
+  call: BackendCall,
+) => PromiseLike<QueryReturnValue<ApiResponse, BackendFailure, object>> | QueryReturnValue<ApiResponse, BackendFailure, object>;
 type Read<T> = Promise<QueryReturnValue<ApiResponse<T>, BackendFailure, object | undefined>>;
 
 /**
@@ -46,8 +48,14 @@ export type PacketSessionQuery = Round & { serverId: unknown; limit: string; off
 
 type QueryValue = QueryPairs[number][1];
 const v = (value: unknown): QueryValue =>
-  typeof value === 'string' || typeof value === 'number' || typeof value === 'boolean' || value === null || value === undefined ? value : String(value);
-const getCall = (path: string, pairs: [string, unknown][]): BackendCall => ({ method: 'GET', path, query: pairs.map(([k, x]) => [k, v(x)] as const) });
+  typeof value === 'string' || typeof value === 'number' || typeof value === 'boolean' || value === null || value === undefined
+    ? value
+    : String(value);
+const getCall = (path: string, pairs: [string, unknown][]): BackendCall => ({
+  method: 'GET',
+  path,
+  query: pairs.map(([k, x]) => [k, v(x)] as const),
+});
 
 const listOfClasses = (path: string, q: ClassListQuery): BackendCall =>
   getCall(path, [
@@ -135,7 +143,12 @@ export function applyForSession(studioClassItemId: unknown, studioClassSubscript
 }
 
 /** Cancels an appointment; every value goes as the list or the account holds it. */
-export function deleteSession(studioClassItemId: unknown, studioClassSubscriptionItemId: unknown, studioSubscriberMovementId: unknown, serverId: unknown) {
+export function deleteSession(
+  studioClassItemId: unknown,
+  studioClassSubscriptionItemId: unknown,
+  studioSubscriberMovementId: unknown,
+  serverId: unknown,
+) {
   return post('/api/v1/studioClassItem/delete', { serverId, studioClassItemId, studioClassSubscriptionItemId, studioSubscriberMovementId });
 }
 

@@ -27,7 +27,10 @@ const getCall = (path: string, pairs: [string, unknown][]): BackendCall => ({
 });
 
 /** The detail answer: a failure unless it holds the packet record. */
-async function itemRead(call: BackendCall, baseQuery: Base): Promise<QueryReturnValue<ApiResponse<PacketItemBody>, BackendFailure, object | undefined>> {
+async function itemRead(
+  call: BackendCall,
+  baseQuery: Base,
+): Promise<QueryReturnValue<ApiResponse<PacketItemBody>, BackendFailure, object | undefined>> {
   const answer = await baseQuery(call);
   if (answer.error) return { error: answer.error };
   const { data } = answer as { data: ApiResponse };
@@ -81,10 +84,15 @@ const subscriptionsApi = backendApi.injectEndpoints({
   }),
 });
 
-export const { useListSubscriptionItemsForSubscriberQuery, useListSubscriptionItemsForClassAddingQuery, useGetSubscriptionItemQuery } = subscriptionsApi;
+export const { useListSubscriptionItemsForSubscriberQuery, useListSubscriptionItemsForClassAddingQuery, useGetSubscriptionItemQuery } =
+  subscriptionsApi;
 
 /** The query of the packets usable for a booking at this moment. */
-export function classAddingQuery(account: { serverId?: unknown; ownerId?: unknown }, limit: number, now: Date = new Date()): ClassAddingQuery {
+export function classAddingQuery(
+  account: { serverId?: unknown; ownerId?: unknown },
+  limit: number,
+  now: Date = new Date(),
+): ClassAddingQuery {
   const instant = now.toISOString();
   return {
     dateField: 'createdAt',

@@ -9,7 +9,15 @@ import { DEMO } from '../backend/db/seed';
 import { listAppointments, listRegistrationsOfPacket, listRegistrationsOfSubscriber } from '../backend/repositories/classes';
 import { toDateString2, toTimeString2 } from '../components/dates';
 import { closeJourney, openJourney, HomePage, eventually, gone, shown, type RunningBackend, type WebServer } from './support';
-import { AppointmentsPage, BookingPage, PacketsPage, SessionsPage, backendRequests, navigateInApp, wheelOver } from './support/classesPages';
+import {
+  AppointmentsPage,
+  BookingPage,
+  PacketsPage,
+  SessionsPage,
+  backendRequests,
+  navigateInApp,
+  wheelOver,
+} from './support/classesPages';
 import { phoneWithMember } from './support/recordsPages';
 
 const DAY = 86400000;
@@ -25,9 +33,12 @@ describe('classes and packets', () => {
   let browser: Browser;
   const contexts: BrowserContext[] = [];
 
-  before(async () => {
-    ({ web, backend, browser } = await openJourney());
-  }, { timeout: 120_000 });
+  before(
+    async () => {
+      ({ web, backend, browser } = await openJourney());
+    },
+    { timeout: 120_000 },
+  );
   after(() => closeJourney({ web, backend, browser }, contexts));
 
   async function openTile(route: string): Promise<{ page: Page; errors: string[] }> {
@@ -61,16 +72,20 @@ describe('classes and packets', () => {
     const hiit = await shown(booking.entry('HIIT').filter({ hasText: `${tomorrow} - 20:00` }));
     assert.match(await hiit.first().innerText(), /Yer: Merkez/);
     await hiit.first().click();
-    assert.equal(await (await shown(booking.question)).innerText(), `${tomorrow} - 20:00 - HIIT adlı seans için randevu almak istediğinize emin misiniz?`);
+    assert.equal(
+      await (await shown(booking.question)).innerText(),
+      `${tomorrow} - 20:00 - HIIT adlı seans için randevu almak istediğinize emin misiniz?`,
+    );
     await booking.confirm.click();
 
     // Back on the appointments, built anew on the coming list.
     await shown(appointments.entry('HIIT'));
     assert.match(await appointments.entry('HIIT').first().innerText(), new RegExp(`${tomorrow} - 20:00`));
     assert.equal(await appointments.tab('next').evaluate((el) => getComputedStyle(el).backgroundColor), 'rgb(61, 212, 96)');
-    const booked = listAppointments(backend.app.db, M.serverId, M.id, 'next', new Date().toISOString(), { limit: 100, offset: 0 }).list.find(
-      (a) => a.className === 'HIIT',
-    );
+    const booked = listAppointments(backend.app.db, M.serverId, M.id, 'next', new Date().toISOString(), {
+      limit: 100,
+      offset: 0,
+    }).list.find((a) => a.className === 'HIIT');
     assert.equal(booked?.studioClassSubscriptionItemId, DEMO.packets.active3);
     assert.deepEqual(errors, []);
   });
@@ -144,8 +159,14 @@ describe('classes and packets', () => {
       assert.equal(await field.getAttribute('min'), toDateString2(Date.now()).replace(/\//g, '-'));
       await field.fill(day);
       await booking.chooseDate.click();
-      await eventually(async () => (await booking.dateButton.innerText()) === `Tarih: ${toDateString2(inTwoDays)}`, 'the picked day in the date bar');
-      await eventually(() => requests.seen.some((r) => toDateString2(r.query.get('date')!) === toDateString2(inTwoDays)), 'the request of the picked day');
+      await eventually(
+        async () => (await booking.dateButton.innerText()) === `Tarih: ${toDateString2(inTwoDays)}`,
+        'the picked day in the date bar',
+      );
+      await eventually(
+        () => requests.seen.some((r) => toDateString2(r.query.get('date')!) === toDateString2(inTwoDays)),
+        'the request of the picked day',
+      );
       await eventually(async () => {
         const texts = await booking.entries.allInnerTexts();
         return texts.length > 0 && texts.every((t) => t.includes(toDateString2(inTwoDays)));
@@ -178,7 +199,15 @@ describe('classes and packets', () => {
     const detail = await shown(packets.detail);
     const text = await detail.innerText();
     assert.match(text, /Paket Adı: Pilates 10 Seans/);
-    for (const label of ['Paket Durumu', 'Üye Adı', 'Geçiş Tipi', 'Kalan Seans Hakkı', 'Kalan Dakika Hakkı', 'Bitiş Tarihi', 'Paket Bitimine Kalan Gün']) {
+    for (const label of [
+      'Paket Durumu',
+      'Üye Adı',
+      'Geçiş Tipi',
+      'Kalan Seans Hakkı',
+      'Kalan Dakika Hakkı',
+      'Bitiş Tarihi',
+      'Paket Bitimine Kalan Gün',
+    ]) {
       assert.ok(text.includes(label), label);
     }
     assert.match(text, /Ayşe Yılmaz/);
@@ -186,20 +215,34 @@ describe('classes and packets', () => {
     assert.match(text, /Paket Bitimine Kalan Gün\s+40/);
 
     await packets.sessionsButton.click();
-    await eventually(async () => (await packets.sessionsHeading.innerText()) === `Pakete Bağlı Seanslar - (${Math.min(bound, 5)})`, 'the first window');
+    await eventually(
+      async () => (await packets.sessionsHeading.innerText()) === `Pakete Bağlı Seanslar - (${Math.min(bound, 5)})`,
+      'the first window',
+    );
     assert.equal(await packets.sessionCards.count(), Math.min(bound, 5));
     assert.match(await packets.sessionCards.first().innerText(), /Sıra: 1/);
     await wheelOver(page, packets.sessionsList);
-    await eventually(async () => (await packets.sessionsHeading.innerText()) === `Pakete Bağlı Seanslar - (${Math.min(bound, 10)})`, 'the larger window');
+    await eventually(
+      async () => (await packets.sessionsHeading.innerText()) === `Pakete Bağlı Seanslar - (${Math.min(bound, 10)})`,
+      'the larger window',
+    );
     assert.deepEqual(errors, []);
   });
 
   it('the registered sessions: counted, five at first, ten after a drag', async () => {
     const now = Date.now();
-    const total = listRegistrationsOfSubscriber(backend.app.db, M.serverId, M.id, 'createdAt', new Date(now - 360 * DAY).toISOString(), new Date(now + 360 * DAY).toISOString(), {
-      limit: 1,
-      offset: 0,
-    }).length;
+    const total = listRegistrationsOfSubscriber(
+      backend.app.db,
+      M.serverId,
+      M.id,
+      'createdAt',
+      new Date(now - 360 * DAY).toISOString(),
+      new Date(now + 360 * DAY).toISOString(),
+      {
+        limit: 1,
+        offset: 0,
+      },
+    ).length;
     const { page, errors } = await openTile('SessionsAndApplications');
     await shown(new AppointmentsPage(page).addButton);
     await navigateInApp(page, 'appointments', 'Sessions');

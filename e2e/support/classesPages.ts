@@ -115,14 +115,17 @@ export async function wheelOver(page: Page, list: Locator, deltaY = 400): Promis
  * that React hands the screen in front, found from the screen's DOM node.
  */
 export async function navigateInApp(page: Page, fromTestId: string, route: string): Promise<void> {
-  await page.getByTestId(fromTestId).first().evaluate((el, name) => {
-    const key = Object.keys(el).find((k) => k.startsWith('__reactFiber$'));
-    type Fiber = { memoizedProps?: { navigation?: { navigate?: (r: string) => void } }; return?: Fiber };
-    let fiber = key ? ((el as unknown as Record<string, Fiber>)[key] as Fiber | undefined) : undefined;
-    while (fiber && typeof fiber.memoizedProps?.navigation?.navigate !== 'function') fiber = fiber.return;
-    if (!fiber) throw new Error('no navigation handle above this element');
-    fiber.memoizedProps!.navigation!.navigate!(name);
-  }, route);
+  await page
+    .getByTestId(fromTestId)
+    .first()
+    .evaluate((el, name) => {
+      const key = Object.keys(el).find((k) => k.startsWith('__reactFiber$'));
+      type Fiber = { memoizedProps?: { navigation?: { navigate?: (r: string) => void } }; return?: Fiber };
+      let fiber = key ? ((el as unknown as Record<string, Fiber>)[key] as Fiber | undefined) : undefined;
+      while (fiber && typeof fiber.memoizedProps?.navigation?.navigate !== 'function') fiber = fiber.return;
+      if (!fiber) throw new Error('no navigation handle above this element');
+      fiber.memoizedProps!.navigation!.navigate!(name);
+    }, route);
 }
 
 /** The requests that reach the backend for one path, with their query, as the backend sees them. */

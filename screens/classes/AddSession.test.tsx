@@ -24,9 +24,27 @@ const AVAILABLE = 'GET /api/v1/studioClassItem/list/available';
 const CLASS_ADDING = 'GET /api/v1/subscriptionItem/list/classAdding';
 const APPLY = 'POST /api/v1/studioClassItem/apply';
 
-const PACKET = { id: 101, name: 'Pilates 10 Seans', endDate: '2099-01-01T00:00:00.000Z', sessionCreditAdded: 10, sessionCreditRemoved: 3, sessionTimeAdded: 0, sessionTimeRemoved: 0, sessionCreditEnabledType: 3 };
+const PACKET = {
+  id: 101,
+  name: 'Pilates 10 Seans',
+  endDate: '2099-01-01T00:00:00.000Z',
+  sessionCreditAdded: 10,
+  sessionCreditRemoved: 3,
+  sessionTimeAdded: 0,
+  sessionTimeRemoved: 0,
+  sessionCreditEnabledType: 3,
+};
 const ENTRIES = [
-  { id: 1, studioClassItemId: 11, studioClassSubscriptionItemId: 0, className: 'Pilates', personals: [{ name: 'Elif' }, { name: 'Elif' }], startDate: '2024-05-01T15:30:00.000Z', studioName: 'Merkez', studioId: 1 },
+  {
+    id: 1,
+    studioClassItemId: 11,
+    studioClassSubscriptionItemId: 0,
+    className: 'Pilates',
+    personals: [{ name: 'Elif' }, { name: 'Elif' }],
+    startDate: '2024-05-01T15:30:00.000Z',
+    studioName: 'Merkez',
+    studioId: 1,
+  },
   { id: 2, studioClassItemId: 12, className: 'Yoga', startDate: '2024-05-01T17:00:00.000Z', studioName: 'Moda', studioId: 3 },
 ];
 
@@ -34,7 +52,14 @@ function backend(over: Record<string, Parameters<typeof installFetchStub>[0][str
   return installFetchStub({
     [CLASS_ADDING]: { body: { list: [PACKET, { ...PACKET, id: 102 }], length: 2 } },
     [AVAILABLE]: { body: { list: ENTRIES } },
-    'GET /api/v1/studioLocation/list': { body: { list: [{ id: 1, name: 'Merkez' }, { id: 3, name: 'Moda' }] } },
+    'GET /api/v1/studioLocation/list': {
+      body: {
+        list: [
+          { id: 1, name: 'Merkez' },
+          { id: 3, name: 'Moda' },
+        ],
+      },
+    },
     [APPLY]: { body: { status: true } },
     ...over,
   });
@@ -56,8 +81,25 @@ describe('booking', () => {
     expect(screen.queryByText('Sıra: 1')).toBeNull();
     expect(await screen.findByText('Elif')).toBeTruthy();
     const packetQuery = query(requests.find((r) => `${r.method} ${r.path}` === CLASS_ADDING)!);
-    expect(Object.keys(packetQuery)).toEqual(['serverId', 'limit', 'offset', 'fromDate', 'toDate', 'dateField', 'subscriberId', 'getAvailables', 'nowDate']);
-    expect(packetQuery).toMatchObject({ serverId: '1001', limit: '1000', offset: '0', dateField: 'createdAt', subscriberId: '57', getAvailables: 'true' });
+    expect(Object.keys(packetQuery)).toEqual([
+      'serverId',
+      'limit',
+      'offset',
+      'fromDate',
+      'toDate',
+      'dateField',
+      'subscriberId',
+      'getAvailables',
+      'nowDate',
+    ]);
+    expect(packetQuery).toMatchObject({
+      serverId: '1001',
+      limit: '1000',
+      offset: '0',
+      dateField: 'createdAt',
+      subscriberId: '57',
+      getAvailables: 'true',
+    });
     expect(packetQuery.fromDate).toMatch(/^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{3}Z$/);
     // Sent on building and again when the first packet arrived, with the same values.
     const lists = availableRequests(requests).map(query);
@@ -67,11 +109,15 @@ describe('booking', () => {
     expect(lists[0]).toMatchObject({ serverId: '1001', limit: '12', offset: '0', subscriberId: '57' });
 
     fireEvent.press(screen.getAllByTestId('booking-entry')[0]);
-    expect(screen.getByTestId('booking-question').props.children).toBe('2024/05/01 - 18:30 - Pilates adlı seans için randevu almak istediğinize emin misiniz?');
+    expect(screen.getByTestId('booking-question').props.children).toBe(
+      '2024/05/01 - 18:30 - Pilates adlı seans için randevu almak istediğinize emin misiniz?',
+    );
     fireEvent.press(screen.getByTestId('booking-confirm'));
     await waitFor(() => expect(navigation.getCurrentRoute()?.name).toBe('Home'));
     const apply = requests.find((r) => `${r.method} ${r.path}` === APPLY)!;
-    expect(JSON.stringify(apply.body)).toBe('{"studioClassItemId":"11","studioClassSubscriptionItemId":101,"ownerId":"57","serverId":"1001"}');
+    expect(JSON.stringify(apply.body)).toBe(
+      '{"studioClassItemId":"11","studioClassSubscriptionItemId":101,"ownerId":"57","serverId":"1001"}',
+    );
   });
 
   it('a refused booking shows the red text inside the dialog; a new opening shows no error', async () => {
@@ -143,7 +189,11 @@ describe('the reference instant and overlapping answers', () => {
     await act(() => new Promise((r) => setTimeout(r, 20)));
     act(() => navigation.navigate('AddSession'));
     await screen.findAllByTestId('booking-entry');
-    expect(availableRequests(requests).slice(2).map((r) => query(r).date)).toEqual([first, first]);
+    expect(
+      availableRequests(requests)
+        .slice(2)
+        .map((r) => query(r).date),
+    ).toEqual([first, first]);
   });
 
   it('only the answer to the latest list request is applied', async () => {

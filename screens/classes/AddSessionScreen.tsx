@@ -17,7 +17,19 @@ import { SelectStudioModal } from './SelectStudioModal';
 import { useAddSession } from './useAddSession';
 
 /** The booking screen's own small button: a bordered box with its title. */
-export function ButtonV1({ title, onPress, fontSize = 30, bold, testID }: { title: string; onPress?: () => void; fontSize?: number; bold?: boolean; testID?: string }) {
+export function ButtonV1({
+  title,
+  onPress,
+  fontSize = 30,
+  bold,
+  testID,
+}: {
+  title: string;
+  onPress?: () => void;
+  fontSize?: number;
+  bold?: boolean;
+  testID?: string;
+}) {
   return (
     <Pressable accessibilityRole="button" testID={testID} onPress={onPress} style={styles.smallButton}>
       <Text style={[styles.text, { fontSize }, bold && styles.bold]}>{title}</Text>
@@ -55,7 +67,9 @@ export function ListItem({
 function DatePickerView({ b }: { b: ReturnType<typeof useAddSession> }) {
   const { DatePicker } = datePicker;
   if (datePicker.kind === 'dialog') {
-    return b.pickerOpen ? <DatePicker testID="date-picker" value={b.pending} minimumDate={b.reference} onChange={b.pickDate} onCancel={b.closePicker} /> : null;
+    return b.pickerOpen ? (
+      <DatePicker testID="date-picker" value={b.pending} minimumDate={b.reference} onChange={b.pickDate} onCancel={b.closePicker} />
+    ) : null;
   }
   // A wheel (or the web's date field) framed in a dialog with its two buttons; tapping outside
   // closes like "KAPAT". The pending date stays, so the picker reopens where it was left.
@@ -66,7 +80,13 @@ function DatePickerView({ b }: { b: ReturnType<typeof useAddSession> }) {
       </View>
       <View style={styles.pickerButtons}>
         <SharedButton testID="date-close" text="KAPAT" bgColor="#6b6666" styleAdditional={styles.pickerButton} onPress={b.closePicker} />
-        <SharedButton testID="date-choose" text="BU TARİHİ SEÇ" bgColor="#16b553" styleAdditional={styles.pickerButton} onPress={() => b.pickDate(b.pending)} />
+        <SharedButton
+          testID="date-choose"
+          text="BU TARİHİ SEÇ"
+          bgColor="#16b553"
+          styleAdditional={styles.pickerButton}
+          onPress={() => b.pickDate(b.pending)}
+        />
       </View>
     </ModalV1>
   );
@@ -128,7 +148,12 @@ export function AddSession({ navigation }: { navigation: AppNavigation }) {
           )}
         </>
       )}
-      <SelectSubscriptionPacketModal visible={b.packetDialogOpen} hideModal={b.closePacketDialog} handleSelect={b.choosePacket} navigation={navigation} />
+      <SelectSubscriptionPacketModal
+        visible={b.packetDialogOpen}
+        hideModal={b.closePacketDialog}
+        handleSelect={b.choosePacket}
+        navigation={navigation}
+      />
       <ModalV1 visible={b.confirmation.status} hideModal={b.dismissConfirmation} testID="booking-dialog">
         <Text style={[styles.text, styles.centred]} testID="booking-question">
           {`${b.confirmation.name}${BOOKING_QUESTION}`}
@@ -138,7 +163,13 @@ export function AddSession({ navigation }: { navigation: AppNavigation }) {
             {b.confirmation.errorMsg}
           </Text>
         )}
-        <SharedButton testID="booking-confirm" text="RANDEVU OLUŞTUR" bgColor="#16b553" styleAdditional={styles.dialogButton} onPress={b.book} />
+        <SharedButton
+          testID="booking-confirm"
+          text="RANDEVU OLUŞTUR"
+          bgColor="#16b553"
+          styleAdditional={styles.dialogButton}
+          onPress={b.book}
+        />
       </ModalV1>
       <SelectStudioModal visible={b.studioDialogOpen} hideModal={b.closeStudioDialog} handleSelect={b.chooseStudio} />
     </View>
@@ -158,7 +189,16 @@ export function AddSessionScreen({ navigation }: ScreenProps<'AddSession'>) {
 const styles = StyleSheet.create({
   heading: { color: colors.text, fontSize: 22, fontWeight: 'bold', textAlign: 'center', marginVertical: 12 },
   dateBar: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'stretch', gap: 6 },
-  smallButton: { minHeight: 40, borderWidth: 1, borderColor: '#ffffff', borderRadius: 6, paddingHorizontal: 10, marginVertical: 4, alignItems: 'center', justifyContent: 'center' },
+  smallButton: {
+    minHeight: 40,
+    borderWidth: 1,
+    borderColor: '#ffffff',
+    borderRadius: 6,
+    paddingHorizontal: 10,
+    marginVertical: 4,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   text: { color: colors.text },
   bold: { fontWeight: 'bold' },
   flex: { flex: 1 },

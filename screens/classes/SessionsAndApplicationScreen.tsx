@@ -107,7 +107,13 @@ export function SessionsAndApplications({ navigation }: { navigation: AppNavigat
             {s.confirmation.errorMsg}
           </Text>
         )}
-        <ButtonV1 testID="cancel-confirm" text="SEANSI İPTAL ET" bgColor="#c44141" styleAdditional={styles.dialogButton} onPress={s.cancel} />
+        <ButtonV1
+          testID="cancel-confirm"
+          text="SEANSI İPTAL ET"
+          bgColor="#c44141"
+          styleAdditional={styles.dialogButton}
+          onPress={s.cancel}
+        />
       </ModalV1>
     </View>
   );

@@ -10,17 +10,53 @@ const PAST = 'GET /api/v1/studioClassItem/list/past';
 const DELETE = 'POST /api/v1/studioClassItem/delete';
 
 const coming = [
-  { id: 9, studioClassItemId: 4, studioClassSubscriptionItemId: 101, className: 'Pilates', startDate: '2024-05-01T15:30:00.000Z', studioName: 'Merkez', rs: 0, personals: [{ name: 'Elif' }] },
-  { id: 10, studioClassItemId: 5, studioClassSubscriptionItemId: 0, className: 'Yoga', startDate: '2024-05-02T15:30:00.000Z', studioName: 'Moda', rs: 1 },
-  { id: 11, studioClassItemId: 6, studioClassSubscriptionItemId: 102, className: 'HIIT', startDate: '2024-05-03T15:30:00.000Z', studioName: 'Moda' },
+  {
+    id: 9,
+    studioClassItemId: 4,
+    studioClassSubscriptionItemId: 101,
+    className: 'Pilates',
+    startDate: '2024-05-01T15:30:00.000Z',
+    studioName: 'Merkez',
+    rs: 0,
+    personals: [{ name: 'Elif' }],
+  },
+  {
+    id: 10,
+    studioClassItemId: 5,
+    studioClassSubscriptionItemId: 0,
+    className: 'Yoga',
+    startDate: '2024-05-02T15:30:00.000Z',
+    studioName: 'Moda',
+    rs: 1,
+  },
+  {
+    id: 11,
+    studioClassItemId: 6,
+    studioClassSubscriptionItemId: 102,
+    className: 'HIIT',
+    startDate: '2024-05-03T15:30:00.000Z',
+    studioName: 'Moda',
+  },
 ];
-const past = [{ id: 1, studioClassItemId: 2, studioClassSubscriptionItemId: 101, className: 'Spinning', startDate: '2024-04-01T15:30:00.000Z', studioName: 'Merkez', rs: null }];
+const past = [
+  {
+    id: 1,
+    studioClassItemId: 2,
+    studioClassSubscriptionItemId: 101,
+    className: 'Spinning',
+    startDate: '2024-04-01T15:30:00.000Z',
+    studioName: 'Merkez',
+    rs: null,
+  },
+];
 
 const requestsTo = (requests: Recorded[], key: string) => requests.filter((r) => `${r.method} ${r.path}` === key);
 const query = (r: Recorded) => r.query;
 const tabColour = (id: string) => StyleSheet.flatten(screen.getByTestId(id).props.style).backgroundColor;
 const dragEnd = (testID: string, y = 100) =>
-  fireEvent(screen.getByTestId(testID), 'scrollEndDrag', { nativeEvent: { contentOffset: { x: 0, y }, contentSize: { height: 2000, width: 400 }, layoutMeasurement: { height: 500, width: 400 } } });
+  fireEvent(screen.getByTestId(testID), 'scrollEndDrag', {
+    nativeEvent: { contentOffset: { x: 0, y }, contentSize: { height: 2000, width: 400 }, layoutMeasurement: { height: 500, width: 400 } },
+  });
 
 afterEach(async () => {
   await act(() => new Promise((r) => setTimeout(r, 50)));
@@ -61,7 +97,9 @@ describe('appointments', () => {
     await waitFor(() => expect(screen.getAllByTestId('appointment-entry')).toHaveLength(3));
 
     fireEvent.press(screen.getAllByTestId('appointment-entry')[1]);
-    expect(screen.getByTestId('cancel-question').props.children).toBe('2024/05/02 - 18:30 - Yoga adlı seansı iptal etmek istediğinize emin misiniz?');
+    expect(screen.getByTestId('cancel-question').props.children).toBe(
+      '2024/05/02 - 18:30 - Yoga adlı seansı iptal etmek istediğinize emin misiniz?',
+    );
     fireEvent.press(screen.getByTestId('cancel-confirm'));
     await act(settle);
     expect(requestsTo(requests, DELETE)).toHaveLength(0);
@@ -70,7 +108,9 @@ describe('appointments', () => {
     fireEvent.press(screen.getAllByTestId('appointment-entry')[0]);
     fireEvent.press(screen.getByTestId('cancel-confirm'));
     expect((await screen.findByTestId('cancel-error')).props.children).toBe('İptal Edilemiyor');
-    expect(JSON.stringify(requestsTo(requests, DELETE)[0].body)).toBe('{"serverId":"3","studioClassItemId":4,"studioClassSubscriptionItemId":101,"studioSubscriberMovementId":9}');
+    expect(JSON.stringify(requestsTo(requests, DELETE)[0].body)).toBe(
+      '{"serverId":"3","studioClassItemId":4,"studioClassSubscriptionItemId":101,"studioSubscriberMovementId":9}',
+    );
     fireEvent.press(screen.getByTestId('cancel-dialog-backdrop'));
     fireEvent.press(screen.getAllByTestId('appointment-entry')[0]);
     expect(screen.queryByTestId('cancel-error')).toBeNull();
@@ -118,7 +158,12 @@ describe('appointments', () => {
 describe('registered sessions', () => {
   it('heading counts the total; pages of five grow only away from the top; the dialog shows the row', async () => {
     const registration = (i: number) => ({
-      studioClassItem: { name: `Ders ${i}`, startDate: '2024-05-02T15:30:00.000Z', endDate: '2024-05-02T16:20:00.000Z', studioClassLocation: { name: 'Merkez' } },
+      studioClassItem: {
+        name: `Ders ${i}`,
+        startDate: '2024-05-02T15:30:00.000Z',
+        endDate: '2024-05-02T16:20:00.000Z',
+        studioClassLocation: { name: 'Merkez' },
+      },
       attended: i % 2 === 0,
       createdAt: '2024-04-20T08:00:00.000Z',
       rs: 0,
@@ -132,7 +177,9 @@ describe('registered sessions', () => {
     renderScreens({ Sessions: SessionsScreen }, memberAccount({ serverId: '3', ownerId: 1043 }));
     expect(await screen.findByText('Kayıtlı Olduğunuz Seanslar (7)')).toBeTruthy();
     const limits = () => requests.map((r) => new URL(r.url).searchParams.get('limit'));
-    expect(requests[0].query).toMatch(/^\?serverId=3&limit=5&offset=0&fromDate=[^&]+&toDate=[^&]+&dateField=createdAt&subscriberId=1043&getAvailables=&nowDate=$/);
+    expect(requests[0].query).toMatch(
+      /^\?serverId=3&limit=5&offset=0&fromDate=[^&]+&toDate=[^&]+&dateField=createdAt&subscriberId=1043&getAvailables=&nowDate=$/,
+    );
     dragEnd('session-list', 0);
     await waitFor(() => expect(limits()).toEqual(['5', '5']));
     dragEnd('session-list');

@@ -54,7 +54,11 @@ export function SessionsMain({ navigation }: { navigation: AppNavigation }) {
         emptyText="Kayıtlı Olduğunuz Seans Bulunmamaktadır."
         onDragEnd={onDragEnd}
         renderRow={(row, index) =>
-          isEndSpace(row) ? <View style={styles.endSpace} /> : <SessionItem {...row} order={index + 1} onPress={() => setDialog({ item: row, visible: true })} />
+          isEndSpace(row) ? (
+            <View style={styles.endSpace} />
+          ) : (
+            <SessionItem {...row} order={index + 1} onPress={() => setDialog({ item: row, visible: true })} />
+          )
         }
       />
       <SessionDetailModal item={dialog.item} visible={dialog.visible} hideModal={() => setDialog((d) => ({ ...d, visible: false }))} />

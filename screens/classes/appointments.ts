@@ -13,11 +13,17 @@ export function applicationBadge(rs: unknown): { text: string; colour: string } 
   return { text: 'Reddedildi', colour: BADGE_COLOURS.red };
 }
 
-const nonZero = (v: unknown) => v !== undefined && v !== null && v !== 0 && v !== '' && v !== '0' && !(typeof v === 'number' && Number.isNaN(v));
+const nonZero = (v: unknown) =>
+  v !== undefined && v !== null && v !== 0 && v !== '' && v !== '0' && !(typeof v === 'number' && Number.isNaN(v));
 
 /** Whether "SEANSI İPTAL ET" may send: the three ids present and non-zero, and a server id. */
 export const canCancel = (c: Confirmation, serverId: unknown): boolean =>
-  nonZero(c.studioClassItemId) && nonZero(c.studioClassSubscriptionItemId) && nonZero(c.id) && serverId !== undefined && serverId !== null && serverId !== '';
+  nonZero(c.studioClassItemId) &&
+  nonZero(c.studioClassSubscriptionItemId) &&
+  nonZero(c.id) &&
+  serverId !== undefined &&
+  serverId !== null &&
+  serverId !== '';
 
 export const CANCEL_QUESTION = ' adlı seansı iptal etmek istediğinize emin misiniz?';
 export const CANCEL_ERROR = 'İptal Edilemiyor';

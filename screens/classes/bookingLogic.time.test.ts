@@ -70,7 +70,17 @@ describe('entries', () => {
     expect(startText('2024-05-01T15:30:00.000Z')).toBe('2024/05/01 - 18:30');
     expect(startText('2024-05-01T21:00:00.000Z')).toBe('2024/05/02 - 00:00');
     expect(startText(undefined)).toBe('');
-    expect(openConfirmation(entryOf({ id: 9, studioClassItemId: 4, studioClassSubscriptionItemId: 101, className: 'Pilates', startDate: '2024-05-01T15:30:00.000Z' }))).toEqual({
+    expect(
+      openConfirmation(
+        entryOf({
+          id: 9,
+          studioClassItemId: 4,
+          studioClassSubscriptionItemId: 101,
+          className: 'Pilates',
+          startDate: '2024-05-01T15:30:00.000Z',
+        }),
+      ),
+    ).toEqual({
       status: true,
       id: 9,
       name: '2024/05/01 - 18:30 - Pilates',
@@ -94,7 +104,22 @@ describe('entries', () => {
   });
 
   it('the first packet of the answer, as a summary', () => {
-    expect(firstPacket([{ id: 101, name: 'P', endDate: 'e', sessionCreditAdded: 10, sessionCreditRemoved: 3, sessionTimeAdded: 60, sessionTimeRemoved: 0, sessionCreditEnabledType: 3, active: false }, { id: 102 }])).toEqual({
+    expect(
+      firstPacket([
+        {
+          id: 101,
+          name: 'P',
+          endDate: 'e',
+          sessionCreditAdded: 10,
+          sessionCreditRemoved: 3,
+          sessionTimeAdded: 60,
+          sessionTimeRemoved: 0,
+          sessionCreditEnabledType: 3,
+          active: false,
+        },
+        { id: 102 },
+      ]),
+    ).toEqual({
       id: 101,
       name: 'P',
       endDate: 'e',

@@ -10,7 +10,12 @@ export function SubscriptionItem({
 }: PacketCardInput & { height?: number; onPress?: () => void; testID?: string }) {
   const card = packetCard(input);
   return (
-    <Pressable accessibilityRole="button" testID={testID} onPress={onPress} style={[styles.card, { minHeight: height, backgroundColor: card.background }]}>
+    <Pressable
+      accessibilityRole="button"
+      testID={testID}
+      onPress={onPress}
+      style={[styles.card, { minHeight: height, backgroundColor: card.background }]}
+    >
       {card.lines.map((line, i) => (
         <Text key={i} style={styles.text}>
           {line}

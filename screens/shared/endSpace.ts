@@ -3,6 +3,6 @@
 export const END_SPACE = { id: 'end-space', endSpace: true } as const;
 export type EndSpace = typeof END_SPACE;
 
-export const withEndSpace = <T,>(rows: readonly T[]): (T | EndSpace)[] => (rows.length > 0 ? [...rows, END_SPACE] : []);
+export const withEndSpace = <T>(rows: readonly T[]): (T | EndSpace)[] => (rows.length > 0 ? [...rows, END_SPACE] : []);
 
 export const isEndSpace = (row: unknown): row is EndSpace => row === END_SPACE;

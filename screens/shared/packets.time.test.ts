@@ -94,7 +94,17 @@ describe(`packet card (TZ=${process.env.TZ})`, () => {
   });
 
   it('the selected mode has no place line; an ending packet is orange with 0 days; missing fields leave empty values', () => {
-    const card = packetCard({ mode: 'selected', name: 'X', endDate: at(10 * HOUR), sessionCredit: Number.NaN, sessionCreditEnabledType: 1, item: { endDate: at(10 * HOUR) } }, now);
+    const card = packetCard(
+      {
+        mode: 'selected',
+        name: 'X',
+        endDate: at(10 * HOUR),
+        sessionCredit: Number.NaN,
+        sessionCreditEnabledType: 1,
+        item: { endDate: at(10 * HOUR) },
+      },
+      now,
+    );
     expect(card.background).toBe('#c95e20');
     expect(card.lines).toEqual([
       'Paket Durumu: Süresi Bitmiş',

@@ -54,7 +54,8 @@ const difference = (added: unknown, removed: unknown): number =>
   typeof added === 'number' && typeof removed === 'number' ? added - removed : Number.NaN;
 
 export function toPacketSummary(packet: unknown, withItem: boolean): PacketSummary {
-  const p: SubscriptionPacket = typeof packet === 'object' && packet !== null && !Array.isArray(packet) ? (packet as SubscriptionPacket) : {};
+  const p: SubscriptionPacket =
+    typeof packet === 'object' && packet !== null && !Array.isArray(packet) ? (packet as SubscriptionPacket) : {};
   const summary: PacketSummary = {
     id: p.id,
     name: p.name,

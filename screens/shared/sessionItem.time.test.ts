@@ -1,4 +1,12 @@
-import { attendanceCode, attendanceText, durationText, getApplicationStatus, sessionCard, sessionStateWord, toSessionItem } from './sessionItem';
+import {
+  attendanceCode,
+  attendanceText,
+  durationText,
+  getApplicationStatus,
+  sessionCard,
+  sessionStateWord,
+  toSessionItem,
+} from './sessionItem';
 
 const MIN = 60 * 1000;
 
@@ -6,7 +14,12 @@ describe(`registration card (TZ=${process.env.TZ})`, () => {
   it('reads the example registration line by line', () => {
     const item = toSessionItem(
       {
-        studioClassItem: { name: 'Yoga', startDate: '2024-05-02T15:30:00.000Z', endDate: '2024-05-02T16:20:00.000Z', studioClassLocation: { name: 'Merkez' } },
+        studioClassItem: {
+          name: 'Yoga',
+          startDate: '2024-05-02T15:30:00.000Z',
+          endDate: '2024-05-02T16:20:00.000Z',
+          studioClassLocation: { name: 'Merkez' },
+        },
         isExcused: false,
         attended: false,
         createdAt: '2024-04-20T08:00:00.000Z',
@@ -44,7 +57,15 @@ describe(`registration card (TZ=${process.env.TZ})`, () => {
     expect(card.state).toBeUndefined();
     expect(card.when).toBe('Seans Tarihi:  Saat:  Süre:  Dakika');
     expect(card.registered).toBe('Kayıt Tarihi:  Katılma Durumu: Katıldı');
-    expect(toSessionItem('not an object', true)).toEqual({ name: undefined, studio: undefined, startDate: undefined, endDate: undefined, status: 1, registerDate: undefined, rs: undefined });
+    expect(toSessionItem('not an object', true)).toEqual({
+      name: undefined,
+      studio: undefined,
+      startDate: undefined,
+      endDate: undefined,
+      status: 1,
+      registerDate: undefined,
+      rs: undefined,
+    });
   });
 });
 

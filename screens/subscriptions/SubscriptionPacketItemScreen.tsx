@@ -99,7 +99,12 @@ export function SubscriptionItemMain({ id, navigation }: { id: unknown; navigati
         styleAdditional={styles.button}
         onPress={() => setDialogOpen(true)}
       />
-      <SubscriberStudioClassItemModal visible={dialogOpen} hideModal={() => setDialogOpen(false)} subscriptionId={id} navigation={navigation} />
+      <SubscriberStudioClassItemModal
+        visible={dialogOpen}
+        hideModal={() => setDialogOpen(false)}
+        subscriptionId={id}
+        navigation={navigation}
+      />
     </View>
   );
 }

@@ -19,9 +19,12 @@ const packet = (id: number, over: Record<string, unknown> = {}) => ({
   sessionCreditEnabledType: 3,
   ...over,
 });
-const limits = (requests: Recorded[], path: string) => requests.filter((r) => r.path === path).map((r) => new URL(r.url).searchParams.get('limit'));
+const limits = (requests: Recorded[], path: string) =>
+  requests.filter((r) => r.path === path).map((r) => new URL(r.url).searchParams.get('limit'));
 const dragEnd = (testID: string, y = 100) =>
-  fireEvent(screen.getByTestId(testID), 'scrollEndDrag', { nativeEvent: { contentOffset: { x: 0, y }, contentSize: { height: 2000, width: 400 }, layoutMeasurement: { height: 500, width: 400 } } });
+  fireEvent(screen.getByTestId(testID), 'scrollEndDrag', {
+    nativeEvent: { contentOffset: { x: 0, y }, contentSize: { height: 2000, width: 400 }, layoutMeasurement: { height: 500, width: 400 } },
+  });
 
 afterEach(async () => {
   await act(() => new Promise((r) => setTimeout(r, 50)));
@@ -36,12 +39,21 @@ describe('subscription packets', () => {
       [`GET ${LIST}`]: (r) => ({ body: { list: all.slice(0, Number(new URL(r.url).searchParams.get('limit'))), length: all.length } }),
       'GET /api/v1/subscriptionItem/item': { body: {} },
     });
-    const { navigation } = renderScreens({ SubscriptionPackets: SubscriptionPacketsScreen, SubscriptionPacketItem: SubscriptionPacketItemScreen }, memberAccount({ serverId: '3', ownerId: 1043 }));
+    const { navigation } = renderScreens(
+      { SubscriptionPackets: SubscriptionPacketsScreen, SubscriptionPacketItem: SubscriptionPacketItemScreen },
+      memberAccount({ serverId: '3', ownerId: 1043 }),
+    );
     expect(await screen.findByText('Abonelik Paketleriniz (7)')).toBeTruthy();
     expect(requests[0].query).toBe('?serverId=3&limit=5&offset=0&subscriberId=1043');
     const cards = screen.getAllByTestId('packet-card');
     expect(cards).toHaveLength(5);
-    expect(cards.map((c) => StyleSheet.flatten(c.props.style).backgroundColor)).toEqual(['#6b6666', '#c95e20', '#c95e20', '#6b6666', '#6b6666']);
+    expect(cards.map((c) => StyleSheet.flatten(c.props.style).backgroundColor)).toEqual([
+      '#6b6666',
+      '#c95e20',
+      '#c95e20',
+      '#6b6666',
+      '#6b6666',
+    ]);
     expect(screen.getByText('Paket Durumu: İptal Edilmiş')).toBeTruthy();
     expect(screen.getByText('Paket Durumu: Durdurulmuş')).toBeTruthy();
 
@@ -72,16 +84,32 @@ describe('subscription packets', () => {
 describe('packet detail', () => {
   const SESSIONS = '/api/v1/studioClassItem/list/subscriber/subscription/session';
   const registration = (i: number) => ({
-    studioClassItem: { name: `Ders ${i}`, startDate: '2024-05-02T15:30:00.000Z', endDate: '2024-05-02T16:20:00.000Z', studioClassLocation: { name: 'Merkez' } },
+    studioClassItem: {
+      name: `Ders ${i}`,
+      startDate: '2024-05-02T15:30:00.000Z',
+      endDate: '2024-05-02T16:20:00.000Z',
+      studioClassLocation: { name: 'Merkez' },
+    },
     isExcused: i === 0,
     createdAt: '2024-04-20T08:00:00.000Z',
     rs: 0,
   });
 
-  function open(detail: unknown = { status: true, studioClassSubscriptionItem: { ...packet(104, { active: false }), studioClassSubscriptionTemp: { name: 'Reformer 12 Seans', sessionCreditEnabledType: 4 }, subscriber: { name: 'Ayşe Yılmaz' } } }) {
+  function open(
+    detail: unknown = {
+      status: true,
+      studioClassSubscriptionItem: {
+        ...packet(104, { active: false }),
+        studioClassSubscriptionTemp: { name: 'Reformer 12 Seans', sessionCreditEnabledType: 4 },
+        subscriber: { name: 'Ayşe Yılmaz' },
+      },
+    },
+  ) {
     const stub = installFetchStub({
       'GET /api/v1/subscriptionItem/item': { body: detail },
-      [`GET ${SESSIONS}`]: (r) => ({ body: { list: Array.from({ length: Math.min(Number(new URL(r.url).searchParams.get('limit')), 7) }, (_, i) => registration(i)) } }),
+      [`GET ${SESSIONS}`]: (r) => ({
+        body: { list: Array.from({ length: Math.min(Number(new URL(r.url).searchParams.get('limit')), 7) }, (_, i) => registration(i)) },
+      }),
     });
     const view = renderScreens({ Home: Blank, SubscriptionPacketItem: SubscriptionPacketItemScreen }, memberAccount({ serverId: '3' }));
     act(() => view.navigation.navigate('SubscriptionPacketItem', { id: 104 }));

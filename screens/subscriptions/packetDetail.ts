@@ -16,7 +16,8 @@ export function getSubscriptionTempTypeToString(type: unknown): string {
   return typeof type === 'number' && Object.hasOwn(TEMP_TYPES, type) ? TEMP_TYPES[type] : '';
 }
 
-const record = (v: unknown): Record<string, unknown> => (typeof v === 'object' && v !== null && !Array.isArray(v) ? (v as Record<string, unknown>) : {});
+const record = (v: unknown): Record<string, unknown> =>
+  typeof v === 'object' && v !== null && !Array.isArray(v) ? (v as Record<string, unknown>) : {};
 /** A missing, null or 0 field counts as 0; so does anything that is no number. */
 const amount = (v: unknown) => (typeof v === 'number' && Number.isFinite(v) ? v : 0);
 const text = (v: unknown) => (typeof v === 'string' ? v : typeof v === 'number' ? numberText(v) : '');

@@ -6,6 +6,8 @@ import { applyForSession } from '../services/classes';
 import { consoleTestApp } from './test-app';
 
 const DAY = 86400000;
+/** The page's markup without the blanks between tags. */
+const flat = (markup: string) => markup.replace(/>\s+</g, '><').replace(/\s+/g, ' ');
 const iso = (ms: number) => new Date(ms).toISOString();
 
 async function studioWithClasses() {
@@ -68,12 +70,13 @@ describe('console: classes and bookings', () => {
     const { app } = await studioWithClasses();
     const res = await app.inject({ url: '/console/s/S1/classes' });
     assert.equal(res.statusCode, 200);
-    assert.ok(res.body.includes('Dersler ve Randevular'));
-    assert.ok(res.body.includes('Ayşe &lt;Üye&gt;'));
-    assert.ok(res.body.includes('Merkez &lt;1&gt;'));
-    assert.match(res.body, /Pilates<\/td><td>[^<]+<\/td><td>Merkez &lt;1&gt;<\/td><td>1 \/ 1 <span class="badge bad">Dolu<\/span>/);
-    assert.ok(res.body.includes('İptal Edildi'));
-    assert.ok(res.body.includes('href="/console/s/S1/classes/members/101"'));
+    const body = flat(res.body);
+    assert.ok(body.includes('Dersler ve Randevular'));
+    assert.ok(body.includes('Ayşe &lt;Üye&gt;'));
+    assert.ok(body.includes('Merkez &lt;1&gt;'));
+    assert.match(body, /Pilates<\/td><td>[^<]+<\/td><td>Merkez &lt;1&gt;<\/td><td>1 \/ 1 <span class="badge bad">Dolu<\/span>/);
+    assert.ok(body.includes('İptal Edildi'));
+    assert.ok(body.includes('href="/console/s/S1/classes/members/101"'));
   });
 
   it('a booking from a phone arrives in the live part', async () => {
@@ -83,7 +86,7 @@ describe('console: classes and bookings', () => {
     applyForSession(app, { studioClassItemId: String(other), studioClassSubscriptionItemId: 9, ownerId: '102', serverId: 'S1' });
     const after = (await app.inject({ url: '/console/s/S1/classes.json' })).json() as { html: string };
     assert.match(
-      after.html,
+      flat(after.html),
       /<tbody><tr><td>[^<]+<\/td><td><a href="\/console\/s\/S1\/classes\/members\/102">Mehmet<\/a>.*?<td>Yoga<\/td>/,
     );
   });
@@ -92,7 +95,7 @@ describe('console: classes and bookings', () => {
     const { app } = await studioWithClasses();
     const res = await app.inject({ url: '/console/s/S1/classes/members/101' });
     assert.equal(res.statusCode, 200);
-    const [coming, past] = res.body.split('<h2>Geçmiş</h2>');
+    const [coming, past] = flat(res.body).split('<h2>Geçmiş</h2>');
     assert.ok(coming.includes('Pilates') && !coming.includes('Spinning'));
     assert.ok(past.includes('Spinning') && past.includes('İptal Edildi'));
     assert.equal((await app.inject({ url: '/console/s/S1/classes/members/999' })).statusCode, 404);

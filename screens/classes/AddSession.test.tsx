@@ -166,6 +166,41 @@ describe('booking', () => {
     expect(availableRequests(requests)).toHaveLength(2);
   });
 
+  it('another packet asks again with the same values and is the one booked on; three drags ask for 42', async () => {
+    const { requests } = backend();
+    renderScreens({ AddSession: AddSessionScreen });
+    await screen.findAllByTestId('booking-entry');
+    const drag = () =>
+      fireEvent(screen.getByTestId('booking-list'), 'scrollEndDrag', {
+        nativeEvent: {
+          contentOffset: { x: 0, y: 0 },
+          contentSize: { height: 900, width: 400 },
+          layoutMeasurement: { height: 400, width: 400 },
+        },
+      });
+    drag();
+    drag();
+    drag();
+    await waitFor(() => expect(query(availableRequests(requests).at(-1)!).limit).toBe('42'));
+    const before = availableRequests(requests).length;
+
+    fireEvent.press(screen.getByTestId('chosen-packet'));
+    await waitFor(() => expect(screen.getAllByText(/^Sıra: /)).toHaveLength(2));
+    const dialogQuery = query(requests.filter((r) => `${r.method} ${r.path}` === CLASS_ADDING).at(-1)!);
+    expect(dialogQuery).toMatchObject({ limit: '5', offset: '0', getAvailables: 'true', dateField: 'createdAt' });
+    fireEvent.press(screen.getByText('Sıra: 2'));
+    await waitFor(() => expect(availableRequests(requests)).toHaveLength(before + 1));
+    expect(query(availableRequests(requests).at(-1)!)).toEqual(query(availableRequests(requests)[before - 1]));
+
+    fireEvent.press(screen.getAllByTestId('booking-entry')[0]);
+    fireEvent.press(screen.getByTestId('booking-confirm'));
+    await waitFor(() => expect(requests.some((r) => `${r.method} ${r.path}` === APPLY)).toBe(true));
+    expect(
+      (requests.find((r) => `${r.method} ${r.path}` === APPLY)!.body as { studioClassSubscriptionItemId: unknown })
+        .studioClassSubscriptionItemId,
+    ).toBe(102);
+  });
+
   it('an answer without a list keeps the entries', async () => {
     let answer: unknown = { list: ENTRIES };
     backend({ [AVAILABLE]: () => ({ body: answer }) });

@@ -87,6 +87,10 @@ describe('classes and packets', () => {
       offset: 0,
     }).list.find((a) => a.className === 'HIIT');
     assert.equal(booked?.studioClassSubscriptionItemId, DEMO.packets.active3);
+    // Staff see it arrive on the console's live list, newest first.
+    const live = (await (await fetch(`${backend.url}/console/s/${M.serverId}/classes.json`)).json()) as { html: string };
+    const firstRow = live.html.replace(/\s+/g, ' ').split('<tbody>')[1].split('</tr>')[0];
+    assert.ok(firstRow.includes(M.name) && firstRow.includes('HIIT'), firstRow);
     assert.deepEqual(errors, []);
   });
 

@@ -1,5 +1,5 @@
-// Screens other than Home load on first use: on the web each family is a chunk of its own, so
-// start-up fetches and evaluates nothing that Home does not need. Once Home has drawn, the chunks
+// Screens other than Home load on first use: on the web they come in chunks of their own
+// (screenChunk.ts), so start-up fetches and evaluates nothing that Home does not need. Once Home has drawn, the chunks
 // are fetched ahead while the page is idle (preloadScreens), so a first visit usually finds its
 // family loaded and draws the screen at once.
 //
@@ -13,17 +13,19 @@ import * as home from '../screens/home/HomeScreen';
 type AnyScreen = ComponentType<any>;
 type FamilyModule = Record<string, unknown>;
 
-/** Where each family's chunk comes from; the table names the family and the export. */
+const screenChunk = () => import('./screenChunk');
+
+/** Where each family comes from (see screenChunk.ts); the table names the family and the export. */
 const FAMILIES: Record<ScreenFamily, () => Promise<FamilyModule>> = {
   home: () => Promise.resolve(home),
-  cabinet: () => import('../screens/cabinet'),
   scanner: () => import('../screens/scanner'),
-  accounts: () => import('../screens/accounts'),
-  classes: () => import('../screens/classes'),
-  subscriptions: () => import('../screens/subscriptions'),
-  wallet: () => import('../screens/wallet'),
-  documents: () => import('../screens/documents'),
-  reports: () => import('../screens/reports'),
+  cabinet: () => screenChunk().then((c) => c.cabinet),
+  accounts: () => screenChunk().then((c) => c.accounts),
+  classes: () => screenChunk().then((c) => c.classes),
+  subscriptions: () => screenChunk().then((c) => c.subscriptions),
+  wallet: () => screenChunk().then((c) => c.wallet),
+  documents: () => screenChunk().then((c) => c.documents),
+  reports: () => screenChunk().then((c) => c.reports),
 };
 
 const loaded: Partial<Record<ScreenFamily, FamilyModule>> = { home };

@@ -125,12 +125,20 @@ const BENCH_ACCOUNT = {
   ownerData: { id: 1, name: 'Bench' },
   companyData: { businessName: 'Bench', modules: [] },
 };
-const BENCH_ROOT = JSON.stringify({ snackBar: { queue: [] }, session: {}, newSession: { sessionList: [BENCH_ACCOUNT], activeUUID: 'bench-1' } });
+const BENCH_ROOT = JSON.stringify({
+  snackBar: { queue: [] },
+  session: {},
+  newSession: { sessionList: [BENCH_ACCOUNT], activeUUID: 'bench-1' },
+});
 
 /** Per target: what to tap on Home, which element is a row, and what is stored before start. */
 const TAP_SETUPS = {
   kit: { tap: '[data-testid="bench-open-rows"]', row: '[data-testid="bench-row"]' },
-  app: { tap: 'text="E-Cüzdan"', row: '[data-testid="wallet-row-money"]', storage: { root: BENCH_ROOT, '@uniqueId': JSON.stringify('bench-device') } },
+  app: {
+    tap: 'text="E-Cüzdan"',
+    row: '[data-testid="wallet-row-money"]',
+    storage: { root: BENCH_ROOT, '@uniqueId': JSON.stringify('bench-device') },
+  },
 };
 
 /**
@@ -152,7 +160,8 @@ function startBenchBackend() {
     req.on('end', () => {
       if (req.method === 'OPTIONS') res.writeHead(204, cors).end();
       else if (path === '/api/v1/owner/getCashAccountMovement') answer(MOVEMENTS_BODY);
-      else if (path === '/api/v1/owner/getCashAccount') answer(JSON.stringify({ status: true, data: { received: 10, sended: 5, debt: 0, credit: 0 } }));
+      else if (path === '/api/v1/owner/getCashAccount')
+        answer(JSON.stringify({ status: true, data: { received: 10, sended: 5, debt: 0, credit: 0 } }));
       else req.socket.destroy();
     });
   });
@@ -226,7 +235,10 @@ async function webBench() {
       t.url = `http://localhost:${server.address().port}/`;
       t.times = [];
       if (TAP_SETUPS[t.key]) {
-        const tapServer = await serveStatic(join(outRoot, t.key), { port: 0, rewriteScript: (js) => js.split('http://localhost:3114').join(backendUrl) });
+        const tapServer = await serveStatic(join(outRoot, t.key), {
+          port: 0,
+          rewriteScript: (js) => js.split('http://localhost:3114').join(backendUrl),
+        });
         servers.push(tapServer);
         t.tapUrl = `http://localhost:${tapServer.address().port}/`;
       }
@@ -266,16 +278,22 @@ async function webBench() {
   console.log(`${pad(`tap → first row (${MOVEMENT_COUNT} rows)`, 38)}${lpad('median', 13)}${lpad('min..max', 16)}`);
   for (const t of [kit, app]) {
     t.tapMedianMs = median(t.tapTimes);
-    console.log(`${pad(t.key === 'kit' ? 'baseline: plain FlatList screen' : 'Velkora: wallet, money movements', 38)}${lpad(`${t.tapMedianMs.toFixed(0)} ms`, 13)}${lpad(`${Math.min(...t.tapTimes).toFixed(0)}..${Math.max(...t.tapTimes).toFixed(0)} ms`, 16)}`);
+    console.log(
+      `${pad(t.key === 'kit' ? 'baseline: plain FlatList screen' : 'Velkora: wallet, money movements', 38)}${lpad(`${t.tapMedianMs.toFixed(0)} ms`, 13)}${lpad(`${Math.min(...t.tapTimes).toFixed(0)}..${Math.max(...t.tapTimes).toFixed(0)} ms`, 16)}`,
+    );
   }
   const ratio = (a, b) => `${(a / b).toFixed(2)}×`;
   console.log('');
   console.log(
     `app / baseline with the kit:  JS at start ${ratio(app.sizes.startGzip, kit.sizes.startGzip)}, Home text ${ratio(app.medianMs, kit.medianMs)} (aim: ≤ 1.0×), tap → first row ${ratio(app.tapMedianMs, kit.tapMedianMs)} (aim: ≤ 1.1×)`,
   );
-  console.log(`app / blank baseline:         JS at start ${ratio(app.sizes.startGzip, blank.sizes.startGzip)}, Home text ${ratio(app.medianMs, blank.medianMs)}`);
+  console.log(
+    `app / blank baseline:         JS at start ${ratio(app.sizes.startGzip, blank.sizes.startGzip)}, Home text ${ratio(app.medianMs, blank.medianMs)}`,
+  );
   if (app.sizes.allFiles > app.sizes.startFiles) {
-    console.log(`app: ${app.sizes.startFiles} script(s) at start, ${app.sizes.allFiles - app.sizes.startFiles} loaded later (${kb(app.sizes.allGzip - app.sizes.startGzip)} gzip)`);
+    console.log(
+      `app: ${app.sizes.startFiles} script(s) at start, ${app.sizes.allFiles - app.sizes.startFiles} loaded later (${kb(app.sizes.allGzip - app.sizes.startGzip)} gzip)`,
+    );
   }
   return Object.fromEntries(
     targets.map((t) => [
@@ -299,7 +317,11 @@ function backendBench() {
     return undefined;
   }
   console.log('\n=== backend ===');
-  const r = spawnSync(process.execPath, ['--import', 'tsx', join(root, 'bench/runBackend.ts')], { cwd: root, stdio: ['ignore', 'pipe', 'inherit'], encoding: 'utf8' });
+  const r = spawnSync(process.execPath, ['--import', 'tsx', join(root, 'bench/runBackend.ts')], {
+    cwd: root,
+    stdio: ['ignore', 'pipe', 'inherit'],
+    encoding: 'utf8',
+  });
   const lines = (r.stdout ?? '').split('\n');
   const marker = lines.findIndex((l) => l.startsWith('BENCH_RESULT '));
   process.stdout.write(lines.filter((_, i) => i !== marker).join('\n'));

@@ -13,13 +13,33 @@ const root = new URL('..', import.meta.url).pathname;
 export const E2E_BACKEND_PLACEHOLDER = 'http://velkora-e2e-backend.invalid';
 const outDir = join(root, 'dist/e2e-web');
 const stampFile = join(outDir, '.built');
-const SOURCES = ['app', 'navigation', 'store', 'api', 'components', 'screens', 'platform', 'assets', 'public', 'app.json', 'package.json', 'package-lock.json', 'babel.config.js', 'metro.config.js', 'scripts/e2e-build.mjs'];
+const SOURCES = [
+  'app',
+  'navigation',
+  'store',
+  'api',
+  'components',
+  'screens',
+  'platform',
+  'assets',
+  'public',
+  'app.json',
+  'package.json',
+  'package-lock.json',
+  'babel.config.js',
+  'metro.config.js',
+  'scripts/e2e-build.mjs',
+];
 
 function newestSource() {
   let newest = 0;
   const walk = (p) => {
     let st;
-    try { st = statSync(p); } catch { return; }
+    try {
+      st = statSync(p);
+    } catch {
+      return;
+    }
     if (st.isDirectory()) {
       for (const name of readdirSync(p)) {
         if (name === 'node_modules' || name.startsWith('.')) continue;
@@ -49,11 +69,15 @@ function build() {
   // These follow from the backend address unless set: a value from the caller's shell must not stick.
   delete env.EXPO_PUBLIC_WEBSOCKET_URL;
   delete env.EXPO_PUBLIC_VIEWER_URL;
-  const r = spawnSync(process.execPath, [join(root, 'node_modules/expo/bin/cli'), 'export', '--platform', 'web', '--output-dir', 'dist/e2e-web'], {
-    cwd: root,
-    stdio: 'inherit',
-    env,
-  });
+  const r = spawnSync(
+    process.execPath,
+    [join(root, 'node_modules/expo/bin/cli'), 'export', '--platform', 'web', '--output-dir', 'dist/e2e-web'],
+    {
+      cwd: root,
+      stdio: 'inherit',
+      env,
+    },
+  );
   if (r.status !== 0) {
     console.error('e2e web build failed');
     process.exit(r.status ?? 1);

@@ -49,7 +49,11 @@ function Row({ item }) {
 function Rows() {
   const [rows, setRows] = useState([]);
   useEffect(() => {
-    fetch(ROWS_URL, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ ownerId: 1, serverId: '1' }) })
+    fetch(ROWS_URL, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ ownerId: 1, serverId: '1' }),
+    })
       .then((r) => r.json())
       .then((body) => setRows(Array.isArray(body.list) ? body.list : []))
       .catch(() => {});

@@ -1,7 +1,7 @@
 // What the locker screens do: the list handler, the two locker routines with their notices, and
 // the flows of the screens as thunks on the store's own dispatch. None of them throws: a failed
 // request or an answer of any shape ends in the outcome its screen gives.
-import type { ThunkAction, ThunkDispatch, UnknownAction } from '@reduxjs/toolkit';
+import type { ThunkDispatch, UnknownAction } from '@reduxjs/toolkit';
 import {
   accessCabinetQR,
   addOwnerToCabinet,
@@ -18,7 +18,7 @@ import type { ApiResponse } from '../../api/http';
 import type { AppNavigation, OpenCabinetPostData } from '../../navigation/routes';
 import { addCabinet, removeCabinet } from '../../store/newSession';
 import { addMessageToSnackbar } from '../../store/snackBar';
-import type { RootState } from '../../store/store';
+import type { AppThunk, RootState } from '../../store/store';
 import type { SessionView } from '../../store/types';
 import { selectActiveAccount } from '../../store/useGetSession';
 import { parseLockerSystemCode } from '../shared/qrFormats';
@@ -39,8 +39,8 @@ import {
 } from './cabinetLogic';
 
 /** The store's dispatch, as thunks receive it. */
-export type Dispatch = ThunkDispatch<RootState, undefined, UnknownAction>;
-export type CabinetThunk<R = void> = ThunkAction<Promise<R>, RootState, undefined, UnknownAction>;
+export type Dispatch = ThunkDispatch<RootState, unknown, UnknownAction>;
+export type CabinetThunk<R = void> = AppThunk<Promise<R>>;
 
 /** The part of the stack handle the locker flows use. */
 export type Navigator = Pick<AppNavigation, 'replace'>;

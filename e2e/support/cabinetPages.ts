@@ -2,7 +2,7 @@
 // reference backend as its first registration is), the locker screens, the QR texts of the
 // locker system, and a restart of the backend on its own port.
 import type { FastifyInstance } from 'fastify';
-import type { Browser, Locator, Page } from 'playwright-core';
+import type { Browser, Locator } from 'playwright-core';
 import { buildApp } from '../../backend/app';
 import { getSectionByCode, listCabinetsOfSection } from '../../backend/repositories/cabinets';
 import { registerByQr } from '../../backend/services/accounts';
@@ -69,9 +69,6 @@ export async function restartBackend(backend: RunningBackend): Promise<void> {
 }
 
 export class CabinetPage extends Shell {
-  constructor(page: Page) {
-    super(page);
-  }
   get entry(): Locator {
     return byTestId(this.page, 'cabinet-entry');
   }

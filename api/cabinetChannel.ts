@@ -101,7 +101,11 @@ export function openCabinetChannel(screen: ChannelScreen, identity: ChannelIdent
  * (blur and replace unmount it). Each reload moves the marker and starts `onReload` with the
  * new value, one fetch per event, also when several events arrive within one frame.
  */
-export function useCabinetChannel(screen: ChannelScreen, identity: ChannelIdentity, onReload: (marker: ReloadMarker) => void): ReloadMarker {
+export function useCabinetChannel(
+  screen: ChannelScreen,
+  identity: ChannelIdentity,
+  onReload: (marker: ReloadMarker) => void,
+): ReloadMarker {
   const [marker, setMarker] = useState<ReloadMarker>(0);
   const current = useRef<ReloadMarker>(0);
   const latest = useRef(onReload);

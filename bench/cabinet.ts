@@ -34,7 +34,9 @@ function seedSection(db: DB): void {
   db.prepare(
     'INSERT INTO cabinet_sections (id, client_id, server_id, code, name, normal_bg_colour, notavailable_bg_colour) VALUES (?, ?, ?, ?, ?, ?, ?)',
   ).run(SECTION.id, client.id, client.serverId, SECTION.code, SECTION.name, SECTION.normal, SECTION.busy);
-  const insert = db.prepare('INSERT INTO cabinets (section_id, code, status, subscriber_id, personal_id, held_since) VALUES (?, ?, ?, ?, ?, ?)');
+  const insert = db.prepare(
+    'INSERT INTO cabinets (section_id, code, status, subscriber_id, personal_id, held_since) VALUES (?, ?, ?, ?, ?, ?)',
+  );
   // The backend answers in its own order; the app sorts. Every seventh locker is taken, every 23rd cancelled.
   for (let n = LOCKERS; n >= 1; n -= 1) {
     const taken = n % 7 === 0 && n !== 1;
@@ -119,7 +121,9 @@ export type CabinetBenchResult = {
 };
 
 export async function runCabinetBench(): Promise<CabinetBenchResult> {
-  const build = spawnSync(process.execPath, [join(__dirname, '..', 'scripts', 'e2e-build.mjs')], { stdio: ['ignore', 'ignore', 'inherit'] });
+  const build = spawnSync(process.execPath, [join(__dirname, '..', 'scripts', 'e2e-build.mjs')], {
+    stdio: ['ignore', 'ignore', 'inherit'],
+  });
   if (build.status !== 0) throw new Error('the web build for the bench failed');
   const web = await startWeb();
   const backend = await startBackend();

@@ -22,9 +22,12 @@ describe('the locker system', () => {
   let browser: Browser;
   const contexts: BrowserContext[] = [];
 
-  before(async () => {
-    ({ web, backend, browser } = await openJourney({ camera: true }));
-  }, { timeout: 120_000 });
+  before(
+    async () => {
+      ({ web, backend, browser } = await openJourney({ camera: true }));
+    },
+    { timeout: 120_000 },
+  );
   after(() => closeJourney({ web, backend, browser }, contexts));
 
   type Phone = { page: Page; home: HomePage; lockers: CabinetPage; calls: SeenRequest[]; errors: string[] };
@@ -35,7 +38,13 @@ describe('the locker system', () => {
     if (known) return known;
     const app = await phoneWith(browser, backend.app, owner, deviceId);
     contexts.push(app.context);
-    const p = { page: app.page, home: new HomePage(app.page), lockers: new CabinetPage(app.page), calls: recordApiCalls(app.page), errors: app.errors };
+    const p = {
+      page: app.page,
+      home: new HomePage(app.page),
+      lockers: new CabinetPage(app.page),
+      calls: recordApiCalls(app.page),
+      errors: app.errors,
+    };
     await p.home.waitForTiles();
     phones.set(deviceId, p);
     return p;
@@ -52,7 +61,7 @@ describe('the locker system', () => {
     await p.lockers.waitForGrid();
   }
 
-  it('a member claims a free locker while a master\'s phone on the section follows live; the hand-back ends on Home', async () => {
+  it("a member claims a free locker while a master's phone on the section follows live; the hand-back ends on Home", async () => {
     const master = await phone(DEMO.master, 'e2e-locker-master');
     const member = await phone(DEMO.member, 'e2e-locker-member');
     await toSelection(master);
@@ -107,7 +116,10 @@ describe('the locker system', () => {
     const open = master.calls.filter((c) => c.path === '/api/v1/cabinet/mobile/action/open');
     assert.equal(open.length, 1);
     const q = new URLSearchParams(open[0].query);
-    assert.deepEqual([q.get('isMaster'), q.get('masterName'), q.get('personalId'), q.get('subscriberId')], ['true', DEMO.master.name, String(DEMO.master.id), 'undefined']);
+    assert.deepEqual(
+      [q.get('isMaster'), q.get('masterName'), q.get('personalId'), q.get('subscriberId')],
+      ['true', DEMO.master.name, String(DEMO.master.id), 'undefined'],
+    );
 
     await master.page.keyboard.press('Escape');
     await master.page.mouse.click(5, 5);
@@ -157,6 +169,9 @@ describe('the locker system', () => {
     assert.deepEqual((await member.lockers.codes()).includes(5), false);
     assert.equal(await member.lockers.colourOf(1), FREE);
     assert.notEqual(await member.lockers.colourOf(2), CURRENT);
-    assert.deepEqual(member.errors.filter((e) => e.startsWith('pageerror')), []);
+    assert.deepEqual(
+      member.errors.filter((e) => e.startsWith('pageerror')),
+      [],
+    );
   });
 });

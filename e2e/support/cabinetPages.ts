@@ -103,7 +103,9 @@ export class CabinetPage extends Shell {
   }
   /** A cell's background colour as the browser draws it ("rgb(r, g, b)"). */
   async colourOf(code: number): Promise<string> {
-    return this.cell(code).first().evaluate((el) => getComputedStyle(el).backgroundColor);
+    return this.cell(code)
+      .first()
+      .evaluate((el) => getComputedStyle(el).backgroundColor);
   }
   async waitForColour(code: number, rgb: string, timeoutMs = 10_000): Promise<void> {
     await eventually(async () => (await this.colourOf(code)) === rgb, `locker ${code} in ${rgb}`, timeoutMs);

@@ -51,7 +51,8 @@ export function useOwnLocker(params: CabinetInSelectedParams | undefined, naviga
   }, [fetchOwn]);
 
   const actions = {
-    open: () => shown && void openCabinetHandler({ item: shown, sessionData: account, clientId, isMaster: false, dispatch, addMessageToSnackbar }),
+    open: () =>
+      shown && void openCabinetHandler({ item: shown, sessionData: account, clientId, isMaster: false, dispatch, addMessageToSnackbar }),
     askHandBack: () => setCloseModal({ item: shown, closeCabinet: true }),
     handBack: () => shown && void dispatch(handBackOwnLocker(shown, clientId, setProgress)),
     keep: () => setCloseModal({ item: undefined, closeCabinet: false }),
@@ -82,8 +83,20 @@ export function CabinetInSelectedMain({ params, navigation }: { params: CabinetI
           </Pressable>
         )}
       </View>
-      <ButtonV1 text={CABINET_TEXTS.open} onPress={actions.open} testID="cabinet-own-open" bgColor="#2e7d32" styleAdditional={styles.button} />
-      <ButtonV1 text={CABINET_TEXTS.leave} onPress={actions.askHandBack} testID="cabinet-own-leave" bgColor="#c44141" styleAdditional={styles.button} />
+      <ButtonV1
+        text={CABINET_TEXTS.open}
+        onPress={actions.open}
+        testID="cabinet-own-open"
+        bgColor="#2e7d32"
+        styleAdditional={styles.button}
+      />
+      <ButtonV1
+        text={CABINET_TEXTS.leave}
+        onPress={actions.askHandBack}
+        testID="cabinet-own-leave"
+        bgColor="#c44141"
+        styleAdditional={styles.button}
+      />
       <ButtonV1 text={CABINET_TEXTS.home} onPress={actions.home} testID="cabinet-own-home" styleAdditional={styles.button} />
       <LockerDialog
         visible={closeModal.closeCabinet}

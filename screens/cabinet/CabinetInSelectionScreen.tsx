@@ -85,15 +85,39 @@ export function useCabinetSelection(params: CabinetInSelectionParams | undefined
     dismissOwn: () => setModal((m) => ({ ...m, chosen: undefined, claim: false, master: false, own: false })),
     dismissCancelled: () => setModal((m) => ({ ...m, chosen: undefined, cancelled: false })),
     openAsMaster: () =>
-      chosen && void openCabinetHandler({ item: chosen, sessionData: account, clientId: sel.clientId, isMaster: true, dispatch, addMessageToSnackbar }),
+      chosen &&
+      void openCabinetHandler({
+        item: chosen,
+        sessionData: account,
+        clientId: sel.clientId,
+        isMaster: true,
+        dispatch,
+        addMessageToSnackbar,
+      }),
     claimAsMaster: () => setModal((m) => ({ ...m, master: false, claim: true })),
     openOwn: () =>
-      chosen && void openCabinetHandler({ item: chosen, sessionData: account, clientId: sel.clientId, isMaster: false, dispatch, addMessageToSnackbar }),
+      chosen &&
+      void openCabinetHandler({
+        item: chosen,
+        sessionData: account,
+        clientId: sel.clientId,
+        isMaster: false,
+        dispatch,
+        addMessageToSnackbar,
+      }),
     handBack: () =>
       chosen &&
-      void removeOwnerFromCabinetHandler({ item: chosen, sessionData: account, clientId: sel.clientId, navigation, setActionModal: setModal, dispatch }),
+      void removeOwnerFromCabinetHandler({
+        item: chosen,
+        sessionData: account,
+        clientId: sel.clientId,
+        navigation,
+        setActionModal: setModal,
+        dispatch,
+      }),
     toOwnLocker: () => {
-      if (current && shownText(current.code) !== '') navigation.replace('CabinetInSelected', { cabinetItem: current, clientId: sel.clientId });
+      if (current && shownText(current.code) !== '')
+        navigation.replace('CabinetInSelected', { cabinetItem: current, clientId: sel.clientId });
     },
   };
   return { list, current, busy, modal, marker, press, actions };
@@ -101,7 +125,15 @@ export function useCabinetSelection(params: CabinetInSelectionParams | undefined
 
 type Row = (CabinetItem | null)[];
 
-const Cell = memo(function Cell({ item, current, onPress }: { item: CabinetItem | null; current: CabinetItem | undefined; onPress: (c: CabinetItem) => void }) {
+const Cell = memo(function Cell({
+  item,
+  current,
+  onPress,
+}: {
+  item: CabinetItem | null;
+  current: CabinetItem | undefined;
+  onPress: (c: CabinetItem) => void;
+}) {
   if (!item) return <View style={styles.cell} testID="cabinet-cell-empty" />;
   const code = shownText(item.code);
   return (
@@ -126,7 +158,13 @@ function GridRow({ row, current, onPress }: { row: Row; current: CabinetItem | u
   );
 }
 
-export function CabinetInSelectionMain({ params, navigation }: { params: CabinetInSelectionParams | undefined; navigation: AppNavigation }) {
+export function CabinetInSelectionMain({
+  params,
+  navigation,
+}: {
+  params: CabinetInSelectionParams | undefined;
+  navigation: AppNavigation;
+}) {
   const { list, current, busy, modal, press, actions } = useCabinetSelection(params, navigation);
   const rows = useMemo(() => gridRows(list), [list]);
   if (busy) return <DarkProgress message={CABINET_TEXTS.busy} testID="cabinet-busy" />;

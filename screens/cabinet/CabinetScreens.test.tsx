@@ -44,7 +44,13 @@ const OPEN = 'GET /api/v1/cabinet/mobile/action/open';
 const REMOVE = 'GET /api/v1/cabinet/mobile/action/remove';
 
 const section = { id: 1, code: 'A', name: 'Kadın', normalBGColour: '#00aa00', notavailableBGColour: '#777777' };
-const locker = (code: number, over: Partial<CabinetItem> = {}): CabinetItem => ({ id: 100 + code, code, status: 0, cabinetSection: section, ...over });
+const locker = (code: number, over: Partial<CabinetItem> = {}): CabinetItem => ({
+  id: 100 + code,
+  code,
+  status: 0,
+  cabinetSection: section,
+  ...over,
+});
 
 const member = memberAccount({ ownerData: { id: 900, name: 'Ayşe' } });
 const master = memberAccount({ ownerId: 71, type: 2, ownerData: { id: 71, name: 'Elif' } });
@@ -99,22 +105,47 @@ describe('the locker entry', () => {
     expect(screen.getByText('Dolap Bilgileriniz Kontrol Ediliyor')).toBeTruthy();
     await waitFor(() => expect(routeOf(view)?.name).toBe('CabinetInSelected'));
     expect(routeOf(view)?.params).toEqual({ cabinetItem: held, clientId: 3 });
-    expect(view.store.getState().newSession.sessionList[0].cabinetDatas).toMatchObject({ cabinetId: 112, cabinetCode: 12, clientId: 3, isMaster: true });
-    expect(queryOf(requests[0])).toEqual([['serverId', '7'], ['ownerType', 'subscriber'], ['ownerId', '42']]);
+    expect(view.store.getState().newSession.sessionList[0].cabinetDatas).toMatchObject({
+      cabinetId: 112,
+      cabinetCode: 12,
+      clientId: 3,
+      isMaster: true,
+    });
+    expect(queryOf(requests[0])).toEqual([
+      ['serverId', '7'],
+      ['ownerType', 'subscriber'],
+      ['ownerId', '42'],
+    ]);
     expect(requests[0].headers).toMatchObject({ accept: 'application/json' });
     expect(mockCamera.onRead).toBeUndefined();
   });
 
-  it('a scanned code of the account\'s studio is checked, and the section\'s usable lockers open the selection in number order', async () => {
+  it("a scanned code of the account's studio is checked, and the section's usable lockers open the selection in number order", async () => {
     const { requests } = notOwned();
     const view = start(member, 'Cabinet');
     expect(await screen.findByText('Dolap Eklemek İçin Dolap Sistemine Bağlı QR Kodu Okutunuz.')).toBeTruthy();
-    expect(view.store.getState().newSession.sessionList[0].cabinetDatas).toEqual(expect.objectContaining({ clientId: 1, isMaster: false, cabinetId: undefined }));
+    expect(view.store.getState().newSession.sessionList[0].cabinetDatas).toEqual(
+      expect.objectContaining({ clientId: 1, isMaster: false, cabinetId: undefined }),
+    );
     await scan('u-1&7&3&A');
     await waitFor(() => expect(routeOf(view)?.name).toBe('CabinetInSelection'));
-    expect(queryOf(sent(requests, ACCESS)[0])).toEqual([['code', 'code-1'], ['ownerId', '42'], ['type', '1'], ['serverId', '7'], ['clientId', '3'], ['uniqueID', 'u-1']]);
+    expect(queryOf(sent(requests, ACCESS)[0])).toEqual([
+      ['code', 'code-1'],
+      ['ownerId', '42'],
+      ['type', '1'],
+      ['serverId', '7'],
+      ['clientId', '3'],
+      ['uniqueID', 'u-1'],
+    ]);
     const [list] = sent(requests, LIST);
-    expect(queryOf(list)).toEqual([['mode', 'undefined'], ['sectionCode', 'A'], ['serverId', '7'], ['personalId', '42'], ['subscriberId', '42'], ['isMaster', 'false']]);
+    expect(queryOf(list)).toEqual([
+      ['mode', 'undefined'],
+      ['sectionCode', 'A'],
+      ['serverId', '7'],
+      ['personalId', '42'],
+      ['subscriberId', '42'],
+      ['isMaster', 'false'],
+    ]);
     expect(list.headers).toEqual({});
     const params = routeOf(view)?.params as RootStackParamList['CabinetInSelection'];
     expect(params).toMatchObject({ clientId: '3', serverId: '7', ownerId: 42, typeOfOwner: 1, sectionCode: 'A' });
@@ -211,13 +242,32 @@ describe('the locker selection', () => {
     await waitFor(() => expect(routeOf(view)?.name).toBe('CabinetInSelected'));
     expect(routeOf(view)?.params).toEqual({ clientId: 3 });
     expect(queryOf(sent(requests, ADD)[0])).toEqual([
-      ['clientId', '3'], ['where', 'mobile'], ['serverId', '7'], ['cabinetId', '103'], ['personalId', 'undefined'], ['subscriberId', '42'], ['type', '2'],
+      ['clientId', '3'],
+      ['where', 'mobile'],
+      ['serverId', '7'],
+      ['cabinetId', '103'],
+      ['personalId', 'undefined'],
+      ['subscriberId', '42'],
+      ['type', '2'],
     ]);
     expect(queryOf(sent(requests, OPEN)[0])).toEqual([
-      ['sectionCode', 'A'], ['serverId', '7'], ['personalId', 'undefined'], ['subscriberId', '900'], ['cabinetId', '103'], ['clientId', '3'], ['isMaster', 'false'], ['masterName', 'undefined'],
+      ['sectionCode', 'A'],
+      ['serverId', '7'],
+      ['personalId', 'undefined'],
+      ['subscriberId', '900'],
+      ['cabinetId', '103'],
+      ['clientId', '3'],
+      ['isMaster', 'false'],
+      ['masterName', 'undefined'],
     ]);
     expect([...sent(requests, ADD), ...sent(requests, OPEN)].map((r) => r.headers)).toEqual([{}, {}]);
-    expect(view.store.getState().newSession.sessionList[0].cabinetDatas).toMatchObject({ cabinetId: 103, cabinetCode: 3, cabinetSectionCode: 'A', clientId: 3, isMaster: false });
+    expect(view.store.getState().newSession.sessionList[0].cabinetDatas).toMatchObject({
+      cabinetId: 103,
+      cabinetCode: 3,
+      cabinetSectionCode: 'A',
+      clientId: 3,
+      isMaster: false,
+    });
     expect(notices(view)).toEqual(['success: Dolabınız Açıldı.']);
   });
 
@@ -253,7 +303,14 @@ describe('the locker selection', () => {
     expect(await screen.findByTestId('cabinet-cell-7')).toBeTruthy();
     expect(screen.queryByTestId('cabinet-cell-5')).toBeNull();
     expect(screen.queryByTestId('cabinet-cell-1')).toBeNull();
-    expect(queryOf(sent(requests, LIST)[0])).toEqual([['mode', 'undefined'], ['sectionCode', 'A'], ['serverId', '7'], ['personalId', '42'], ['subscriberId', '42'], ['isMaster', 'false']]);
+    expect(queryOf(sent(requests, LIST)[0])).toEqual([
+      ['mode', 'undefined'],
+      ['sectionCode', 'A'],
+      ['serverId', '7'],
+      ['personalId', '42'],
+      ['subscriberId', '42'],
+      ['isMaster', 'false'],
+    ]);
     act(() => {
       channel.emit({ reload: true });
       channel.emit({ reload: true });
@@ -263,7 +320,9 @@ describe('the locker selection', () => {
   });
 
   it('a reload naming a locker the member holds sends a non-master home', async () => {
-    installFetchStub({ [LIST]: { body: { cabinet: locker(4, { subscriber: { id: 42 } }), list: [locker(4, { subscriber: { id: 42 } })] } } });
+    installFetchStub({
+      [LIST]: { body: { cabinet: locker(4, { subscriber: { id: 42 } }), list: [locker(4, { subscriber: { id: 42 } })] } },
+    });
     const view = start(member, 'CabinetInSelection', params());
     act(() => channel.emit({ reload: true }));
     await waitFor(() => expect(routeOf(view)?.name).toBe('Home'));
@@ -281,18 +340,37 @@ describe('the locker selection', () => {
     await waitFor(() => expect(routeOf(view)?.name).toBe('Home'));
   });
 
-  it('a master opens someone else\'s locker in his own name, sees cancelled ones, and can claim', async () => {
+  it("a master opens someone else's locker in his own name, sees cancelled ones, and can claim", async () => {
     const { requests } = installFetchStub({ [OPEN]: { body: { status: true } } });
-    const view = start(master, 'CabinetInSelection', params({ ownerId: 71, typeOfOwner: 2, isMaster: true, cabinetItemList: [locker(1, { status: 1 }), locker(2, { subscriber: { id: 58 } })] }));
+    const view = start(
+      master,
+      'CabinetInSelection',
+      params({
+        ownerId: 71,
+        typeOfOwner: 2,
+        isMaster: true,
+        cabinetItemList: [locker(1, { status: 1 }), locker(2, { subscriber: { id: 58 } })],
+      }),
+    );
     fireEvent.press(screen.getByTestId('cabinet-cell-1'));
-    expect(screen.getByTestId('cabinet-cancelled-modal-text').props.children).toEqual(['1', ' NOLU DOLAP İPTAL EDİLMİŞTİR VE KULLANILAMAZ!']);
+    expect(screen.getByTestId('cabinet-cancelled-modal-text').props.children).toEqual([
+      '1',
+      ' NOLU DOLAP İPTAL EDİLMİŞTİR VE KULLANILAMAZ!',
+    ]);
     expect(background('cabinet-cell-1')).toBe('#cc2b5e');
     fireEvent.press(screen.getByTestId('cabinet-cell-2'));
     expect(screen.getByTestId('cabinet-master-modal-text').props.children).toEqual(['2', ' NOLU ANAHTAR İŞLEMLERİ']);
     await act(async () => fireEvent.press(screen.getByTestId('cabinet-master-open')));
     await waitFor(() => expect(notices(view)).toEqual(['success: Dolabınız Açıldı.']));
     expect(queryOf(sent(requests, OPEN)[0])).toEqual([
-      ['sectionCode', 'A'], ['serverId', '7'], ['personalId', '71'], ['subscriberId', 'undefined'], ['cabinetId', '102'], ['clientId', '3'], ['isMaster', 'true'], ['masterName', 'Elif'],
+      ['sectionCode', 'A'],
+      ['serverId', '7'],
+      ['personalId', '71'],
+      ['subscriberId', 'undefined'],
+      ['cabinetId', '102'],
+      ['clientId', '3'],
+      ['isMaster', 'true'],
+      ['masterName', 'Elif'],
     ]);
     fireEvent.press(screen.getByTestId('cabinet-master-claim'));
     expect(screen.getByTestId('cabinet-claim-modal-text').props.children[0]).toBe('2');
@@ -310,7 +388,13 @@ describe('the locker selection', () => {
     fireEvent.press(screen.getByTestId('cabinet-cell-2'));
     await act(async () => fireEvent.press(screen.getByTestId('cabinet-own-leave')));
     await waitFor(() => expect(routeOf(view)?.name).toBe('Cabinet'));
-    expect(queryOf(sent(requests, REMOVE)[0])).toEqual([['clientId', '3'], ['where', 'mobile'], ['serverId', '7'], ['cabinetId', '102'], ['type', '2']]);
+    expect(queryOf(sent(requests, REMOVE)[0])).toEqual([
+      ['clientId', '3'],
+      ['where', 'mobile'],
+      ['serverId', '7'],
+      ['cabinetId', '102'],
+      ['type', '2'],
+    ]);
     expect(notices(view)).toEqual(['success: Dolap Anahtarı Teslim Edildi.']);
     expect(await screen.findByTestId('qr-scanner')).toBeTruthy();
   });
@@ -331,19 +415,35 @@ describe('the own locker', () => {
     expect(channel.open()[0].options.extraHeaders).toMatchObject({ 'cabinet-client-uuid': '7-3', 'type-of-owner': '1', 'owner-id': '42' });
     act(() => channel.emit({ reload: true }));
     await waitFor(() => expect(routeOf(view)?.name).toBe('Home'));
-    expect(queryOf(requests[0])).toEqual([['mode', 'onlyCabinetQuery'], ['sectionCode', 'undefined'], ['serverId', '7'], ['personalId', 'undefined'], ['subscriberId', '900'], ['isMaster', 'undefined']]);
+    expect(queryOf(requests[0])).toEqual([
+      ['mode', 'onlyCabinetQuery'],
+      ['sectionCode', 'undefined'],
+      ['serverId', '7'],
+      ['personalId', 'undefined'],
+      ['subscriberId', '900'],
+      ['isMaster', 'undefined'],
+    ]);
   });
 
-  it('hand-back: confirmation, progress until the backend\'s reload, then Home without a locker record', async () => {
+  it("hand-back: confirmation, progress until the backend's reload, then Home without a locker record", async () => {
     const { requests } = installFetchStub({ [REMOVE]: { body: { status: true } }, [LIST]: { body: { status: true, list: [] } } });
-    const view = start({ ...member, cabinetDatas: { cabinetId: 112, isMaster: false } }, 'CabinetInSelected', { cabinetItem: held, clientId: 3 });
+    const view = start({ ...member, cabinetDatas: { cabinetId: 112, isMaster: false } }, 'CabinetInSelected', {
+      cabinetItem: held,
+      clientId: 3,
+    });
     fireEvent.press(screen.getByTestId('cabinet-own-leave'));
     expect(screen.getByTestId('cabinet-close-modal-text').props.children[0]).toBe('12');
     await act(async () => fireEvent.press(screen.getByTestId('cabinet-close-yes')));
     expect(screen.getByText('Çıkış İşleminiz Gerçekleştiriliyor')).toBeTruthy();
     expect(notices(view)).toEqual(['success: Dolap Anahtarı Teslim Edildi.']);
     expect('cabinetDatas' in view.store.getState().newSession.sessionList[0]).toBe(false);
-    expect(queryOf(sent(requests, REMOVE)[0])).toEqual([['clientId', '3'], ['where', 'mobile'], ['serverId', '7'], ['cabinetId', '112'], ['type', '2']]);
+    expect(queryOf(sent(requests, REMOVE)[0])).toEqual([
+      ['clientId', '3'],
+      ['where', 'mobile'],
+      ['serverId', '7'],
+      ['cabinetId', '112'],
+      ['type', '2'],
+    ]);
     act(() => channel.emit({ reload: true }));
     await waitFor(() => expect(routeOf(view)?.name).toBe('Home'));
   });
@@ -368,13 +468,29 @@ describe('the own locker', () => {
           ? { body: { cabinet: held } }
           : { body: { cabinet: held, list: [locker(10), held, locker(3, { status: 1 })] } },
     });
-    const view = start({ ...master, cabinetDatas: { cabinetSectionCode: 'A', isMaster: true, clientId: 3 } }, 'CabinetInSelected', { clientId: 3 });
+    const view = start({ ...master, cabinetDatas: { cabinetSectionCode: 'A', isMaster: true, clientId: 3 } }, 'CabinetInSelected', {
+      clientId: 3,
+    });
     expect(screen.getByText('Dolap Bilgileriniz Alınıyor.')).toBeTruthy();
     expect(await screen.findByText('Dolap No: 12')).toBeTruthy();
-    expect(queryOf(requests[0])).toEqual([['mode', 'onlyCabinetQuery'], ['sectionCode', 'undefined'], ['serverId', '7'], ['personalId', '71'], ['subscriberId', 'undefined'], ['isMaster', 'undefined']]);
+    expect(queryOf(requests[0])).toEqual([
+      ['mode', 'onlyCabinetQuery'],
+      ['sectionCode', 'undefined'],
+      ['serverId', '7'],
+      ['personalId', '71'],
+      ['subscriberId', 'undefined'],
+      ['isMaster', 'undefined'],
+    ]);
     await act(async () => fireEvent.press(screen.getByText('Tüm Dolapları Görüntüle')));
     await waitFor(() => expect(routeOf(view)?.name).toBe('CabinetInSelection'));
-    expect(queryOf(requests[1])).toEqual([['mode', 'undefined'], ['sectionCode', 'A'], ['serverId', '7'], ['personalId', '71'], ['subscriberId', '71'], ['isMaster', 'true']]);
+    expect(queryOf(requests[1])).toEqual([
+      ['mode', 'undefined'],
+      ['sectionCode', 'A'],
+      ['serverId', '7'],
+      ['personalId', '71'],
+      ['subscriberId', '71'],
+      ['isMaster', 'true'],
+    ]);
     const p = routeOf(view)?.params as RootStackParamList['CabinetInSelection'];
     expect(p.cabinetItemList?.map((c) => c.code)).toEqual([3, 10, 12]);
     expect(p).toMatchObject({ isMaster: true, cabinetItem: held, sectionCode: 'A', typeOfOwner: 2, ownerId: 71 });
@@ -389,7 +505,16 @@ describe('the own locker', () => {
 });
 
 describe('opening by QR', () => {
-  const post = { cabinetId: 5, clientId: 3, personalId: undefined, subscriberId: 900, sectionCode: 'A', serverId: '7', isMaster: false, masterName: undefined };
+  const post = {
+    cabinetId: 5,
+    clientId: 3,
+    personalId: undefined,
+    subscriberId: 900,
+    sectionCode: 'A',
+    serverId: '7',
+    isMaster: false,
+    masterName: undefined,
+  };
 
   it('without a held locker and not as master it only waits', () => {
     installFetchStub({});
@@ -417,7 +542,14 @@ describe('opening by QR', () => {
     await waitFor(() => expect(notices(view)).toEqual(['danger: Dolabınız Açılmadı.']));
     expect(routeOf(view)?.name).toBe('OpenCabinet');
     expect(queryOf(requests[0])).toEqual([
-      ['sectionCode', 'A'], ['serverId', '7'], ['personalId', 'undefined'], ['subscriberId', '900'], ['cabinetId', '5'], ['clientId', '3'], ['isMaster', 'false'], ['masterName', 'undefined'],
+      ['sectionCode', 'A'],
+      ['serverId', '7'],
+      ['personalId', 'undefined'],
+      ['subscriberId', '900'],
+      ['cabinetId', '5'],
+      ['clientId', '3'],
+      ['isMaster', 'false'],
+      ['masterName', 'undefined'],
     ]);
 
     installFetchStub({ [OPEN]: { body: { status: true } }, [CHECK]: { body: { qrCode: {} } } });

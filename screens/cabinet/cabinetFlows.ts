@@ -121,7 +121,14 @@ export type OpenHandlerArgs = {
 };
 
 /** Opens a locker and queues its notice; completes once the notice is queued. */
-export async function openCabinetHandler({ item, sessionData, clientId, isMaster, dispatch, addMessageToSnackbar: notify }: OpenHandlerArgs): Promise<void> {
+export async function openCabinetHandler({
+  item,
+  sessionData,
+  clientId,
+  isMaster,
+  dispatch,
+  addMessageToSnackbar: notify,
+}: OpenHandlerArgs): Promise<void> {
   let ok = false;
   try {
     const answer = await openCabinet({
@@ -150,7 +157,14 @@ export type RemoveHandlerArgs = {
 };
 
 /** Hands a locker back; on success clears the account's record and goes back to the locker entry. */
-export async function removeOwnerFromCabinetHandler({ item, sessionData, clientId, navigation, setActionModal, dispatch }: RemoveHandlerArgs): Promise<void> {
+export async function removeOwnerFromCabinetHandler({
+  item,
+  sessionData,
+  clientId,
+  navigation,
+  setActionModal,
+  dispatch,
+}: RemoveHandlerArgs): Promise<void> {
   try {
     const answer = await removeOwnerFromCabinet({
       cabinetId: item.id,
@@ -189,7 +203,14 @@ export const scanLockerSystemCode =
     if (code.serverId !== shownText(account.serverId)) return toHome(CABINET_TEXTS.invalid);
     let access;
     try {
-      access = await accessCabinetQR(account.qrCode, decimalText(account.ownerId), decimalText(account.type), code.serverId, code.clientId, code.uniqueID);
+      access = await accessCabinetQR(
+        account.qrCode,
+        decimalText(account.ownerId),
+        decimalText(account.type),
+        code.serverId,
+        code.clientId,
+        code.uniqueID,
+      );
     } catch {
       return toHome(CABINET_TEXTS.notAllowed);
     }
@@ -232,7 +253,13 @@ export const reloadSelection =
 
 /** The claim of a free locker: claim, store, open, then the own-locker screen; or the failure notice. */
 export const claimLocker =
-  (item: CabinetItem, p: SelectionParams, navigation: Navigator, setBusy: (busy: boolean) => void, setModal: (update: (m: ActionModal) => ActionModal) => void): CabinetThunk =>
+  (
+    item: CabinetItem,
+    p: SelectionParams,
+    navigation: Navigator,
+    setBusy: (busy: boolean) => void,
+    setModal: (update: (m: ActionModal) => ActionModal) => void,
+  ): CabinetThunk =>
   async (dispatch, getState) => {
     setBusy(true);
     setModal((m) => ({ ...m, chosen: undefined, claim: false }));
@@ -256,7 +283,14 @@ export const claimLocker =
       return;
     }
     dispatch(addCabinet(cabinetDataOf(item, p.clientId, p.isMaster)));
-    await openCabinetHandler({ item, sessionData: activeAccount(getState), clientId: p.clientId, isMaster: false, dispatch, addMessageToSnackbar });
+    await openCabinetHandler({
+      item,
+      sessionData: activeAccount(getState),
+      clientId: p.clientId,
+      isMaster: false,
+      dispatch,
+      addMessageToSnackbar,
+    });
     navigation.replace('CabinetInSelected', { clientId: p.clientId });
     setBusy(false);
   };
@@ -265,7 +299,12 @@ export const claimLocker =
 
 /** The account's own locker again: shown when named, else (once per showing) back to Home. */
 export const fetchOwnLocker =
-  (navigation: Navigator, apply: (cabinet: CabinetItem) => void, sendHomeOnce: () => boolean, setProgress: (p: Progress) => void): CabinetThunk =>
+  (
+    navigation: Navigator,
+    apply: (cabinet: CabinetItem) => void,
+    sendHomeOnce: () => boolean,
+    setProgress: (p: Progress) => void,
+  ): CabinetThunk =>
   async (dispatch, getState) => {
     const account = activeAccount(getState);
     const reply = await suitableList(dispatch, {
@@ -289,7 +328,12 @@ export const handBackOwnLocker =
     const account = activeAccount(getState);
     let ok = false;
     try {
-      const answer = await removeOwnerFromCabinet({ cabinetId: item.id, clientId, serverId: account.serverId, type: ownerTypeCode(account.type) });
+      const answer = await removeOwnerFromCabinet({
+        cabinetId: item.id,
+        clientId,
+        serverId: account.serverId,
+        type: ownerTypeCode(account.type),
+      });
       ok = succeeded(answer);
     } catch {
       ok = false;

@@ -16,7 +16,13 @@ import {
 } from './cabinetLogic';
 
 const section = { id: 1, code: 'A', name: 'Kadın Soyunma', normalBGColour: '#2e7d32', notavailableBGColour: '#616161' };
-const locker = (code: unknown, over: Partial<CabinetItem> = {}): CabinetItem => ({ id: Number(code) || 0, code, status: 0, cabinetSection: section, ...over });
+const locker = (code: unknown, over: Partial<CabinetItem> = {}): CabinetItem => ({
+  id: Number(code) || 0,
+  code,
+  status: 0,
+  cabinetSection: section,
+  ...over,
+});
 const codes = (list: CabinetItem[]) => list.map((c) => c.code);
 
 describe('the selection list', () => {
@@ -77,7 +83,15 @@ describe('the ownership check', () => {
     const cabinet = locker(12);
     expect(checkOutcome(reply({ cabinet, qrCode: { authority: 2 }, clientId: 4 }))).toEqual({
       status: 'owned',
-      cabinetData: { clientId: 4, cabinetSectionCode: 'A', cabinetSectionId: 1, cabinetCode: 12, cabinetId: 12, cabinetItem: cabinet, isMaster: true },
+      cabinetData: {
+        clientId: 4,
+        cabinetSectionCode: 'A',
+        cabinetSectionId: 1,
+        cabinetCode: 12,
+        cabinetId: 12,
+        cabinetItem: cabinet,
+        isMaster: true,
+      },
     });
     const none = checkOutcome(reply({ qrCode: {}, clientId: 4 }));
     expect(none?.status).toBe('notowned');

@@ -145,7 +145,10 @@ export type CheckOutcome = { status: 'owned' | 'notowned'; cabinetData: CabinetD
 export function checkOutcome(reply: ApiResponse<OwnerCabinetAnswer> | undefined): CheckOutcome | undefined {
   if (!reply || !reply.isObject || reply.body.qrCode === undefined || reply.body.qrCode === null) return undefined;
   const cabinet = isJsonObject(reply.body.cabinet) ? (reply.body.cabinet as CabinetItem) : undefined;
-  return { status: cabinet ? 'owned' : 'notowned', cabinetData: cabinetDataOf(cabinet, reply.body.clientId, isMasterAuthority(reply.body.qrCode)) };
+  return {
+    status: cabinet ? 'owned' : 'notowned',
+    cabinetData: cabinetDataOf(cabinet, reply.body.clientId, isMasterAuthority(reply.body.qrCode)),
+  };
 }
 
 /** Owner type code of the claim and hand-back: 2 for a member account, 1 for any other. */

@@ -43,7 +43,14 @@ export function LockerDialog({
         {text}
       </Text>
       {buttons.map((b) => (
-        <ButtonV1 key={b.testID} text={b.text} onPress={b.onPress} testID={b.testID} bgColor="#222222" styleAdditional={styles.dialogButton} />
+        <ButtonV1
+          key={b.testID}
+          text={b.text}
+          onPress={b.onPress}
+          testID={b.testID}
+          bgColor="#222222"
+          styleAdditional={styles.dialogButton}
+        />
       ))}
     </ModalV1>
   );

@@ -1,4 +1,5 @@
 import { Component, type ReactNode } from 'react';
+import { isJsonObject } from '../../api/http';
 
 /**
  * One row of a list: a row whose data makes it fail to render shows nothing, and the rest of the
@@ -23,7 +24,7 @@ export class RowBoundary extends Component<{ children?: ReactNode }, { failed: b
 
 /** A record as a row reads it: a JSON object, or an empty one for anything else. */
 export function recordOf(value: unknown): Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value) ? (value as Record<string, unknown>) : {};
+  return isJsonObject(value) ? value : {};
 }
 
 /** The `list` of an answer body when it is an array, otherwise undefined. */

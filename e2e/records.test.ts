@@ -75,6 +75,19 @@ describe('member records', () => {
     assert.deepEqual(errors, []);
   });
 
+  it('wallet: the selector opens on a tap as soon as it shows and right after a switch, and holds no button in a button', async () => {
+    const { page, errors } = await openTile('EWallet');
+    const wallet = new WalletPage(page);
+    await (await shown(wallet.selector)).click();
+    await (await shown(wallet.item('expiries'))).click();
+    await gone(wallet.item('money'));
+    await wallet.selector.click();
+    await (await shown(wallet.item('money'))).click();
+    await eventually(async () => (await wallet.rows('money').count()) === 16, 'the cash movements again');
+    assert.equal(await page.locator('button button, [role="button"] [role="button"]').count(), 0);
+    assert.deepEqual(errors, []);
+  });
+
   const KINDS = [
     { route: 'Tanita', heading: 'SEGMANTEL VÜCUT ÖLÇÜMLERİ', kind: 0 },
     { route: 'Diet', heading: 'DİYETLERİM', kind: 1 },

@@ -19,10 +19,10 @@ export type ReportRows<Row> = { rows: Row[]; onDragEnd: (offsetY: number) => voi
 type ListAnswer = ApiResponse<{ list?: unknown[]; length?: unknown }>;
 
 /** The rows and the count of the answer shown (the latest one that came with a list); drag ends page on from its count. */
-function useReport<A extends ListAnswer, Row>(window: PagedWindow, answer: A | undefined, toRows: (list: unknown[], answer: A) => Row[]): ReportRows<Row> {
+function useReport<A extends ListAnswer, Row>(paging: PagedWindow, answer: A | undefined, toRows: (list: unknown[], answer: A) => Row[]): ReportRows<Row> {
   const rows = useMemo(() => (answer ? toRows(listOf(answer.body) ?? [], answer) : []), [answer, toRows]);
   const total = countOf(answer?.body.length);
-  return { rows, onDragEnd: (offsetY) => window.onDragEnd(offsetY, total) };
+  return { rows, onDragEnd: (offsetY) => paging.onDragEnd(offsetY, total) };
 }
 
 const accessRows = (list: unknown[]) => list.map(toAccessMovement);
@@ -31,9 +31,9 @@ const measurementRows = (list: unknown[], answer: MeasurementRecordsAnswer) => l
 
 /** The passes: asked for on opening and on every drag end. */
 export function useAccessReports(account: SessionView) {
-  const window = usePagedWindow();
-  const passes = useListAccessMovementOfSubscriberQuery(useAsked(accessQuery(account, window.limit), window.asks));
-  return useReport(window, passes.data, accessRows);
+  const paging = usePagedWindow();
+  const passes = useListAccessMovementOfSubscriberQuery(useAsked(accessQuery(account, paging.limit), paging.asks));
+  return useReport(paging, passes.data, accessRows);
 }
 
 /**
@@ -42,12 +42,12 @@ export function useAccessReports(account: SessionView) {
  * been applied (so opening, and every refresh, ask for the records twice).
  */
 export function useBodyMeasurements(account: SessionView) {
-  const window = usePagedWindow();
-  const query = measurementQuery(account, window.limit);
-  const definitions = useListBodyMeasurementItemQuery(useAsked({ serverId: query.serverId }, window.refreshes));
+  const paging = usePagedWindow();
+  const query = measurementQuery(account, paging.limit);
+  const definitions = useListBodyMeasurementItemQuery(useAsked({ serverId: query.serverId }, paging.refreshes));
   // An answer without a list empties the table; a failed one keeps the table held.
   const table = useMemo(() => definitionsTable(definitions.data ? listOf(definitions.data.body) : undefined), [definitions.data]);
   const applied = definitions.currentData ? 'with-definitions' : 'before-definitions';
-  const records = useListBodyMeasurementOfSubscriberQuery(useAsked({ ...query, readWith: table }, `${window.asks}:${applied}`));
-  return useReport(window, records.data, measurementRows);
+  const records = useListBodyMeasurementOfSubscriberQuery(useAsked({ ...query, readWith: table }, `${paging.asks}:${applied}`));
+  return useReport(paging, records.data, measurementRows);
 }

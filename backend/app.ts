@@ -5,6 +5,7 @@ import { existsSync, mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import cors from '@fastify/cors';
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import Fastify, { LogController, type FastifyInstance, type FastifyServerOptions } from 'fastify';
 import type { Server } from 'socket.io';
 import { consolePlugin } from './console/index';
@@ -20,7 +21,7 @@ import { saleRoutes } from './routes/sales';
 import { subscriptionRoutes } from './routes/subscriptions';
 import { versionRoutes } from './routes/version';
 import { HttpError } from './services/errors';
-import { defaultSettings, type Settings } from './settings';
+import { checkSettings, type Settings } from './settings';
 import { createSocketServer, originAllowed } from './socket';
 import { viewerPlugin } from './viewer/index';
 
@@ -60,24 +61,26 @@ export function buildApp(opts: BuildOptions = {}): FastifyInstance {
     tempStorage = true;
   }
 
+  const settings = checkSettings(opts.settings ?? {});
   const app = Fastify({
     logger: opts.logger ?? false,
     // Addresses carry QR codes and ids in their queries: never put them in logs.
     logController: new LogController({ disableRequestLogging: true }),
     routerOptions: { maxParamLength: 600 },
-  });
+  }).withTypeProvider<TypeBoxTypeProvider>();
 
   const db = openDatabase(dbPath);
   migrate(db);
   app.decorate('db', db);
-  app.decorate('settings', { ...defaultSettings(), ...opts.settings });
+  app.decorate('settings', settings);
   app.decorate('storageDir', storageDir);
   app.decorate('events', new EventEmitter());
   app.events.setMaxListeners(100);
   app.decorate('io', createSocketServer(app));
 
+  // Closing drops the channel's connections at the transport only: a namespace disconnect would
+  // tell the phones not to come back, so a restarted backend would get no live screens again.
   app.addHook('preClose', async () => {
-    app.io.disconnectSockets(true);
     app.io.engine.close();
   });
   app.addHook('onClose', async () => {

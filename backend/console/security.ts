@@ -48,8 +48,13 @@ export class ConsoleGuard {
     return this.settings().needsLogin;
   }
 
-  checkFormToken(value: unknown): boolean {
-    return typeof value === 'string' && safeEqual(value, this.formToken);
+  /** The form token that the pages of this request's session carry. */
+  formTokenFor(_req: FastifyRequest): string {
+    return this.formToken;
+  }
+
+  checkFormToken(req: FastifyRequest, value: unknown): boolean {
+    return typeof value === 'string' && safeEqual(value, this.formTokenFor(req));
   }
 
   /** True when the request may see the console. */
@@ -60,7 +65,7 @@ export class ConsoleGuard {
   }
 
   /** Checks a typed console token; on success sets the session cookie. */
-  login(reply: FastifyReply, typed: unknown): boolean {
+  login(_req: FastifyRequest, reply: FastifyReply, typed: unknown): boolean {
     const token = this.settings().token;
     if (!token || typeof typed !== 'string' || !safeEqual(typed, token)) return false;
     const id = randomBytes(24).toString('hex');

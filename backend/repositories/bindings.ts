@@ -53,9 +53,24 @@ export function setBindingStatus(db: DB, id: number, status: BindingStatus, at: 
 
 export type BindingListRow = BindingRow & { owner_name: string };
 
-export function listBindingsOfStudio(db: DB, serverId: string, status?: BindingStatus): BindingListRow[] {
+/** A studio's bindings (optionally of one status or one person): waiting ones first, then approved, latest change first. */
+export function listBindingsOfStudio(db: DB, serverId: string, filter: { status?: BindingStatus; ownerId?: number } = {}): BindingListRow[] {
+  const conds = ['b.server_id = ?'];
+  const args: unknown[] = [serverId];
+  if (filter.status) {
+    conds.push('b.status = ?');
+    args.push(filter.status);
+  }
+  if (filter.ownerId !== undefined) {
+    conds.push('b.owner_id = ?');
+    args.push(filter.ownerId);
+  }
   const sql = `SELECT b.*, o.name AS owner_name FROM bindings b JOIN owners o ON o.id = b.owner_id
-               WHERE b.server_id = ? ${status ? 'AND b.status = ?' : ''} ORDER BY b.id DESC`;
-  const args: unknown[] = status ? [serverId, status] : [serverId];
+               WHERE ${conds.join(' AND ')}
+               ORDER BY CASE b.status WHEN 'pending' THEN 0 WHEN 'approved' THEN 1 ELSE 2 END, b.changed_at DESC, b.id DESC`;
   return db.prepare(sql).all(...args) as BindingListRow[];
+}
+
+export function countPendingOfStudio(db: DB, serverId: string): number {
+  return (db.prepare("SELECT COUNT(*) AS n FROM bindings WHERE server_id = ? AND status = 'pending'").get(serverId) as { n: number }).n;
 }

@@ -2,6 +2,7 @@
 // company checks, and the console's approval of further phones.
 import { createHash, randomInt } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
+import type { Static } from 'typebox';
 import {
   countApproved,
   getBinding,
@@ -14,6 +15,7 @@ import {
 } from '../repositories/bindings';
 import { getOwner, ownerRecord, type OwnerRow } from '../repositories/owners';
 import { companyRecord, getStudio } from '../repositories/studios';
+import type { AccountBody } from '../schemas/accounts';
 import { findTempPassword, insertTempPassword, markTempPasswordUsed } from '../repositories/tempPasswords';
 import { HttpError, optionalInt, optionalText } from './errors';
 import { iso } from './time';
@@ -99,20 +101,10 @@ export function registerByTempPassword(app: FastifyInstance, passCode: string, d
   return { status: true, qrDataParsed, secondary };
 }
 
-export type AccountBody = {
-  ownerId?: unknown;
-  serverId?: unknown;
-  qrCode?: unknown;
-  type?: unknown;
-  secondary?: unknown;
-  ownerLastUpdate?: unknown;
-  deviceId?: unknown;
-};
-
 type Resolved = { owner: OwnerRow; deviceId: string | undefined } | undefined;
 
 /** The owner an account record names, when its code is still the owner's current code. */
-function resolveAccount(app: FastifyInstance, body: AccountBody): Resolved {
+function resolveAccount(app: FastifyInstance, body: Static<typeof AccountBody>): Resolved {
   const ownerId = optionalInt(body.ownerId, 'ownerId');
   const type = optionalInt(body.type, 'type');
   const serverId = optionalText(body.serverId);
@@ -124,7 +116,7 @@ function resolveAccount(app: FastifyInstance, body: AccountBody): Resolved {
 
 export type OwnerAction = 'unload' | 'make_secondary' | 'make_primary' | 'update_owner_info' | 'none';
 
-export function checkOwner(app: FastifyInstance, body: AccountBody): OwnerAction {
+export function checkOwner(app: FastifyInstance, body: Static<typeof AccountBody>): OwnerAction {
   const resolved = resolveAccount(app, body);
   if (!resolved) return 'unload';
   const { owner, deviceId } = resolved;
@@ -139,7 +131,7 @@ export function checkOwner(app: FastifyInstance, body: AccountBody): OwnerAction
   return 'none';
 }
 
-export function ownerUpdate(app: FastifyInstance, body: AccountBody) {
+export function ownerUpdate(app: FastifyInstance, body: Static<typeof AccountBody>) {
   const resolved = resolveAccount(app, body);
   if (!resolved || !resolved.deviceId) return { status: false, action: 'unload' as const };
   const binding = latestBinding(app.db, resolved.owner.id, resolved.deviceId);
@@ -159,7 +151,7 @@ export function checkCompany(app: FastifyInstance, serverId: string, companyLast
  * `deviceId` that phone's binding goes; without one, the latest live binding whose approval
  * matches the record's `secondary`.
  */
-export function removeOwnerBinding(app: FastifyInstance, body: AccountBody): { status: true; removed: number } {
+export function removeOwnerBinding(app: FastifyInstance, body: Static<typeof AccountBody>): { status: true; removed: number } {
   const resolved = resolveAccount(app, body);
   if (!resolved) return { status: true, removed: 0 }; // the code no longer names a live account
   const { owner, deviceId } = resolved;
@@ -181,7 +173,7 @@ export function removeOwnerBinding(app: FastifyInstance, body: AccountBody): { s
 // Console side.
 
 export function listBindings(app: FastifyInstance, serverId: string, status?: BindingStatus) {
-  return listBindingsOfStudio(app.db, serverId, status).map((b) => ({
+  return listBindingsOfStudio(app.db, serverId, { status }).map((b) => ({
     id: b.id,
     ownerId: b.owner_id,
     ownerType: b.owner_type,

@@ -2,10 +2,12 @@
 // with the current or the previous id. Every attempt is written to the pass log.
 import { createHmac } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
+import type { Static } from 'typebox';
 import { countApproved } from '../repositories/bindings';
 import { getOwner } from '../repositories/owners';
 import { listPacketsOfSubscriber, packetIsActive } from '../repositories/packets';
 import { getTurnstile, insertAccess, type TurnstileRow } from '../repositories/turnstiles';
+import type { AccessQuery } from '../schemas/access';
 import { HttpError, optionalInt, optionalText, scannedInt } from './errors';
 import { iso } from './time';
 
@@ -45,10 +47,8 @@ function uniqueIdAccepted(app: FastifyInstance, t: TurnstileRow, uniqueID: strin
   return uniqueID === slotCode(t.secret, slot) || uniqueID === slotCode(t.secret, slot - 1);
 }
 
-export type AccessQuery = { code: string; ownerId: string; type: string; serverId: string; clientId: string; uniqueID: string };
-
 /** Decides a QR pass and logs it; the answer is `{ status }` or `{ status: false, error }`. */
-export function passTurnstile(app: FastifyInstance, q: AccessQuery, nowMs = Date.now()): { status: boolean; error?: string } {
+export function passTurnstile(app: FastifyInstance, q: Static<typeof AccessQuery>, nowMs = Date.now()): { status: boolean; error?: string } {
   const serverId = optionalText(q.serverId) ?? '';
   const clientId = scannedInt(q.clientId);
   const ownerId = optionalInt(q.ownerId, 'ownerId');

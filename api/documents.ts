@@ -12,7 +12,11 @@ export type DocumentsQuery = { serverId?: unknown; type: DocumentKind; ownerId?:
 const documentsApi = backendApi.injectEndpoints({
   endpoints: (build) => ({
     getTanitaDocuments: build.query<ApiResponse<{ list?: unknown[] }>, Asked<DocumentsQuery>>({
-      query: ({ serverId, type, ownerId }) => ({ method: 'POST', path: '/api/v1/owner/getTanitaDocuments', body: { serverId, type, ownerId } }),
+      query: ({ serverId, type, ownerId }) => ({
+        method: 'POST',
+        path: '/api/v1/owner/getTanitaDocuments',
+        body: { serverId, type, ownerId },
+      }),
       // An answer that is no JSON object leaves the list as it is.
       extraOptions: { objectOnly: true },
     }),

@@ -55,6 +55,16 @@ export function isJsonObject(value: unknown): value is JsonObject {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
+/** A record as a reader of an answer takes it: a JSON object, or an empty one for anything else. */
+export function recordOf(value: unknown): JsonObject {
+  return isJsonObject(value) ? value : {};
+}
+
+/** The `list` of an answer body when it is an array, otherwise undefined. */
+export function listOf(body: JsonObject): unknown[] | undefined {
+  return Array.isArray(body.list) ? body.list : undefined;
+}
+
 type RequestOptions = {
   method: 'GET' | 'POST';
   path: string;

@@ -53,4 +53,5 @@ const reportsApi = backendApi.injectEndpoints({
   }),
 });
 
-export const { useListAccessMovementOfSubscriberQuery, useListBodyMeasurementItemQuery, useListBodyMeasurementOfSubscriberQuery } = reportsApi;
+export const { useListAccessMovementOfSubscriberQuery, useListBodyMeasurementItemQuery, useListBodyMeasurementOfSubscriberQuery } =
+  reportsApi;

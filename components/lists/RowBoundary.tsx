@@ -1,5 +1,4 @@
 import { Component, type ReactNode } from 'react';
-import { isJsonObject } from '../../api/http';
 
 /**
  * One row of a list: a row whose data makes it fail to render shows nothing, and the rest of the
@@ -20,14 +19,4 @@ export class RowBoundary extends Component<{ children?: ReactNode }, { failed: b
   render() {
     return this.state.failed ? null : this.props.children;
   }
-}
-
-/** A record as a row reads it: a JSON object, or an empty one for anything else. */
-export function recordOf(value: unknown): Record<string, unknown> {
-  return isJsonObject(value) ? value : {};
-}
-
-/** The `list` of an answer body when it is an array, otherwise undefined. */
-export function listOf(body: Record<string, unknown>): unknown[] | undefined {
-  return Array.isArray(body.list) ? body.list : undefined;
 }

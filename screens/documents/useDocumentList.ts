@@ -1,9 +1,9 @@
 // The held state of a document list: the documents, the chosen one and the action dialog.
 import { useState } from 'react';
+import { listOf } from '../../api/http';
 import { useAsked } from '../../api/asks';
 import { openPDF, pdfPathConstructor, useGetTanitaDocumentsQuery, type DocumentKind } from '../../api/documents';
 import type { AppNavigation } from '../../navigation/routes';
-import { listOf } from '../../components/lists';
 import { share } from '../../platform/share';
 import { useAppDispatch } from '../../store/hooks';
 import { addMessageToSnackbar } from '../../store/snackBar';

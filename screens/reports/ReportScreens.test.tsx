@@ -87,7 +87,13 @@ describe('turnstile passes', () => {
 });
 
 describe('body measurements', () => {
-  const items = { list: [{ id: 1, prop: 'Kilo', unit: 'kg' }, { id: 2, prop: 'Bel', unit: 'cm' }, { id: 3, prop: '', unit: '%' }] };
+  const items = {
+    list: [
+      { id: 1, prop: 'Kilo', unit: 'kg' },
+      { id: 2, prop: 'Bel', unit: 'cm' },
+      { id: 3, prop: '', unit: '%' },
+    ],
+  };
   const record = { measurementDate: '2024-03-04T22:30:00Z', measurements: { 2: 80, 1: 72.5, 3: 20, 9: 4 } };
 
   it('asks for the records twice on opening and shows the texts of the second answer', async () => {
@@ -149,7 +155,11 @@ describe('body measurements', () => {
   });
 
   it('a failed definitions answer asks nothing more; rows keep the texts they were asked with until the next records answer', async () => {
-    const definitionsAnswers: StubAnswer[] = [{ body: items }, { status: 500 }, { body: { list: [{ id: 1, prop: 'Ağırlık', unit: 'kg' }] } }];
+    const definitionsAnswers: StubAnswer[] = [
+      { body: items },
+      { status: 500 },
+      { body: { list: [{ id: 1, prop: 'Ağırlık', unit: 'kg' }] } },
+    ];
     const late: ((a: StubAnswer) => void)[] = [];
     let recordCalls = 0;
     const { requests } = installFetchStub({

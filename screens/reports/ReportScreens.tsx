@@ -67,7 +67,13 @@ function reportScreen<R extends ReportRoute, Row>(report: {
       <MainLayout navigation={navigation}>
         <Focused>
           <ReportCard title={report.title}>
-            <PagedRowsArea testID={report.testID} data={rows} renderRow={report.renderRow} emptyText={report.emptyText} onDragEnd={onDragEnd} />
+            <PagedRowsArea
+              testID={report.testID}
+              data={rows}
+              renderRow={report.renderRow}
+              emptyText={report.emptyText}
+              onDragEnd={onDragEnd}
+            />
           </ReportCard>
         </Focused>
       </MainLayout>

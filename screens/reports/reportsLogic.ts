@@ -1,8 +1,8 @@
 // What the report lists show, as pure functions of the backend's records.
-import { isJsonObject } from '../../api/http';
+import { isJsonObject, recordOf } from '../../api/http';
 import type { MeasurementDefinitions } from '../../api/reports';
 import { toDateString2 } from '../../components/dates';
-import { numberText, recordOf } from '../../components/lists';
+import { numberText } from '../../components/lists';
 
 /** A value as query text: an absent one is written as "undefined", an empty one stays empty. */
 const textOrUndefined = (v: unknown): string => (v === undefined || v === null ? 'undefined' : String(v));

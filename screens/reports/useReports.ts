@@ -2,6 +2,7 @@
 // stays while the screen is in the stack and a return to it sends no request. Both reports are
 // pages of five asked from offset 0; they differ in what they ask for and how a record becomes a row.
 import { useMemo } from 'react';
+import { listOf } from '../../api/http';
 import { useAsked } from '../../api/asks';
 import {
   useListAccessMovementOfSubscriberQuery,
@@ -10,7 +11,7 @@ import {
   type MeasurementRecordsAnswer,
 } from '../../api/reports';
 import type { ApiResponse } from '../../api/http';
-import { listOf, usePagedWindow, type PagedWindow } from '../../components/lists';
+import { usePagedWindow, type PagedWindow } from '../../components/lists';
 import type { SessionView } from '../../store/types';
 import { accessQuery, countOf, definitionsTable, measurementQuery, toAccessMovement, toMeasurementRow } from './reportsLogic';
 
@@ -19,7 +20,11 @@ export type ReportRows<Row> = { rows: Row[]; onDragEnd: (offsetY: number) => voi
 type ListAnswer = ApiResponse<{ list?: unknown[]; length?: unknown }>;
 
 /** The rows and the count of the answer shown (the latest one that came with a list); drag ends page on from its count. */
-function useReport<A extends ListAnswer, Row>(paging: PagedWindow, answer: A | undefined, toRows: (list: unknown[], answer: A) => Row[]): ReportRows<Row> {
+function useReport<A extends ListAnswer, Row>(
+  paging: PagedWindow,
+  answer: A | undefined,
+  toRows: (list: unknown[], answer: A) => Row[],
+): ReportRows<Row> {
   const rows = useMemo(() => (answer ? toRows(listOf(answer.body) ?? [], answer) : []), [answer, toRows]);
   const total = countOf(answer?.body.length);
   return { rows, onDragEnd: (offsetY) => paging.onDragEnd(offsetY, total) };

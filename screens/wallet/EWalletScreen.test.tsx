@@ -13,7 +13,16 @@ function wallet(totals: unknown = { received: 250, sended: 75.5, debt: 100, cred
     [`POST ${MOVEMENTS}`]: {
       body: {
         list: [
-          { type: 152, paidByCard: true, amount: 22.5, transactionDate: '2024-03-04T22:30:00Z', specifics: JSON.stringify([{ amount: 2, productName: 'Su', price: 7.5 }, { amount: 1, productName: 'Bar', price: 7.5 }]) },
+          {
+            type: 152,
+            paidByCard: true,
+            amount: 22.5,
+            transactionDate: '2024-03-04T22:30:00Z',
+            specifics: JSON.stringify([
+              { amount: 2, productName: 'Su', price: 7.5 },
+              { amount: 1, productName: 'Bar', price: 7.5 },
+            ]),
+          },
           { type: 152, amount: 5, transactionDate: '2024-03-01T10:00:00Z', specifics: '{broken' },
           { type: 201, amount: 900, transactionDate: '2024-02-01T10:00:00Z', specifics: 'Aylık Fitness' },
         ],
@@ -45,7 +54,10 @@ describe('e-wallet', () => {
     expect(background('wallet-balance')).toBe('#2aa33b');
     expect(await screen.findByText('Ürün Satışı (Kart İle)')).toBeTruthy();
     expect(screen.getByText('Ürün Satışı (Nakit İle)')).toBeTruthy();
-    expect(screen.getAllByTestId('wallet-product-line').map((l) => l.props.children.props.children)).toEqual(['2 x Su - ₺7.5', '1 x Bar - ₺7.5']);
+    expect(screen.getAllByTestId('wallet-product-line').map((l) => l.props.children.props.children)).toEqual([
+      '2 x Su - ₺7.5',
+      '1 x Bar - ₺7.5',
+    ]);
     expect(screen.getByText('Paket: Aylık Fitness')).toBeTruthy();
     expect(screen.getByText('İşlem Tarihi: 2024/03/05')).toBeTruthy();
     expect(requests.every((r) => JSON.stringify(r.body) === '{"ownerId":42,"serverId":"7"}')).toBe(true);
@@ -72,7 +84,12 @@ describe('e-wallet', () => {
     fireEvent.press(await screen.findByTestId('wallet-selector-item-money'));
     await screen.findByText('Ürün Satışı (Kart İle)');
     await act(settle);
-    expect(requests.map((r) => r.path.split('/').pop())).toEqual(['getCashAccount', 'getCashAccountMovement', 'getCashAccountExpiries', 'getCashAccountMovement']);
+    expect(requests.map((r) => r.path.split('/').pop())).toEqual([
+      'getCashAccount',
+      'getCashAccountMovement',
+      'getCashAccountExpiries',
+      'getCashAccountMovement',
+    ]);
 
     act(() => navigation.navigate('Home'));
     act(() => navigation.goBack());
@@ -118,10 +135,24 @@ describe('e-wallet', () => {
     fireEvent.press(screen.getByTestId('wallet-selector'));
     fireEvent.press(await screen.findByTestId('wallet-selector-item-money'));
     await waitFor(() => expect(movements).toHaveLength(2));
-    expect(requests.map((r) => r.path.split('/').pop())).toEqual(['getCashAccount', 'getCashAccountMovement', 'getCashAccountExpiries', 'getCashAccountMovement']);
+    expect(requests.map((r) => r.path.split('/').pop())).toEqual([
+      'getCashAccount',
+      'getCashAccountMovement',
+      'getCashAccountExpiries',
+      'getCashAccountMovement',
+    ]);
 
     await act(async () => movements[1]({ body: { list: [{ type: 151, amount: 1, transactionDate: '2024-03-01T10:00:00Z' }] } }));
-    await act(async () => movements[0]({ body: { list: [{ type: 150, amount: 2 }, { type: 150, amount: 3 }] } }));
+    await act(async () =>
+      movements[0]({
+        body: {
+          list: [
+            { type: 150, amount: 2 },
+            { type: 150, amount: 3 },
+          ],
+        },
+      }),
+    );
     expect(screen.getByText('Kart Satışı')).toBeTruthy();
     expect(screen.queryByText('QR Kod Satışı')).toBeNull();
   });

@@ -1,7 +1,7 @@
 // What the wallet shows, as pure functions of the backend's records.
-import { isJsonObject } from '../../api/http';
+import { isJsonObject, recordOf } from '../../api/http';
 import { toDateString2 } from '../../components/dates';
-import { amountOf, numberText, recordOf } from '../../components/lists';
+import { amountOf, numberText } from '../../components/lists';
 
 export type MoneyMovement = {
   type?: unknown;

@@ -1,5 +1,6 @@
 // The wallet content's held state: the selected list, the totals and both lists held apart.
 import { useState } from 'react';
+import { listOf, recordOf } from '../../api/http';
 import { useAsked } from '../../api/asks';
 import {
   useOwnerCashAccountExpiriesQuery,
@@ -7,7 +8,6 @@ import {
   useOwnerCashAccountQuery,
   type WalletOwner,
 } from '../../api/wallet';
-import { listOf, recordOf } from '../../components/lists';
 import { walletTotals, type MoneyMovement, type WalletListKind } from './eWalletLogic';
 
 const rowsOf = (body: Record<string, unknown> | undefined) => (body ? ((listOf(body) ?? []) as MoneyMovement[]) : []);

@@ -3,7 +3,9 @@ import { useAsked } from './asks';
 
 describe('useAsked', () => {
   it('takes the argument when the count changes, not when the argument alone does', () => {
-    const { result, rerender } = renderHook(({ arg, count }) => useAsked(arg, count), { initialProps: { arg: { id: 1 }, count: 0 } });
+    const { result, rerender } = renderHook(({ arg, count }: { arg: { id: number }; count: number }) => useAsked(arg, count), {
+      initialProps: { arg: { id: 1 }, count: 0 },
+    });
     const first = result.current;
     rerender({ arg: { id: 2 }, count: 0 });
     expect(result.current).toEqual(first);

@@ -1,39 +1,16 @@
 // Class sessions: the lists of available, coming and past sessions, the member's registrations,
 // the studio locations, and the booking and cancelling operations.
-import type { QueryReturnValue } from '@reduxjs/toolkit/query';
 import { backendApi } from '../store/backendApi';
-import { post, type ApiResponse, type BackendCall, type BackendFailure, type JsonObject, type QueryPairs } from './http';
+import type { Asked } from './asks';
+import { post, type ApiResponse, type BackendCall, type JsonObject, type QueryPairs } from './http';
 
 /** The body of a list answer. */
 export type ListBody = { list: unknown[]; length?: unknown };
+export type ListAnswer = ApiResponse<ListBody>;
 
-/** The layer's base query as an endpoint's `queryFn` receives it. */
-export type Base = (
-  call: BackendCall,
-) => PromiseLike<QueryReturnValue<ApiResponse, BackendFailure, object>> | QueryReturnValue<ApiResponse, BackendFailure, object>;
-type Read<T> = Promise<QueryReturnValue<ApiResponse<T>, BackendFailure, object | undefined>>;
-
-/**
- * A list read: an answer whose body has no `list` array counts as a failure, so what is shown
- * stays as it was.
- */
-export async function listRead<T extends ListBody = ListBody>(call: BackendCall, baseQuery: Base): Read<T> {
-  const answer = await baseQuery(call);
-  if (answer.error) return { error: answer.error };
-  const { data } = answer as { data: ApiResponse };
-  if (!Array.isArray(data.body.list)) return { error: { status: data.status, body: data.body } };
-  return { data: data as ApiResponse<T> };
-}
-
-/**
- * Every read takes a `round`, which is not sent: a new round asks again with the same values
- * (a refresh, or a change that the request does not carry).
- */
-export type Round = { round?: number };
-
-export type ClassListQuery = Round & { serverId: unknown; limit: string; offset: string; subscriberId: unknown };
+export type ClassListQuery = { serverId: unknown; limit: string; offset: string; subscriberId: unknown };
 export type AvailableQuery = ClassListQuery & { date: string };
-export type SubscriberSessionQuery = Round & {
+export type SubscriberSessionQuery = {
   serverId: unknown;
   limit: string;
   offset: string;
@@ -44,14 +21,14 @@ export type SubscriberSessionQuery = Round & {
   getAvailables?: string;
   nowDate?: string;
 };
-export type PacketSessionQuery = Round & { serverId: unknown; limit: string; offset: string; subscriptionId: string };
+export type PacketSessionQuery = { serverId: unknown; limit: string; offset: string; subscriptionId: string };
 
 type QueryValue = QueryPairs[number][1];
 const v = (value: unknown): QueryValue =>
   typeof value === 'string' || typeof value === 'number' || typeof value === 'boolean' || value === null || value === undefined
     ? value
     : String(value);
-const getCall = (path: string, pairs: [string, unknown][]): BackendCall => ({
+export const getCall = (path: string, pairs: [string, unknown][]): BackendCall => ({
   method: 'GET',
   path,
   query: pairs.map(([k, x]) => [k, v(x)] as const),
@@ -65,59 +42,57 @@ const listOfClasses = (path: string, q: ClassListQuery): BackendCall =>
     ['subscriberId', q.subscriberId],
   ]);
 
+// An answer without a list keeps what is shown: `listOnly` makes it a failure.
 const classesApi = backendApi.injectEndpoints({
   endpoints: (build) => ({
-    listAvailableStudioClassItems: build.query<ApiResponse<ListBody>, AvailableQuery>({
-      queryFn: (q, _api, _extra, baseQuery) =>
-        listRead(
-          getCall('/api/v1/studioClassItem/list/available', [
-            ['serverId', q.serverId],
-            ['limit', q.limit],
-            ['offset', q.offset],
-            ['subscriberId', q.subscriberId],
-            ['date', q.date],
-          ]),
-          baseQuery,
-        ),
+    listAvailableStudioClassItems: build.query<ListAnswer, Asked<AvailableQuery>>({
+      query: (q) =>
+        getCall('/api/v1/studioClassItem/list/available', [
+          ['serverId', q.serverId],
+          ['limit', q.limit],
+          ['offset', q.offset],
+          ['subscriberId', q.subscriberId],
+          ['date', q.date],
+        ]),
+      extraOptions: { listOnly: true },
     }),
-    listNextStudioClassItems: build.query<ApiResponse<ListBody>, ClassListQuery>({
-      queryFn: (q, _api, _extra, baseQuery) => listRead(listOfClasses('/api/v1/studioClassItem/list/next', q), baseQuery),
+    listNextStudioClassItems: build.query<ListAnswer, Asked<ClassListQuery>>({
+      query: (q) => listOfClasses('/api/v1/studioClassItem/list/next', q),
+      extraOptions: { listOnly: true },
     }),
-    listPastStudioClassItems: build.query<ApiResponse<ListBody>, ClassListQuery>({
-      queryFn: (q, _api, _extra, baseQuery) => listRead(listOfClasses('/api/v1/studioClassItem/list/past', q), baseQuery),
+    listPastStudioClassItems: build.query<ListAnswer, Asked<ClassListQuery>>({
+      query: (q) => listOfClasses('/api/v1/studioClassItem/list/past', q),
+      extraOptions: { listOnly: true },
     }),
-    listStudios: build.query<ApiResponse<ListBody>, Round & { serverId: unknown }>({
-      queryFn: (q, _api, _extra, baseQuery) => listRead(getCall('/api/v1/studioLocation/list', [['serverId', q.serverId]]), baseQuery),
+    listStudios: build.query<ListAnswer, Asked<{ serverId: unknown }>>({
+      query: (q) => getCall('/api/v1/studioLocation/list', [['serverId', q.serverId]]),
+      extraOptions: { listOnly: true },
     }),
-    listSessionOfSubscriber: build.query<ApiResponse<ListBody>, SubscriberSessionQuery>({
-      queryFn: (q, _api, _extra, baseQuery) =>
-        listRead(
-          getCall('/api/v1/studioClassItem/list/subscriberSession', [
-            ['serverId', q.serverId],
-            ['limit', q.limit],
-            ['offset', q.offset],
-            ['fromDate', q.fromDate],
-            ['toDate', q.toDate],
-            ['dateField', q.dateField],
-            ['subscriberId', q.subscriberId],
-            // Written with an empty value when not given.
-            ['getAvailables', q.getAvailables ?? ''],
-            ['nowDate', q.nowDate ?? ''],
-          ]),
-          baseQuery,
-        ),
+    listSessionOfSubscriber: build.query<ListAnswer, Asked<SubscriberSessionQuery>>({
+      query: (q) =>
+        getCall('/api/v1/studioClassItem/list/subscriberSession', [
+          ['serverId', q.serverId],
+          ['limit', q.limit],
+          ['offset', q.offset],
+          ['fromDate', q.fromDate],
+          ['toDate', q.toDate],
+          ['dateField', q.dateField],
+          ['subscriberId', q.subscriberId],
+          // Written with an empty value when not given.
+          ['getAvailables', q.getAvailables ?? ''],
+          ['nowDate', q.nowDate ?? ''],
+        ]),
+      extraOptions: { listOnly: true },
     }),
-    listStudioClassSubscriptionItems: build.query<ApiResponse<ListBody>, PacketSessionQuery>({
-      queryFn: (q, _api, _extra, baseQuery) =>
-        listRead(
-          getCall('/api/v1/studioClassItem/list/subscriber/subscription/session', [
-            ['serverId', q.serverId],
-            ['limit', q.limit],
-            ['offset', q.offset],
-            ['subscriptionId', q.subscriptionId],
-          ]),
-          baseQuery,
-        ),
+    listStudioClassSubscriptionItems: build.query<ListAnswer, Asked<PacketSessionQuery>>({
+      query: (q) =>
+        getCall('/api/v1/studioClassItem/list/subscriber/subscription/session', [
+          ['serverId', q.serverId],
+          ['limit', q.limit],
+          ['offset', q.offset],
+          ['subscriptionId', q.subscriptionId],
+        ]),
+      extraOptions: { listOnly: true },
     }),
   }),
 });

@@ -1,11 +1,11 @@
 // Subscription packets: the member's packets, the packets usable for a booking, one packet's detail.
-import type { QueryReturnValue } from '@reduxjs/toolkit/query';
 import { backendApi } from '../store/backendApi';
-import { listRead, type Base, type ListBody, type Round } from './classes';
-import type { ApiResponse, BackendCall, BackendFailure } from './http';
+import type { Asked } from './asks';
+import { getCall, type ListAnswer } from './classes';
+import type { ApiResponse } from './http';
 
-export type SubscriberPacketsQuery = Round & { serverId: unknown; limit: string; offset: string; subscriberId: unknown };
-export type ClassAddingQuery = Round & {
+export type SubscriberPacketsQuery = { serverId: unknown; limit: string; offset: string; subscriberId: unknown };
+export type ClassAddingQuery = {
   serverId: unknown;
   limit: string;
   offset: string;
@@ -16,70 +16,45 @@ export type ClassAddingQuery = Round & {
   getAvailables?: string;
   nowDate?: string;
 };
-export type PacketItemBody = { studioClassSubscriptionItem: Record<string, unknown> };
-export type PacketItemQuery = Round & { serverId: unknown; subscriptionItemId: string };
-
-const text = (value: unknown) => (value === undefined || value === null ? value : String(value));
-const getCall = (path: string, pairs: [string, unknown][]): BackendCall => ({
-  method: 'GET',
-  path,
-  query: pairs.map(([k, x]) => [k, text(x) as string | null | undefined] as const),
-});
-
-/** The detail answer: a failure unless it holds the packet record. */
-async function itemRead(
-  call: BackendCall,
-  baseQuery: Base,
-): Promise<QueryReturnValue<ApiResponse<PacketItemBody>, BackendFailure, object | undefined>> {
-  const answer = await baseQuery(call);
-  if (answer.error) return { error: answer.error };
-  const { data } = answer as { data: ApiResponse };
-  const item = data.body.studioClassSubscriptionItem;
-  if (typeof item !== 'object' || item === null || Array.isArray(item)) return { error: { status: data.status, body: data.body } };
-  return { data: data as ApiResponse<PacketItemBody> };
-}
+export type PacketItemQuery = { serverId: string; subscriptionItemId: string };
+export type PacketItemAnswer = ApiResponse<{ studioClassSubscriptionItem: unknown }>;
 
 const subscriptionsApi = backendApi.injectEndpoints({
   endpoints: (build) => ({
-    listSubscriptionItemsForSubscriber: build.query<ApiResponse<ListBody>, SubscriberPacketsQuery>({
-      queryFn: (q, _api, _extra, baseQuery) =>
-        listRead(
-          getCall('/api/v1/subscriptionItem/list/subscriber', [
-            ['serverId', q.serverId],
-            ['limit', q.limit],
-            ['offset', q.offset],
-            ['subscriberId', q.subscriberId],
-          ]),
-          baseQuery,
-        ),
+    listSubscriptionItemsForSubscriber: build.query<ListAnswer, Asked<SubscriberPacketsQuery>>({
+      query: (q) =>
+        getCall('/api/v1/subscriptionItem/list/subscriber', [
+          ['serverId', q.serverId],
+          ['limit', q.limit],
+          ['offset', q.offset],
+          ['subscriberId', q.subscriberId],
+        ]),
+      // An answer without a list keeps what is shown.
+      extraOptions: { listOnly: true },
     }),
-    listSubscriptionItemsForClassAdding: build.query<ApiResponse<ListBody>, ClassAddingQuery>({
-      queryFn: (q, _api, _extra, baseQuery) =>
-        listRead(
-          getCall('/api/v1/subscriptionItem/list/classAdding', [
-            ['serverId', q.serverId],
-            ['limit', q.limit],
-            ['offset', q.offset],
-            ['fromDate', q.fromDate],
-            ['toDate', q.toDate],
-            ['dateField', q.dateField],
-            ['subscriberId', q.subscriberId],
-            // Written with an empty value when not given.
-            ['getAvailables', q.getAvailables ?? ''],
-            ['nowDate', q.nowDate ?? ''],
-          ]),
-          baseQuery,
-        ),
+    listSubscriptionItemsForClassAdding: build.query<ListAnswer, Asked<ClassAddingQuery>>({
+      query: (q) =>
+        getCall('/api/v1/subscriptionItem/list/classAdding', [
+          ['serverId', q.serverId],
+          ['limit', q.limit],
+          ['offset', q.offset],
+          ['fromDate', q.fromDate],
+          ['toDate', q.toDate],
+          ['dateField', q.dateField],
+          ['subscriberId', q.subscriberId],
+          // Written with an empty value when not given.
+          ['getAvailables', q.getAvailables ?? ''],
+          ['nowDate', q.nowDate ?? ''],
+        ]),
+      extraOptions: { listOnly: true },
     }),
-    getSubscriptionItem: build.query<ApiResponse<PacketItemBody>, PacketItemQuery>({
-      queryFn: (q, _api, _extra, baseQuery) =>
-        itemRead(
-          getCall('/api/v1/subscriptionItem/item', [
-            ['serverId', q.serverId],
-            ['subscriptionItemId', q.subscriptionItemId],
-          ]),
-          baseQuery,
-        ),
+    getSubscriptionItem: build.query<PacketItemAnswer, Asked<PacketItemQuery>>({
+      query: (q) =>
+        getCall('/api/v1/subscriptionItem/item', [
+          ['serverId', q.serverId],
+          ['subscriptionItemId', q.subscriptionItemId],
+        ]),
+      extraOptions: { objectOnly: true },
     }),
   }),
 });

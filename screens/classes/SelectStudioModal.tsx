@@ -1,8 +1,8 @@
 // The studio dialog: all locations, then each location of the studio. Each opening asks again;
 // the rows stay while the booking content lives.
-import { skipToken } from '@reduxjs/toolkit/query';
 import { useEffect, useMemo, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text } from 'react-native';
+import { useAsked } from '../../api/asks';
 import { useListStudiosQuery } from '../../api/classes';
 import { ModalV1 } from '../../components/frames';
 import { useGetSession } from '../../store/useGetSession';
@@ -27,11 +27,12 @@ export function SelectStudioModal({
 }) {
   const account = useGetSession();
   const [serverId] = useState(() => (account.serverId === undefined ? undefined : String(account.serverId)));
-  const [query, setQuery] = useState<{ serverId: unknown; round: number } | undefined>(undefined);
+  // Every opening asks again; while hidden the last rows stay.
+  const [openings, setOpenings] = useState(0);
   useEffect(() => {
-    if (visible) setQuery((prev) => ({ serverId, round: (prev?.round ?? 0) + 1 }));
-  }, [visible, serverId]);
-  const { data } = useListStudiosQuery(query ?? skipToken);
+    if (visible) setOpenings((n) => n + 1);
+  }, [visible]);
+  const { data } = useListStudiosQuery(useAsked({ serverId }, openings), { skip: openings === 0 });
   const choices = useMemo(() => studioChoices(data?.body.list ?? []), [data]);
   return (
     <ModalV1 visible={visible} hideModal={hideModal} testID="studio-dialog">

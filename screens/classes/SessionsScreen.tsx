@@ -1,5 +1,6 @@
-import { useEffect, useMemo, useState } from 'react';
+import { useMemo, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
+import { useAsked } from '../../api/asks';
 import { useListSessionOfSubscriberQuery } from '../../api/classes';
 import { Focused } from '../../components/Focused';
 import { ModalV1 } from '../../components/frames';
@@ -19,16 +20,11 @@ import { subscriberSessionQuery } from './sessionsWindow';
 /** The member's registrations in pages of five; the window moves with the clock at each request. */
 export function useRegisteredSessions(account: SessionView) {
   const paging = usePagedWindow();
-  const { page, refresh, setTotal } = paging;
-  // The account as it was when the content was built.
-  const [owner] = useState(() => ({ serverId: account.serverId, ownerId: account.ownerId }));
-  const query = useMemo(() => ({ ...subscriberSessionQuery(owner, page, new Date()), round: refresh ? 1 : 0 }), [owner, page, refresh]);
-  const { data } = useListSessionOfSubscriberQuery(query);
+  // The window is worked out anew from the clock at each ask.
+  const { data } = useListSessionOfSubscriberQuery(useAsked(subscriberSessionQuery(account, paging.page, new Date()), paging.asks));
   const rows = useMemo(() => (data?.body.list ?? []).map((r) => toSessionItem(r, true)), [data]);
-  useEffect(() => {
-    if (data) setTotal(countOf(data.body.length));
-  }, [data, setTotal]);
-  return { rows, total: paging.total, onDragEnd: paging.onDragEnd };
+  const total = countOf(data?.body.length);
+  return { rows, total, onDragEnd: (offsetY: number) => paging.onDragEnd(offsetY, total) };
 }
 
 /** The dialog of one registration: its card, unnumbered, larger. */

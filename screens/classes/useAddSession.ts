@@ -1,8 +1,9 @@
 // The booking content's held state and its requests.
-import { useEffect, useMemo, useState } from 'react';
+import { useEffect, useMemo, useRef, useState } from 'react';
+import { useAsked } from '../../api/asks';
 import { applyForSession, useListAvailableStudioClassItemsQuery, type AvailableQuery } from '../../api/classes';
 import { classAddingQuery, useListSubscriptionItemsForClassAddingQuery } from '../../api/subscriptions';
-import { useAnswerGate, useGrowingLimit } from '../../components/lists';
+import { useGrowingLimit } from '../../components/lists';
 import type { SessionView } from '../../store/types';
 import type { PacketSummary } from '../shared/packets';
 import {
@@ -17,6 +18,7 @@ import {
   type StudioChoice,
   type StudioFilter,
 } from './bookingLogic';
+import { usePresses } from './usePresses';
 import { CLOSED_CONFIRMATION, entryOf, openConfirmation, type Confirmation, type StudioClassEntry } from './classEntries';
 
 const asText = (v: unknown) => (v === undefined || v === null ? undefined : String(v));
@@ -33,47 +35,48 @@ export function useAddSession(account: SessionView, onBooked: () => void) {
   const [packetDialogOpen, setPacketDialogOpen] = useState(false);
   const [confirmation, setConfirmation] = useState<Confirmation>(CLOSED_CONFIRMATION);
   const { limit, onDragEnd } = useGrowingLimit(12, 10);
-  const gate = useAnswerGate();
+  const presses = usePresses();
 
   // The first packet, asked for once per build.
-  const [firstQuery] = useState(() => classAddingQuery(owner, 1000));
-  const first = useListSubscriptionItemsForClassAddingQuery(firstQuery);
+  const first = useListSubscriptionItemsForClassAddingQuery(useAsked(classAddingQuery(owner, 1000), 1));
   const [picked, setPicked] = useState<{ packet: PacketSummary; count: number } | undefined>(undefined);
   const firstChoice = useMemo(() => firstPacket(first.data?.body.list), [first.data]);
   const packet = picked?.packet ?? firstChoice;
 
-  // What the list request should carry now. The chosen packet is not sent, but each change of
-  // it asks again: the round follows it.
-  const round = (picked?.count ?? 0) * 2 + (firstChoice ? 1 : 0);
-  const wanted = useMemo<AvailableQuery>(
-    () => ({
-      limit: String(limit),
-      offset: '0',
-      serverId: asText(owner.serverId),
-      subscriberId: asText(owner.ownerId),
-      date: selected.toISOString(),
-      round,
-    }),
-    [limit, owner, selected, round],
-  );
-  const [sent, setSent] = useState(wanted);
-  // A date a day or more away from the reference is asked for 500 ms after the change; a
-  // further change, or leaving the screen, cancels the pending request.
+  // Each change of the selected date, the limit or the chosen packet asks again (the packet is
+  // not sent). A date a day or more away from the reference is asked for 500 ms after the
+  // change; a further change, or leaving the screen, cancels the pending ask.
+  const inputs = `${selected.getTime()}:${limit}:${picked?.count ?? 0}:${firstChoice ? 1 : 0}`;
+  const [asks, setAsks] = useState(0);
+  // The first ask goes out with the first render; the effect's first run is not a change.
+  const built = useRef(false);
   useEffect(() => {
-    const delay = listDelay(selected, ref);
-    if (delay === 0) {
-      setSent(wanted);
+    if (!built.current) {
+      built.current = true;
       return undefined;
     }
-    const timer = setTimeout(() => setSent(wanted), delay);
+    const ask = () => setAsks((n) => n + 1);
+    const delay = listDelay(selected, ref);
+    if (delay === 0) {
+      ask();
+      return undefined;
+    }
+    const timer = setTimeout(ask, delay);
     return () => clearTimeout(timer);
-  }, [wanted, selected, ref]);
-  const list = useListAvailableStudioClassItemsQuery(sent);
+  }, [inputs, selected, ref]);
+  const query: AvailableQuery = {
+    limit: String(limit),
+    offset: '0',
+    serverId: asText(owner.serverId),
+    subscriberId: asText(owner.ownerId),
+    date: selected.toISOString(),
+  };
+  const list = useListAvailableStudioClassItemsQuery(useAsked(query, asks));
   const entries = useMemo(() => (list.data?.body.list ?? []).map(entryOf), [list.data]);
 
   const book = () => {
     const c = confirmation;
-    const ticket = gate.begin('booking');
+    const ticket = presses.begin();
     applyForSession(c.studioClassItemId, packet?.id, owner.ownerId, owner.serverId)
       .then(() => {
         if (ticket.isAlive()) onBooked();

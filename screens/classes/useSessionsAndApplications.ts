@@ -1,31 +1,32 @@
 // The appointments content's held state: the selected tab, the shared limit, the held entries and
 // the cancel confirmation.
-import { skipToken } from '@reduxjs/toolkit/query';
-import { useEffect, useMemo, useState } from 'react';
+import { useEffect, useState } from 'react';
+import { useAsked } from '../../api/asks';
 import { deleteSession, useListNextStudioClassItemsQuery, useListPastStudioClassItemsQuery, type ClassListQuery } from '../../api/classes';
-import { useAnswerGate, useGrowingLimit } from '../../components/lists';
+import { useGrowingLimit } from '../../components/lists';
 import type { SessionView } from '../../store/types';
 import { canCancel, CANCEL_ERROR, type AppointmentList } from './appointments';
+import { usePresses } from './usePresses';
 import { CLOSED_CONFIRMATION, entryOf, openConfirmation, type Confirmation, type StudioClassEntry } from './classEntries';
 
 export function useSessionsAndApplications(account: SessionView) {
-  const [selected, setSelected] = useState<AppointmentList>('next');
+  const [tab, setTab] = useState<{ selected: AppointmentList; changes: number }>({ selected: 'next', changes: 0 });
+  const selected = tab.selected;
   const { limit, onDragEnd } = useGrowingLimit(12, 10);
-  const [refresh, setRefresh] = useState(false);
+  const [refreshes, setRefreshes] = useState(0);
   const [confirmation, setConfirmation] = useState<Confirmation>(CLOSED_CONFIRMATION);
   const [held, setHeld] = useState<StudioClassEntry[]>([]);
-  const gate = useAnswerGate();
+  const presses = usePresses();
   // The account as it was when the content was built.
   const [owner] = useState(() => ({ serverId: account.serverId, ownerId: account.ownerId }));
   const asks = Boolean(owner.serverId) && Boolean(owner.ownerId);
 
-  const query = useMemo<ClassListQuery>(
-    () => ({ serverId: owner.serverId, limit: String(limit), offset: '0', subscriberId: String(owner.ownerId), round: refresh ? 1 : 0 }),
-    [owner, limit, refresh],
-  );
+  const query: ClassListQuery = { serverId: owner.serverId, limit: String(limit), offset: '0', subscriberId: String(owner.ownerId) };
+  // The tab, the limit and a successful cancellation are the inputs of the ask.
+  const asked = useAsked(query, `${tab.changes}:${limit}:${refreshes}`);
   // Only the selected tab asks; the other one's answer, late or not, is never read.
-  const next = useListNextStudioClassItemsQuery(asks && selected === 'next' ? query : skipToken);
-  const past = useListPastStudioClassItemsQuery(asks && selected === 'past' ? query : skipToken);
+  const next = useListNextStudioClassItemsQuery(asked, { skip: !asks || selected !== 'next' });
+  const past = useListPastStudioClassItemsQuery(asked, { skip: !asks || selected !== 'past' });
   const current = selected === 'next' ? next : past;
   // The entries change only with a finished answer to the selected tab's latest request, so the
   // other tab's entries stay shown until it arrives.
@@ -37,11 +38,11 @@ export function useSessionsAndApplications(account: SessionView) {
   const cancel = () => {
     const c = confirmation;
     if (!canCancel(c, owner.serverId)) return;
-    const ticket = gate.begin('cancel');
+    const ticket = presses.begin();
     deleteSession(c.studioClassItemId, c.studioClassSubscriptionItemId, c.id, owner.serverId)
       .then(() => {
         if (!ticket.isAlive()) return;
-        setRefresh((r) => !r);
+        setRefreshes((n) => n + 1);
         setConfirmation(CLOSED_CONFIRMATION);
       })
       .catch(() => {
@@ -52,7 +53,7 @@ export function useSessionsAndApplications(account: SessionView) {
 
   return {
     selected,
-    setSelected,
+    setSelected: (list: AppointmentList) => setTab((t) => (t.selected === list ? t : { selected: list, changes: t.changes + 1 })),
     entries: held,
     onDragEnd,
     confirmation,

@@ -2,9 +2,9 @@
 // in pages of five. It lives as long as the booking content, so its page and cards stay while
 // it is closed; each opening asks again.
 import { useEffect, useMemo, useState } from 'react';
-import { skipToken } from '@reduxjs/toolkit/query';
 import { StyleSheet, Text } from 'react-native';
-import { classAddingQuery, useListSubscriptionItemsForClassAddingQuery, type ClassAddingQuery } from '../../api/subscriptions';
+import { useAsked } from '../../api/asks';
+import { classAddingQuery, useListSubscriptionItemsForClassAddingQuery } from '../../api/subscriptions';
 import { ModalV1 } from '../../components/frames';
 import { PagedRowsArea, usePagedWindow } from '../../components/lists';
 import type { AppNavigation } from '../../navigation/routes';
@@ -25,23 +25,21 @@ export function SelectSubscriptionPacketModal({
   navigation: AppNavigation;
 }) {
   const account = useGetSession(navigation);
-  const paging = usePagedWindow(1);
-  const { limit, page, refresh, setTotal } = paging;
   // The account as it was when the booking content was built.
   const [owner] = useState(() => ({ serverId: account.serverId, ownerId: account.ownerId }));
-  // Taken when the dialog opens and when its window changes while it shows, with the moment of
-  // that change; a new round each time, so every opening asks again. While the dialog is hidden
-  // the last query stands: nothing is asked and the cards stay.
-  const [query, setQuery] = useState<ClassAddingQuery | undefined>(undefined);
+  const paging = usePagedWindow();
+  // Every opening asks again, and so does every drag end while it shows; while it is hidden
+  // nothing is asked and the cards of the last answer stay.
+  const [openings, setOpenings] = useState(0);
   useEffect(() => {
-    if (visible) setQuery((prev) => ({ ...classAddingQuery(owner, limit), round: (prev?.round ?? 0) + 1 }));
-  }, [visible, page, refresh, owner, limit]);
-
-  const { data } = useListSubscriptionItemsForClassAddingQuery(query ?? skipToken);
+    if (visible) setOpenings((n) => n + 1);
+  }, [visible]);
+  // The query is taken at each ask, with the moment of that ask.
+  const asked = useAsked(classAddingQuery(owner, paging.limit), `${openings}:${paging.asks}`);
+  const { data } = useListSubscriptionItemsForClassAddingQuery(asked, { skip: openings === 0 });
   const cards = useMemo(() => (data?.body.list ?? []).map((p) => toPacketSummary(p, false)), [data]);
-  useEffect(() => {
-    if (data) setTotal(countOf(data.body.length));
-  }, [data, setTotal]);
+  // Until an answer has come the count stands at 1.
+  const total = data ? countOf(data.body.length) : 1;
 
   return (
     <ModalV1 visible={visible} hideModal={hideModal} testID="packet-dialog">
@@ -50,7 +48,7 @@ export function SelectSubscriptionPacketModal({
         testID="packet-dialog-list"
         data={cards}
         emptyText="Uygun Abonelik Paketi Bulunmamaktadır."
-        onDragEnd={paging.onDragEnd}
+        onDragEnd={(offsetY) => paging.onDragEnd(offsetY, total)}
         renderRow={(packet, index) => (
           <SubscriptionItem
             testID="packet-dialog-card"

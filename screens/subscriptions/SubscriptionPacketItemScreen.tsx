@@ -1,7 +1,8 @@
-import { skipToken } from '@reduxjs/toolkit/query';
 import { useEffect, useMemo, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
+import { useAsked } from '../../api/asks';
 import { useListStudioClassSubscriptionItemsQuery, type PacketSessionQuery } from '../../api/classes';
+import { isJsonObject } from '../../api/http';
 import { useGetSubscriptionItemQuery } from '../../api/subscriptions';
 import { ButtonV1 } from '../../components/buttons';
 import { Focused, LoadingText } from '../../components/Focused';
@@ -23,26 +24,24 @@ const present = (v: unknown) => v !== undefined && v !== null && v !== '';
  * window. The count is the number of rows received. Lives as long as the detail content.
  */
 export function usePacketSessions(serverId: unknown, subscriptionId: unknown, visible: boolean) {
-  const paging = usePagedWindow(0);
-  const { limit, page, refresh, setTotal } = paging;
-  const [query, setQuery] = useState<PacketSessionQuery | undefined>(undefined);
-  const hasPacket = present(subscriptionId);
+  const paging = usePagedWindow();
+  // Every opening asks again, and so does every drag end while it shows; while it is hidden
+  // nothing is asked and the rows stay.
+  const [openings, setOpenings] = useState(0);
   useEffect(() => {
-    if (!visible || !hasPacket) return;
-    setQuery((prev) => ({
-      limit: String(limit),
-      offset: '0',
-      serverId: present(serverId) ? String(serverId) : serverId,
-      subscriptionId: String(subscriptionId),
-      round: (prev?.round ?? 0) + 1,
-    }));
-  }, [visible, page, refresh, hasPacket, serverId, subscriptionId, limit]);
-  const { data } = useListStudioClassSubscriptionItemsQuery(query ?? skipToken);
+    if (visible) setOpenings((n) => n + 1);
+  }, [visible]);
+  const query: PacketSessionQuery = {
+    limit: String(paging.limit),
+    offset: '0',
+    serverId: present(serverId) ? String(serverId) : serverId,
+    subscriptionId: String(subscriptionId),
+  };
+  const asked = useAsked(query, `${openings}:${paging.asks}`);
+  const { data } = useListStudioClassSubscriptionItemsQuery(asked, { skip: openings === 0 || !present(subscriptionId) });
   const rows = useMemo(() => (data?.body.list ?? []).map((r) => toSessionItem(r, false)), [data]);
-  useEffect(() => {
-    if (data) setTotal(rows.length);
-  }, [data, rows, setTotal]);
-  return { rows, count: rows.length, onDragEnd: paging.onDragEnd };
+  // The count is the rows received, not a total of the backend's.
+  return { rows, count: rows.length, onDragEnd: (offsetY: number) => paging.onDragEnd(offsetY, rows.length) };
 }
 
 export function SubscriberStudioClassItemModal({
@@ -76,13 +75,12 @@ export function SubscriberStudioClassItemModal({
 export function SubscriptionItemMain({ id, navigation }: { id: unknown; navigation: AppNavigation }) {
   const account = useGetSession(navigation);
   // Asked for once per build of the content.
-  const [query] = useState(() =>
-    present(account.serverId) && present(id) ? { serverId: String(account.serverId), subscriptionItemId: String(id) } : undefined,
-  );
-  const { data } = useGetSubscriptionItemQuery(query ?? skipToken, { refetchOnMountOrArgChange: true });
+  const query = { serverId: String(account.serverId), subscriptionItemId: String(id) };
+  // Asked for once per build, provided both values are there.
+  const { data } = useGetSubscriptionItemQuery(useAsked(query, 1), { skip: !present(account.serverId) || !present(id) });
   const [dialogOpen, setDialogOpen] = useState(false);
   const detail = data?.body.studioClassSubscriptionItem;
-  if (!detail) return <LoadingText />;
+  if (!isJsonObject(detail)) return <LoadingText />;
   return (
     <View testID="packet-detail">
       <Text style={styles.heading}>{packetDetailHeading(detail)}</Text>

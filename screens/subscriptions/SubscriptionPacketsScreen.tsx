@@ -1,5 +1,6 @@
-import { useEffect, useMemo, useState } from 'react';
+import { useMemo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
+import { useAsked } from '../../api/asks';
 import { useListSubscriptionItemsForSubscriberQuery } from '../../api/subscriptions';
 import { Focused } from '../../components/Focused';
 import { PagedRowsArea, usePagedWindow } from '../../components/lists';
@@ -15,19 +16,11 @@ import { SubscriptionItem } from '../shared/SubscriptionItem';
 /** The member's packets in pages of five; the heading counts all of them. */
 export function useSubscriptionPackets(account: { serverId?: unknown; ownerId?: unknown }) {
   const paging = usePagedWindow();
-  const { limit, refresh, setTotal } = paging;
-  // The account as it was when the content was built.
-  const [owner] = useState(() => ({ serverId: account.serverId, ownerId: account.ownerId }));
-  const query = useMemo(
-    () => ({ serverId: owner.serverId, limit: String(limit), offset: '0', subscriberId: owner.ownerId, round: refresh ? 1 : 0 }),
-    [owner, limit, refresh],
-  );
-  const { data } = useListSubscriptionItemsForSubscriberQuery(query);
+  const query = { serverId: account.serverId, limit: String(paging.limit), offset: '0', subscriberId: account.ownerId };
+  const { data } = useListSubscriptionItemsForSubscriberQuery(useAsked(query, paging.asks));
   const cards = useMemo(() => (data?.body.list ?? []).map((p) => toPacketSummary(p, true)), [data]);
-  useEffect(() => {
-    if (data) setTotal(countOf(data.body.length));
-  }, [data, setTotal]);
-  return { cards, total: paging.total, onDragEnd: paging.onDragEnd };
+  const total = countOf(data?.body.length);
+  return { cards, total, onDragEnd: (offsetY: number) => paging.onDragEnd(offsetY, total) };
 }
 
 export function SubscriptionPacketList({ navigation }: { navigation: AppNavigation }) {

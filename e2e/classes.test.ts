@@ -33,12 +33,11 @@ describe('classes and packets', () => {
   let browser: Browser;
   const contexts: BrowserContext[] = [];
 
-  // Long enough to wait for the machine-wide port lock while other suites run (it waits up to 15 minutes).
   before(
     async () => {
       ({ web, backend, browser } = await openJourney());
     },
-    { timeout: 960_000 },
+    { timeout: 120_000 },
   );
   after(() => closeJourney({ web, backend, browser }, contexts));
 

@@ -12,6 +12,7 @@ export type BindingRow = {
   via: string;
   created_at: string;
   changed_at: string;
+  device_key_hash: string | null;
 };
 
 /** The latest binding of this owner to this device, whatever its state. */
@@ -45,6 +46,20 @@ export function insertBinding(
     )
     .run(b.serverId, b.ownerId, b.ownerType, b.deviceId, b.status, b.via, b.at, b.at);
   return Number(r.lastInsertRowid);
+}
+
+/** The binding whose device key has this hash. */
+export function bindingByKeyHash(db: DB, hash: string): BindingRow | undefined {
+  return db.prepare('SELECT * FROM bindings WHERE device_key_hash = ?').get(hash) as BindingRow | undefined;
+}
+
+export function setDeviceKeyHash(db: DB, id: number, hash: string): void {
+  db.prepare('UPDATE bindings SET device_key_hash = ? WHERE id = ?').run(hash, id);
+}
+
+/** The waiting bindings of an owner, oldest first. */
+export function pendingBindingsOfOwner(db: DB, ownerId: number): BindingRow[] {
+  return db.prepare("SELECT * FROM bindings WHERE owner_id = ? AND status = 'pending' ORDER BY id").all(ownerId) as BindingRow[];
 }
 
 export function setBindingStatus(db: DB, id: number, status: BindingStatus, at: string): void {

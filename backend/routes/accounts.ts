@@ -16,7 +16,7 @@ export const accountRoutes: FastifyPluginAsyncTypebox = async (app) => {
 
   app.post('/api/v1/owner/check', { schema: { body: AccountBody, response: answers(ActionAnswer) } }, async (req) => ({
     status: true,
-    action: checkOwner(app, req.body),
+    ...checkOwner(app, req.body),
   }));
 
   app.post('/api/v1/owner/update', { schema: { body: AccountBody, response: answers(ActionAnswer) } }, async (req) => ownerUpdate(app, req.body));

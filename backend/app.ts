@@ -4,7 +4,8 @@ import { EventEmitter } from 'node:events';
 import { existsSync, mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
-import cors from '@fastify/cors';
+import cors, { type FastifyCorsOptionsDelegateCallback } from '@fastify/cors';
+import rateLimit from '@fastify/rate-limit';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import Fastify, { LogController, type FastifyInstance, type FastifyServerOptions } from 'fastify';
 import type { Server } from 'socket.io';
@@ -105,10 +106,13 @@ export function buildApp(opts: BuildOptions = {}): FastifyInstance {
   app.register(async () => {
     if (opts.seed ?? isNewDb) await seedDemo(db, storageDir);
   });
-  app.register(cors, {
-    origin: (origin, cb) => cb(null, originAllowed(app, origin)),
-    credentials: true,
-  });
+  // CORS for the app's web build on the API; never on the console, whose pages are for its staff only.
+  const corsFor: FastifyCorsOptionsDelegateCallback = (req, cb) => {
+    if (req.url.startsWith('/console')) return cb(null, { origin: false });
+    return cb(null, { origin: originAllowed(app, req.headers.origin), credentials: true });
+  };
+  app.register(cors, () => corsFor);
+  app.register(rateLimit, { global: false });
   app.register(versionRoutes);
   app.register(accountRoutes);
   app.register(accessRoutes);

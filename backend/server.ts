@@ -7,6 +7,7 @@ import { networkInterfaces } from 'node:os';
 import { resolve } from 'node:path';
 import { buildApp, DEFAULT_STORAGE_DIR } from './app';
 import { isLoopbackHost } from './console/security';
+import { logOptions } from './logging';
 import { settingsFromEnv } from './settings';
 
 async function main(): Promise<void> {
@@ -30,14 +31,7 @@ async function main(): Promise<void> {
     dbPath,
     storageDir,
     settings,
-    logger: {
-      level: settings.logLevel,
-      // Only method and path: queries carry QR codes and ids, headers cookies and device keys.
-      serializers: {
-        req: (req: { method: string; url: string }) => ({ method: req.method, path: req.url.split('?')[0] }),
-        res: (res: { statusCode: number }) => ({ statusCode: res.statusCode }),
-      },
-    },
+    logger: logOptions(settings.logLevel),
   });
 
   if (resetOnly) {

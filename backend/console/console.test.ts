@@ -65,6 +65,18 @@ describe('console pages', () => {
     await app.close();
   });
 
+  it('tells phones registered by temporary password from those registered by QR', async () => {
+    const app = await consoleTestApp();
+    app.db
+      .prepare("INSERT INTO bindings (id, server_id, owner_id, owner_type, device_id, status, via, created_at, changed_at) VALUES (9, 'S1', 101, 1, 'device-temp-0009', 'approved', 'temp', ?, ?)")
+      .run('2024-05-02T10:00:00.000Z', '2024-05-02T10:00:00.000Z');
+    const page = (await app.inject({ url: '/console/s/S1/devices' })).body;
+    const kind = (id: number) => new RegExp(`data-binding="${id}">.*?data-via="\\w+">([^<]+)<`).exec(page)?.[1];
+    assert.equal(kind(9), 'geçici şifre');
+    assert.equal(kind(1), 'QR');
+    await app.close();
+  });
+
   it('answers 404 for an unknown studio, person or another studio’s record', async () => {
     const app = await consoleTestApp();
     for (const url of ['/console/s/NOPE', '/console/s/S1/owners/301', '/console/s/S1/owners/abc', '/console/s/S1/lockers/99.json', '/console/s/S1/turnstiles/8.json']) {

@@ -24,9 +24,9 @@ function percentile(sorted: number[], p: number): number {
 
 const round1 = (n: number) => Math.round(n * 10) / 10;
 
-function httpGet(agent: Agent, port: number, path: string): Promise<number> {
+function httpGet(agent: Agent, port: number, path: string, headers: Record<string, string>): Promise<number> {
   return new Promise((resolve, reject) => {
-    const req = request({ host: '127.0.0.1', port, path, agent, headers: { accept: 'application/json' } }, (res) => {
+    const req = request({ host: '127.0.0.1', port, path, agent, headers: { accept: 'application/json', ...headers } }, (res) => {
       res.resume();
       res.on('end', () => resolve(res.statusCode ?? 0));
     });
@@ -35,14 +35,14 @@ function httpGet(agent: Agent, port: number, path: string): Promise<number> {
   });
 }
 
-async function requestsPerSecond(port: number, path: string, seconds: number): Promise<number> {
+async function requestsPerSecond(port: number, path: string, seconds: number, headers: Record<string, string> = {}): Promise<number> {
   const agent = new Agent({ keepAlive: true, maxSockets: HTTP_CONCURRENCY });
   let done = 0;
   let failed = 0;
   const end = performance.now() + seconds * 1000;
   const worker = async () => {
     while (performance.now() < end) {
-      const status = await httpGet(agent, port, path);
+      const status = await httpGet(agent, port, path, headers);
       if (status === 200) done += 1;
       else failed += 1;
     }
@@ -76,11 +76,15 @@ export async function runBackendBench(): Promise<Record<string, unknown>> {
   try {
     const M = DEMO.member;
     const C = DEMO.cabinetClients.main;
-    await fetch(`${base}/api/v1/qr/register`, {
-      method: 'POST',
-      headers: { 'content-type': 'application/json' },
-      body: JSON.stringify({ qrData: `${M.id}&${M.serverId}&${M.code}&${M.type}&bench-phone` }),
-    });
+    const registered = (await (
+      await fetch(`${base}/api/v1/qr/register`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify({ qrData: `${M.id}&${M.serverId}&${M.code}&${M.type}&bench-phone` }),
+      })
+    ).json()) as { deviceKey?: string };
+    // The member calls prove the phone with the key its registration gave.
+    const keyed: Record<string, string> = registered.deviceKey ? { 'device-key': registered.deviceKey } : {};
 
     // 1. Socket fan-out.
     let pending: { sentAt: number; latencies: number[]; resolve: () => void } | undefined;
@@ -119,7 +123,7 @@ export async function runBackendBench(): Promise<Record<string, unknown>> {
     const connectMs = performance.now() - connectStarted;
 
     const section = (await (
-      await fetch(`${base}/api/v1/cabinet/mobile/section/list/suitable?mode=undefined&sectionCode=A&serverId=1001&personalId=${M.id}&subscriberId=${M.id}&isMaster=false`)
+      await fetch(`${base}/api/v1/cabinet/mobile/section/list/suitable?mode=undefined&sectionCode=A&serverId=1001&personalId=${M.id}&subscriberId=${M.id}&isMaster=false`, { headers: keyed })
     ).json()) as { list: { id: number; status: number; subscriber?: unknown; personal?: unknown }[] };
     const free = section.list.find((c) => c.status !== 1 && !c.subscriber && !c.personal);
     if (!free) throw new Error('no free locker');
@@ -134,7 +138,7 @@ export async function runBackendBench(): Promise<Record<string, unknown>> {
       const received = new Promise<void>((resolve) => {
         pending = { sentAt: performance.now(), latencies, resolve };
       });
-      const answer = (await (await fetch(`${base}${actions[r % 2]}`)).json()) as { status: boolean };
+      const answer = (await (await fetch(`${base}${actions[r % 2]}`, { headers: keyed })).json()) as { status: boolean };
       if (!answer.status) throw new Error(`locker action ${r} refused`);
       await withDeadline(received, 20_000, `round ${r} of reloads`);
       pending = undefined;
@@ -150,11 +154,11 @@ export async function runBackendBench(): Promise<Record<string, unknown>> {
     // 2. List endpoint beside a bare route; alternated so that warm-up favours neither.
     const listPath = `/api/v1/owner/reports/access?serverId=1001&limit=10&offset=0&subscriberId=${M.id}&personalId=undefined`;
     const barePath = '/api/v1/health';
-    await requestsPerSecond(port, listPath, 0.5);
+    await requestsPerSecond(port, listPath, 0.5, keyed);
     await requestsPerSecond(port, barePath, 0.5);
     const bare1 = await requestsPerSecond(port, barePath, HTTP_SECONDS / 2);
-    const list1 = await requestsPerSecond(port, listPath, HTTP_SECONDS / 2);
-    const list2 = await requestsPerSecond(port, listPath, HTTP_SECONDS / 2);
+    const list1 = await requestsPerSecond(port, listPath, HTTP_SECONDS / 2, keyed);
+    const list2 = await requestsPerSecond(port, listPath, HTTP_SECONDS / 2, keyed);
     const bare2 = await requestsPerSecond(port, barePath, HTTP_SECONDS / 2);
     const bareRps = (bare1 + bare2) / 2;
     const listRps = (list1 + list2) / 2;

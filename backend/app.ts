@@ -49,8 +49,6 @@ export type BuildOptions = {
   logger?: FastifyServerOptions['logger'];
 };
 
-export const DEFAULT_STORAGE_DIR = resolve(__dirname, '..', 'data', 'storage');
-
 export function buildApp(opts: BuildOptions = {}): FastifyInstance {
   const settings = checkSettings(opts.settings ?? {});
   const dbPath = opts.dbPath ?? ':memory:';

@@ -1,6 +1,7 @@
 // Every setting of the backend: its environment name, its default and the check of its value.
 // The runner reads them all at start and stops with one line naming a bad one; `buildApp` checks
 // the settings it is given the same way.
+import { resolve } from 'node:path';
 
 export type Settings = {
   /** Port the runner listens on. */
@@ -11,7 +12,7 @@ export type Settings = {
   publicHost: string | undefined;
   /** SQLite file of the runner. */
   dbPath: string;
-  /** Storage folder of the runner (pictures and documents). */
+  /** Storage folder of the runner (pictures and documents); by default the project's data/storage. */
   storageDir: string;
   /** pino level of the runner's log. */
   logLevel: string;
@@ -56,7 +57,7 @@ export function defaultSettings(): Settings {
     host: '127.0.0.1',
     publicHost: undefined,
     dbPath: 'data/studio.sqlite',
-    storageDir: 'data/storage',
+    storageDir: resolve(__dirname, '..', 'data', 'storage'),
     logLevel: 'info',
     minAppVersion: 3,
     tempPasswordHours: 24,

@@ -65,6 +65,9 @@ describe('console reach', () => {
     assert.equal(preflight.headers['access-control-allow-origin'], undefined);
     const api = await app.inject({ url: '/api/v1/health', headers: { origin } });
     assert.equal(api.headers['access-control-allow-origin'], origin);
+    // The web build may send the device key on its calls.
+    const keyed = await app.inject({ method: 'OPTIONS', url: '/api/v1/owner/getCashAccount', headers: { origin, 'access-control-request-method': 'POST', 'access-control-request-headers': 'content-type,device-key' } });
+    assert.match(String(keyed.headers['access-control-allow-headers']), /device-key/);
     await app.close();
   });
 });

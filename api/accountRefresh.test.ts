@@ -1,6 +1,6 @@
 import { setupStore } from '../store/store';
 import type { AccountSession } from '../store/types';
-import { updateSessionData } from './accountRefresh';
+import { refreshActiveAccount, updateSessionData } from './accountRefresh';
 import { installFetchStub, settle, type StubAnswer } from './testing';
 
 jest.mock('../platform/device', () => ({ devicePlatform: { getPlatformDeviceId: async () => 'device-1' } }));
@@ -16,7 +16,7 @@ async function refresh(answers: { check?: StubAnswer; update?: StubAnswer; compa
     'POST /api/v1/owner/update': answers.update ?? { body: {} },
     'POST /api/v1/company/check': answers.company ?? { body: {} },
   });
-  await updateSessionData(store.dispatch, account, mode);
+  await store.dispatch(updateSessionData(account, mode));
   for (let i = 0; i < 5; i += 1) await settle();
   const s = store.getState().newSession;
   return { s, acc: s.sessionList.find((x) => x.UUID === account.UUID), requests: stub.requests };
@@ -95,8 +95,21 @@ describe('account refresh', () => {
       'POST /api/v1/company/check': { body: { action: 'update_company_info', data: company } },
     });
     const before = store.getState().newSession;
-    await updateSessionData(store.dispatch, base, 'all');
+    await store.dispatch(updateSessionData(base, 'all'));
     for (let i = 0; i < 5; i += 1) await settle();
     expect(store.getState().newSession).toBe(before);
+  });
+
+  it.each([
+    ['refreshes the active account after a navigation change', 'a', ['a']],
+    ['sends nothing without an active account', undefined, []],
+    ['sends nothing when the active UUID names no account', 'gone', []],
+  ])('%s', async (_name, activeUUID, refreshed) => {
+    const store = setupStore({ newSession: { sessionList: [base, { ...base, UUID: 'b' }], activeUUID } });
+    const stub = installFetchStub({ 'POST /api/v1/owner/check': { body: {} }, 'POST /api/v1/company/check': { body: {} } });
+    await store.dispatch(refreshActiveAccount());
+    await settle();
+    const checked = stub.requests.filter((r) => r.path === '/api/v1/owner/check').map((r) => (r.body as AccountSession).UUID);
+    expect(checked).toEqual(refreshed);
   });
 });

@@ -1,6 +1,5 @@
 // Asks the backend about one account and applies its answers to the store, each change
 // addressed to that account by its UUID.
-import type { Dispatch } from 'redux';
 import {
   deactiveSession,
   makePrimaryOfSpecificAccount,
@@ -9,70 +8,76 @@ import {
   updateCompanyDataOfSpecificAccount,
   updateOwnerDataOfSpecificAccount,
 } from '../store/newSession';
-import type { AccountSession, CompanyRecord, OwnerRecord } from '../store/types';
+import type { AppThunk } from '../store/store';
+import type { AccountSession } from '../store/types';
 import { getUniqueIdCustom } from './deviceIdentity';
 import { isJsonObject } from './http';
 import { checkCompanyUpdate, checkOwnerUpdate, updateOwner, type OwnerCheckBody } from './owner';
 
-type AnyDispatch = Dispatch | ((action: unknown) => unknown);
-
 const actionOf = (body: Record<string, unknown>) => (typeof body.action === 'string' ? body.action : undefined);
 
-async function storeOwnerUpdate(dispatch: AnyDispatch, body: OwnerCheckBody, uuid: string) {
-  const answer = await updateOwner(body);
-  if (actionOf(answer.body) === 'success' && isJsonObject(answer.body.data)) {
-    (dispatch as Dispatch)(updateOwnerDataOfSpecificAccount(answer.body.data as OwnerRecord, uuid) as never);
-  }
-}
+/** The owner update; its record is stored only when the backend answers "success". */
+const storeOwnerUpdate =
+  (body: OwnerCheckBody, uuid: string): AppThunk<Promise<void>> =>
+  async (dispatch) => {
+    const answer = await updateOwner(body);
+    const owner = answer.body.data;
+    if (actionOf(answer.body) === 'success' && isJsonObject(owner)) dispatch(updateOwnerDataOfSpecificAccount(owner, uuid));
+  };
 
-export async function updateSessionData(dispatch: AnyDispatch, account: AccountSession, mode: 'active' | 'all'): Promise<void> {
-  const d = dispatch as (a: unknown) => unknown;
-  const wasSecondary = account.secondary === true;
-  const deviceId = await getUniqueIdCustom();
-  const body: OwnerCheckBody = { ...account, deviceId };
+/**
+ * Refreshes one account: mode "active" for the active account after a navigation change, "all"
+ * for a row of the saved accounts. Resolves as soon as both checks are sent; their answers are
+ * applied when they arrive, and failures change nothing.
+ */
+export const updateSessionData =
+  (account: AccountSession, mode: 'active' | 'all'): AppThunk<Promise<void>> =>
+  async (dispatch) => {
+    const wasSecondary = account.secondary === true;
+    const deviceId = await getUniqueIdCustom();
+    const body: OwnerCheckBody = { ...account, deviceId };
 
-  const ownerCheck = checkOwnerUpdate(body)
-    .then(async (answer) => {
-      switch (actionOf(answer.body)) {
-        case 'unload':
-          d(unloadSessionOfSpecific(account.UUID));
-          break;
-        case 'make_secondary':
-          d(makeSecondaryOfSpecificAccount(account.UUID));
-          await storeOwnerUpdate(dispatch, body, account.UUID).catch(() => {});
-          break;
-        case 'make_primary':
-          d(makePrimaryOfSpecificAccount(account.UUID));
-          break;
-        case 'update_owner_info':
-          if (account.ownerId) await storeOwnerUpdate(dispatch, body, account.UUID).catch(() => {});
-          break;
-        default:
-          break;
-      }
-      // Tested on the record as passed in: a waiting account never stays active, even when this
-      // same answer approves it (the person activates it again from the saved accounts).
-      if (mode === 'active' && wasSecondary) d(deactiveSession(account.UUID));
-    })
-    .catch(() => {
-      // background refresh: a failure changes nothing
-    });
+    void checkOwnerUpdate(body)
+      .then(async (answer) => {
+        switch (actionOf(answer.body)) {
+          case 'unload':
+            dispatch(unloadSessionOfSpecific(account.UUID));
+            break;
+          case 'make_secondary':
+            dispatch(makeSecondaryOfSpecificAccount(account.UUID));
+            await dispatch(storeOwnerUpdate(body, account.UUID)).catch(() => {});
+            break;
+          case 'make_primary':
+            dispatch(makePrimaryOfSpecificAccount(account.UUID));
+            break;
+          case 'update_owner_info':
+            if (account.ownerId) await dispatch(storeOwnerUpdate(body, account.UUID)).catch(() => {});
+            break;
+          default:
+            break;
+        }
+        // Tested on the record as passed in: a waiting account never stays active, even when this
+        // same answer approves it (the person activates it again from the saved accounts).
+        if (mode === 'active' && wasSecondary) dispatch(deactiveSession(account.UUID));
+      })
+      .catch(() => {
+        // background refresh: a failure changes nothing
+      });
 
-  const companyCheck = checkCompanyUpdate(account.companyLastUpdate, account.serverId)
-    .then((answer) => {
-      const data = answer.body.data;
-      if (actionOf(answer.body) === 'update_company_info' && account.ownerId && isJsonObject(data)) {
-        const companyData = data as CompanyRecord;
-        d(
-          updateCompanyDataOfSpecificAccount(
-            { companyData, companyLastUpdate: typeof companyData.updatedAt === 'string' ? companyData.updatedAt : undefined },
-            account.UUID,
-          ),
-        );
-      }
-    })
-    .catch(() => {});
+    void checkCompanyUpdate(account.companyLastUpdate, account.serverId)
+      .then((answer) => {
+        const companyData = answer.body.data;
+        if (actionOf(answer.body) === 'update_company_info' && account.ownerId && isJsonObject(companyData)) {
+          const companyLastUpdate = typeof companyData.updatedAt === 'string' ? companyData.updatedAt : undefined;
+          dispatch(updateCompanyDataOfSpecificAccount({ companyData, companyLastUpdate }, account.UUID));
+        }
+      })
+      .catch(() => {});
+  };
 
-  void ownerCheck;
-  void companyCheck;
-}
+/** The refresh after a navigation change: the active account as it is now, without testing its fields. */
+export const refreshActiveAccount = (): AppThunk<Promise<void>> => async (dispatch, getState) => {
+  const { sessionList, activeUUID } = getState().newSession;
+  const active = activeUUID === undefined ? undefined : sessionList.find((a) => a.UUID === activeUUID);
+  if (active) await dispatch(updateSessionData(active, 'active'));
+};

@@ -2,10 +2,9 @@ import { NavigationContainer, DarkTheme, useNavigationContainerRef } from '@reac
 import { createNativeStackNavigator, type NativeStackNavigationOptions } from '@react-navigation/native-stack';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { Platform, Pressable, Text } from 'react-native';
-import { updateSessionData } from '../api/accountRefresh';
+import { refreshActiveAccount } from '../api/accountRefresh';
 import { network } from '../platform/network';
 import { useAppDispatch } from '../store/hooks';
-import { store } from '../store';
 import { connectionReport } from './connectionNotices';
 import { ROUTE_NAMES, ROUTE_TABLE, routeTitle, type RootStackParamList } from '../navigation/routes';
 import { returnToExisting } from './stackRouter';
@@ -47,10 +46,7 @@ export function NavigationRoot() {
   const checkVersion = useCallback(() => runVersionCheck((update) => setPromptShown(update)), []);
 
   const onStateChange = useCallback(async () => {
-    // The active account as it is at this change, without testing its fields.
-    const { sessionList, activeUUID } = store.getState().newSession;
-    const active = activeUUID === undefined ? undefined : sessionList.find((a) => a.UUID === activeUUID);
-    if (active) await updateSessionData(dispatch, active, 'active');
+    await dispatch(refreshActiveAccount());
     await checkVersion();
   }, [dispatch, checkVersion]);
 

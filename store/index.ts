@@ -6,5 +6,5 @@ import { setupStore } from './store';
 export const store = setupStore();
 export const persistor = createPersistor(store, { storage, secureStore });
 
-export type { AppDispatch, AppStore, RootState } from './store';
+export type { AppDispatch, AppStore, AppThunk, RootState } from './store';
 export { useAppDispatch, useAppSelector } from './hooks';

@@ -12,7 +12,7 @@ import {
   updateOwnerDataOfSpecificAccount,
 } from './newSession';
 import { SESSION_ACTIONS as LEGACY_ACTIONS, unloadSession } from './session';
-import { SNACKBAR_ACTIONS } from './snackBar';
+import { addMessageToSnackbar, shiftMessageSnackbar, SNACKBAR_ACTIONS } from './snackBar';
 import { setupStore, type RootState } from './store';
 import type { AccountSession } from './types';
 
@@ -110,6 +110,28 @@ describe('account sessions', () => {
     const store = setupStore({ session: { ownerId: 3, qrCode: 'q', serverId: 's', type: 1 } } as Partial<RootState>);
     store.dispatch(unloadSession());
     expect(store.getState().session).toEqual({});
+  });
+
+  // The records as the previous release dispatched them: stored data and other builds know them.
+  it.each([
+    [addSession(account('u')), { type: 'NEW_ADD_SESSION', payload: { newSession: account('u') } }],
+    [changeSession('u'), { type: 'NEW_LOAD_SESSION', payload: { newSessionUUID: 'u' } }],
+    [deactiveSession('u'), { type: 'NEW_DEACTIVE_SESSION', payload: { oldSessionUUID: 'u' } }],
+    [unloadSessionOfSpecific('u'), { type: 'NEW_UNLOAD_SESSION_SPECIFIC', payload: { sessionUUID: 'u' } }],
+    [updateOwnerDataOfSpecificAccount({ id: 1 }, 'u'), { type: 'NEW_UPDATE_OWNER_DATA_SPECIFIC', payload: { newOwnerData: { id: 1 }, sessionUUID: 'u' } }],
+    [
+      updateCompanyDataOfSpecificAccount({ companyData: {}, companyLastUpdate: 'c' }, 'u'),
+      { type: 'NEW_UPDATE_COMPANY_DATA_SPECIFIC', payload: { newCompanyData: { companyData: {}, companyLastUpdate: 'c' }, sessionUUID: 'u' } },
+    ],
+    [makeSecondaryOfSpecificAccount('u'), { type: 'NEW_MAKE_SECONDARY', payload: { sessionUUID: 'u' } }],
+    [makePrimaryOfSpecificAccount('u'), { type: 'NEW_MAKE_PRIMARY', payload: { sessionUUID: 'u' } }],
+    [addCabinet({ c: 1 }), { type: 'ADD_CABINET', payload: { newCabinetData: { c: 1 } } }],
+    [removeCabinet(), { type: 'REMOVE_CABINET' }],
+    [unloadSession(), { type: 'UNLOAD_SESSION' }],
+    [addMessageToSnackbar({ message: 'm', variant: 'success' }), { type: 'ADD_MESSAGE', payload: { newSnackbarItem: { message: 'm', variant: 'success', uuid: expect.any(String) } } }],
+    [shiftMessageSnackbar('x'), { type: 'SHIFT_MESSAGE', payload: { uuid: 'x' } }],
+  ].map(([action, record]) => [record.type, action, record]))('%s keeps its record', (_type, action, record) => {
+    expect(action).toEqual(record);
   });
 
   it('type texts of the slices never coincide', () => {

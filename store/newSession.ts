@@ -1,4 +1,6 @@
-import type { Dispatch } from 'redux';
+// The accounts on the phone. The action type texts are the ones stored data and earlier releases
+// know, so the actions are made with `createAction` under those texts and handled by the slice.
+import { createAction, createSlice, type Draft } from '@reduxjs/toolkit';
 import type { AccountSession, CabinetData, CompanyRecord, NewSessionState, OwnerRecord } from './types';
 
 export const SESSION_ACTIONS = {
@@ -14,110 +16,91 @@ export const SESSION_ACTIONS = {
   REMOVE_CABINET: 'REMOVE_CABINET',
 } as const;
 
-type A = typeof SESSION_ACTIONS;
-export type NewSessionAction =
-  | { type: A['NEW_ADD_SESSION']; payload: { newSession: AccountSession } }
-  | { type: A['NEW_LOAD_SESSION']; payload: { newSessionUUID: string } }
-  | { type: A['NEW_DEACTIVE_SESSION']; payload: { oldSessionUUID: string } }
-  | { type: A['NEW_UNLOAD_SESSION_SPECIFIC']; payload: { sessionUUID: string } }
-  | { type: A['NEW_UPDATE_OWNER_DATA_SPECIFIC']; payload: { newOwnerData: OwnerRecord; sessionUUID: string } }
-  | {
-      type: A['NEW_UPDATE_COMPANY_DATA_SPECIFIC'];
-      payload: { newCompanyData: { companyData: CompanyRecord; companyLastUpdate?: string }; sessionUUID: string };
-    }
-  | { type: A['NEW_MAKE_SECONDARY']; payload: { sessionUUID: string } }
-  | { type: A['NEW_MAKE_PRIMARY']; payload: { sessionUUID: string } }
-  | { type: A['ADD_CABINET']; payload: { newCabinetData: CabinetData } }
-  | { type: A['REMOVE_CABINET'] };
+export type CompanyUpdate = { companyData: CompanyRecord; companyLastUpdate?: string };
 
-/** A deferred action: receives the dispatcher and dispatches the record at once. */
-export type Deferred = (dispatch: Dispatch) => void;
-const deferred = (action: NewSessionAction): Deferred => (dispatch) => {
-  dispatch(action);
-};
-
-export const addSession = (account: AccountSession) =>
-  deferred({ type: SESSION_ACTIONS.NEW_ADD_SESSION, payload: { newSession: account } });
-export const changeSession = (uuid: string) =>
-  deferred({ type: SESSION_ACTIONS.NEW_LOAD_SESSION, payload: { newSessionUUID: uuid } });
-export const deactiveSession = (uuid: string) =>
-  deferred({ type: SESSION_ACTIONS.NEW_DEACTIVE_SESSION, payload: { oldSessionUUID: uuid } });
-export const unloadSessionOfSpecific = (uuid: string) =>
-  deferred({ type: SESSION_ACTIONS.NEW_UNLOAD_SESSION_SPECIFIC, payload: { sessionUUID: uuid } });
-export const updateOwnerDataOfSpecificAccount = (owner: OwnerRecord, uuid: string) =>
-  deferred({ type: SESSION_ACTIONS.NEW_UPDATE_OWNER_DATA_SPECIFIC, payload: { newOwnerData: owner, sessionUUID: uuid } });
-export const updateCompanyDataOfSpecificAccount = (
-  rec: { companyData: CompanyRecord; companyLastUpdate?: string },
-  uuid: string,
-) => deferred({ type: SESSION_ACTIONS.NEW_UPDATE_COMPANY_DATA_SPECIFIC, payload: { newCompanyData: rec, sessionUUID: uuid } });
-export const makeSecondaryOfSpecificAccount = (uuid: string) =>
-  deferred({ type: SESSION_ACTIONS.NEW_MAKE_SECONDARY, payload: { sessionUUID: uuid } });
-export const makePrimaryOfSpecificAccount = (uuid: string) =>
-  deferred({ type: SESSION_ACTIONS.NEW_MAKE_PRIMARY, payload: { sessionUUID: uuid } });
-export const addCabinet = (rec: CabinetData) => deferred({ type: SESSION_ACTIONS.ADD_CABINET, payload: { newCabinetData: rec } });
-export const removeCabinet = () => deferred({ type: SESSION_ACTIONS.REMOVE_CABINET });
+export const addSession = createAction(SESSION_ACTIONS.NEW_ADD_SESSION, (account: AccountSession) => ({
+  payload: { newSession: account },
+}));
+export const changeSession = createAction(SESSION_ACTIONS.NEW_LOAD_SESSION, (uuid: string) => ({ payload: { newSessionUUID: uuid } }));
+export const deactiveSession = createAction(SESSION_ACTIONS.NEW_DEACTIVE_SESSION, (uuid: string) => ({ payload: { oldSessionUUID: uuid } }));
+export const unloadSessionOfSpecific = createAction(SESSION_ACTIONS.NEW_UNLOAD_SESSION_SPECIFIC, (uuid: string) => ({
+  payload: { sessionUUID: uuid },
+}));
+export const updateOwnerDataOfSpecificAccount = createAction(
+  SESSION_ACTIONS.NEW_UPDATE_OWNER_DATA_SPECIFIC,
+  (owner: OwnerRecord, uuid: string) => ({ payload: { newOwnerData: owner, sessionUUID: uuid } }),
+);
+export const updateCompanyDataOfSpecificAccount = createAction(
+  SESSION_ACTIONS.NEW_UPDATE_COMPANY_DATA_SPECIFIC,
+  (rec: CompanyUpdate, uuid: string) => ({ payload: { newCompanyData: rec, sessionUUID: uuid } }),
+);
+export const makeSecondaryOfSpecificAccount = createAction(SESSION_ACTIONS.NEW_MAKE_SECONDARY, (uuid: string) => ({
+  payload: { sessionUUID: uuid },
+}));
+export const makePrimaryOfSpecificAccount = createAction(SESSION_ACTIONS.NEW_MAKE_PRIMARY, (uuid: string) => ({
+  payload: { sessionUUID: uuid },
+}));
+export const addCabinet = createAction(SESSION_ACTIONS.ADD_CABINET, (rec: CabinetData) => ({ payload: { newCabinetData: rec } }));
+export const removeCabinet = createAction(SESSION_ACTIONS.REMOVE_CABINET);
 
 export const newSessionInitialState: NewSessionState = { sessionList: [], activeUUID: undefined };
 
-/** Replaces the account with `uuid` by `change(account)`; the same state when no account has it. */
-function updateAccount(state: NewSessionState, uuid: string | undefined, change: (a: AccountSession) => AccountSession): NewSessionState {
-  if (uuid === undefined) return state;
-  const index = state.sessionList.findIndex((a) => a.UUID === uuid);
-  if (index < 0) return state;
-  const sessionList = state.sessionList.slice();
-  sessionList[index] = change(sessionList[index]);
-  return { ...state, sessionList };
-}
+/** The first account with `uuid`; changing it replaces only that record (the others keep theirs). */
+const accountWith = (state: Draft<NewSessionState>, uuid: string | undefined) =>
+  uuid === undefined ? undefined : state.sessionList.find((a) => a.UUID === uuid);
 
-export function newSessionReducer(state: NewSessionState = newSessionInitialState, action: { type: string; payload?: unknown }): NewSessionState {
-  const a = action as NewSessionAction;
-  switch (a.type) {
-    case SESSION_ACTIONS.NEW_ADD_SESSION: {
-      const account = a.payload.newSession;
-      const activeUUID = account.secondary === true || state.activeUUID !== undefined ? state.activeUUID : account.UUID;
-      return { ...state, sessionList: [...state.sessionList, account], activeUUID };
-    }
-    case SESSION_ACTIONS.NEW_LOAD_SESSION:
-      return { ...state, activeUUID: a.payload.newSessionUUID };
-    case SESSION_ACTIONS.NEW_DEACTIVE_SESSION:
-      return a.payload.oldSessionUUID === state.activeUUID && state.activeUUID !== undefined ? { ...state, activeUUID: undefined } : state;
-    case SESSION_ACTIONS.NEW_UNLOAD_SESSION_SPECIFIC: {
-      const uuid = a.payload.sessionUUID;
-      if (!state.sessionList.some((s) => s.UUID === uuid)) return state;
-      return {
-        ...state,
-        sessionList: state.sessionList.filter((s) => s.UUID !== uuid),
-        activeUUID: state.activeUUID === uuid ? undefined : state.activeUUID,
-      };
-    }
-    case SESSION_ACTIONS.NEW_UPDATE_OWNER_DATA_SPECIFIC: {
-      const owner = a.payload.newOwnerData;
-      return updateAccount(state, a.payload.sessionUUID, (acc) => ({
-        ...acc,
-        ownerData: owner,
-        ownerLastUpdate: typeof owner?.updatedAt === 'string' ? owner.updatedAt : undefined,
-      }));
-    }
-    case SESSION_ACTIONS.NEW_UPDATE_COMPANY_DATA_SPECIFIC: {
-      const rec = a.payload.newCompanyData;
-      return updateAccount(state, a.payload.sessionUUID, (acc) => ({
-        ...acc,
-        companyData: rec?.companyData,
-        companyLastUpdate: rec?.companyLastUpdate,
-      }));
-    }
-    case SESSION_ACTIONS.NEW_MAKE_SECONDARY:
-      return updateAccount(state, a.payload.sessionUUID, (acc) => ({ ...acc, secondary: true }));
-    case SESSION_ACTIONS.NEW_MAKE_PRIMARY:
-      return updateAccount(state, a.payload.sessionUUID, (acc) => ({ ...acc, secondary: false }));
-    case SESSION_ACTIONS.ADD_CABINET:
-      return updateAccount(state, state.activeUUID, (acc) => ({ ...acc, cabinetDatas: a.payload.newCabinetData }));
-    case SESSION_ACTIONS.REMOVE_CABINET:
-      return updateAccount(state, state.activeUUID, (acc) => {
-        const { cabinetDatas: _dropped, ...rest } = acc;
-        return rest;
-      });
-    default:
-      return state;
-  }
-}
+// Every case leaves the state untouched when it changes nothing, so readers that compare by
+// identity (the views, the persistence) see no change.
+const newSessionSlice = createSlice({
+  name: 'newSession',
+  initialState: newSessionInitialState,
+  reducers: {},
+  extraReducers: (builder) =>
+    builder
+      .addCase(addSession, (state, { payload: { newSession: account } }) => {
+        state.sessionList.push(account);
+        // A waiting account never becomes active by its addition, nor does one while another is.
+        if (account.secondary !== true && state.activeUUID === undefined) state.activeUUID = account.UUID;
+      })
+      .addCase(changeSession, (state, { payload }) => {
+        state.activeUUID = payload.newSessionUUID;
+      })
+      .addCase(deactiveSession, (state, { payload }) => {
+        if (state.activeUUID !== undefined && payload.oldSessionUUID === state.activeUUID) state.activeUUID = undefined;
+      })
+      .addCase(unloadSessionOfSpecific, (state, { payload: { sessionUUID } }) => {
+        if (!state.sessionList.some((a) => a.UUID === sessionUUID)) return;
+        state.sessionList = state.sessionList.filter((a) => a.UUID !== sessionUUID);
+        if (state.activeUUID === sessionUUID) state.activeUUID = undefined;
+      })
+      .addCase(updateOwnerDataOfSpecificAccount, (state, { payload: { newOwnerData, sessionUUID } }) => {
+        const account = accountWith(state, sessionUUID);
+        if (!account) return;
+        account.ownerData = newOwnerData;
+        account.ownerLastUpdate = typeof newOwnerData?.updatedAt === 'string' ? newOwnerData.updatedAt : undefined;
+      })
+      .addCase(updateCompanyDataOfSpecificAccount, (state, { payload: { newCompanyData, sessionUUID } }) => {
+        const account = accountWith(state, sessionUUID);
+        if (!account) return;
+        account.companyData = newCompanyData?.companyData;
+        account.companyLastUpdate = newCompanyData?.companyLastUpdate;
+      })
+      .addCase(makeSecondaryOfSpecificAccount, (state, { payload }) => {
+        const account = accountWith(state, payload.sessionUUID);
+        if (account) account.secondary = true;
+      })
+      .addCase(makePrimaryOfSpecificAccount, (state, { payload }) => {
+        const account = accountWith(state, payload.sessionUUID);
+        if (account) account.secondary = false;
+      })
+      .addCase(addCabinet, (state, { payload }) => {
+        const account = accountWith(state, state.activeUUID);
+        if (account) account.cabinetDatas = payload.newCabinetData;
+      })
+      .addCase(removeCabinet, (state) => {
+        const account = accountWith(state, state.activeUUID);
+        if (account) delete account.cabinetDatas;
+      }),
+});
+
+export const newSessionReducer = newSessionSlice.reducer;

@@ -1,6 +1,6 @@
 import type { SecureStorage } from '../platform/secureStore/types';
 import type { KeyValueStorage } from '../platform/storage/types';
-import { addSession, changeSession, unloadSessionOfSpecific } from './newSession';
+import { addSession, changeSession, deactiveSession, unloadSessionOfSpecific } from './newSession';
 import { createPersistor, parseStoredRoot, qrKeyFor, ROOT_KEY } from './persistence';
 import { addMessageToSnackbar } from './snackBar';
 import { initialRootState, setupStore } from './store';
@@ -172,5 +172,34 @@ describe('reading stored data', () => {
     const s = parseStoredRoot(text);
     expect(s.session.ownerId).toBe(9);
     expect(s.newSession).toEqual(initialRootState.newSession);
+  });
+});
+
+// "root" as the previous release wrote it (taken from its output):
+// two accounts, one with owner, company and locker records and one waiting for approval with an
+// owner record lacking updatedAt; the first one active; a queued notice.
+const ACTIVE = '0b6f3c52-5d1e-4a8e-9c57-2f1d7e0a9b11';
+const PHONE_ROOT =
+  '{"snackBar":{"queue":[{"message":"QR KOD KAYIT İŞLEMİ YAPILDI","variant":"success","uuid":"4861f4c9-c9b0-40b1-80bb-c10a54b94473"}]},"session":{},"newSession":{"sessionList":[{"UUID":"0b6f3c52-5d1e-4a8e-9c57-2f1d7e0a9b11","ownerId":72,"serverId":"1001","type":1,"secondary":false,"ownerData":{"id":72,"name":"Burak Yılmaz","gender":1,"updatedAt":"2024-03-01T09:00:00.000Z","extra":{"a":1}},"ownerLastUpdate":"2024-03-01T09:00:00.000Z","companyData":{"businessName":"Velkora Spor","businessLogo":"logo.png","modules":["QRCODE","CABINET"],"updatedAt":"2024-02-02T00:00:00.000Z"},"companyLastUpdate":"2024-02-02T00:00:00.000Z","cabinetDatas":{"cabinetId":14,"cabinetNumber":"14","sectionCode":"A"}},{"UUID":"c3a1e7d4-8f20-4b6a-a1e5-6d9b0f4c2e33","ownerId":9,"serverId":"1002","type":2,"secondary":true,"ownerData":{"id":9}}],"activeUUID":"0b6f3c52-5d1e-4a8e-9c57-2f1d7e0a9b11"}}';
+const PHONE_CODES = {
+  'qrCode.0b6f3c52-5d1e-4a8e-9c57-2f1d7e0a9b11': 'burak-72',
+  'qrCode.c3a1e7d4-8f20-4b6a-a1e5-6d9b0f4c2e33': 'ayse-9',
+};
+const WEB_ROOT =
+  '{"snackBar":{"queue":[{"message":"QR KOD KAYIT İŞLEMİ YAPILDI","variant":"success","uuid":"4861f4c9-c9b0-40b1-80bb-c10a54b94473"}]},"session":{},"newSession":{"sessionList":[{"UUID":"0b6f3c52-5d1e-4a8e-9c57-2f1d7e0a9b11","ownerId":72,"qrCode":"burak-72","serverId":"1001","type":1,"secondary":false,"ownerData":{"id":72,"name":"Burak Yılmaz","gender":1,"updatedAt":"2024-03-01T09:00:00.000Z","extra":{"a":1}},"ownerLastUpdate":"2024-03-01T09:00:00.000Z","companyData":{"businessName":"Velkora Spor","businessLogo":"logo.png","modules":["QRCODE","CABINET"],"updatedAt":"2024-02-02T00:00:00.000Z"},"companyLastUpdate":"2024-02-02T00:00:00.000Z","cabinetDatas":{"cabinetId":14,"cabinetNumber":"14","sectionCode":"A"}},{"UUID":"c3a1e7d4-8f20-4b6a-a1e5-6d9b0f4c2e33","ownerId":9,"qrCode":"ayse-9","serverId":"1002","type":2,"secondary":true,"ownerData":{"id":9}}],"activeUUID":"0b6f3c52-5d1e-4a8e-9c57-2f1d7e0a9b11"}}';
+
+describe('data stored by the previous release', () => {
+  it.each([
+    ['on a phone, the codes in the secure store', PHONE_ROOT, true, PHONE_CODES],
+    ['on the web, the codes in "root"', WEB_ROOT, false, {}],
+  ])('%s: loads unchanged and is written back in the same layout', async (_name, text, secure, codes) => {
+    const { store, persistor, storage } = await boot(memoryStorage({ [ROOT_KEY]: text }), memorySecure(secure, codes));
+    const { snackBar, session, newSession } = store.getState();
+    expect({ snackBar, session, newSession }).toStrictEqual(JSON.parse(WEB_ROOT));
+
+    store.dispatch(deactiveSession(ACTIVE));
+    store.dispatch(changeSession(ACTIVE));
+    await persistor.flush();
+    expect(storage.data.get(ROOT_KEY)).toBe(text);
   });
 });

@@ -2,6 +2,7 @@
 // at the turnstile: where the platform has a secure store it lives there (one entry per
 // account), and "root" keeps the rest. Writes follow every change, at most one running and one
 // queued, so the last state always lands and no state is written twice.
+import { isJsonObject } from '../api/http';
 import { randomUUID } from '../platform/random';
 import type { SecureStorage } from '../platform/secureStore/types';
 import type { KeyValueStorage } from '../platform/storage/types';
@@ -16,8 +17,6 @@ export function qrKeyFor(uuid: string): string {
   return `qrCode.${uuid.replace(/[^A-Za-z0-9.-]/g, (c) => `_${c.charCodeAt(0).toString(16)}`)}`;
 }
 
-const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);
-
 /** An older layout kept each slice as a JSON text of its own. */
 function slice(v: unknown): unknown {
   if (typeof v !== 'string') return v;
@@ -30,9 +29,9 @@ function slice(v: unknown): unknown {
 
 function readSnackBar(v: unknown): SnackbarState {
   const raw = slice(v);
-  if (!isRecord(raw) || !Array.isArray(raw.queue)) return initialRootState.snackBar;
+  if (!isJsonObject(raw) || !Array.isArray(raw.queue)) return initialRootState.snackBar;
   const queue = raw.queue
-    .filter(isRecord)
+    .filter(isJsonObject)
     .map((n) => ({ ...n, uuid: typeof n.uuid === 'string' ? n.uuid : randomUUID() }) as SnackbarItem)
     .slice(0, 2);
   return { ...raw, queue };
@@ -40,13 +39,13 @@ function readSnackBar(v: unknown): SnackbarState {
 
 function readSession(v: unknown): LegacySession {
   const raw = slice(v);
-  return isRecord(raw) ? (raw as LegacySession) : initialRootState.session;
+  return isJsonObject(raw) ? (raw as LegacySession) : initialRootState.session;
 }
 
 function readNewSession(v: unknown): NewSessionState {
   const raw = slice(v);
-  if (!isRecord(raw)) return initialRootState.newSession;
-  const list = Array.isArray(raw.sessionList) ? raw.sessionList.filter(isRecord) : [];
+  if (!isJsonObject(raw)) return initialRootState.newSession;
+  const list = Array.isArray(raw.sessionList) ? raw.sessionList.filter(isJsonObject) : [];
   // An account is never dropped for a bad key: it gets a fresh one so it can still be managed.
   const sessionList = list.map((a) =>
     typeof a.UUID === 'string' && a.UUID !== '' ? (a as AccountSession) : ({ ...a, UUID: randomUUID() } as AccountSession),
@@ -64,7 +63,7 @@ export function parseStoredRoot(text: string | null): PersistedState {
   } catch {
     return initialRootState;
   }
-  if (!isRecord(raw)) return initialRootState;
+  if (!isJsonObject(raw)) return initialRootState;
   return {
     snackBar: 'snackBar' in raw ? readSnackBar(raw.snackBar) : initialRootState.snackBar,
     session: 'session' in raw ? readSession(raw.session) : initialRootState.session,

@@ -1,4 +1,5 @@
 // The single account of an older release; moved into the account list by useCheckForOldSession.
+import { createAction, createSlice } from '@reduxjs/toolkit';
 import type { LegacySession } from './types';
 
 export const SESSION_ACTIONS = {
@@ -7,8 +8,13 @@ export const SESSION_ACTIONS = {
 
 export const sessionInitialState: LegacySession = {};
 
-export const unloadSession = () => ({ type: SESSION_ACTIONS.UNLOAD_SESSION });
+export const unloadSession = createAction(SESSION_ACTIONS.UNLOAD_SESSION);
 
-export function sessionReducer(state: LegacySession = sessionInitialState, action: { type: string }): LegacySession {
-  return action.type === SESSION_ACTIONS.UNLOAD_SESSION ? sessionInitialState : state;
-}
+const sessionSlice = createSlice({
+  name: 'session',
+  initialState: sessionInitialState,
+  reducers: {},
+  extraReducers: (builder) => builder.addCase(unloadSession, () => sessionInitialState),
+});
+
+export const sessionReducer = sessionSlice.reducer;

@@ -1,4 +1,4 @@
-import { combineReducers, configureStore, type UnknownAction } from '@reduxjs/toolkit';
+import { combineReducers, configureStore, createAction, type ThunkAction, type UnknownAction } from '@reduxjs/toolkit';
 import { backendApi } from './backendApi';
 import { newSessionInitialState, newSessionReducer } from './newSession';
 import { sessionInitialState, sessionReducer } from './session';
@@ -20,7 +20,7 @@ export const initialRootState: PersistedState = {
 
 /** Replaces the whole state with the one restored from storage; used once at start. */
 export const RESTORE_STATE = 'PERSIST_RESTORE_STATE';
-export const restoreState = (state: PersistedState) => ({ type: RESTORE_STATE, payload: state });
+export const restoreState = createAction<PersistedState>(RESTORE_STATE);
 
 const slices = combineReducers({
   snackBar: snackBarReducer,
@@ -33,7 +33,7 @@ export type RootState = ReturnType<typeof slices>;
 
 function rootReducer(state: Partial<RootState> | undefined, action: UnknownAction): RootState {
   const next = slices(state, action);
-  if (action.type === RESTORE_STATE) return { ...next, ...(action.payload as PersistedState) };
+  if (restoreState.match(action)) return { ...next, ...action.payload };
   return next;
 }
 
@@ -49,3 +49,9 @@ export function setupStore(preloadedState?: Partial<PersistedState>) {
 
 export type AppStore = ReturnType<typeof setupStore>;
 export type AppDispatch = AppStore['dispatch'];
+
+/**
+ * A flow of the store (account refresh, registrations, scans): it gets the store's own dispatch
+ * and state, calls the backend and changes the store only through the named actions.
+ */
+export type AppThunk<R = void> = ThunkAction<R, RootState, unknown, UnknownAction>;

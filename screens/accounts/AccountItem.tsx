@@ -1,5 +1,5 @@
 // One row of the saved accounts: whose account, at which studio, and whether it is in use.
-import { useEffect } from 'react';
+import { useEffect, useRef } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { updateSessionData } from '../../api/accountRefresh';
 import { pictureSource } from '../../components/AppHeader';
@@ -9,11 +9,12 @@ import { accountRowLines, accountRowState } from './accountRow';
 
 export function AccountItem({ sessionItem, inUse, onPress }: { sessionItem: AccountSession; inUse: boolean; onPress?: () => void }) {
   const dispatch = useAppDispatch();
-  // Each row refreshes its own account once when it first shows; the answers name it by UUID.
+  // Each row refreshes its own account once, as it was when the row first showed; the answers
+  // name it by UUID, and the records they bring must not start another refresh.
+  const shownAs = useRef(sessionItem);
   useEffect(() => {
-    void updateSessionData(dispatch, sessionItem, 'all');
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+    void dispatch(updateSessionData(shownAs.current, 'all'));
+  }, [dispatch]);
   const state = accountRowState(sessionItem, inUse);
   const lines = accountRowLines(sessionItem, inUse);
   return (

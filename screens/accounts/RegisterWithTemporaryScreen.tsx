@@ -1,23 +1,21 @@
 // The route "RegisterWithTemporary": the form for a temporary password.
 import { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import { Button, TextInput } from 'react-native-paper';
-import { useStore } from 'react-redux';
+import Button from 'react-native-paper/lib/module/components/Button/Button';
+import TextInput from 'react-native-paper/lib/module/components/TextInput/TextInput';
 import type { AppNavigation, ScreenProps } from '../../navigation/routes';
 import { Focused } from '../../components/Focused';
 import { MainLayout } from '../../components/MainLayout';
 import { colors } from '../../components/theme';
-import { useAppDispatch } from '../../store/hooks';
-import type { AppStore } from '../../store/store';
+import { useFlow } from '../shared/useFlow';
 import { TEMPORARY_TEXTS, registerWithTemporary } from './registerWithTemporaryLogic';
 
 export function RegisterWithTemporaryMain({ navigation }: { navigation: AppNavigation }) {
   const [passCode, setPassCode] = useState('');
-  const dispatch = useAppDispatch();
-  const store = useStore() as AppStore;
+  const { run } = useFlow(navigation);
   // Always enabled: every press starts a registration of its own.
   const submit = () => {
-    void registerWithTemporary(passCode, { dispatch, getState: store.getState, navigateHome: () => navigation.navigate('Home') });
+    void run(registerWithTemporary(passCode));
   };
   return (
     <View testID="register-temporary">

@@ -5,8 +5,8 @@ import { registerManualCode } from '../../api/qr';
 import { addSession } from '../../store/newSession';
 import { addMessageToSnackbar } from '../../store/snackBar';
 import { isAccountOnPhone } from '../shared/qrFormats';
-import { REGISTRATION_TEXTS, accountFromAnswer, answerAccountData, answerAccountIds, failureCodeText } from '../scanner/registration';
-import type { FlowDeps } from '../scanner/scannerLogic';
+import { REGISTRATION_TEXTS, accountFromAnswer, answerAccountData, answerAccountIds, failureCodeText } from '../shared/registration';
+import type { ScreenFlow } from '../shared/useFlow';
 
 export const TEMPORARY_TEXTS = {
   heading: 'GEÇİCİ ŞİFRE İLE KAYIT',
@@ -16,29 +16,30 @@ export const TEMPORARY_TEXTS = {
 } as const;
 
 /** Sends the typed pass code as it is (not trimmed) and ends on Home with one notice. */
-export async function registerWithTemporary(passCode: string, { dispatch, getState, navigateHome }: Omit<FlowDeps, 'setBusy'>): Promise<void> {
-  const notify = (message: string, variant: 'success' | 'danger') => dispatch(addMessageToSnackbar({ message, variant }));
-  try {
-    // A phone without accounts uses its own generated identity from now on.
-    const hasAccounts = getState().newSession.sessionList.length > 0;
-    const deviceId = await (hasAccounts ? getUniqueIdCustom() : getUniqueIdCustom({ forceCustom: true }));
-    const answer = await registerManualCode(passCode, deviceId);
-    const body = answer.body;
-    const data = answerAccountData(body.qrDataParsed);
-    const named = answerAccountIds(body.qrDataParsed);
-    if (body.status !== true && typeof body.error === 'string' && body.error !== '') {
-      notify(body.error, 'danger');
-    } else if (isAccountOnPhone(getState().newSession.sessionList, named.serverId, named.code)) {
-      notify(REGISTRATION_TEXTS.duplicate, 'danger');
-    } else if (body.status === true && data) {
-      dispatch(addSession(accountFromAnswer(data, body.secondary)));
-      notify(REGISTRATION_TEXTS.done, 'success');
-    } else {
-      notify(REGISTRATION_TEXTS.failed, 'danger');
+export const registerWithTemporary =
+  (passCode: string): ScreenFlow =>
+  async (dispatch, getState) => {
+    const notice = (message: string, variant: 'success' | 'danger') => addMessageToSnackbar({ message, variant });
+    try {
+      // A phone without accounts uses its own generated identity from now on.
+      const hasAccounts = getState().newSession.sessionList.length > 0;
+      const deviceId = await (hasAccounts ? getUniqueIdCustom() : getUniqueIdCustom({ forceCustom: true }));
+      const answer = await registerManualCode(passCode, deviceId);
+      const body = answer.body;
+      const data = answerAccountData(body.qrDataParsed);
+      const named = answerAccountIds(body.qrDataParsed);
+      if (body.status !== true && typeof body.error === 'string' && body.error !== '') {
+        dispatch(notice(body.error, 'danger'));
+      } else if (isAccountOnPhone(getState().newSession.sessionList, named.serverId, named.code)) {
+        dispatch(notice(REGISTRATION_TEXTS.duplicate, 'danger'));
+      } else if (body.status === true && data) {
+        dispatch(addSession(accountFromAnswer(data, body.secondary)));
+        dispatch(notice(REGISTRATION_TEXTS.done, 'success'));
+      } else {
+        dispatch(notice(REGISTRATION_TEXTS.failed, 'danger'));
+      }
+    } catch (err) {
+      dispatch(notice(failureCodeText(err), 'danger'));
     }
-  } catch (err) {
-    notify(failureCodeText(err), 'danger');
-  } finally {
-    navigateHome();
-  }
-}
+    return 'home';
+  };

@@ -1,16 +1,14 @@
 // The route "Scanner": adds an account from a profile code (mode "register") or passes the
 // turnstile (mode "access"). One code per showing; every outcome returns to Home.
 import { useIsFocused } from '@react-navigation/native';
-import { useCallback, useState } from 'react';
+import { useCallback } from 'react';
 import type { ScreenProps } from '../../navigation/routes';
 import { QRScannerView } from '../../platform/camera';
-import { useStore } from 'react-redux';
-import { useAppDispatch } from '../../store/hooks';
-import type { AppStore } from '../../store/store';
 import { useGetSession } from '../../store/useGetSession';
 import { CameraScreenFrame } from '../shared/CameraScreenFrame';
-import { SCANNER_TEXTS, passTurnstile, registerByScan } from './scannerLogic';
 import { useCheckSession } from '../shared/useCheckSession';
+import { useFlow } from '../shared/useFlow';
+import { SCANNER_TEXTS, passTurnstile, registerByScan } from './scannerLogic';
 
 function AccessScanner({ navigation }: Pick<ScreenProps<'Scanner'>, 'navigation'>) {
   const account = useCheckSession(navigation);
@@ -23,18 +21,8 @@ function ScannerContent({
   account,
 }: Pick<ScreenProps<'Scanner'>, 'navigation'> & { mode: 'register' | 'access'; account: ReturnType<typeof useGetSession> }) {
   const focused = useIsFocused();
-  const [busy, setBusy] = useState(false);
-  const dispatch = useAppDispatch();
-  const store = useStore() as AppStore;
-
-  const onRead = useCallback(
-    (text: string) => {
-      const deps = { dispatch, getState: store.getState, navigateHome: () => navigation.navigate('Home'), setBusy };
-      if (mode === 'register') void registerByScan(text, deps);
-      else void passTurnstile(text, account, deps);
-    },
-    [dispatch, store, navigation, mode, account],
-  );
+  const { busy, run } = useFlow(navigation);
+  const onRead = useCallback((text: string) => void run(mode === 'register' ? registerByScan(text) : passTurnstile(text)), [run, mode]);
 
   // In mode "access" a read needs an account to pass with; without one the screen goes back.
   const canRead = mode === 'register' || Boolean(account.ownerId);

@@ -1,14 +1,15 @@
 // What the scanners do with a read: register the account of a profile code, pass the turnstile,
-// confirm a sale. Each flow queues its notices and ends on Home; none of them throws.
+// confirm a sale. Each is a flow of the store: it queues its notices and tells the screen where
+// to go; none of them throws.
 import { accessQR } from '../../api/access';
 import { getUniqueIdCustom } from '../../api/deviceIdentity';
 import { registerQRCode, saleControle } from '../../api/qr';
 import { addSession } from '../../store/newSession';
 import { addMessageToSnackbar } from '../../store/snackBar';
-import type { AppDispatch, RootState } from '../../store/store';
-import type { SessionView } from '../../store/types';
+import { selectActiveAccount } from '../../store/useGetSession';
 import { isAccountOnPhone, parseRawQRCode, parseSalesPointCode, parseTurnstileCode, registrationText } from '../shared/qrFormats';
-import { REGISTRATION_TEXTS, accountFromAnswer, answerAccountData, failureCodeText } from './registration';
+import { REGISTRATION_TEXTS, accountFromAnswer, answerAccountData, failureCodeText } from '../shared/registration';
+import type { ScreenFlow } from '../shared/useFlow';
 
 export const SCANNER_TEXTS = {
   registerHint: 'Kaydı Yapılacak Kişinin Profil Sayfasından QR Alanını Okutunuz.',
@@ -25,56 +26,47 @@ export const TRADING_TEXTS = {
   failed: 'Bir sorun oluştu.',
 } as const;
 
-export type FlowDeps = {
-  dispatch: AppDispatch;
-  getState: () => RootState;
-  navigateHome: () => void;
-  setBusy?: (busy: boolean) => void;
-};
-
 type Variant = 'success' | 'danger';
-const notify = (dispatch: AppDispatch, message: string, variant: Variant) => dispatch(addMessageToSnackbar({ message, variant }));
+const notice = (message: string, variant: Variant) => addMessageToSnackbar({ message, variant });
 
 /** A number written as decimal text; absent for anything else (the request then says "undefined"). */
 export const decimalText = (n: unknown): string | undefined => (typeof n === 'number' && Number.isFinite(n) ? String(n) : undefined);
 
-/** Mode "register": the profile code read from a person's profile page. */
-export async function registerByScan(scanned: string, { dispatch, getState, navigateHome, setBusy }: FlowDeps): Promise<void> {
-  setBusy?.(true);
-  try {
+/** Mode "register": the profile code read from a person's profile page. Ends on Home. */
+export const registerByScan =
+  (scanned: string): ScreenFlow =>
+  async (dispatch, getState) => {
     const qrData = scanned !== '' ? registrationText(scanned, await getUniqueIdCustom()) : '';
     const parsed = parseRawQRCode(scanned);
     if (isAccountOnPhone(getState().newSession.sessionList, parsed.serverId, parsed.code)) {
-      notify(dispatch, REGISTRATION_TEXTS.duplicate, 'danger');
-      return;
+      dispatch(notice(REGISTRATION_TEXTS.duplicate, 'danger'));
+      return 'home';
     }
     try {
       const answer = await registerQRCode(qrData);
       const data = answer.body.status === true ? answerAccountData(answer.body.qrDataParsed) : null;
       if (data) {
         dispatch(addSession(accountFromAnswer(data, answer.body.secondary)));
-        notify(dispatch, REGISTRATION_TEXTS.done, 'success');
+        dispatch(notice(REGISTRATION_TEXTS.done, 'success'));
       } else {
-        notify(dispatch, REGISTRATION_TEXTS.failed, 'danger');
+        dispatch(notice(REGISTRATION_TEXTS.failed, 'danger'));
       }
     } catch (err) {
-      notify(dispatch, failureCodeText(err), 'danger');
+      dispatch(notice(failureCodeText(err), 'danger'));
     }
-  } finally {
-    navigateHome();
-    setBusy?.(false);
-  }
-}
+    return 'home';
+  };
 
-/** Mode "access": the code on the turnstile's screen, passed with the active account. */
-export async function passTurnstile(scanned: string, account: SessionView, { dispatch, navigateHome, setBusy }: FlowDeps): Promise<void> {
-  setBusy?.(true);
-  try {
+/** Mode "access": the code on the turnstile's screen, passed with the active account. Ends on Home. */
+export const passTurnstile =
+  (scanned: string): ScreenFlow =>
+  async (dispatch, getState) => {
     const code = parseTurnstileCode(scanned);
     if (!code) {
-      notify(dispatch, SCANNER_TEXTS.badCode, 'danger');
-      return;
+      dispatch(notice(SCANNER_TEXTS.badCode, 'danger'));
+      return 'home';
     }
+    const account = selectActiveAccount(getState().newSession);
     try {
       const answer = await accessQR(
         account.qrCode,
@@ -85,35 +77,34 @@ export async function passTurnstile(scanned: string, account: SessionView, { dis
         code.uniqueID,
       );
       if (answer.body.status === true) {
-        notify(dispatch, SCANNER_TEXTS.passed, 'success');
+        dispatch(notice(SCANNER_TEXTS.passed, 'success'));
       } else {
         const error = answer.body.error;
-        notify(dispatch, typeof error === 'string' && error !== '' ? error : SCANNER_TEXTS.notPassed, 'danger');
+        dispatch(notice(typeof error === 'string' && error !== '' ? error : SCANNER_TEXTS.notPassed, 'danger'));
       }
     } catch {
-      notify(dispatch, SCANNER_TEXTS.notPassed, 'danger');
+      dispatch(notice(SCANNER_TEXTS.notPassed, 'danger'));
     }
-  } finally {
-    navigateHome();
-    setBusy?.(false);
-  }
-}
+    return 'home';
+  };
 
 /**
- * The sales point's code: confirms the waiting sale for the active account. Without an account
- * nothing is sent and the screen stays. Returns whether a request was sent.
+ * The sales point's code: confirms the waiting sale for the active account and ends on Home.
+ * Without an account nothing is sent and the screen stays.
  */
-export async function confirmSale(scanned: string, account: SessionView, { dispatch, navigateHome }: FlowDeps): Promise<boolean> {
-  const { connectionUUID, serverId } = parseSalesPointCode(scanned);
-  if (!account.ownerId) return false;
-  try {
-    const answer = await saleControle(decimalText(account.ownerId), serverId, connectionUUID);
-    if (!answer.isObject) notify(dispatch, TRADING_TEXTS.failed, 'danger');
-    else if (answer.body.status === true) notify(dispatch, TRADING_TEXTS.approved, 'success');
-    else notify(dispatch, TRADING_TEXTS.refused, 'danger');
-  } catch {
-    notify(dispatch, TRADING_TEXTS.failed, 'danger');
-  }
-  navigateHome();
-  return true;
-}
+export const confirmSale =
+  (scanned: string): ScreenFlow =>
+  async (dispatch, getState) => {
+    const { connectionUUID, serverId } = parseSalesPointCode(scanned);
+    const account = selectActiveAccount(getState().newSession);
+    if (!account.ownerId) return 'stay';
+    try {
+      const answer = await saleControle(decimalText(account.ownerId), serverId, connectionUUID);
+      if (!answer.isObject) dispatch(notice(TRADING_TEXTS.failed, 'danger'));
+      else if (answer.body.status === true) dispatch(notice(TRADING_TEXTS.approved, 'success'));
+      else dispatch(notice(TRADING_TEXTS.refused, 'danger'));
+    } catch {
+      dispatch(notice(TRADING_TEXTS.failed, 'danger'));
+    }
+    return 'home';
+  };

@@ -3,7 +3,8 @@
 // field, at most 200 units tall, with the selected item marked.
 import { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
-import { Menu, TextInput } from 'react-native-paper';
+import Menu from 'react-native-paper/lib/module/components/Menu/Menu';
+import TextInput from 'react-native-paper/lib/module/components/TextInput/TextInput';
 
 export type SelectorItem<V extends string> = { label: string; value: V };
 

@@ -1,8 +1,12 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
+import { act, renderHook } from '@testing-library/react-native';
+import type { ReactNode } from 'react';
+import { Provider } from 'react-redux';
 import { installFetchStub, type StubAnswer } from '../../api/testing';
 import { setupStore } from '../../store/store';
 import type { AccountSession } from '../../store/types';
-import { REGISTRATION_TEXTS } from '../scanner/registration';
+import { REGISTRATION_TEXTS } from '../shared/registration';
+import { useFlow } from '../shared/useFlow';
 import { registerWithTemporary } from './registerWithTemporaryLogic';
 
 jest.mock('../../platform/device', () => ({ devicePlatform: { getPlatformDeviceId: async () => 'platform-id' } }));
@@ -16,7 +20,10 @@ async function run(answer: StubAnswer, passCode = 'ABCD-1234', sessionList: Acco
   const store = setupStore({ newSession: { sessionList, activeUUID: sessionList[0]?.UUID } });
   const stub = installFetchStub({ [MANUAL]: answer });
   const navigateHome = jest.fn();
-  await registerWithTemporary(passCode, { dispatch: store.dispatch, getState: store.getState, navigateHome });
+  // As the form's button does: the flow through the screen's runner, which goes Home when it ends.
+  const wrapper = ({ children }: { children: ReactNode }) => <Provider store={store}>{children}</Provider>;
+  const { result } = renderHook(() => useFlow({ navigate: navigateHome }), { wrapper });
+  await act(() => result.current.run(registerWithTemporary(passCode)));
   return {
     sent: stub.requests.map((r) => r.body as { passCode: string; deviceId: string }),
     notices: store.getState().snackBar.queue.map((n) => [n.variant, n.message]),

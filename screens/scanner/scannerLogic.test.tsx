@@ -1,8 +1,12 @@
+import { act, renderHook } from '@testing-library/react-native';
+import type { ReactNode } from 'react';
+import { Provider } from 'react-redux';
 import { installFetchStub, type StubAnswer } from '../../api/testing';
 import { setupStore } from '../../store/store';
 import type { AccountSession, SessionView } from '../../store/types';
 import { scanAccountText } from '../shared/CameraScreenFrame';
-import { REGISTRATION_TEXTS } from './registration';
+import { REGISTRATION_TEXTS } from '../shared/registration';
+import { useFlow, type ScreenFlow } from '../shared/useFlow';
 import { SCANNER_TEXTS, TRADING_TEXTS, confirmSale, passTurnstile, registerByScan } from './scannerLogic';
 
 jest.mock('../../platform/device', () => ({ devicePlatform: { getPlatformDeviceId: async () => 'D' } }));
@@ -26,15 +30,26 @@ function setup(answers: Record<string, StubAnswer>, sessionList: AccountSession[
   const stub = installFetchStub(answers);
   const navigateHome = jest.fn();
   const busy: boolean[] = [];
-  const deps = { dispatch: store.dispatch, getState: store.getState, navigateHome, setBusy: (b: boolean) => busy.push(b) };
+  const wrapper = ({ children }: { children: ReactNode }) => <Provider store={store}>{children}</Provider>;
+  const { result } = renderHook(() => useFlow({ navigate: navigateHome }), { wrapper });
+  /** Runs a flow as the scanner screens do on a read, noting the busy flag as it starts and ends. */
+  const read = async (flow: ScreenFlow) => {
+    let done = Promise.resolve();
+    act(() => {
+      done = result.current.run(flow);
+    });
+    busy.push(result.current.busy);
+    await act(() => done);
+    busy.push(result.current.busy);
+  };
   const notices = () => store.getState().snackBar.queue.map((n) => [n.variant, n.message]);
-  return { store, stub, deps, navigateHome, busy, notices };
+  return { store, stub, read, navigateHome, busy, notices };
 }
 
 describe('registration by profile code', () => {
   it('sends the five fields and adds the answered account, active when none was', async () => {
     const t = setup({ [REGISTER]: { body: { status: true, secondary: false, qrDataParsed: { ownerId: 12, code: 'abc', serverId: 'srv', type: 1 } } } });
-    await registerByScan('12&srv&abc&1', t.deps);
+    await t.read(registerByScan('12&srv&abc&1'));
     expect(t.stub.requests.map((r) => r.body)).toEqual([{ qrData: '12&srv&abc&1&D' }]);
     const { sessionList, activeUUID } = t.store.getState().newSession;
     expect(sessionList).toEqual([{ UUID: expect.stringMatching(/^[0-9a-f-]{36}$/), ownerId: 12, qrCode: 'abc', serverId: 'srv', type: 1, secondary: false }]);
@@ -46,7 +61,7 @@ describe('registration by profile code', () => {
 
   it('refuses a code whose account is on the phone, before any request', async () => {
     const t = setup({}, [{ ...active, serverId: 'srv', qrCode: 'abc' }], 'a1');
-    await registerByScan('12&srv&abc&1', t.deps);
+    await t.read(registerByScan('12&srv&abc&1'));
     expect(t.stub.requests).toEqual([]);
     expect(t.notices()).toEqual([['danger', REGISTRATION_TEXTS.duplicate]]);
     expect(t.navigateHome).toHaveBeenCalledTimes(1);
@@ -56,13 +71,13 @@ describe('registration by profile code', () => {
 
   it('sends the same code of another studio', async () => {
     const t = setup({ [REGISTER]: { body: { status: false } } }, [{ ...active, serverId: 'srv', qrCode: 'abc' }], 'a1');
-    await registerByScan('12&srv2&abc&1', t.deps);
+    await t.read(registerByScan('12&srv2&abc&1'));
     expect(t.stub.requests).toHaveLength(1);
   });
 
   it('adds an account waiting for approval without making it active', async () => {
     const t = setup({ [REGISTER]: { body: { status: true, secondary: true, qrDataParsed: { ownerId: 12, code: 'abc', serverId: 'srv', type: 2 } } } });
-    await registerByScan('12&srv&abc&2', t.deps);
+    await t.read(registerByScan('12&srv&abc&2'));
     const { sessionList, activeUUID } = t.store.getState().newSession;
     expect(sessionList[0]).toMatchObject({ secondary: true, type: 2 });
     expect(activeUUID).toBeUndefined();
@@ -78,7 +93,7 @@ describe('registration by profile code', () => {
     ['no answer at all', new TypeError('Network request failed'), ['danger', '']],
   ] as [string, StubAnswer, string[]][])('%s: one notice, nothing added, back to Home', async (_name, answer, notice) => {
     const t = setup({ [REGISTER]: answer });
-    await registerByScan('12&srv&abc&1', t.deps);
+    await t.read(registerByScan('12&srv&abc&1'));
     expect(t.notices()).toEqual([notice]);
     expect(t.store.getState().newSession.sessionList).toEqual([]);
     expect(t.navigateHome).toHaveBeenCalledTimes(1);
@@ -92,7 +107,7 @@ describe('registration by profile code', () => {
     ['many "&"', '&'.repeat(300), `${'&'.repeat(300)}&D`],
   ])('a %s read is sent as its text, and the answer decides', async (_name, scanned, qrData) => {
     const t = setup({ [REGISTER]: { status: 400, body: { code: 'Okutulan QR Kod Hatalıdır.' } } });
-    await registerByScan(scanned, t.deps);
+    await t.read(registerByScan(scanned));
     expect(t.stub.requests.map((r) => r.body)).toEqual([{ qrData }]);
     expect(t.notices()).toEqual([['danger', 'Okutulan QR Kod Hatalıdır.']]);
   });
@@ -101,7 +116,7 @@ describe('registration by profile code', () => {
 describe('turnstile pass', () => {
   it('sends the account and the three fields, each value encoded as one parameter', async () => {
     const t = setup({ [ACCESS]: { body: { status: true } } }, [active], 'a1');
-    await passTurnstile('u=1#&s #2&c d', active, t.deps);
+    await t.read(passTurnstile('u=1#&s #2&c d'));
     expect(t.stub.requests.map((r) => r.query)).toEqual([
       '?code=q%26x%3D1&ownerId=5&type=1&serverId=s%20%232&clientId=c%20d&uniqueID=u%3D1%23',
     ]);
@@ -119,7 +134,7 @@ describe('turnstile pass', () => {
     ['huge', 'x'.repeat(300_000)],
   ])('rejects %s without a request', async (_name, scanned) => {
     const t = setup({}, [active], 'a1');
-    await passTurnstile(scanned, active, t.deps);
+    await t.read(passTurnstile(scanned));
     expect(t.stub.requests).toEqual([]);
     expect(t.notices()).toEqual([['danger', SCANNER_TEXTS.badCode]]);
     expect(t.navigateHome).toHaveBeenCalledTimes(1);
@@ -135,7 +150,7 @@ describe('turnstile pass', () => {
     ['no answer', new TypeError('offline'), SCANNER_TEXTS.notPassed],
   ] as [string, StubAnswer, string][])('%s', async (_name, answer, text) => {
     const t = setup({ [ACCESS]: answer }, [active], 'a1');
-    await passTurnstile('u&srv&c', active, t.deps);
+    await t.read(passTurnstile('u&srv&c'));
     expect(t.notices()).toEqual([['danger', text]]);
     expect(t.navigateHome).toHaveBeenCalledTimes(1);
   });
@@ -144,7 +159,7 @@ describe('turnstile pass', () => {
 describe('purchase confirmation', () => {
   it('sends owner, server and connection after an empty first field', async () => {
     const t = setup({ [SALE]: { body: { status: true } } }, [active], 'a1');
-    expect(await confirmSale('c-uuid&srv 1&extra', active, t.deps)).toBe(true);
+    await t.read(confirmSale('c-uuid&srv 1&extra'));
     expect(t.stub.requests[0].url).toBe('http://localhost:3114/api/v1/qr/saleControle?&ownerId=5&serverId=srv%201&connectionUUID=c-uuid');
     expect(t.notices()).toEqual([['success', TRADING_TEXTS.approved]]);
     expect(t.navigateHome).toHaveBeenCalledTimes(1);
@@ -152,14 +167,14 @@ describe('purchase confirmation', () => {
 
   it('a single part goes as the connection, with "undefined" as server id', async () => {
     const t = setup({ [SALE]: { body: { status: false } } }, [active], 'a1');
-    await confirmSale('only-one', active, t.deps);
+    await t.read(confirmSale('only-one'));
     expect(t.stub.requests[0].query).toBe('?&ownerId=5&serverId=undefined&connectionUUID=only-one');
     expect(t.notices()).toEqual([['danger', TRADING_TEXTS.refused]]);
   });
 
   it('a value with "&", "=" or "#" cannot add a parameter', async () => {
     const t = setup({ [SALE]: { body: { status: false } } }, [active], 'a1');
-    await confirmSale('a=1#b&ownerId=9', active, t.deps);
+    await t.read(confirmSale('a=1#b&ownerId=9'));
     const params = [...new URL(t.stub.requests[0].url).searchParams.entries()];
     expect(params).toEqual([
       ['ownerId', '5'],
@@ -174,14 +189,14 @@ describe('purchase confirmation', () => {
     ['no answer', new TypeError('offline')],
   ] as [string, StubAnswer][])('%s: "Bir sorun oluştu."', async (_name, answer) => {
     const t = setup({ [SALE]: answer }, [active], 'a1');
-    await confirmSale('c&srv', active, t.deps);
+    await t.read(confirmSale('c&srv'));
     expect(t.notices()).toEqual([['danger', TRADING_TEXTS.failed]]);
     expect(t.navigateHome).toHaveBeenCalledTimes(1);
   });
 
   it('without an active account sends nothing and stays', async () => {
     const t = setup({ [SALE]: { body: { status: true } } });
-    expect(await confirmSale('c&srv', {}, t.deps)).toBe(false);
+    await t.read(confirmSale('c&srv'));
     expect(t.stub.requests).toEqual([]);
     expect(t.notices()).toEqual([]);
     expect(t.navigateHome).not.toHaveBeenCalled();

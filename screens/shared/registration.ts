@@ -1,10 +1,10 @@
-// What the two registrations (profile code and temporary password) share: their notice texts,
-// the account made from the backend's answer, and the notice of a failed call.
-import { failureBody } from '../../api/http';
-import type { QrDataParsed } from '../../api/qr';
+// What the two registrations (by profile code in the scanner, by temporary password in the
+// accounts family) share: their notice texts, the account made from the backend's answer, and
+// the notice of a failed call.
+import { failureBody, isJsonObject } from '../../api/http';
 import { randomUUID } from '../../platform/random';
 import type { AccountSession } from '../../store/types';
-import { decimalField } from '../shared/qrFormats';
+import { decimalField } from './qrFormats';
 
 export const REGISTRATION_TEXTS = {
   duplicate: "Bu QR Kod'a ait hesap cihazda zaten kayıtlıdır.",
@@ -14,7 +14,8 @@ export const REGISTRATION_TEXTS = {
 
 const idNumber = (v: unknown): number | undefined =>
   typeof v === 'number' ? (Number.isSafeInteger(v) ? v : undefined) : typeof v === 'string' ? decimalField(v) : undefined;
-const idText = (v: unknown): string | undefined =>
+/** An id of the answer as text (a number written in decimals); absent when it is neither. */
+const idTextOrAbsent = (v: unknown): string | undefined =>
   typeof v === 'string' ? v : typeof v === 'number' && Number.isFinite(v) ? String(v) : undefined;
 
 /**
@@ -22,18 +23,17 @@ const idText = (v: unknown): string | undefined =>
  * account already on the phone needs (it does not depend on the other fields being usable).
  */
 export function answerAccountIds(qrDataParsed: unknown): { serverId?: string; code?: string } {
-  if (typeof qrDataParsed !== 'object' || qrDataParsed === null) return {};
-  const q = qrDataParsed as Record<string, unknown>;
-  return { serverId: idText(q.serverId), code: idText(q.code) };
+  if (!isJsonObject(qrDataParsed)) return {};
+  return { serverId: idTextOrAbsent(qrDataParsed.serverId), code: idTextOrAbsent(qrDataParsed.code) };
 }
 
 /** The account data of a registration answer, when it names an account at all. */
 export function answerAccountData(qrDataParsed: unknown): { ownerId: number; code: string; serverId: string; type?: number } | null {
-  if (typeof qrDataParsed !== 'object' || qrDataParsed === null) return null;
-  const q = qrDataParsed as QrDataParsed & Record<string, unknown>;
+  if (!isJsonObject(qrDataParsed)) return null;
+  const q = qrDataParsed;
   const ownerId = idNumber(q.ownerId);
-  const code = idText(q.code);
-  const serverId = idText(q.serverId);
+  const code = idTextOrAbsent(q.code);
+  const serverId = idTextOrAbsent(q.serverId);
   if (ownerId === undefined || !code || !serverId) return null;
   return { ownerId, code, serverId, type: idNumber(q.type) };
 }

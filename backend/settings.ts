@@ -106,10 +106,15 @@ const LOG_LEVELS = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'
 const logLevel: Reader<string> = (text) =>
   LOG_LEVELS.includes(text.trim()) ? { value: text.trim() } : { error: `expected one of ${LOG_LEVELS.join(', ')}, got "${text}"` };
 const hostName: Reader<string> = (text) =>
-  /^[a-z0-9.-]{1,253}$/i.test(text.trim()) ? { value: text.trim().toLowerCase() } : { error: `expected a host name without port, got "${text}"` };
+  /^[a-z0-9.-]{1,253}$/i.test(text.trim())
+    ? { value: text.trim().toLowerCase() }
+    : { error: `expected a host name without port, got "${text}"` };
 const token: Reader<string> = (text) => (text.length >= 8 ? { value: text } : { error: 'expected at least 8 characters' });
 const origins: Reader<string[]> = (text) => {
-  const list = text.split(',').map((s) => s.trim()).filter(Boolean);
+  const list = text
+    .split(',')
+    .map((s) => s.trim())
+    .filter(Boolean);
   const bad = list.find((o) => !/^https?:\/\/[^/\s]+$/.test(o));
   return bad === undefined ? { value: list } : { error: `expected origins like http://host:port, got "${bad}"` };
 };
@@ -177,7 +182,11 @@ export function checkSettings(given: Partial<Settings>): Settings {
     }
     const d = defaults[key];
     const text = asText(value);
-    const sameKind = OPTIONAL.includes(key) ? typeof value === 'string' : Array.isArray(d) ? Array.isArray(value) : typeof value === typeof d;
+    const sameKind = OPTIONAL.includes(key)
+      ? typeof value === 'string'
+      : Array.isArray(d)
+        ? Array.isArray(value)
+        : typeof value === typeof d;
     if (text === undefined || !sameKind) throw new SettingsError(`Setting ${name} (${key}): a value of the wrong kind.`);
     // An empty list of origins is allowed in code (no browser origin at all).
     if (Array.isArray(value) && value.length === 0) {

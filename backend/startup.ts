@@ -30,13 +30,17 @@ export function checkDatabase(db: DB, path: string): void {
   const found = rows.map((r) => r.quick_check).join('; ');
   if (found !== 'ok') {
     const oneLine = found.replace(/\s+/g, ' ');
-    throw new StartupError(`Setting DB_PATH: the database "${path}" is damaged (quick_check: ${oneLine.length > 200 ? `${oneLine.slice(0, 200)}…` : oneLine}).`);
+    throw new StartupError(
+      `Setting DB_PATH: the database "${path}" is damaged (quick_check: ${oneLine.length > 200 ? `${oneLine.slice(0, 200)}…` : oneLine}).`,
+    );
   }
   step('DB_PATH', `the database "${path}" takes no writes`, () => {
     // A write that changes nothing, rolled back: refused at once by a read-only file or folder.
     db.exec('BEGIN IMMEDIATE');
     try {
-      db.exec("CREATE TABLE IF NOT EXISTS schema_migrations (version INTEGER PRIMARY KEY, name TEXT NOT NULL, applied_at TEXT NOT NULL); UPDATE schema_migrations SET name = name");
+      db.exec(
+        'CREATE TABLE IF NOT EXISTS schema_migrations (version INTEGER PRIMARY KEY, name TEXT NOT NULL, applied_at TEXT NOT NULL); UPDATE schema_migrations SET name = name',
+      );
     } finally {
       db.exec('ROLLBACK');
     }

@@ -91,7 +91,17 @@ async function serve(large: boolean): Promise<void> {
     app.db.transaction(() => {
       for (let i = 0; i < LARGE_ROWS; i += 1) {
         const at = iso(now - i * 60_000);
-        insertAccess(app.db, { serverId: M.serverId, clientId: 1, ownerId: M.id, ownerType: 1, direction: i % 2, access: true, type: 1, error: null, at });
+        insertAccess(app.db, {
+          serverId: M.serverId,
+          clientId: 1,
+          ownerId: M.id,
+          ownerType: 1,
+          direction: i % 2,
+          access: true,
+          type: 1,
+          error: null,
+          at,
+        });
         insertMovement(app.db, { serverId: M.serverId, ownerId: M.id, type: 101, amount: 10, at, specifics: 'Bench' });
       }
     })();
@@ -116,8 +126,25 @@ function loadCalls(): LoadCall[] {
   const list = (path: string, extra: string) => `/api/v1/${path}?serverId=1001&limit=10&offset=0&${extra}`;
   return [
     { name: 'version check', method: 'GET', path: '/api/v1/version/compare?version=3' },
-    { name: 'owner check', method: 'POST', path: '/api/v1/owner/check', body: JSON.stringify({ UUID: 'b', ownerId: M.id, serverId: M.serverId, qrCode: M.code, type: 1, secondary: false, deviceId: 'bench-load-phone' }) },
-    { name: 'locker QR check', method: 'GET', path: `/api/v1/access/qrCabinet?code=${M.code}&ownerId=${M.id}&type=1&serverId=1001&clientId=${C.id}&uniqueID=${C.uniqueID}` },
+    {
+      name: 'owner check',
+      method: 'POST',
+      path: '/api/v1/owner/check',
+      body: JSON.stringify({
+        UUID: 'b',
+        ownerId: M.id,
+        serverId: M.serverId,
+        qrCode: M.code,
+        type: 1,
+        secondary: false,
+        deviceId: 'bench-load-phone',
+      }),
+    },
+    {
+      name: 'locker QR check',
+      method: 'GET',
+      path: `/api/v1/access/qrCabinet?code=${M.code}&ownerId=${M.id}&type=1&serverId=1001&clientId=${C.id}&uniqueID=${C.uniqueID}`,
+    },
     { name: 'wallet totals', method: 'POST', path: '/api/v1/owner/getCashAccount', body: owner },
     { name: 'wallet movements', method: 'POST', path: '/api/v1/owner/getCashAccountMovement', body: owner, wholeList: true },
     { name: 'pass report', method: 'GET', path: list('owner/reports/access', `subscriberId=${M.id}&personalId=undefined`) },
@@ -125,10 +152,22 @@ function loadCalls(): LoadCall[] {
     { name: 'class list', method: 'GET', path: list('studioClassItem/list/available_not_selected', `subscriberId=${M.id}&date=undefined`) },
     { name: 'appointments', method: 'GET', path: list('studioClassItem/list/next', `subscriberId=${M.id}&date=undefined`) },
     { name: 'packets', method: 'GET', path: list('subscriptionItem/list/subscriber', `subscriberId=${M.id}`) },
-    { name: 'own locker', method: 'GET', path: `/api/v1/cabinet/mobile/checkForOwnerCabinet?serverId=1001&ownerType=subscriber&ownerId=${M.id}` },
-    { name: 'section lockers', method: 'GET', path: `/api/v1/cabinet/mobile/section/list/suitable?mode=list&sectionCode=A&serverId=1001&personalId=undefined&subscriberId=${M.id}&isMaster=false` },
+    {
+      name: 'own locker',
+      method: 'GET',
+      path: `/api/v1/cabinet/mobile/checkForOwnerCabinet?serverId=1001&ownerType=subscriber&ownerId=${M.id}`,
+    },
+    {
+      name: 'section lockers',
+      method: 'GET',
+      path: `/api/v1/cabinet/mobile/section/list/suitable?mode=list&sectionCode=A&serverId=1001&personalId=undefined&subscriberId=${M.id}&isMaster=false`,
+    },
     // Last: each refused pass is a row of the member's pass log, which would slow the pass report.
-    { name: 'turnstile check', method: 'GET', path: `/api/v1/access/qr?code=${M.code}&ownerId=${M.id}&type=1&serverId=1001&clientId=1&uniqueID=stale` },
+    {
+      name: 'turnstile check',
+      method: 'GET',
+      path: `/api/v1/access/qr?code=${M.code}&ownerId=${M.id}&type=1&serverId=1001&clientId=1&uniqueID=stale`,
+    },
   ];
 }
 
@@ -167,7 +206,9 @@ async function load(port: number, call: LoadCall, key: string, seconds: number):
 }
 
 async function startServer(large: boolean): Promise<{ port: number; key: string; stop: () => void }> {
-  const child = spawn(process.execPath, ['--import', 'tsx', __filename, '--serve', ...(large ? ['--large'] : [])], { stdio: ['ignore', 'pipe', 'inherit'] });
+  const child = spawn(process.execPath, ['--import', 'tsx', __filename, '--serve', ...(large ? ['--large'] : [])], {
+    stdio: ['ignore', 'pipe', 'inherit'],
+  });
   const lines = createInterface({ input: child.stdout });
   const ready = await withDeadline(
     new Promise<{ port: number; key: string }>((resolve, reject) => {
@@ -276,7 +317,10 @@ export async function runBackendBench(): Promise<Record<string, unknown>> {
     const connectMs = performance.now() - connectStarted;
 
     const section = (await (
-      await fetch(`${base}/api/v1/cabinet/mobile/section/list/suitable?mode=undefined&sectionCode=A&serverId=1001&personalId=${M.id}&subscriberId=${M.id}&isMaster=false`, { headers: keyed })
+      await fetch(
+        `${base}/api/v1/cabinet/mobile/section/list/suitable?mode=undefined&sectionCode=A&serverId=1001&personalId=${M.id}&subscriberId=${M.id}&isMaster=false`,
+        { headers: keyed },
+      )
     ).json()) as { list: { id: number; status: number; subscriber?: unknown; personal?: unknown }[] };
     const free = section.list.find((c) => c.status !== 1 && !c.subscriber && !c.personal);
     if (!free) throw new Error('no free locker');

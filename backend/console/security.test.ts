@@ -61,12 +61,20 @@ describe('console reach', () => {
     const page = await app.inject({ url: '/console/s/S1/owners', headers: { origin } });
     assert.equal(page.headers['access-control-allow-origin'], undefined);
     assert.equal(page.headers['access-control-allow-credentials'], undefined);
-    const preflight = await app.inject({ method: 'OPTIONS', url: '/console/s/S1/devices.json', headers: { origin, 'access-control-request-method': 'GET' } });
+    const preflight = await app.inject({
+      method: 'OPTIONS',
+      url: '/console/s/S1/devices.json',
+      headers: { origin, 'access-control-request-method': 'GET' },
+    });
     assert.equal(preflight.headers['access-control-allow-origin'], undefined);
     const api = await app.inject({ url: '/api/v1/health', headers: { origin } });
     assert.equal(api.headers['access-control-allow-origin'], origin);
     // The web build may send the device key on its calls.
-    const keyed = await app.inject({ method: 'OPTIONS', url: '/api/v1/owner/getCashAccount', headers: { origin, 'access-control-request-method': 'POST', 'access-control-request-headers': 'content-type,device-key' } });
+    const keyed = await app.inject({
+      method: 'OPTIONS',
+      url: '/api/v1/owner/getCashAccount',
+      headers: { origin, 'access-control-request-method': 'POST', 'access-control-request-headers': 'content-type,device-key' },
+    });
     assert.match(String(keyed.headers['access-control-allow-headers']), /device-key/);
     await app.close();
   });
@@ -122,7 +130,11 @@ describe('console forms', () => {
         payload: `_csrf=${tokenOf(again)}&token=secret-token`,
       });
       mock.timers.tick(31 * 60 * 1000);
-      assert.equal((await app.inject({ url: '/console', headers: { cookie: cookieOf(second) } })).headers.location, '/console/login', 'idle');
+      assert.equal(
+        (await app.inject({ url: '/console', headers: { cookie: cookieOf(second) } })).headers.location,
+        '/console/login',
+        'idle',
+      );
       await app.close();
     } finally {
       mock.timers.reset();
@@ -151,7 +163,12 @@ describe('throttled secrets', () => {
   it('limits temporary-password registrations per address', async () => {
     const app = await consoleTestApp({ loginAttemptsPerMinute: 2 });
     const manual = () =>
-      app.inject({ method: 'POST', url: '/api/v1/qr/registerWithManual', headers: { 'content-type': 'application/json' }, payload: { passCode: 'GUESS123', deviceId: 'd' } });
+      app.inject({
+        method: 'POST',
+        url: '/api/v1/qr/registerWithManual',
+        headers: { 'content-type': 'application/json' },
+        payload: { passCode: 'GUESS123', deviceId: 'd' },
+      });
     for (let i = 0; i < 2; i += 1) assert.equal((await manual()).json().status, false);
     const blocked = await manual();
     assert.equal(blocked.statusCode, 429);

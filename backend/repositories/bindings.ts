@@ -18,8 +18,8 @@ export type BindingRow = {
 
 /** The latest binding of this owner to this device, whatever its state. */
 export function latestBinding(db: DB, ownerId: number, deviceId: string): BindingRow | undefined {
-  return prepared(db, 'SELECT * FROM bindings WHERE owner_id = ? AND device_id = ? ORDER BY id DESC LIMIT 1')
-    .get(ownerId, deviceId) as BindingRow | undefined;
+  return prepared(db, 'SELECT * FROM bindings WHERE owner_id = ? AND device_id = ? ORDER BY id DESC LIMIT 1').get(ownerId, deviceId) as
+    BindingRow | undefined;
 }
 
 export function getBinding(db: DB, id: number): BindingRow | undefined {
@@ -31,18 +31,19 @@ export function countApproved(db: DB, ownerId: number): number {
 }
 
 export function liveBindingsOfOwner(db: DB, ownerId: number): BindingRow[] {
-  return prepared(db, "SELECT * FROM bindings WHERE owner_id = ? AND status IN ('approved', 'pending') ORDER BY id DESC")
-    .all(ownerId) as BindingRow[];
+  return prepared(db, "SELECT * FROM bindings WHERE owner_id = ? AND status IN ('approved', 'pending') ORDER BY id DESC").all(
+    ownerId,
+  ) as BindingRow[];
 }
 
 export function insertBinding(
   db: DB,
   b: { serverId: string; ownerId: number; ownerType: number; deviceId: string; status: BindingStatus; via: string; at: string },
 ): number {
-  const r = prepared(db, 
-      'INSERT INTO bindings (server_id, owner_id, owner_type, device_id, status, via, created_at, changed_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?)',
-    )
-    .run(b.serverId, b.ownerId, b.ownerType, b.deviceId, b.status, b.via, b.at, b.at);
+  const r = prepared(
+    db,
+    'INSERT INTO bindings (server_id, owner_id, owner_type, device_id, status, via, created_at, changed_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?)',
+  ).run(b.serverId, b.ownerId, b.ownerType, b.deviceId, b.status, b.via, b.at, b.at);
   return Number(r.lastInsertRowid);
 }
 
@@ -67,7 +68,11 @@ export function setBindingStatus(db: DB, id: number, status: BindingStatus, at: 
 export type BindingListRow = BindingRow & { owner_name: string };
 
 /** A studio's bindings (optionally of one status or one person): waiting ones first, then approved, latest change first. */
-export function listBindingsOfStudio(db: DB, serverId: string, filter: { status?: BindingStatus; ownerId?: number } = {}): BindingListRow[] {
+export function listBindingsOfStudio(
+  db: DB,
+  serverId: string,
+  filter: { status?: BindingStatus; ownerId?: number } = {},
+): BindingListRow[] {
   const conds = ['b.server_id = ?'];
   const args: unknown[] = [serverId];
   if (filter.status) {

@@ -94,12 +94,20 @@ export function listCabinetsOfSection(db: DB, sectionId: number): CabinetItem[] 
 
 /** The locker an owner holds at a studio (as member or as staff), if any. */
 export function cabinetHeldBy(db: DB, serverId: string, ownerId: number): CabinetItem | undefined {
-  const row = prepared(db, `${SELECT} WHERE s.server_id = ? AND (c.subscriber_id = ? OR c.personal_id = ?) ORDER BY c.id LIMIT 1`)
-    .get(serverId, ownerId, ownerId) as CabinetJoinRow | undefined;
+  const row = prepared(db, `${SELECT} WHERE s.server_id = ? AND (c.subscriber_id = ? OR c.personal_id = ?) ORDER BY c.id LIMIT 1`).get(
+    serverId,
+    ownerId,
+    ownerId,
+  ) as CabinetJoinRow | undefined;
   return row ? item(row) : undefined;
 }
 
-export function setHolder(db: DB, cabinetId: number, holder: { subscriberId: number | null; personalId: number | null }, at: string | null): void {
+export function setHolder(
+  db: DB,
+  cabinetId: number,
+  holder: { subscriberId: number | null; personalId: number | null },
+  at: string | null,
+): void {
   prepared(db, 'UPDATE cabinets SET subscriber_id = ?, personal_id = ?, held_since = ? WHERE id = ?').run(
     holder.subscriberId,
     holder.personalId,
@@ -113,11 +121,16 @@ export function setCabinetStatus(db: DB, cabinetId: number, status: number): voi
 }
 
 /** Claims a free, usable locker in one statement, so that two claims cannot both win. */
-export function claimIfFree(db: DB, cabinetId: number, holder: { subscriberId: number | null; personalId: number | null }, at: string): boolean {
+export function claimIfFree(
+  db: DB,
+  cabinetId: number,
+  holder: { subscriberId: number | null; personalId: number | null },
+  at: string,
+): boolean {
   return (
-    prepared(db, 
-        'UPDATE cabinets SET subscriber_id = ?, personal_id = ?, held_since = ? WHERE id = ? AND status <> 1 AND subscriber_id IS NULL AND personal_id IS NULL',
-      )
-      .run(holder.subscriberId, holder.personalId, at, cabinetId).changes === 1
+    prepared(
+      db,
+      'UPDATE cabinets SET subscriber_id = ?, personal_id = ?, held_since = ? WHERE id = ? AND status <> 1 AND subscriber_id IS NULL AND personal_id IS NULL',
+    ).run(holder.subscriberId, holder.personalId, at, cabinetId).changes === 1
   );
 }

@@ -67,9 +67,16 @@ export function listBookable(db: DB, serverId: string, subscriberId: number, fro
   const where = `WHERE c.server_id = ? AND c.start_date >= ? ${toIso ? 'AND c.start_date < ?' : ''}
     AND NOT EXISTS (SELECT 1 FROM registrations r WHERE r.class_item_id = c.id AND r.subscriber_id = ? AND r.rs IN ${LIVE_RS})`;
   const args: unknown[] = toIso ? [serverId, fromIso, toIso, subscriberId] : [serverId, fromIso, subscriberId];
-  const rows = prepared(db, `${CLASS_SELECT} ${where} ORDER BY c.start_date, c.id LIMIT ? OFFSET ?`).all(...args, page.limit, page.offset) as ClassItemRow[];
+  const rows = prepared(db, `${CLASS_SELECT} ${where} ORDER BY c.start_date, c.id LIMIT ? OFFSET ?`).all(
+    ...args,
+    page.limit,
+    page.offset,
+  ) as ClassItemRow[];
   const { n } = prepared(db, `SELECT COUNT(*) AS n FROM class_items c ${where}`).get(...args) as { n: number };
-  const staff = staffOf(db, rows.map((r) => r.id));
+  const staff = staffOf(
+    db,
+    rows.map((r) => r.id),
+  );
   const list = rows.map((r) => ({
     id: r.id,
     studioClassItemId: r.id,
@@ -112,9 +119,18 @@ export function listAppointments(db: DB, serverId: string, subscriberId: number,
       ? 'WHERE r.server_id = ? AND r.subscriber_id = ? AND c.start_date >= ? AND r.rs <> 3'
       : 'WHERE r.server_id = ? AND r.subscriber_id = ? AND c.start_date < ?';
   const order = when === 'next' ? 'ORDER BY c.start_date ASC, r.id' : 'ORDER BY c.start_date DESC, r.id DESC';
-  const rows = prepared(db, `${REG_SELECT} ${where} ${order} LIMIT ? OFFSET ?`).all(serverId, subscriberId, nowIso, page.limit, page.offset) as RegistrationJoinRow[];
-  const { n } = prepared(db, `SELECT COUNT(*) AS n FROM registrations r JOIN class_items c ON c.id = r.class_item_id ${where}`)
-    .get(serverId, subscriberId, nowIso) as { n: number };
+  const rows = prepared(db, `${REG_SELECT} ${where} ${order} LIMIT ? OFFSET ?`).all(
+    serverId,
+    subscriberId,
+    nowIso,
+    page.limit,
+    page.offset,
+  ) as RegistrationJoinRow[];
+  const { n } = prepared(db, `SELECT COUNT(*) AS n FROM registrations r JOIN class_items c ON c.id = r.class_item_id ${where}`).get(
+    serverId,
+    subscriberId,
+    nowIso,
+  ) as { n: number };
   const staff = staffOf(db, [...new Set(rows.map((r) => r.class_item_id))]);
   return { list: rows.map((r) => appointment(r, staff)), length: n };
 }
@@ -141,7 +157,12 @@ function sessionRegistration(r: RegistrationJoinRow) {
 /** The registrations bound to one packet, by session start, latest first. */
 export function listRegistrationsOfPacket(db: DB, serverId: string, subscriptionItemId: number, page: Page) {
   const where = 'WHERE r.server_id = ? AND r.subscription_item_id = ?';
-  const rows = prepared(db, `${REG_SELECT} ${where} ORDER BY c.start_date DESC, r.id DESC LIMIT ? OFFSET ?`).all(serverId, subscriptionItemId, page.limit, page.offset) as RegistrationJoinRow[];
+  const rows = prepared(db, `${REG_SELECT} ${where} ORDER BY c.start_date DESC, r.id DESC LIMIT ? OFFSET ?`).all(
+    serverId,
+    subscriptionItemId,
+    page.limit,
+    page.offset,
+  ) as RegistrationJoinRow[];
   const { n } = prepared(db, `SELECT COUNT(*) AS n FROM registrations r ${where}`).get(serverId, subscriptionItemId) as { n: number };
   return { list: rows.map(sessionRegistration), length: n };
 }
@@ -174,9 +195,14 @@ export function listRegistrationsOfSubscriber(
     args.push(toIso);
   }
   const where = `WHERE ${conds.join(' AND ')}`;
-  const rows = prepared(db, `${REG_SELECT} ${where} ORDER BY c.start_date DESC, r.id DESC LIMIT ? OFFSET ?`).all(...args, page.limit, page.offset) as RegistrationJoinRow[];
-  const { n } = prepared(db, `SELECT COUNT(*) AS n FROM registrations r JOIN class_items c ON c.id = r.class_item_id ${where}`)
-    .get(...args) as { n: number };
+  const rows = prepared(db, `${REG_SELECT} ${where} ORDER BY c.start_date DESC, r.id DESC LIMIT ? OFFSET ?`).all(
+    ...args,
+    page.limit,
+    page.offset,
+  ) as RegistrationJoinRow[];
+  const { n } = prepared(db, `SELECT COUNT(*) AS n FROM registrations r JOIN class_items c ON c.id = r.class_item_id ${where}`).get(
+    ...args,
+  ) as { n: number };
   return { list: rows.map(sessionRegistration), length: n };
 }
 
@@ -185,20 +211,41 @@ export function getRegistration(db: DB, id: number): RegistrationRow | undefined
 }
 
 export function liveRegistrationOf(db: DB, classItemId: number, subscriberId: number): RegistrationRow | undefined {
-  return prepared(db, `SELECT * FROM registrations WHERE class_item_id = ? AND subscriber_id = ? AND rs IN ${LIVE_RS}`)
-    .get(classItemId, subscriberId) as RegistrationRow | undefined;
+  return prepared(db, `SELECT * FROM registrations WHERE class_item_id = ? AND subscriber_id = ? AND rs IN ${LIVE_RS}`).get(
+    classItemId,
+    subscriberId,
+  ) as RegistrationRow | undefined;
 }
 
 export function insertRegistration(
   db: DB,
-  r: { serverId: string; classItemId: number; subscriptionItemId: number; subscriberId: number; rs: number; attended?: boolean; isExcused?: boolean; creditTaken?: boolean; at: string },
+  r: {
+    serverId: string;
+    classItemId: number;
+    subscriptionItemId: number;
+    subscriberId: number;
+    rs: number;
+    attended?: boolean;
+    isExcused?: boolean;
+    creditTaken?: boolean;
+    at: string;
+  },
 ): number {
   return Number(
-    prepared(db, 
-        'INSERT INTO registrations (server_id, class_item_id, subscription_item_id, subscriber_id, rs, attended, is_excused, credit_taken, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)',
-      )
-      .run(r.serverId, r.classItemId, r.subscriptionItemId, r.subscriberId, r.rs, r.attended ? 1 : 0, r.isExcused ? 1 : 0, r.creditTaken ? 1 : 0, r.at)
-      .lastInsertRowid,
+    prepared(
+      db,
+      'INSERT INTO registrations (server_id, class_item_id, subscription_item_id, subscriber_id, rs, attended, is_excused, credit_taken, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)',
+    ).run(
+      r.serverId,
+      r.classItemId,
+      r.subscriptionItemId,
+      r.subscriberId,
+      r.rs,
+      r.attended ? 1 : 0,
+      r.isExcused ? 1 : 0,
+      r.creditTaken ? 1 : 0,
+      r.at,
+    ).lastInsertRowid,
   );
 }
 
@@ -215,8 +262,14 @@ export function insertClassItem(
   c: { serverId: string; locationId: number; name: string; start: string; end: string; capacity: number; staff: number[] },
 ): number {
   const id = Number(
-    prepared(db, 'INSERT INTO class_items (server_id, location_id, name, start_date, end_date, capacity) VALUES (?, ?, ?, ?, ?, ?)')
-      .run(c.serverId, c.locationId, c.name, c.start, c.end, c.capacity).lastInsertRowid,
+    prepared(db, 'INSERT INTO class_items (server_id, location_id, name, start_date, end_date, capacity) VALUES (?, ?, ?, ?, ?, ?)').run(
+      c.serverId,
+      c.locationId,
+      c.name,
+      c.start,
+      c.end,
+      c.capacity,
+    ).lastInsertRowid,
   );
   const staff = prepared(db, 'INSERT INTO class_item_staff (class_item_id, owner_id) VALUES (?, ?)');
   for (const s of c.staff) staff.run(id, s);

@@ -71,7 +71,8 @@ export function listOwners(db: DB, serverId: string): OwnerRow[] {
 export type OwnerInsert = OwnerRecord & { qrCode: string; authority?: number };
 
 export function insertOwner(db: DB, o: OwnerInsert): void {
-  prepared(db, 
+  prepared(
+    db,
     `INSERT INTO owners (id, server_id, type, name, gender, birth_date, gsm, email, tc, address, profile_photo_path, qr_code, authority, updated_at)
      VALUES (@id, @serverId, @type, @name, @gender, @birthDate, @gsm, @email, @tc, @address, @profilePhotoPath, @qrCode, @authority, @updatedAt)`,
   ).run({

@@ -53,15 +53,17 @@ export function getPacket(db: DB, serverId: string, id: number): PacketRow | und
 }
 
 export function listPacketsOfSubscriber(db: DB, serverId: string, subscriberId: number): PacketRow[] {
-  return prepared(db, 'SELECT * FROM subscription_items WHERE server_id = ? AND subscriber_id = ? ORDER BY end_date DESC, id DESC')
-    .all(serverId, subscriberId) as PacketRow[];
+  return prepared(db, 'SELECT * FROM subscription_items WHERE server_id = ? AND subscriber_id = ? ORDER BY end_date DESC, id DESC').all(
+    serverId,
+    subscriberId,
+  ) as PacketRow[];
 }
 
 export function packetDetail(db: DB, row: PacketRow) {
   const temp = prepared(db, 'SELECT * FROM subscription_temps WHERE id = ?').get(row.temp_id) as
-    | { id: number; name: string; session_credit_enabled_type: number }
-    | undefined;
-  const subscriber = prepared(db, 'SELECT id, name FROM owners WHERE id = ?').get(row.subscriber_id) as { id: number; name: string } | undefined;
+    { id: number; name: string; session_credit_enabled_type: number } | undefined;
+  const subscriber = prepared(db, 'SELECT id, name FROM owners WHERE id = ?').get(row.subscriber_id) as
+    { id: number; name: string } | undefined;
   return {
     ...packetRecord(row),
     studioClassSubscriptionTemp: temp
@@ -108,7 +110,8 @@ export function insertPacket(
     createdAt: string;
   },
 ): void {
-  prepared(db, 
+  prepared(
+    db,
     `INSERT INTO subscription_items (id, server_id, subscriber_id, temp_id, name, start_date, end_date, active, cancelled,
       session_credit_added, session_credit_removed, session_time_added, session_time_removed, session_credit_enabled_type, created_at)
      VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,

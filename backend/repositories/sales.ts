@@ -15,8 +15,12 @@ export type SaleRow = {
   approved_at: string | null;
 };
 
-export function insertSale(db: DB, s: { serverId: string; connectionUUID: string; products: SaleProduct[]; total: number; at: string; expiresAt: string }): void {
-  prepared(db, 
+export function insertSale(
+  db: DB,
+  s: { serverId: string; connectionUUID: string; products: SaleProduct[]; total: number; at: string; expiresAt: string },
+): void {
+  prepared(
+    db,
     "INSERT INTO sales (server_id, connection_uuid, products, total, status, created_at, expires_at) VALUES (?, ?, ?, ?, 'waiting', ?, ?)",
   ).run(s.serverId, s.connectionUUID, JSON.stringify(s.products), s.total, s.at, s.expiresAt);
 }
@@ -27,7 +31,13 @@ export function getSaleRow(db: DB, connectionUUID: string): SaleRow | undefined 
 
 /** Approves a waiting sale once; false when it was approved already (or by a concurrent request). */
 export function approveSaleRow(db: DB, id: number, ownerId: number, at: string): boolean {
-  return prepared(db, "UPDATE sales SET status = 'approved', owner_id = ?, approved_at = ? WHERE id = ? AND status = 'waiting'").run(ownerId, at, id).changes === 1;
+  return (
+    prepared(db, "UPDATE sales SET status = 'approved', owner_id = ?, approved_at = ? WHERE id = ? AND status = 'waiting'").run(
+      ownerId,
+      at,
+      id,
+    ).changes === 1
+  );
 }
 
 /** A sale with the name of the member who approved it. */
@@ -40,5 +50,6 @@ export function listSales(db: DB, serverId: string, limit: number): SaleListRow[
 }
 
 export function getSaleOfStudio(db: DB, serverId: string, connectionUUID: string): SaleListRow | undefined {
-  return prepared(db, `${LIST_SELECT} WHERE s.server_id = ? AND s.connection_uuid = ?`).get(serverId, connectionUUID) as SaleListRow | undefined;
+  return prepared(db, `${LIST_SELECT} WHERE s.server_id = ? AND s.connection_uuid = ?`).get(serverId, connectionUUID) as
+    SaleListRow | undefined;
 }

@@ -45,7 +45,10 @@ export function listStudios(db: DB): StudioRow[] {
   return prepared(db, 'SELECT * FROM studios ORDER BY server_id').all() as StudioRow[];
 }
 
-export function insertStudio(db: DB, s: { serverId: string; businessName: string; businessLogo?: string; modules: string[]; updatedAt: string }): void {
+export function insertStudio(
+  db: DB,
+  s: { serverId: string; businessName: string; businessLogo?: string; modules: string[]; updatedAt: string },
+): void {
   prepared(db, 'INSERT INTO studios (server_id, business_name, business_logo, modules, updated_at) VALUES (?, ?, ?, ?, ?)').run(
     s.serverId,
     s.businessName,

@@ -16,7 +16,8 @@ export function insertTempPassword(
   db: DB,
   t: { serverId: string; ownerId: number; ownerType: number; hash: string; expiresAt: string; at: string },
 ): void {
-  prepared(db, 
+  prepared(
+    db,
     'INSERT INTO temp_passwords (server_id, owner_id, owner_type, password_hash, expires_at, created_at) VALUES (?, ?, ?, ?, ?, ?)',
   ).run(t.serverId, t.ownerId, t.ownerType, t.hash, t.expiresAt, t.at);
 }

@@ -47,7 +47,8 @@ export type AccessInsert = {
 };
 
 export function insertAccess(db: DB, a: AccessInsert): void {
-  prepared(db, 
+  prepared(
+    db,
     'INSERT INTO access_log (server_id, client_id, owner_id, owner_type, direction, access, type, error, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)',
   ).run(a.serverId, a.clientId, a.ownerId, a.ownerType, a.direction, a.access ? 1 : 0, a.type, a.error, a.at);
 }
@@ -65,12 +66,15 @@ export function accessRecord(row: AccessLogRow) {
 
 /** The passes of one person, newest first. */
 export function listAccessOfOwner(db: DB, serverId: string, ownerId: number, ownerType: number, page: Page) {
-  const rows = prepared(db, 
-      'SELECT * FROM access_log WHERE server_id = ? AND owner_id = ? AND owner_type = ? ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?',
-    )
-    .all(serverId, ownerId, ownerType, page.limit, page.offset) as AccessLogRow[];
-  const { n } = prepared(db, 'SELECT COUNT(*) AS n FROM access_log WHERE server_id = ? AND owner_id = ? AND owner_type = ?')
-    .get(serverId, ownerId, ownerType) as { n: number };
+  const rows = prepared(
+    db,
+    'SELECT * FROM access_log WHERE server_id = ? AND owner_id = ? AND owner_type = ? ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?',
+  ).all(serverId, ownerId, ownerType, page.limit, page.offset) as AccessLogRow[];
+  const { n } = prepared(db, 'SELECT COUNT(*) AS n FROM access_log WHERE server_id = ? AND owner_id = ? AND owner_type = ?').get(
+    serverId,
+    ownerId,
+    ownerType,
+  ) as { n: number };
   return { list: rows.map(accessRecord), length: n };
 }
 
@@ -78,10 +82,10 @@ export type AccessLogListRow = AccessLogRow & { owner_name: string | null; clien
 
 /** The pass log of a studio for the console, newest first. */
 export function listAccessOfStudio(db: DB, serverId: string, limit: number): AccessLogListRow[] {
-  return prepared(db, 
-      `SELECT a.*, o.name AS owner_name, t.name AS client_name FROM access_log a
+  return prepared(
+    db,
+    `SELECT a.*, o.name AS owner_name, t.name AS client_name FROM access_log a
        LEFT JOIN owners o ON o.id = a.owner_id LEFT JOIN turnstile_clients t ON t.id = a.client_id
        WHERE a.server_id = ? ORDER BY a.created_at DESC, a.id DESC LIMIT ?`,
-    )
-    .all(serverId, limit) as AccessLogListRow[];
+  ).all(serverId, limit) as AccessLogListRow[];
 }

@@ -12,8 +12,12 @@ export const accessRoutes: FastifyPluginAsyncTypebox = async (app) => {
     proveDevice(app, req, req.query.serverId, optionalInt(req.query.ownerId, 'ownerId'));
     return passTurnstile(app, req.query);
   });
-  app.get('/api/v1/access/qrCabinet', { schema: { querystring: AccessQuery, response: answers(CabinetAccessAnswer, 401) } }, async (req) => {
-    proveDevice(app, req, req.query.serverId, optionalInt(req.query.ownerId, 'ownerId'));
-    return accessCabinetQr(app, req.query);
-  });
+  app.get(
+    '/api/v1/access/qrCabinet',
+    { schema: { querystring: AccessQuery, response: answers(CabinetAccessAnswer, 401) } },
+    async (req) => {
+      proveDevice(app, req, req.query.serverId, optionalInt(req.query.ownerId, 'ownerId'));
+      return accessCabinetQr(app, req.query);
+    },
+  );
 };

@@ -12,8 +12,10 @@ export const accountRoutes: FastifyPluginAsyncTypebox = async (app) => {
   );
 
   // Temporary passwords are short: attempts per address are throttled (429 with a Turkish `code`).
-  app.post('/api/v1/qr/registerWithManual', { schema: { body: ManualBody, response: answers(RegisterAnswer) }, config: { rateLimit: attemptLimit(app) } }, async (req) =>
-    registerByTempPassword(app, req.body.passCode, req.body.deviceId),
+  app.post(
+    '/api/v1/qr/registerWithManual',
+    { schema: { body: ManualBody, response: answers(RegisterAnswer) }, config: { rateLimit: attemptLimit(app) } },
+    async (req) => registerByTempPassword(app, req.body.passCode, req.body.deviceId),
   );
 
   app.post('/api/v1/owner/check', { schema: { body: AccountBody, response: answers(ActionAnswer) } }, async (req) => ({
@@ -21,7 +23,9 @@ export const accountRoutes: FastifyPluginAsyncTypebox = async (app) => {
     ...checkOwner(app, req.body),
   }));
 
-  app.post('/api/v1/owner/update', { schema: { body: AccountBody, response: answers(ActionAnswer) } }, async (req) => ownerUpdate(app, req.body));
+  app.post('/api/v1/owner/update', { schema: { body: AccountBody, response: answers(ActionAnswer) } }, async (req) =>
+    ownerUpdate(app, req.body),
+  );
 
   app.post('/api/v1/owner/remove', { schema: { body: AccountBody, response: answers(RemoveAnswer) } }, async (req) =>
     removeOwnerBinding(app, req.body),

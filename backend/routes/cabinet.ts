@@ -1,7 +1,15 @@
 // The locker system's mobile endpoints.
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { answers, Outcome } from '../schemas/answers';
-import { ClaimQuery, OpenQuery, OwnerCabinetAnswer, OwnerCabinetQuery, ReleaseQuery, SuitableAnswer, SuitableQuery } from '../schemas/cabinet';
+import {
+  ClaimQuery,
+  OpenQuery,
+  OwnerCabinetAnswer,
+  OwnerCabinetQuery,
+  ReleaseQuery,
+  SuitableAnswer,
+  SuitableQuery,
+} from '../schemas/cabinet';
 import { getCabinet } from '../repositories/cabinets';
 import { CABINET_TEXTS, checkForOwnerCabinet, claimCabinet, openCabinet, releaseCabinet, suitableCabinets } from '../services/cabinet';
 import { proveDevice } from '../services/deviceKeys';
@@ -30,29 +38,41 @@ export const cabinetRoutes: FastifyPluginAsyncTypebox = async (app) => {
     },
   );
 
-  app.get('/api/v1/cabinet/mobile/action/add', { schema: { querystring: ClaimQuery, response: answers(Outcome, 401, 404) } }, async (req) => {
-    const q = req.query;
-    const member = optionalInt(q.type, 'type') === 2;
-    proveDevice(app, req, q.serverId, member ? optionalInt(q.subscriberId, 'subscriberId') : optionalInt(q.personalId, 'personalId'));
-    return claimCabinet(app, q);
-  });
+  app.get(
+    '/api/v1/cabinet/mobile/action/add',
+    { schema: { querystring: ClaimQuery, response: answers(Outcome, 401, 404) } },
+    async (req) => {
+      const q = req.query;
+      const member = optionalInt(q.type, 'type') === 2;
+      proveDevice(app, req, q.serverId, member ? optionalInt(q.subscriberId, 'subscriberId') : optionalInt(q.personalId, 'personalId'));
+      return claimCabinet(app, q);
+    },
+  );
 
-  app.get('/api/v1/cabinet/mobile/action/open', { schema: { querystring: OpenQuery, response: answers(Outcome, 401, 404) } }, async (req) => {
-    const q = req.query;
-    proveDevice(app, req, q.serverId, optionalInt(q.subscriberId, 'subscriberId') ?? optionalInt(q.personalId, 'personalId'));
-    return openCabinet(app, q);
-  });
+  app.get(
+    '/api/v1/cabinet/mobile/action/open',
+    { schema: { querystring: OpenQuery, response: answers(Outcome, 401, 404) } },
+    async (req) => {
+      const q = req.query;
+      proveDevice(app, req, q.serverId, optionalInt(q.subscriberId, 'subscriberId') ?? optionalInt(q.personalId, 'personalId'));
+      return openCabinet(app, q);
+    },
+  );
 
   // The hand-back names no person: the key's person must hold the locker.
-  app.get('/api/v1/cabinet/mobile/action/remove', { schema: { querystring: ReleaseQuery, response: answers(Outcome, 401, 404) } }, async (req) => {
-    const q = req.query;
-    const binding = proveDevice(app, req, q.serverId, undefined);
-    if (binding) {
-      const id = optionalInt(q.cabinetId, 'cabinetId');
-      const cabinet = id === undefined ? undefined : getCabinet(app.db, id);
-      const holder = cabinet?.subscriber?.id ?? cabinet?.personal?.id;
-      if (holder !== undefined && holder !== binding.owner_id) return { status: false, error: CABINET_TEXTS.notHolder };
-    }
-    return releaseCabinet(app, q);
-  });
+  app.get(
+    '/api/v1/cabinet/mobile/action/remove',
+    { schema: { querystring: ReleaseQuery, response: answers(Outcome, 401, 404) } },
+    async (req) => {
+      const q = req.query;
+      const binding = proveDevice(app, req, q.serverId, undefined);
+      if (binding) {
+        const id = optionalInt(q.cabinetId, 'cabinetId');
+        const cabinet = id === undefined ? undefined : getCabinet(app.db, id);
+        const holder = cabinet?.subscriber?.id ?? cabinet?.personal?.id;
+        if (holder !== undefined && holder !== binding.owner_id) return { status: false, error: CABINET_TEXTS.notHolder };
+      }
+      return releaseCabinet(app, q);
+    },
+  );
 };

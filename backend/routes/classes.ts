@@ -61,14 +61,18 @@ export const classRoutes: FastifyPluginAsyncTypebox = async (app) => {
   );
 
   for (const when of ['next', 'past'] as const) {
-    app.get(`/api/v1/studioClassItem/list/${when}`, { schema: { querystring: SessionListQuery, response: answers(SessionList, 401) } }, async (req) => {
-      const q = req.query;
-      const serverId = requireServerId(q.serverId);
-      const subscriberId = requiredInt(q.subscriberId, 'subscriberId');
-      proveDevice(app, req, serverId, subscriberId);
-      const page = pageOf(q.limit, q.offset, 12);
-      return { status: true, ...listAppointments(app.db, serverId, subscriberId, when, new Date().toISOString(), page) };
-    });
+    app.get(
+      `/api/v1/studioClassItem/list/${when}`,
+      { schema: { querystring: SessionListQuery, response: answers(SessionList, 401) } },
+      async (req) => {
+        const q = req.query;
+        const serverId = requireServerId(q.serverId);
+        const subscriberId = requiredInt(q.subscriberId, 'subscriberId');
+        proveDevice(app, req, serverId, subscriberId);
+        const page = pageOf(q.limit, q.offset, 12);
+        return { status: true, ...listAppointments(app.db, serverId, subscriberId, when, new Date().toISOString(), page) };
+      },
+    );
   }
 
   app.post('/api/v1/studioClassItem/apply', { schema: { body: ApplyBody, response: answers(ApplyAnswer, 401, 404, 409) } }, async (req) => {

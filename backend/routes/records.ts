@@ -56,17 +56,26 @@ export const recordRoutes: FastifyPluginAsyncTypebox = async (app) => {
     return { status: true, list, length: list.length };
   });
 
-  app.get('/api/v1/owner/reports/access', { schema: { querystring: AccessReportQuery, response: answers(RecordList, 401) } }, async (req) => {
-    const q = req.query;
-    const serverId = requireServerId(q.serverId);
-    const page = pageOf(q.limit, q.offset, 5);
-    const subscriberId = optionalInt(q.subscriberId, 'subscriberId');
-    const personalId = optionalInt(q.personalId, 'personalId');
-    const named = subscriberId !== undefined ? { ownerId: subscriberId, type: 1 } : personalId !== undefined ? { ownerId: personalId, type: 2 } : undefined;
-    proveDevice(app, req, serverId, named?.ownerId);
-    if (!named || !getOwner(app.db, serverId, named.ownerId, named.type)) return { status: true, list: [], length: 0 };
-    return { status: true, ...listAccessOfOwner(app.db, serverId, named.ownerId, named.type, page) };
-  });
+  app.get(
+    '/api/v1/owner/reports/access',
+    { schema: { querystring: AccessReportQuery, response: answers(RecordList, 401) } },
+    async (req) => {
+      const q = req.query;
+      const serverId = requireServerId(q.serverId);
+      const page = pageOf(q.limit, q.offset, 5);
+      const subscriberId = optionalInt(q.subscriberId, 'subscriberId');
+      const personalId = optionalInt(q.personalId, 'personalId');
+      const named =
+        subscriberId !== undefined
+          ? { ownerId: subscriberId, type: 1 }
+          : personalId !== undefined
+            ? { ownerId: personalId, type: 2 }
+            : undefined;
+      proveDevice(app, req, serverId, named?.ownerId);
+      if (!named || !getOwner(app.db, serverId, named.ownerId, named.type)) return { status: true, list: [], length: 0 };
+      return { status: true, ...listAccessOfOwner(app.db, serverId, named.ownerId, named.type, page) };
+    },
+  );
 
   app.get(
     '/api/v1/owner/reports/bodymeasurementitem',
@@ -77,12 +86,16 @@ export const recordRoutes: FastifyPluginAsyncTypebox = async (app) => {
     },
   );
 
-  app.get('/api/v1/owner/reports/bodymeasurement', { schema: { querystring: MeasurementsQuery, response: answers(RecordList, 401) } }, async (req) => {
-    const q = req.query;
-    const serverId = requireServerId(q.serverId);
-    const subscriberId = optionalInt(q.subscriberId, 'subscriberId');
-    if (subscriberId === undefined) throw new HttpError(400, 'Geçersiz istek: subscriberId eksik.');
-    proveDevice(app, req, serverId, subscriberId);
-    return { status: true, ...listRecords(app.db, serverId, subscriberId, pageOf(q.limit, q.offset, 5)) };
-  });
+  app.get(
+    '/api/v1/owner/reports/bodymeasurement',
+    { schema: { querystring: MeasurementsQuery, response: answers(RecordList, 401) } },
+    async (req) => {
+      const q = req.query;
+      const serverId = requireServerId(q.serverId);
+      const subscriberId = optionalInt(q.subscriberId, 'subscriberId');
+      if (subscriberId === undefined) throw new HttpError(400, 'Geçersiz istek: subscriberId eksik.');
+      proveDevice(app, req, serverId, subscriberId);
+      return { status: true, ...listRecords(app.db, serverId, subscriberId, pageOf(q.limit, q.offset, 5)) };
+    },
+  );
 };

@@ -51,7 +51,12 @@ function withKey<T extends object>(answer: T, deviceKey: string | undefined): T 
  * At most `maxPendingPhones` wait per person: a further one replaces the oldest waiting one. Every
  * successful registration gives the binding a fresh device key.
  */
-function bindDevice(app: FastifyInstance, owner: OwnerRow, deviceId: string, via: 'qr' | 'temp'): { secondary: boolean; deviceKey?: string } {
+function bindDevice(
+  app: FastifyInstance,
+  owner: OwnerRow,
+  deviceId: string,
+  via: 'qr' | 'temp',
+): { secondary: boolean; deviceKey?: string } {
   const db = app.db;
   return db.transaction(() => {
     const at = iso(Date.now());
@@ -62,7 +67,8 @@ function bindDevice(app: FastifyInstance, owner: OwnerRow, deviceId: string, via
     const status: BindingStatus = countApproved(db, owner.id) === 0 ? 'approved' : 'pending';
     if (status === 'pending') {
       const waiting = pendingBindingsOfOwner(db, owner.id);
-      for (const old of waiting.slice(0, Math.max(0, waiting.length - app.settings.maxPendingPhones + 1))) setBindingStatus(db, old.id, 'removed', at);
+      for (const old of waiting.slice(0, Math.max(0, waiting.length - app.settings.maxPendingPhones + 1)))
+        setBindingStatus(db, old.id, 'removed', at);
     }
     const id = insertBinding(db, { serverId: owner.server_id, ownerId: owner.id, ownerType: owner.type, deviceId, status, via, at });
     emitBinding(app, owner.server_id, owner.id);

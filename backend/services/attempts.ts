@@ -12,6 +12,7 @@ export function attemptLimit(app: FastifyInstance) {
   return {
     max: () => app.settings.loginAttemptsPerMinute,
     timeWindow: 60 * 1000,
-    errorResponseBuilder: (_req: unknown, context: { ttl: number }) => new HttpError(429, ATTEMPT_TEXTS.tooMany(Math.max(1, Math.ceil(context.ttl / 1000)))),
+    errorResponseBuilder: (_req: unknown, context: { ttl: number }) =>
+      new HttpError(429, ATTEMPT_TEXTS.tooMany(Math.max(1, Math.ceil(context.ttl / 1000)))),
   };
 }

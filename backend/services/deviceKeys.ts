@@ -38,11 +38,21 @@ function presentedKey(req: FastifyRequest): string | undefined {
  * Refuses the call (401) unless it carries the key of an approved binding at `serverId`, of the
  * person `ownerId` when the call names one. Gives the binding (undefined when checks are off).
  */
-export function proveDevice(app: FastifyInstance, req: FastifyRequest, serverId: string, ownerId: number | undefined): BindingRow | undefined {
+export function proveDevice(
+  app: FastifyInstance,
+  req: FastifyRequest,
+  serverId: string,
+  ownerId: number | undefined,
+): BindingRow | undefined {
   if (!app.settings.requireDeviceKey) return undefined;
   const key = presentedKey(req);
   const binding = key === undefined ? undefined : bindingByKeyHash(app.db, hashKey(key));
-  if (!binding || binding.status !== 'approved' || binding.server_id !== serverId || (ownerId !== undefined && binding.owner_id !== ownerId)) {
+  if (
+    !binding ||
+    binding.status !== 'approved' ||
+    binding.server_id !== serverId ||
+    (ownerId !== undefined && binding.owner_id !== ownerId)
+  ) {
     throw new HttpError(401, DEVICE_TEXTS.refused);
   }
   return binding;

@@ -48,7 +48,11 @@ function uniqueIdAccepted(app: FastifyInstance, t: TurnstileRow, uniqueID: strin
 }
 
 /** Decides a QR pass and logs it; the answer is `{ status }` or `{ status: false, error }`. */
-export function passTurnstile(app: FastifyInstance, q: Static<typeof AccessQuery>, nowMs = Date.now()): { status: boolean; error?: string } {
+export function passTurnstile(
+  app: FastifyInstance,
+  q: Static<typeof AccessQuery>,
+  nowMs = Date.now(),
+): { status: boolean; error?: string } {
   const serverId = optionalText(q.serverId) ?? '';
   const clientId = scannedInt(q.clientId);
   const ownerId = optionalInt(q.ownerId, 'ownerId');

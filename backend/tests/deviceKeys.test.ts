@@ -23,7 +23,11 @@ async function send(app: FastifyInstance, call: Call, key?: string) {
 }
 
 async function registerKey(app: FastifyInstance, person: { id: number; serverId: string; code: string; type: number }, deviceId: string) {
-  const r = await send(app, { method: 'POST', url: '/api/v1/qr/register', body: { qrData: `${person.id}&${person.serverId}&${person.code}&${person.type}&${deviceId}` } });
+  const r = await send(app, {
+    method: 'POST',
+    url: '/api/v1/qr/register',
+    body: { qrData: `${person.id}&${person.serverId}&${person.code}&${person.type}&${deviceId}` },
+  });
   assert.equal(r.status, 200);
   assert.match(String(r.body.deviceKey), /^[A-Za-z0-9_-]{43}$/);
   return { key: String(r.body.deviceKey), secondary: r.body.secondary };
@@ -32,10 +36,16 @@ async function registerKey(app: FastifyInstance, person: { id: number; serverId:
 /** Every member read and action, each naming member 57 at 1001 (the hand-back names only a locker). */
 function memberCalls(app: FastifyInstance): [string, Call][] {
   const packet = DEMO.packets.active3;
-  const booking = (app.db.prepare('SELECT id FROM registrations WHERE subscriber_id = ? ORDER BY id DESC LIMIT 1').get(M.id) as { id: number }).id;
+  const booking = (
+    app.db.prepare('SELECT id FROM registrations WHERE subscriber_id = ? ORDER BY id DESC LIMIT 1').get(M.id) as { id: number }
+  ).id;
   const code = currentTurnstileCode(app, DEMO.turnstiles.entry);
   const C = DEMO.cabinetClients.main;
-  const free = (app.db.prepare('SELECT id FROM cabinets WHERE subscriber_id IS NULL AND personal_id IS NULL AND status = 0 ORDER BY id LIMIT 1').get() as { id: number }).id;
+  const free = (
+    app.db
+      .prepare('SELECT id FROM cabinets WHERE subscriber_id IS NULL AND personal_id IS NULL AND status = 0 ORDER BY id LIMIT 1')
+      .get() as { id: number }
+  ).id;
   const list = (path: string, extra: [string, string | number | undefined][] = []) =>
     `/api/v1/${path}${q([['serverId', S], ['limit', 5], ['offset', 0], ...extra])}`;
   const owner = { ownerId: M.id, serverId: S };
@@ -44,27 +54,207 @@ function memberCalls(app: FastifyInstance): [string, Call][] {
     ['movements', { method: 'POST', url: '/api/v1/owner/getCashAccountMovement', body: owner }],
     ['expiries', { method: 'POST', url: '/api/v1/owner/getCashAccountExpiries', body: owner }],
     ['documents', { method: 'POST', url: '/api/v1/owner/getTanitaDocuments', body: { serverId: S, type: '0', ownerId: M.id } }],
-    ['pass report', { method: 'GET', url: list('owner/reports/access', [['subscriberId', M.id], ['personalId', undefined]]) }],
+    [
+      'pass report',
+      {
+        method: 'GET',
+        url: list('owner/reports/access', [
+          ['subscriberId', M.id],
+          ['personalId', undefined],
+        ]),
+      },
+    ],
     ['measurements', { method: 'GET', url: list('owner/reports/bodymeasurement', [['subscriberId', M.id]]) }],
-    ['sessions of a day', { method: 'GET', url: list('studioClassItem/list/available', [['subscriberId', M.id], ['date', new Date().toISOString()]]) }],
-    ['open sessions', { method: 'GET', url: list('studioClassItem/list/available_not_selected', [['subscriberId', M.id], ['date', undefined]]) }],
-    ['next appointments', { method: 'GET', url: list('studioClassItem/list/next', [['subscriberId', M.id], ['date', undefined]]) }],
-    ['past appointments', { method: 'GET', url: list('studioClassItem/list/past', [['subscriberId', M.id], ['date', undefined]]) }],
+    [
+      'sessions of a day',
+      {
+        method: 'GET',
+        url: list('studioClassItem/list/available', [
+          ['subscriberId', M.id],
+          ['date', new Date().toISOString()],
+        ]),
+      },
+    ],
+    [
+      'open sessions',
+      {
+        method: 'GET',
+        url: list('studioClassItem/list/available_not_selected', [
+          ['subscriberId', M.id],
+          ['date', undefined],
+        ]),
+      },
+    ],
+    [
+      'next appointments',
+      {
+        method: 'GET',
+        url: list('studioClassItem/list/next', [
+          ['subscriberId', M.id],
+          ['date', undefined],
+        ]),
+      },
+    ],
+    [
+      'past appointments',
+      {
+        method: 'GET',
+        url: list('studioClassItem/list/past', [
+          ['subscriberId', M.id],
+          ['date', undefined],
+        ]),
+      },
+    ],
     ['registered sessions', { method: 'GET', url: list('studioClassItem/list/subscriberSession', [['subscriberId', M.id]]) }],
-    ['sessions of a packet', { method: 'GET', url: list('studioClassItem/list/subscriber/subscription/session', [['subscriptionId', packet]]) }],
+    [
+      'sessions of a packet',
+      { method: 'GET', url: list('studioClassItem/list/subscriber/subscription/session', [['subscriptionId', packet]]) },
+    ],
     ['packets', { method: 'GET', url: list('subscriptionItem/list/subscriber', [['subscriberId', M.id]]) }],
-    ['packets for a booking', { method: 'GET', url: list('subscriptionItem/list/classAdding', [['subscriberId', M.id], ['getAvailables', 'true']]) }],
-    ['packet detail', { method: 'GET', url: `/api/v1/subscriptionItem/item${q([['serverId', S], ['subscriptionItemId', packet]])}` }],
-    ['booking', { method: 'POST', url: '/api/v1/studioClassItem/apply', body: { studioClassItemId: 0, studioClassSubscriptionItemId: packet, ownerId: M.id, serverId: S } }],
-    ['cancelling', { method: 'POST', url: '/api/v1/studioClassItem/delete', body: { serverId: S, studioClassItemId: 0, studioClassSubscriptionItemId: 0, studioSubscriberMovementId: booking } }],
-    ['sale approval', { method: 'GET', url: `/api/v1/qr/saleControle?${q([['ownerId', M.id], ['serverId', S], ['connectionUUID', 'no-such-sale']]).slice(1)}` }],
-    ['own locker', { method: 'GET', url: `/api/v1/cabinet/mobile/checkForOwnerCabinet${q([['serverId', S], ['ownerType', 'subscriber'], ['ownerId', M.id]])}` }],
-    ['section lockers', { method: 'GET', url: `/api/v1/cabinet/mobile/section/list/suitable${q([['mode', 'list'], ['sectionCode', 'A'], ['serverId', S], ['personalId', undefined], ['subscriberId', M.id], ['isMaster', false]])}` }],
-    ['locker claim', { method: 'GET', url: `/api/v1/cabinet/mobile/action/add${q([['clientId', C.id], ['where', 'mobile'], ['serverId', S], ['cabinetId', free], ['personalId', undefined], ['subscriberId', M.id], ['type', 2]])}` }],
-    ['locker open', { method: 'GET', url: `/api/v1/cabinet/mobile/action/open${q([['sectionCode', 'A'], ['serverId', S], ['personalId', undefined], ['subscriberId', M.id], ['cabinetId', free], ['clientId', C.id], ['isMaster', false], ['masterName', undefined]])}` }],
-    ['locker hand-back', { method: 'GET', url: `/api/v1/cabinet/mobile/action/remove${q([['clientId', C.id], ['where', 'mobile'], ['serverId', S], ['cabinetId', free], ['type', 2]])}` }],
-    ['turnstile pass', { method: 'GET', url: `/api/v1/access/qr${q([['code', M.code], ['ownerId', M.id], ['type', 1], ['serverId', S], ['clientId', DEMO.turnstiles.entry], ['uniqueID', code.uniqueID]])}` }],
-    ['locker QR check', { method: 'GET', url: `/api/v1/access/qrCabinet${q([['code', M.code], ['ownerId', M.id], ['type', 1], ['serverId', S], ['clientId', C.id], ['uniqueID', C.uniqueID]])}` }],
+    [
+      'packets for a booking',
+      {
+        method: 'GET',
+        url: list('subscriptionItem/list/classAdding', [
+          ['subscriberId', M.id],
+          ['getAvailables', 'true'],
+        ]),
+      },
+    ],
+    [
+      'packet detail',
+      {
+        method: 'GET',
+        url: `/api/v1/subscriptionItem/item${q([
+          ['serverId', S],
+          ['subscriptionItemId', packet],
+        ])}`,
+      },
+    ],
+    [
+      'booking',
+      {
+        method: 'POST',
+        url: '/api/v1/studioClassItem/apply',
+        body: { studioClassItemId: 0, studioClassSubscriptionItemId: packet, ownerId: M.id, serverId: S },
+      },
+    ],
+    [
+      'cancelling',
+      {
+        method: 'POST',
+        url: '/api/v1/studioClassItem/delete',
+        body: { serverId: S, studioClassItemId: 0, studioClassSubscriptionItemId: 0, studioSubscriberMovementId: booking },
+      },
+    ],
+    [
+      'sale approval',
+      {
+        method: 'GET',
+        url: `/api/v1/qr/saleControle?${q([
+          ['ownerId', M.id],
+          ['serverId', S],
+          ['connectionUUID', 'no-such-sale'],
+        ]).slice(1)}`,
+      },
+    ],
+    [
+      'own locker',
+      {
+        method: 'GET',
+        url: `/api/v1/cabinet/mobile/checkForOwnerCabinet${q([
+          ['serverId', S],
+          ['ownerType', 'subscriber'],
+          ['ownerId', M.id],
+        ])}`,
+      },
+    ],
+    [
+      'section lockers',
+      {
+        method: 'GET',
+        url: `/api/v1/cabinet/mobile/section/list/suitable${q([
+          ['mode', 'list'],
+          ['sectionCode', 'A'],
+          ['serverId', S],
+          ['personalId', undefined],
+          ['subscriberId', M.id],
+          ['isMaster', false],
+        ])}`,
+      },
+    ],
+    [
+      'locker claim',
+      {
+        method: 'GET',
+        url: `/api/v1/cabinet/mobile/action/add${q([
+          ['clientId', C.id],
+          ['where', 'mobile'],
+          ['serverId', S],
+          ['cabinetId', free],
+          ['personalId', undefined],
+          ['subscriberId', M.id],
+          ['type', 2],
+        ])}`,
+      },
+    ],
+    [
+      'locker open',
+      {
+        method: 'GET',
+        url: `/api/v1/cabinet/mobile/action/open${q([
+          ['sectionCode', 'A'],
+          ['serverId', S],
+          ['personalId', undefined],
+          ['subscriberId', M.id],
+          ['cabinetId', free],
+          ['clientId', C.id],
+          ['isMaster', false],
+          ['masterName', undefined],
+        ])}`,
+      },
+    ],
+    [
+      'locker hand-back',
+      {
+        method: 'GET',
+        url: `/api/v1/cabinet/mobile/action/remove${q([
+          ['clientId', C.id],
+          ['where', 'mobile'],
+          ['serverId', S],
+          ['cabinetId', free],
+          ['type', 2],
+        ])}`,
+      },
+    ],
+    [
+      'turnstile pass',
+      {
+        method: 'GET',
+        url: `/api/v1/access/qr${q([
+          ['code', M.code],
+          ['ownerId', M.id],
+          ['type', 1],
+          ['serverId', S],
+          ['clientId', DEMO.turnstiles.entry],
+          ['uniqueID', code.uniqueID],
+        ])}`,
+      },
+    ],
+    [
+      'locker QR check',
+      {
+        method: 'GET',
+        url: `/api/v1/access/qrCabinet${q([
+          ['code', M.code],
+          ['ownerId', M.id],
+          ['type', 1],
+          ['serverId', S],
+          ['clientId', C.id],
+          ['uniqueID', C.uniqueID],
+        ])}`,
+      },
+    ],
   ];
 }
 
@@ -81,7 +271,11 @@ describe('device keys on member calls', () => {
 
   it('refuses every member call without a key, with a malformed one or with another person’s key, and answers it with the own key', async () => {
     for (const [name, call] of memberCalls(app)) {
-      for (const [label, key] of [['no key', undefined], ['malformed key', 'x'], ['another person’s key', other]] as const) {
+      for (const [label, key] of [
+        ['no key', undefined],
+        ['malformed key', 'x'],
+        ['another person’s key', other],
+      ] as const) {
         // The hand-back names no person: another valid key gets the holder check (next test).
         if (name === 'locker hand-back' && key === other) continue;
         const r = await send(app, call, key);
@@ -101,9 +295,20 @@ describe('device keys on member calls', () => {
     assert.deepEqual((await send(app, { method: 'GET', url }, own)).body, { status: true });
 
     // A-2 is held by member 58: member 57's key cannot hand it back.
-    const held = app.db.prepare("SELECT c.id FROM cabinets c JOIN cabinet_sections s ON s.id = c.section_id WHERE s.code = 'A' AND c.code = 2").get() as { id: number };
+    const held = app.db
+      .prepare("SELECT c.id FROM cabinets c JOIN cabinet_sections s ON s.id = c.section_id WHERE s.code = 'A' AND c.code = 2")
+      .get() as { id: number };
     const C = DEMO.cabinetClients.main;
-    const remove = { method: 'GET' as const, url: `/api/v1/cabinet/mobile/action/remove${q([['clientId', C.id], ['where', 'mobile'], ['serverId', S], ['cabinetId', held.id], ['type', 2]])}` };
+    const remove = {
+      method: 'GET' as const,
+      url: `/api/v1/cabinet/mobile/action/remove${q([
+        ['clientId', C.id],
+        ['where', 'mobile'],
+        ['serverId', S],
+        ['cabinetId', held.id],
+        ['type', 2],
+      ])}`,
+    };
     assert.equal((await send(app, remove)).status, 401);
     assert.equal((await send(app, remove, own)).body.status, false);
     assert.equal(getCabinet(app.db, held.id)?.subscriber?.id, DEMO.memberNoCredit.id);
@@ -134,7 +339,14 @@ describe('device keys on member calls', () => {
   it('a new registration of the same phone replaces its key', async () => {
     const first = await registerKey(app, DEMO.master, 'elif-phone');
     const second = await registerKey(app, DEMO.master, 'elif-phone');
-    const own: Call = { method: 'GET', url: `/api/v1/cabinet/mobile/checkForOwnerCabinet${q([['serverId', S], ['ownerType', 'personal'], ['ownerId', DEMO.master.id]])}` };
+    const own: Call = {
+      method: 'GET',
+      url: `/api/v1/cabinet/mobile/checkForOwnerCabinet${q([
+        ['serverId', S],
+        ['ownerType', 'personal'],
+        ['ownerId', DEMO.master.id],
+      ])}`,
+    };
     assert.equal((await send(app, own, first.key)).status, 401);
     assert.equal((await send(app, own, second.key)).status, 200);
   });
@@ -145,11 +357,18 @@ describe('device keys on member calls', () => {
     const first = await send(app, { method: 'POST', url: '/api/v1/owner/check', body: record });
     assert.equal(first.body.action, 'update_owner_info');
     const key = String(first.body.deviceKey);
-    assert.equal((await send(app, { method: 'POST', url: '/api/v1/owner/getCashAccount', body: { ownerId: P.id, serverId: S } }, key)).status, 200);
+    assert.equal(
+      (await send(app, { method: 'POST', url: '/api/v1/owner/getCashAccount', body: { ownerId: P.id, serverId: S } }, key)).status,
+      200,
+    );
     const again = await send(app, { method: 'POST', url: '/api/v1/owner/check', body: record });
     assert.equal(again.body.deviceKey, undefined);
     // A record with a stale code gets nothing.
-    const stale = await send(app, { method: 'POST', url: '/api/v1/owner/check', body: { ...record, qrCode: 'old', deviceId: DEMO.devices.canPending } });
+    const stale = await send(app, {
+      method: 'POST',
+      url: '/api/v1/owner/check',
+      body: { ...record, qrCode: 'old', deviceId: DEMO.devices.canPending },
+    });
     assert.deepEqual(stale.body, { status: true, action: 'unload' });
   });
 });
@@ -162,7 +381,9 @@ describe('waiting phones per person', () => {
       const r = await send(app, { method: 'POST', url: '/api/v1/qr/register', body: { qrData: `${P.id}&${S}&${P.code}&1&${d}` } });
       assert.equal(r.body.secondary, true);
     }
-    const waiting = listBindingsOfStudio(app.db, S, { ownerId: P.id, status: 'pending' }).map((b) => b.device_id).sort();
+    const waiting = listBindingsOfStudio(app.db, S, { ownerId: P.id, status: 'pending' })
+      .map((b) => b.device_id)
+      .sort();
     assert.deepEqual(waiting, ['p-2', 'p-3']);
     await app.close();
   });

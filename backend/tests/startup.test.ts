@@ -37,20 +37,29 @@ describe('start-up checks', () => {
   it('refuses a file that is not a database', () => {
     const path = join(dir, 'not-a-db.sqlite');
     writeFileSync(path, 'x'.repeat(10000));
-    assert.throws(() => buildApp({ dbPath: path }), failsWith(/^Setting DB_PATH: cannot open the database ".*not-a-db\.sqlite" \(file is not a database\)\.$/));
+    assert.throws(
+      () => buildApp({ dbPath: path }),
+      failsWith(/^Setting DB_PATH: cannot open the database ".*not-a-db\.sqlite" \(file is not a database\)\.$/),
+    );
   });
 
   it('refuses a database that takes no writes', async () => {
     const path = await freshDatabase('read-only.sqlite');
     const db = new Database(path, { readonly: true });
-    assert.throws(() => checkDatabase(db, path), failsWith(/^Setting DB_PATH: the database ".*read-only\.sqlite" takes no writes \(attempt to write a readonly database\)\.$/));
+    assert.throws(
+      () => checkDatabase(db, path),
+      failsWith(/^Setting DB_PATH: the database ".*read-only\.sqlite" takes no writes \(attempt to write a readonly database\)\.$/),
+    );
     db.close();
   });
 
   it('refuses a storage folder that cannot take a file, naming STORAGE_DIR', () => {
     const file = join(dir, 'a-file');
     writeFileSync(file, '');
-    assert.throws(() => buildApp({ storageDir: join(file, 'storage') }), failsWith(/^Setting STORAGE_DIR: the storage folder ".*a-file\/storage" is not writable/));
+    assert.throws(
+      () => buildApp({ storageDir: join(file, 'storage') }),
+      failsWith(/^Setting STORAGE_DIR: the storage folder ".*a-file\/storage" is not writable/),
+    );
   });
 
   it('stops the runner at once with that one line', async () => {

@@ -16,11 +16,29 @@ describe('turnstile pass', () => {
 
   const pass = (person: { id: number; code: string; type: number }, qrText: string, code = person.code) => {
     const [uniqueID, serverId, clientId] = qrText.split('&');
-    return get(app, `/api/v1/access/qr${q([['code', code], ['ownerId', person.id], ['type', person.type], ['serverId', serverId], ['clientId', clientId], ['uniqueID', uniqueID]])}`);
+    return get(
+      app,
+      `/api/v1/access/qr${q([
+        ['code', code],
+        ['ownerId', person.id],
+        ['type', person.type],
+        ['serverId', serverId],
+        ['clientId', clientId],
+        ['uniqueID', uniqueID],
+      ])}`,
+    );
   };
   const reportLength = async (person: { id: number; type: number }) => {
     const keys: [string, string | number | undefined][] =
-      person.type === 1 ? [['subscriberId', person.id], ['personalId', undefined]] : [['subscriberId', undefined], ['personalId', person.id]];
+      person.type === 1
+        ? [
+            ['subscriberId', person.id],
+            ['personalId', undefined],
+          ]
+        : [
+            ['subscriberId', undefined],
+            ['personalId', person.id],
+          ];
     const r = await get(app, `/api/v1/owner/reports/access${q([['serverId', '1001'], ['limit', 5], ['offset', 0], ...keys])}`);
     return r.body.length as number;
   };
@@ -52,7 +70,18 @@ describe('turnstile pass', () => {
     for (const [name, answer, error] of cases) assert.deepEqual((await answer).body, { status: false, error }, name);
     // A call that names no turnstile of this studio leaves no row: anyone could fill the log so.
     assert.equal(await reportLength(DEMO.member), before + cases.filter((c) => c[3]).length);
-    const newest = (await get(app, `/api/v1/owner/reports/access${q([['serverId', '1001'], ['limit', 1], ['offset', 0], ['subscriberId', DEMO.member.id], ['personalId', undefined]])}`)).body.list![0];
+    const newest = (
+      await get(
+        app,
+        `/api/v1/owner/reports/access${q([
+          ['serverId', '1001'],
+          ['limit', 1],
+          ['offset', 0],
+          ['subscriberId', DEMO.member.id],
+          ['personalId', undefined],
+        ])}`,
+      )
+    ).body.list![0];
     assert.equal(newest.access, false);
     assert.equal(newest.type, 1);
   });
@@ -67,10 +96,16 @@ describe('turnstile pass', () => {
   it('writes the exit turnstile as an exit in the report', async () => {
     const { qrText } = currentTurnstileCode(app, DEMO.turnstiles.exit);
     await pass(DEMO.master, qrText);
-    const r = await get(app, `/api/v1/owner/reports/access${q([['serverId', '1001'], ['limit', 1], ['offset', 0], ['subscriberId', undefined], ['personalId', DEMO.master.id]])}`);
-    assert.deepEqual(
-      { direction: r.body.list![0].direction, access: r.body.list![0].access },
-      { direction: true, access: true },
+    const r = await get(
+      app,
+      `/api/v1/owner/reports/access${q([
+        ['serverId', '1001'],
+        ['limit', 1],
+        ['offset', 0],
+        ['subscriberId', undefined],
+        ['personalId', DEMO.master.id],
+      ])}`,
     );
+    assert.deepEqual({ direction: r.body.list![0].direction, access: r.body.list![0].access }, { direction: true, access: true });
   });
 });

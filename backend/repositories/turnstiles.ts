@@ -70,12 +70,13 @@ export function listAccessOfOwner(db: DB, serverId: string, ownerId: number, own
     db,
     'SELECT * FROM access_log WHERE server_id = ? AND owner_id = ? AND owner_type = ? ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?',
   ).all(serverId, ownerId, ownerType, page.limit, page.offset) as AccessLogRow[];
-  const { n } = prepared(db, 'SELECT COUNT(*) AS n FROM access_log WHERE server_id = ? AND owner_id = ? AND owner_type = ?').get(
+  // The total is kept by the log's triggers (migration 002).
+  const count = prepared(db, 'SELECT n FROM access_counts WHERE server_id = ? AND owner_id = ? AND owner_type = ?').get(
     serverId,
     ownerId,
     ownerType,
-  ) as { n: number };
-  return { list: rows.map(accessRecord), length: n };
+  ) as { n: number } | undefined;
+  return { list: rows.map(accessRecord), length: count?.n ?? 0 };
 }
 
 export type AccessLogListRow = AccessLogRow & { owner_name: string | null; client_name: string | null };

@@ -109,7 +109,7 @@ const hostName: Reader<string> = (text) =>
   /^[a-z0-9.-]{1,253}$/i.test(text.trim())
     ? { value: text.trim().toLowerCase() }
     : { error: `expected a host name without port, got "${text}"` };
-const token: Reader<string> = (text) => (text.length >= 8 ? { value: text } : { error: 'expected at least 8 characters' });
+const token: Reader<string> = (text) => (text.trim() === '' ? { error: 'must not be blank' } : { value: text });
 const origins: Reader<string[]> = (text) => {
   const list = text
     .split(',')

@@ -30,7 +30,7 @@ describe('settings', () => {
     [{ REQUIRE_DEVICE_KEY: 'maybe' }, /REQUIRE_DEVICE_KEY: expected true or false/],
     [{ LOG_LEVEL: 'loud' }, /LOG_LEVEL: expected one of/],
     [{ CORS_ORIGINS: 'localhost:8081' }, /CORS_ORIGINS: expected origins/],
-    [{ CONSOLE_TOKEN: 'short' }, /CONSOLE_TOKEN: expected at least 8 characters/],
+    [{ CONSOLE_TOKEN: '   ' }, /CONSOLE_TOKEN: must not be blank/],
   ];
   for (const [env, message] of bad) {
     it(`refuses ${JSON.stringify(env)} naming the setting`, () => {

@@ -1,25 +1,24 @@
 // Runs the studio backend: `npm run backend` (`--reset-only` recreates the database with the demo
-// data and exits).
+// data and exits). Every setting comes from the environment (settings.ts); a bad one stops the
+// start with one line naming it.
 import { randomBytes } from 'node:crypto';
 import { existsSync, rmSync } from 'node:fs';
 import { networkInterfaces } from 'node:os';
 import { resolve } from 'node:path';
 import { buildApp, DEFAULT_STORAGE_DIR } from './app';
+import { isLoopbackHost } from './console/security';
+import { logOptions } from './logging';
 import { settingsFromEnv } from './settings';
 
-const LOOPBACK = new Set(['127.0.0.1', 'localhost', '::1']);
-
 async function main(): Promise<void> {
-  const env = process.env;
-  const port = Number(env.PORT ?? 3114);
-  const host = env.HOST ?? '127.0.0.1';
-  const dbPath = resolve(env.DB_PATH ?? 'data/studio.sqlite');
-  const storageDir = resolve(env.STORAGE_DIR ?? DEFAULT_STORAGE_DIR);
+  const settings = settingsFromEnv(process.env);
+  const { port, host } = settings;
+  const dbPath = resolve(settings.dbPath);
+  const storageDir = process.env.STORAGE_DIR ? resolve(settings.storageDir) : DEFAULT_STORAGE_DIR;
   const resetOnly = process.argv.includes('--reset-only');
-  const settings = settingsFromEnv(env);
 
   let generatedToken = false;
-  if (!LOOPBACK.has(host) && !settings.consoleToken) {
+  if (!isLoopbackHost(host) && !settings.consoleToken) {
     settings.consoleToken = randomBytes(12).toString('base64url');
     generatedToken = true;
   }
@@ -32,11 +31,7 @@ async function main(): Promise<void> {
     dbPath,
     storageDir,
     settings,
-    logger: {
-      level: env.LOG_LEVEL ?? 'info',
-      // Only method and path: queries carry QR codes and ids.
-      serializers: { req: (req: { method: string; url: string }) => ({ method: req.method, path: req.url.split('?')[0] }) },
-    },
+    logger: logOptions(settings.logLevel),
   });
 
   if (resetOnly) {

@@ -1,6 +1,20 @@
-// The backend's settings: defaults, and how the runner reads them from the environment.
+// Every setting of the backend: its environment name, its default and the check of its value.
+// The runner reads them all at start and stops with one line naming a bad one; `buildApp` checks
+// the settings it is given the same way.
 
 export type Settings = {
+  /** Port the runner listens on. */
+  port: number;
+  /** Address the runner listens on; beyond loopback the console asks for `consoleToken`. */
+  host: string;
+  /** Host name (without port) by which the console is reached, besides the loopback names. */
+  publicHost: string | undefined;
+  /** SQLite file of the runner. */
+  dbPath: string;
+  /** Storage folder of the runner (pictures and documents). */
+  storageDir: string;
+  /** pino level of the runner's log. */
+  logLevel: string;
   /** Lowest app version that the version check accepts. */
   minAppVersion: number;
   /** How long an issued temporary password stays valid. */
@@ -15,6 +29,16 @@ export type Settings = {
   turnstilePeriodSeconds: number;
   /** A sale started on the console waits this long for the member's confirmation. */
   saleMinutes: number;
+  /** Member reads and actions need the device key of an approved phone of the person named. */
+  requireDeviceKey: boolean;
+  /** A console session ends after this long without a request... */
+  consoleIdleMinutes: number;
+  /** ...and in any case this long after its login. */
+  consoleSessionHours: number;
+  /** Wrong console logins / temporary passwords allowed per address and minute. */
+  loginAttemptsPerMinute: number;
+  /** Phones that may wait for approval per person; a further one replaces the oldest waiting one. */
+  maxPendingPhones: number;
 };
 
 export const DEFAULT_CORS_ORIGINS = [
@@ -28,6 +52,12 @@ export const DEFAULT_CORS_ORIGINS = [
 
 export function defaultSettings(): Settings {
   return {
+    port: 3114,
+    host: '127.0.0.1',
+    publicHost: undefined,
+    dbPath: 'data/studio.sqlite',
+    storageDir: 'data/storage',
+    logLevel: 'info',
     minAppVersion: 3,
     tempPasswordHours: 24,
     cancelLimitHours: 2,
@@ -35,25 +65,127 @@ export function defaultSettings(): Settings {
     corsOrigins: [...DEFAULT_CORS_ORIGINS],
     turnstilePeriodSeconds: 30,
     saleMinutes: 10,
+    requireDeviceKey: true,
+    consoleIdleMinutes: 30,
+    consoleSessionHours: 12,
+    loginAttemptsPerMinute: 10,
+    maxPendingPhones: 3,
   };
 }
 
-function numberFrom(value: string | undefined, fallback: number): number {
-  if (value === undefined || value.trim() === '') return fallback;
-  const n = Number(value);
-  return Number.isFinite(n) ? n : fallback;
-}
-
-/** Settings named by environment variables (the runner adds the console token rule). */
-export function settingsFromEnv(env: NodeJS.ProcessEnv): Partial<Settings> {
-  const out: Partial<Settings> = {
-    minAppVersion: numberFrom(env.MIN_APP_VERSION, 3),
-    tempPasswordHours: numberFrom(env.TEMP_PASSWORD_HOURS, 24),
-    cancelLimitHours: numberFrom(env.CANCEL_LIMIT_HOURS, 2),
-  };
-  if (env.CONSOLE_TOKEN) out.consoleToken = env.CONSOLE_TOKEN;
-  if (env.CORS_ORIGINS) {
-    out.corsOrigins = env.CORS_ORIGINS.split(',').map((s) => s.trim()).filter(Boolean);
+/** A setting whose value cannot be used; the message names the setting and the cause. */
+export class SettingsError extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'SettingsError';
   }
-  return out;
+}
+
+type Read<T> = { value: T } | { error: string };
+type Reader<T> = (text: string) => Read<T>;
+
+function numberIn(min: number, max: number, integer: boolean): Reader<number> {
+  return (text) => {
+    const n = Number(text);
+    if (text.trim() === '' || !Number.isFinite(n)) return { error: `expected a number, got "${text}"` };
+    if (integer && !Number.isInteger(n)) return { error: `expected a whole number, got "${text}"` };
+    if (n < min || n > max) return { error: `expected a number from ${min} to ${max}, got "${text}"` };
+    return { value: n };
+  };
+}
+
+const nonEmpty: Reader<string> = (text) => (text.trim() === '' ? { error: 'must not be empty' } : { value: text.trim() });
+const flag: Reader<boolean> = (text) => {
+  const t = text.trim().toLowerCase();
+  if (['1', 'true', 'yes', 'on'].includes(t)) return { value: true };
+  if (['0', 'false', 'no', 'off'].includes(t)) return { value: false };
+  return { error: `expected true or false, got "${text}"` };
+};
+const LOG_LEVELS = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'];
+const logLevel: Reader<string> = (text) =>
+  LOG_LEVELS.includes(text.trim()) ? { value: text.trim() } : { error: `expected one of ${LOG_LEVELS.join(', ')}, got "${text}"` };
+const hostName: Reader<string> = (text) =>
+  /^[a-z0-9.-]{1,253}$/i.test(text.trim()) ? { value: text.trim().toLowerCase() } : { error: `expected a host name without port, got "${text}"` };
+const token: Reader<string> = (text) => (text.length >= 8 ? { value: text } : { error: 'expected at least 8 characters' });
+const origins: Reader<string[]> = (text) => {
+  const list = text.split(',').map((s) => s.trim()).filter(Boolean);
+  const bad = list.find((o) => !/^https?:\/\/[^/\s]+$/.test(o));
+  return bad === undefined ? { value: list } : { error: `expected origins like http://host:port, got "${bad}"` };
+};
+
+/** Each setting with its environment variable and how its text is read. */
+const FROM_ENV: { [K in keyof Settings]: [env: string, read: Reader<NonNullable<Settings[K]>>] } = {
+  port: ['PORT', numberIn(0, 65535, true)],
+  host: ['HOST', nonEmpty],
+  publicHost: ['PUBLIC_HOST', hostName],
+  dbPath: ['DB_PATH', nonEmpty],
+  storageDir: ['STORAGE_DIR', nonEmpty],
+  logLevel: ['LOG_LEVEL', logLevel],
+  minAppVersion: ['MIN_APP_VERSION', numberIn(0, 1e6, false)],
+  tempPasswordHours: ['TEMP_PASSWORD_HOURS', numberIn(0, 24 * 365, false)],
+  cancelLimitHours: ['CANCEL_LIMIT_HOURS', numberIn(0, 24 * 365, false)],
+  consoleToken: ['CONSOLE_TOKEN', token],
+  corsOrigins: ['CORS_ORIGINS', origins],
+  turnstilePeriodSeconds: ['TURNSTILE_PERIOD_SECONDS', numberIn(1, 3600, true)],
+  saleMinutes: ['SALE_MINUTES', numberIn(1, 24 * 60, false)],
+  requireDeviceKey: ['REQUIRE_DEVICE_KEY', flag],
+  consoleIdleMinutes: ['CONSOLE_IDLE_MINUTES', numberIn(1, 24 * 60, false)],
+  consoleSessionHours: ['CONSOLE_SESSION_HOURS', numberIn(0.1, 24 * 30, false)],
+  loginAttemptsPerMinute: ['LOGIN_ATTEMPTS_PER_MINUTE', numberIn(1, 10000, true)],
+  maxPendingPhones: ['MAX_PENDING_PHONES', numberIn(1, 100, true)],
+};
+
+/** The environment name of a setting, for messages. */
+export function envNameOf(key: keyof Settings): string {
+  return FROM_ENV[key][0];
+}
+
+const OPTIONAL: (keyof Settings)[] = ['publicHost', 'consoleToken'];
+
+/** Reads every setting from the environment over the defaults; a bad value is a SettingsError. */
+export function settingsFromEnv(env: NodeJS.ProcessEnv): Settings {
+  const out: Record<string, unknown> = defaultSettings();
+  for (const [key, [name, read]] of Object.entries(FROM_ENV) as [keyof Settings, [string, Reader<unknown>]][]) {
+    const text = env[name];
+    if (text === undefined || text === '') continue;
+    const r = read(text);
+    if ('error' in r) throw new SettingsError(`Setting ${name}: ${r.error}.`);
+    out[key] = r.value;
+  }
+  return out as Settings;
+}
+
+/** The written form of a value, so that a value given in code passes the same check as its text. */
+function asText(value: unknown): string | undefined {
+  if (typeof value === 'number' || typeof value === 'boolean') return String(value);
+  if (typeof value === 'string') return value;
+  if (Array.isArray(value) && value.every((v) => typeof v === 'string')) return value.join(',');
+  return undefined;
+}
+
+/** The defaults with `given` over them, every value checked; a bad one is a SettingsError. */
+export function checkSettings(given: Partial<Settings>): Settings {
+  const defaults = defaultSettings();
+  const out: Record<string, unknown> = { ...defaults };
+  for (const [key, value] of Object.entries(given) as [keyof Settings, unknown][]) {
+    if (!Object.hasOwn(FROM_ENV, key)) throw new SettingsError(`Unknown setting "${key}".`);
+    const [name, read] = FROM_ENV[key] as [string, Reader<unknown>];
+    if (value === undefined) {
+      if (OPTIONAL.includes(key)) out[key] = undefined;
+      continue;
+    }
+    const d = defaults[key];
+    const text = asText(value);
+    const sameKind = OPTIONAL.includes(key) ? typeof value === 'string' : Array.isArray(d) ? Array.isArray(value) : typeof value === typeof d;
+    if (text === undefined || !sameKind) throw new SettingsError(`Setting ${name} (${key}): a value of the wrong kind.`);
+    // An empty list of origins is allowed in code (no browser origin at all).
+    if (Array.isArray(value) && value.length === 0) {
+      out[key] = value;
+      continue;
+    }
+    const r = read(text);
+    if ('error' in r) throw new SettingsError(`Setting ${name} (${key}): ${r.error}.`);
+    out[key] = value;
+  }
+  return out as Settings;
 }

@@ -4,21 +4,41 @@ import type { FastifyInstance, InjectOptions, LightMyRequestResponse } from 'fas
 import { saleControle } from '../services/sales';
 import { consoleTestApp } from './test-app';
 
+// The browser's cookie jar: each console session has its own form token, so a test's requests
+// carry the session cookie that the console last set for that app.
+const jar = new WeakMap<FastifyInstance, string>();
+
+function remember(app: FastifyInstance, res: LightMyRequestResponse): LightMyRequestResponse {
+  const set = res.headers['set-cookie'];
+  const cookie = String(Array.isArray(set) ? set[0] : (set ?? ''));
+  if (cookie.startsWith('velkora_console=')) {
+    if (/Max-Age=0/.test(cookie)) jar.delete(app);
+    else jar.set(app, cookie.split(';')[0]);
+  }
+  return res;
+}
+
+async function open(app: FastifyInstance, url: string, headers: Record<string, string> = {}): Promise<LightMyRequestResponse> {
+  const cookie = jar.get(app);
+  return remember(app, await app.inject({ url, headers: { ...(cookie ? { cookie } : {}), ...headers } }));
+}
+
 async function formToken(app: FastifyInstance, cookie?: string): Promise<string> {
-  const res = await app.inject({ url: '/console/settings', headers: cookie ? { cookie } : {} });
+  const res = await open(app, '/console/settings', cookie ? { cookie } : {});
   const m = /name="_csrf" value="([0-9a-f]+)"/.exec(res.body);
   assert.ok(m, 'every page carries the form token');
   return m[1];
 }
 
-function post(app: FastifyInstance, url: string, fields: Record<string, string>, headers: Record<string, string> = {}): Promise<LightMyRequestResponse> {
+async function post(app: FastifyInstance, url: string, fields: Record<string, string>, headers: Record<string, string> = {}): Promise<LightMyRequestResponse> {
+  const cookie = jar.get(app);
   const opts: InjectOptions = {
     method: 'POST',
     url,
-    headers: { 'content-type': 'application/x-www-form-urlencoded', ...headers },
+    headers: { 'content-type': 'application/x-www-form-urlencoded', ...(cookie ? { cookie } : {}), ...headers },
     payload: new URLSearchParams(fields).toString(),
   };
-  return app.inject(opts);
+  return remember(app, await app.inject(opts));
 }
 
 const bindingStatus = (app: FastifyInstance, id: number) =>
@@ -42,6 +62,18 @@ describe('console pages', () => {
     }
     const owners = await app.inject({ url: '/console/s/S1/owners' });
     assert.ok(!owners.body.includes('qr-301'), 'another studio’s people stay on their own page');
+    await app.close();
+  });
+
+  it('tells phones registered by temporary password from those registered by QR', async () => {
+    const app = await consoleTestApp();
+    app.db
+      .prepare("INSERT INTO bindings (id, server_id, owner_id, owner_type, device_id, status, via, created_at, changed_at) VALUES (9, 'S1', 101, 1, 'device-temp-0009', 'approved', 'temp', ?, ?)")
+      .run('2024-05-02T10:00:00.000Z', '2024-05-02T10:00:00.000Z');
+    const page = (await app.inject({ url: '/console/s/S1/devices' })).body;
+    const kind = (id: number) => new RegExp(`data-binding="${id}">.*?data-via="\\w+">([^<]+)<`).exec(page)?.[1];
+    assert.equal(kind(9), 'geçici şifre');
+    assert.equal(kind(1), 'QR');
     await app.close();
   });
 
@@ -215,7 +247,7 @@ describe('console access', () => {
     assert.ok(!page.body.includes('qr-101'));
     assert.equal((await app.inject({ url: '/console/s/S1/lockers/11.json' })).statusCode, 401);
 
-    const login = await app.inject({ url: '/console/login' });
+    const login = await open(app, '/console/login');
     const token = /name="_csrf" value="([0-9a-f]+)"/.exec(login.body)![1];
     assert.equal((await post(app, '/console/login', { _csrf: token, token: 'wrong' })).statusCode, 401);
     assert.equal((await post(app, '/console/s/S1/bindings/2/approve', { _csrf: token })).statusCode, 401);

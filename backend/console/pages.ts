@@ -2,7 +2,15 @@ import { dateTime, maskDevice, money, ownerTypeName } from './format';
 import { html, type RawHtml } from './html';
 import { formTokenField, studioHref } from './layout';
 import { qrFigure } from './qr';
-import type { BindingRow, LockerRow, OwnerRow, PassRow, SaleRow, SectionRow, StudioRow, TurnstileRow } from './queries';
+import type { BindingListRow } from '../repositories/bindings';
+import type { CabinetItem, SectionRow } from '../repositories/cabinets';
+import type { OwnerRow } from '../repositories/owners';
+import type { CompanyRecord } from '../repositories/studios';
+import type { AccessLogListRow } from '../repositories/turnstiles';
+import type { ConsoleSale } from '../services/sales';
+
+/** A locker section with the name of its locker system. */
+export type ConsoleSection = SectionRow & { client_name: string };
 
 // Page parts that are rendered both into the pages and into the JSON that the live parts poll.
 
@@ -19,7 +27,7 @@ function postButton(action: string, token: string, label: string, cls = '', extr
   return html`<form class="inline" method="post" action="${action}">${formTokenField(token)}${extra ?? ''}<button type="submit" class="${cls}">${label}</button></form>`;
 }
 
-export function bindingRows(serverId: string, rows: BindingRow[], token: string, back: string): RawHtml {
+export function bindingRows(serverId: string, rows: BindingListRow[], token: string, back: string): RawHtml {
   if (rows.length === 0) return html`<p class="muted">Kayıtlı cihaz yok.</p>`;
   const backField = html`<input type="hidden" name="back" value="${back}">`;
   return html`<table><thead><tr><th>Kişi</th><th>Cihaz</th><th>Durum</th><th>Kayıt</th><th>Son değişiklik</th><th></th></tr></thead><tbody>${rows.map((b) => {
@@ -31,29 +39,34 @@ export function bindingRows(serverId: string, rows: BindingRow[], token: string,
         : b.status === 'approved'
           ? postButton(`${base}/remove`, token, 'Kaldır', 'secondary', backField)
           : '';
-    return html`<tr data-binding="${b.id}"><td><a href="${studioHref(serverId, `owners/${b.ownerId}`)}">${b.ownerName}</a> <span class="muted">(${ownerTypeName(b.ownerType)} #${b.ownerId})</span></td><td><code>${maskDevice(b.deviceId)}</code> <span class="muted">${b.via === 'manual' ? 'geçici şifre' : 'QR'}</span></td><td><span class="badge ${cls}">${label}</span></td><td>${dateTime(b.createdAt)}</td><td>${dateTime(b.changedAt)}</td><td>${actions}</td></tr>`;
+    return html`<tr data-binding="${b.id}"><td><a href="${studioHref(serverId, `owners/${b.owner_id}`)}">${b.owner_name}</a> <span class="muted">(${ownerTypeName(b.owner_type)} #${b.owner_id})</span></td><td><code>${maskDevice(b.device_id)}</code> <span class="muted" data-via="${b.via}">${registrationKind(b.via)}</span></td><td><span class="badge ${cls}">${label}</span></td><td>${dateTime(b.created_at)}</td><td>${dateTime(b.changed_at)}</td><td>${actions}</td></tr>`;
   })}</tbody></table>`;
 }
 
-export async function turnstileCard(t: TurnstileRow, code: { uniqueID: string; qrText: string; validUntil?: string | number }): Promise<RawHtml> {
+/** How a phone was registered: the backend stores 'temp' for a temporary password ('manual' in older rows). */
+export function registrationKind(via: string): string {
+  return via === 'temp' || via === 'manual' ? 'geçici şifre' : 'QR';
+}
+
+export async function turnstileCard(code: { uniqueID: string; qrText: string; validUntil?: string | number }): Promise<RawHtml> {
   const until = code.validUntil === undefined ? '' : dateTime(typeof code.validUntil === 'number' ? new Date(code.validUntil).toISOString() : code.validUntil);
   return html`${await qrFigure(code.qrText, 'Turnike QR')}<p class="muted">Sonraki değişim: ${until}</p>`;
 }
 
-function lockerState(l: LockerRow): ['free' | 'held' | 'cancelled', string] {
+function lockerState(l: CabinetItem): ['free' | 'held' | 'cancelled', string] {
   if (l.status === 1) return ['cancelled', 'İptal'];
-  if (l.subscriberId !== null || l.personalId !== null) return ['held', 'Dolu'];
+  if (l.subscriber || l.personal) return ['held', 'Dolu'];
   return ['free', 'Boş'];
 }
 
-export function lockerGrid(serverId: string, section: SectionRow, lockers: LockerRow[], token: string, connections: number): RawHtml {
+export function lockerGrid(serverId: string, section: SectionRow, lockers: CabinetItem[], token: string, connections: number): RawHtml {
   const counts = { free: 0, held: 0, cancelled: 0 };
   const cells = lockers.map((l) => {
     const [state, label] = lockerState(l);
     counts[state] += 1;
-    const holder = l.subscriberName ?? l.personalName;
-    const holderText = holder ? html`${holder} <span class="muted">(${l.subscriberId !== null ? 'Üye' : 'Personel'})</span>` : '';
-    const colour = state === 'held' ? section.notavailableBGColour : section.normalBGColour;
+    const holder = l.subscriber?.name ?? l.personal?.name;
+    const holderText = holder ? html`${holder} <span class="muted">(${l.subscriber ? 'Üye' : 'Personel'})</span>` : '';
+    const colour = state === 'held' ? section.notavailable_bg_colour : section.normal_bg_colour;
     const base = `${studioHref(serverId)}/cabinets/${l.id}`;
     const actions =
       state === 'cancelled'
@@ -80,9 +93,9 @@ function safeColour(value: string): string {
   return /^(#[0-9a-fA-F]{3,8}|[a-zA-Z]{3,20}|rgba?\([\d\s.,%]+\))$/.test(value) ? value : '#ffffff';
 }
 
-export function saleStatus(sale: SaleRow, now = Date.now()): RawHtml {
+export function saleStatus(sale: ConsoleSale, now = Date.now()): RawHtml {
   if (sale.status === 'approved') {
-    return html`<div class="notice ok" data-sale-status="approved"><b>Onaylandı</b> · ${sale.ownerName ?? ''} ${sale.ownerId !== null ? html`<span class="muted">#${sale.ownerId}</span>` : ''} · ${dateTime(sale.approvedAt)}</div>`;
+    return html`<div class="notice ok" data-sale-status="approved"><b>Onaylandı</b> · ${sale.ownerName ?? ''} ${sale.ownerId !== undefined ? html`<span class="muted">#${sale.ownerId}</span>` : ''} · ${dateTime(sale.approvedAt)}</div>`;
   }
   if (Date.parse(sale.expiresAt) < now) {
     return html`<div class="notice error" data-sale-status="expired">Süresi doldu (${dateTime(sale.expiresAt)}).</div>`;
@@ -90,21 +103,21 @@ export function saleStatus(sale: SaleRow, now = Date.now()): RawHtml {
   return html`<div class="notice wait" data-sale-status="waiting">Üyenin onayı bekleniyor… <span class="muted">(son: ${dateTime(sale.expiresAt)})</span></div>`;
 }
 
-export function productTable(sale: SaleRow): RawHtml {
+export function productTable(sale: ConsoleSale): RawHtml {
   return html`<table><thead><tr><th>Ürün</th><th>Adet</th><th>Fiyat</th></tr></thead><tbody>${sale.products.map(
     (p) => html`<tr><td>${p.productName}</td><td>${p.amount}</td><td>${money(p.price)}</td></tr>`,
   )}</tbody><tfoot><tr><th colspan="2">Toplam</th><th>${money(sale.total)}</th></tr></tfoot></table>`;
 }
 
-export function passRows(rows: PassRow[]): RawHtml {
+export function passRows(rows: AccessLogListRow[]): RawHtml {
   if (rows.length === 0) return html`<p class="muted">Geçiş kaydı yok.</p>`;
   return html`<table><thead><tr><th>Zaman</th><th>Kişi</th><th>Turnike</th><th>Yön</th><th>Tür</th><th>Sonuç</th></tr></thead><tbody>${rows.map(
     (p) =>
-      html`<tr><td>${dateTime(p.createdAt)}</td><td>${p.ownerName ?? ''} ${p.ownerId !== null ? html`<span class="muted">(${ownerTypeName(p.ownerType)} #${p.ownerId})</span>` : ''}</td><td>${p.clientName ?? (p.clientId ?? '')}</td><td>${p.direction ? 'Çıkış' : 'Giriş'}</td><td>${p.type === 2 ? 'Kart' : 'QR'}</td><td>${p.access ? html`<span class="badge ok">İzin verildi</span>` : html`<span class="badge bad">Reddedildi</span> ${p.error ?? ''}`}</td></tr>`,
+      html`<tr><td>${dateTime(p.created_at)}</td><td>${p.owner_name ?? ''} ${p.owner_id !== null ? html`<span class="muted">(${ownerTypeName(p.owner_type)} #${p.owner_id})</span>` : ''}</td><td>${p.client_name ?? (p.client_id ?? '')}</td><td>${p.direction ? 'Çıkış' : 'Giriş'}</td><td>${p.type === 2 ? 'Kart' : 'QR'}</td><td>${p.access ? html`<span class="badge ok">İzin verildi</span>` : html`<span class="badge bad">Reddedildi</span> ${p.error ?? ''}`}</td></tr>`,
   )}</tbody></table>`;
 }
 
-export function studioSummary(s: StudioRow, counts: { members: number; staff: number; pending: number }): RawHtml {
+export function studioSummary(s: CompanyRecord, counts: { members: number; staff: number; pending: number }): RawHtml {
   return html`<div class="card"><h3>${s.businessName}</h3><p>Sunucu: <code>${s.serverId}</code></p><p>Modüller: ${s.modules.length ? s.modules.join(', ') : html`<span class="muted">yok</span>`}</p><p>${counts.members} üye · ${counts.staff} personel · ${counts.pending ? html`<a href="${studioHref(s.serverId, 'devices')}"><span class="badge wait">${counts.pending} cihaz onay bekliyor</span></a>` : html`<span class="muted">onay bekleyen cihaz yok</span>`}</p><p class="muted">Güncellenme: ${dateTime(s.updatedAt)}</p></div>`;
 }
 
@@ -113,12 +126,12 @@ export function ownerFields(o: OwnerRow): [string, unknown][] {
     ['Ad Soyad', o.name],
     ['Tür', ownerTypeName(o.type)],
     ['Cinsiyet', o.gender === null || o.gender === 0 ? 'Belirtilmemiş' : o.gender === 1 ? 'Erkek' : 'Kadın'],
-    ['Doğum tarihi', o.birthDate ?? ''],
+    ['Doğum tarihi', o.birth_date ?? ''],
     ['Telefon', o.gsm ?? ''],
     ['E-posta', o.email ?? ''],
     ['TC', o.tc ?? ''],
     ['Adres', o.address ?? ''],
     ['Dolap yetkisi', o.authority === 2 || o.authority === 3 ? 'Usta (tüm dolaplar)' : 'Normal'],
-    ['Güncellenme', dateTime(o.updatedAt)],
+    ['Güncellenme', dateTime(o.updated_at)],
   ];
 }

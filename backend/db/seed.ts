@@ -16,7 +16,7 @@ import { insertStudio } from '../repositories/studios';
 import { insertAccess, insertTurnstile } from '../repositories/turnstiles';
 import { insertExpiry, insertMovement, setCashAccount } from '../repositories/wallet';
 import { storagePath } from '../services/storage';
-import { addDays, iso, turkishTime } from '../services/time';
+import { addDays, iso, turkishDate, turkishTime } from '../services/time';
 
 /** The demo ids and codes, for the console's help text, the tests and the journeys. */
 export const DEMO = {
@@ -76,7 +76,7 @@ export async function seedDemo(db: DB, storageDir: string, nowMs = Date.now()): 
       const path = `${k.slug}-${DEMO.member.id}-${i}-${randomBytes(4).toString('hex')}.pdf`;
       const bytes = await demoPdf(k.title, [
         `Üye: ${DEMO.member.name}`,
-        `Tarih: ${at.slice(0, 10)}`,
+        `Tarih: ${turkishDate(Date.parse(at))}`,
         `Belge no: ${i}`,
         'Bu belge demo verisidir.',
       ]);

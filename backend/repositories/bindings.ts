@@ -12,6 +12,7 @@ export type BindingRow = {
   via: string;
   created_at: string;
   changed_at: string;
+  device_key_hash: string | null;
 };
 
 /** The latest binding of this owner to this device, whatever its state. */
@@ -47,15 +48,44 @@ export function insertBinding(
   return Number(r.lastInsertRowid);
 }
 
+/** The binding whose device key has this hash. */
+export function bindingByKeyHash(db: DB, hash: string): BindingRow | undefined {
+  return db.prepare('SELECT * FROM bindings WHERE device_key_hash = ?').get(hash) as BindingRow | undefined;
+}
+
+export function setDeviceKeyHash(db: DB, id: number, hash: string): void {
+  db.prepare('UPDATE bindings SET device_key_hash = ? WHERE id = ?').run(hash, id);
+}
+
+/** The waiting bindings of an owner, oldest first. */
+export function pendingBindingsOfOwner(db: DB, ownerId: number): BindingRow[] {
+  return db.prepare("SELECT * FROM bindings WHERE owner_id = ? AND status = 'pending' ORDER BY id").all(ownerId) as BindingRow[];
+}
+
 export function setBindingStatus(db: DB, id: number, status: BindingStatus, at: string): void {
   db.prepare('UPDATE bindings SET status = ?, changed_at = ? WHERE id = ?').run(status, at, id);
 }
 
 export type BindingListRow = BindingRow & { owner_name: string };
 
-export function listBindingsOfStudio(db: DB, serverId: string, status?: BindingStatus): BindingListRow[] {
+/** A studio's bindings (optionally of one status or one person): waiting ones first, then approved, latest change first. */
+export function listBindingsOfStudio(db: DB, serverId: string, filter: { status?: BindingStatus; ownerId?: number } = {}): BindingListRow[] {
+  const conds = ['b.server_id = ?'];
+  const args: unknown[] = [serverId];
+  if (filter.status) {
+    conds.push('b.status = ?');
+    args.push(filter.status);
+  }
+  if (filter.ownerId !== undefined) {
+    conds.push('b.owner_id = ?');
+    args.push(filter.ownerId);
+  }
   const sql = `SELECT b.*, o.name AS owner_name FROM bindings b JOIN owners o ON o.id = b.owner_id
-               WHERE b.server_id = ? ${status ? 'AND b.status = ?' : ''} ORDER BY b.id DESC`;
-  const args: unknown[] = status ? [serverId, status] : [serverId];
+               WHERE ${conds.join(' AND ')}
+               ORDER BY CASE b.status WHEN 'pending' THEN 0 WHEN 'approved' THEN 1 ELSE 2 END, b.changed_at DESC, b.id DESC`;
   return db.prepare(sql).all(...args) as BindingListRow[];
+}
+
+export function countPendingOfStudio(db: DB, serverId: string): number {
+  return (db.prepare("SELECT COUNT(*) AS n FROM bindings WHERE server_id = ? AND status = 'pending'").get(serverId) as { n: number }).n;
 }

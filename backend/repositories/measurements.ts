@@ -1,4 +1,5 @@
 import type { DB } from '../db';
+import { isJsonObject, parseStored, type JsonObject } from '../json';
 import type { Page } from './util';
 
 type RecordRow = { id: number; measurement_date: string; measurements: string };
@@ -7,13 +8,8 @@ export function listItems(db: DB, serverId: string) {
   return db.prepare('SELECT id, prop, unit FROM bm_items WHERE server_id = ? ORDER BY id').all(serverId) as { id: number; prop: string; unit: string }[];
 }
 
-function parseObject(text: string): Record<string, unknown> {
-  try {
-    const v = JSON.parse(text) as unknown;
-    return typeof v === 'object' && v !== null && !Array.isArray(v) ? (v as Record<string, unknown>) : {};
-  } catch {
-    return {};
-  }
+function parseObject(text: string): JsonObject {
+  return parseStored(text, isJsonObject, {});
 }
 
 export function listRecords(db: DB, serverId: string, subscriberId: number, page: Page) {

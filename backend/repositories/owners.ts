@@ -62,9 +62,9 @@ export function getOwnerById(db: DB, id: number): OwnerRow | undefined {
   return db.prepare('SELECT * FROM owners WHERE id = ?').get(id) as OwnerRow | undefined;
 }
 
-export function listOwners(db: DB, serverId: string, type?: number): OwnerRow[] {
-  if (type === undefined) return db.prepare('SELECT * FROM owners WHERE server_id = ? ORDER BY type, id').all(serverId) as OwnerRow[];
-  return db.prepare('SELECT * FROM owners WHERE server_id = ? AND type = ? ORDER BY id').all(serverId, type) as OwnerRow[];
+/** The people of a studio, members first, by name. */
+export function listOwners(db: DB, serverId: string): OwnerRow[] {
+  return db.prepare('SELECT * FROM owners WHERE server_id = ? ORDER BY type, name, id').all(serverId) as OwnerRow[];
 }
 
 /** A new owner: the record plus its current QR code and locker authority. */

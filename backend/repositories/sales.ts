@@ -29,6 +29,15 @@ export function approveSaleRow(db: DB, id: number, ownerId: number, at: string):
   return db.prepare("UPDATE sales SET status = 'approved', owner_id = ?, approved_at = ? WHERE id = ? AND status = 'waiting'").run(ownerId, at, id).changes === 1;
 }
 
-export function listSales(db: DB, serverId: string, limit: number): SaleRow[] {
-  return db.prepare('SELECT * FROM sales WHERE server_id = ? ORDER BY id DESC LIMIT ?').all(serverId, limit) as SaleRow[];
+/** A sale with the name of the member who approved it. */
+export type SaleListRow = SaleRow & { owner_name: string | null };
+
+const LIST_SELECT = 'SELECT s.*, o.name AS owner_name FROM sales s LEFT JOIN owners o ON o.id = s.owner_id';
+
+export function listSales(db: DB, serverId: string, limit: number): SaleListRow[] {
+  return db.prepare(`${LIST_SELECT} WHERE s.server_id = ? ORDER BY s.id DESC LIMIT ?`).all(serverId, limit) as SaleListRow[];
+}
+
+export function getSaleOfStudio(db: DB, serverId: string, connectionUUID: string): SaleListRow | undefined {
+  return db.prepare(`${LIST_SELECT} WHERE s.server_id = ? AND s.connection_uuid = ?`).get(serverId, connectionUUID) as SaleListRow | undefined;
 }

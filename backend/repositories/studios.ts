@@ -1,4 +1,5 @@
 import type { DB } from '../db';
+import { parseStored } from '../json';
 import { present } from './util';
 
 export type StudioRow = {
@@ -18,13 +19,11 @@ export type CompanyRecord = {
   updatedAt: string;
 };
 
-function parseModules(text: string): string[] {
-  try {
-    const v = JSON.parse(text) as unknown;
-    return Array.isArray(v) ? v.filter((x): x is string => typeof x === 'string') : [];
-  } catch {
-    return [];
-  }
+const isList = (v: unknown): v is unknown[] => Array.isArray(v);
+
+/** The studio's module keys; a stored text that is not a list of texts reads as none. */
+export function parseModules(text: string): string[] {
+  return parseStored(text, isList, []).filter((x): x is string => typeof x === 'string');
 }
 
 export function companyRecord(row: StudioRow): CompanyRecord {

@@ -1,7 +1,7 @@
 // Class sessions, bookings and the studio locations.
-import type { FastifyInstance } from 'fastify';
-import { Type, type Static } from '@sinclair/typebox';
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import {
+  getRegistration,
   listAppointments,
   listBookable,
   listLocations,
@@ -9,43 +9,35 @@ import {
   listRegistrationsOfSubscriber,
   REGISTRATION_DATE_FIELDS,
 } from '../repositories/classes';
+import { answers, Outcome } from '../schemas/answers';
+import {
+  ApplyAnswer,
+  ApplyBody,
+  DeleteBody,
+  LocationList,
+  LocationQuery,
+  PacketSessionsQuery,
+  SessionList,
+  SessionListQuery,
+  SubscriberSessionsQuery,
+} from '../schemas/classes';
 import { applyForSession, cancelSession } from '../services/classes';
-import { HttpError, requiredInt } from '../services/errors';
+import { getPacket } from '../repositories/packets';
+import { proveDevice } from '../services/deviceKeys';
+import { HttpError, optionalInt, requiredInt } from '../services/errors';
 import { turkishDayBounds } from '../services/time';
-import { IdValue, optionalDate, pageOf, query, requireServerId } from './common';
-import { AnyRecord, Answer, answers, ListAnswer, Outcome } from './answers';
+import { optionalDate, pageOf, requireServerId } from './common';
 
-const SessionList = ListAnswer(AnyRecord);
-/** A booking: `data.id` the new registration. */
-const ApplyAnswer = Answer({ status: Type.Boolean(), data: Type.Optional(Type.Unknown()) });
-const LocationList = ListAnswer(Answer({ id: Type.Number(), name: Type.String() }));
-
-type Q = Record<string, string | undefined>;
-
-const ApplyBody = Type.Object({
-  studioClassItemId: IdValue,
-  studioClassSubscriptionItemId: IdValue,
-  ownerId: IdValue,
-  serverId: IdValue,
-});
-const DeleteBody = Type.Object({
-  serverId: IdValue,
-  studioClassItemId: IdValue,
-  studioClassSubscriptionItemId: IdValue,
-  studioSubscriberMovementId: IdValue,
-});
-
-export async function classRoutes(app: FastifyInstance): Promise<void> {
-  const LIST = query('serverId', 'limit', 'offset', 'subscriberId', 'date');
-
+export const classRoutes: FastifyPluginAsyncTypebox = async (app) => {
   // The sessions of the Turkish calendar day of `date` that have not started and that the member has not booked.
-  app.get<{ Querystring: Q; Reply: Static<typeof SessionList> }>(
+  app.get(
     '/api/v1/studioClassItem/list/available',
-    { schema: { querystring: LIST, response: answers(SessionList) } },
+    { schema: { querystring: SessionListQuery, response: answers(SessionList, 401) } },
     async (req) => {
       const q = req.query;
       const serverId = requireServerId(q.serverId);
       const subscriberId = requiredInt(q.subscriberId, 'subscriberId');
+      proveDevice(app, req, serverId, subscriberId);
       const page = pageOf(q.limit, q.offset, 12);
       const now = Date.now();
       const day = turkishDayBounds(Date.parse(optionalDate(q.date, 'date') ?? new Date(now).toISOString()));
@@ -55,77 +47,70 @@ export async function classRoutes(app: FastifyInstance): Promise<void> {
     },
   );
 
-  app.get<{ Querystring: Q; Reply: Static<typeof SessionList> }>(
+  app.get(
     '/api/v1/studioClassItem/list/available_not_selected',
-    { schema: { querystring: LIST, response: answers(SessionList) } },
+    { schema: { querystring: SessionListQuery, response: answers(SessionList, 401) } },
     async (req) => {
       const q = req.query;
       const serverId = requireServerId(q.serverId);
       const subscriberId = requiredInt(q.subscriberId, 'subscriberId');
+      proveDevice(app, req, serverId, subscriberId);
       const page = pageOf(q.limit, q.offset, 12);
       return { status: true, ...listBookable(app.db, serverId, subscriberId, new Date().toISOString(), null, page) };
     },
   );
 
   for (const when of ['next', 'past'] as const) {
-    app.get<{ Querystring: Q; Reply: Static<typeof SessionList> }>(
-      `/api/v1/studioClassItem/list/${when}`,
-      { schema: { querystring: LIST, response: answers(SessionList) } },
-      async (req) => {
-        const q = req.query;
-        const serverId = requireServerId(q.serverId);
-        const subscriberId = requiredInt(q.subscriberId, 'subscriberId');
-        const page = pageOf(q.limit, q.offset, 12);
-        return { status: true, ...listAppointments(app.db, serverId, subscriberId, when, new Date().toISOString(), page) };
-      },
-    );
+    app.get(`/api/v1/studioClassItem/list/${when}`, { schema: { querystring: SessionListQuery, response: answers(SessionList, 401) } }, async (req) => {
+      const q = req.query;
+      const serverId = requireServerId(q.serverId);
+      const subscriberId = requiredInt(q.subscriberId, 'subscriberId');
+      proveDevice(app, req, serverId, subscriberId);
+      const page = pageOf(q.limit, q.offset, 12);
+      return { status: true, ...listAppointments(app.db, serverId, subscriberId, when, new Date().toISOString(), page) };
+    });
   }
 
-  app.post<{ Body: Static<typeof ApplyBody>; Reply: Static<typeof ApplyAnswer> }>(
-    '/api/v1/studioClassItem/apply',
-    { schema: { body: ApplyBody, response: answers(ApplyAnswer, 404, 409) } },
-    async (req) => applyForSession(app, req.body),
-  );
+  app.post('/api/v1/studioClassItem/apply', { schema: { body: ApplyBody, response: answers(ApplyAnswer, 401, 404, 409) } }, async (req) => {
+    proveDevice(app, req, String(req.body.serverId), requiredInt(req.body.ownerId, 'ownerId'));
+    return applyForSession(app, req.body);
+  });
 
-  app.post<{ Body: Static<typeof DeleteBody>; Reply: Static<typeof Outcome> }>(
-    '/api/v1/studioClassItem/delete',
-    { schema: { body: DeleteBody, response: answers(Outcome, 404, 409) } },
-    async (req) => cancelSession(app, req.body),
-  );
+  // The cancel names the booking, not the person: the booking's member must be the key's.
+  app.post('/api/v1/studioClassItem/delete', { schema: { body: DeleteBody, response: answers(Outcome, 401, 404, 409) } }, async (req) => {
+    const serverId = String(req.body.serverId);
+    const id = optionalInt(req.body.studioSubscriberMovementId, 'studioSubscriberMovementId');
+    const booking = id === undefined ? undefined : getRegistration(app.db, id);
+    proveDevice(app, req, serverId, booking?.server_id === serverId ? booking.subscriber_id : undefined);
+    return cancelSession(app, req.body);
+  });
 
-  app.get<{ Querystring: Q; Reply: Static<typeof LocationList> }>(
-    '/api/v1/studioLocation/list',
-    { schema: { querystring: query('serverId'), response: answers(LocationList) } },
-    async (req) => {
-      const list = listLocations(app.db, requireServerId(req.query.serverId)).map((l) => ({ id: l.id, name: l.name }));
-      return { status: true, list, length: list.length };
-    },
-  );
+  app.get('/api/v1/studioLocation/list', { schema: { querystring: LocationQuery, response: answers(LocationList) } }, async (req) => {
+    const list = listLocations(app.db, requireServerId(req.query.serverId)).map((l) => ({ id: l.id, name: l.name }));
+    return { status: true, list, length: list.length };
+  });
 
-  app.get<{ Querystring: Q; Reply: Static<typeof SessionList> }>(
+  app.get(
     '/api/v1/studioClassItem/list/subscriber/subscription/session',
-    { schema: { querystring: query('serverId', 'limit', 'offset', 'subscriptionId'), response: answers(SessionList) } },
+    { schema: { querystring: PacketSessionsQuery, response: answers(SessionList, 401) } },
     async (req) => {
       const q = req.query;
       const serverId = requireServerId(q.serverId);
       const subscriptionId = requiredInt(q.subscriptionId, 'subscriptionId');
+      proveDevice(app, req, serverId, getPacket(app.db, serverId, subscriptionId)?.subscriber_id);
       return { status: true, ...listRegistrationsOfPacket(app.db, serverId, subscriptionId, pageOf(q.limit, q.offset, 5)) };
     },
   );
 
-  app.get<{ Querystring: Q; Reply: Static<typeof SessionList> }>(
+  app.get(
     '/api/v1/studioClassItem/list/subscriberSession',
-    {
-      schema: {
-        querystring: query('serverId', 'limit', 'offset', 'fromDate', 'toDate', 'dateField', 'subscriberId', 'getAvailables', 'nowDate'),
-        response: answers(SessionList),
-      },
-    },
+    { schema: { querystring: SubscriberSessionsQuery, response: answers(SessionList, 401) } },
     async (req) => {
       const q = req.query;
       const serverId = requireServerId(q.serverId);
       const subscriberId = requiredInt(q.subscriberId, 'subscriberId');
-      const dateField = q.dateField === undefined || q.dateField === '' || q.dateField === 'undefined' ? 'createdAt' : q.dateField;
+      proveDevice(app, req, serverId, subscriberId);
+      const dateField = q.dateField === '' || q.dateField === 'undefined' ? 'createdAt' : q.dateField;
       if (!Object.hasOwn(REGISTRATION_DATE_FIELDS, dateField)) throw new HttpError(400, 'Geçersiz istek: dateField tanınmıyor.');
       const from = optionalDate(q.fromDate, 'fromDate') ?? null;
       const to = optionalDate(q.toDate, 'toDate') ?? null;
@@ -135,4 +120,4 @@ export async function classRoutes(app: FastifyInstance): Promise<void> {
       };
     },
   );
-}
+};

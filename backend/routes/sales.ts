@@ -1,20 +1,14 @@
-import type { FastifyInstance } from 'fastify';
+// The sales point's confirmation by the member's phone.
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { answers, Outcome } from '../schemas/answers';
+import { SaleQuery } from '../schemas/sales';
+import { proveDevice } from '../services/deviceKeys';
+import { optionalInt } from '../services/errors';
 import { saleControle } from '../services/sales';
-import { query } from './common';
-import { answers, Outcome, type Static } from './answers';
 
-type Q = Record<string, string | undefined>;
-
-export async function saleRoutes(app: FastifyInstance): Promise<void> {
-  // The app writes "?&ownerId=...&serverId=...&connectionUUID=..." (an empty first field).
-  app.get<{ Querystring: Q; Reply: Static<typeof Outcome> }>(
-    '/api/v1/qr/saleControle',
-    { schema: { querystring: query('ownerId', 'serverId', 'connectionUUID'), response: answers(Outcome) } },
-    async (req) =>
-      saleControle(app, {
-        ownerId: req.query.ownerId ?? '',
-        serverId: req.query.serverId ?? '',
-        connectionUUID: req.query.connectionUUID ?? '',
-      }),
-  );
-}
+export const saleRoutes: FastifyPluginAsyncTypebox = async (app) => {
+  app.get('/api/v1/qr/saleControle', { schema: { querystring: SaleQuery, response: answers(Outcome, 401) } }, async (req) => {
+    proveDevice(app, req, req.query.serverId, optionalInt(req.query.ownerId, 'ownerId'));
+    return saleControle(app, req.query);
+  });
+};

@@ -2,19 +2,23 @@
 // company checks, and the console's approval of further phones.
 import { createHash, randomInt } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
+import type { Static } from 'typebox';
 import {
   countApproved,
   getBinding,
   insertBinding,
   latestBinding,
   listBindingsOfStudio,
+  pendingBindingsOfOwner,
   liveBindingsOfOwner,
   setBindingStatus,
   type BindingStatus,
 } from '../repositories/bindings';
 import { getOwner, ownerRecord, type OwnerRow } from '../repositories/owners';
 import { companyRecord, getStudio } from '../repositories/studios';
+import type { AccountBody } from '../schemas/accounts';
 import { findTempPassword, insertTempPassword, markTempPasswordUsed } from '../repositories/tempPasswords';
+import { issueDeviceKey } from './deviceKeys';
 import { HttpError, optionalInt, optionalText } from './errors';
 import { iso } from './time';
 
@@ -37,17 +41,32 @@ function emitBinding(app: FastifyInstance, serverId: string, ownerId: number): v
   app.events.emit('binding-changed', { serverId, ownerId });
 }
 
-/** Binds the owner to the device: the first phone is approved, a further one waits for the console. */
-function bindDevice(app: FastifyInstance, owner: OwnerRow, deviceId: string, via: 'qr' | 'temp'): { secondary: boolean } {
+/** An answer with `deviceKey` added when one was given (none while keys are off). */
+function withKey<T extends object>(answer: T, deviceKey: string | undefined): T & { deviceKey?: string } {
+  return deviceKey === undefined ? answer : { ...answer, deviceKey };
+}
+
+/**
+ * Binds the owner to the device: the first phone is approved, a further one waits for the console.
+ * At most `maxPendingPhones` wait per person: a further one replaces the oldest waiting one. Every
+ * successful registration gives the binding a fresh device key.
+ */
+function bindDevice(app: FastifyInstance, owner: OwnerRow, deviceId: string, via: 'qr' | 'temp'): { secondary: boolean; deviceKey?: string } {
   const db = app.db;
   return db.transaction(() => {
+    const at = iso(Date.now());
     const existing = latestBinding(db, owner.id, deviceId);
-    if (existing?.status === 'approved') return { secondary: false };
-    if (existing?.status === 'pending') return { secondary: true };
+    if (existing?.status === 'approved' || existing?.status === 'pending') {
+      return withKey({ secondary: existing.status === 'pending' }, issueDeviceKey(app, existing.id));
+    }
     const status: BindingStatus = countApproved(db, owner.id) === 0 ? 'approved' : 'pending';
-    insertBinding(db, { serverId: owner.server_id, ownerId: owner.id, ownerType: owner.type, deviceId, status, via, at: iso(Date.now()) });
+    if (status === 'pending') {
+      const waiting = pendingBindingsOfOwner(db, owner.id);
+      for (const old of waiting.slice(0, Math.max(0, waiting.length - app.settings.maxPendingPhones + 1))) setBindingStatus(db, old.id, 'removed', at);
+    }
+    const id = insertBinding(db, { serverId: owner.server_id, ownerId: owner.id, ownerType: owner.type, deviceId, status, via, at });
     emitBinding(app, owner.server_id, owner.id);
-    return { secondary: status === 'pending' };
+    return withKey({ secondary: status === 'pending' }, issueDeviceKey(app, id));
   })();
 }
 
@@ -59,9 +78,9 @@ export function registerByQr(app: FastifyInstance, qrData: string) {
   if (!/^\d{1,15}$/.test(ownerText) || !/^[12]$/.test(typeText)) throw new HttpError(400, REGISTER_TEXTS.malformed);
   const owner = getOwner(app.db, serverId, Number(ownerText), Number(typeText));
   if (!owner || owner.qr_code !== code) throw new HttpError(404, REGISTER_TEXTS.notFound);
-  const { secondary } = bindDevice(app, owner, deviceId, 'qr');
+  const bound = bindDevice(app, owner, deviceId, 'qr');
   const qrDataParsed: QrDataParsed = { ownerId: owner.id, code: owner.qr_code, serverId: owner.server_id, type: owner.type };
-  return { status: true, qrDataParsed, secondary };
+  return { status: true, qrDataParsed, ...bound };
 }
 
 function hashPassword(text: string): string {
@@ -94,25 +113,15 @@ export function registerByTempPassword(app: FastifyInstance, passCode: string, d
   const owner = getOwner(db, row.server_id, row.owner_id, row.owner_type);
   if (!owner) return { status: false, error: REGISTER_TEXTS.tempOwnerGone };
   if (!markTempPasswordUsed(db, row.id, iso(now))) return { status: false, error: REGISTER_TEXTS.tempInvalid };
-  const { secondary } = bindDevice(app, owner, deviceId, 'temp');
+  const bound = bindDevice(app, owner, deviceId, 'temp');
   const qrDataParsed: QrDataParsed = { ownerId: owner.id, code: owner.qr_code, serverId: owner.server_id, type: owner.type };
-  return { status: true, qrDataParsed, secondary };
+  return { status: true, qrDataParsed, ...bound };
 }
-
-export type AccountBody = {
-  ownerId?: unknown;
-  serverId?: unknown;
-  qrCode?: unknown;
-  type?: unknown;
-  secondary?: unknown;
-  ownerLastUpdate?: unknown;
-  deviceId?: unknown;
-};
 
 type Resolved = { owner: OwnerRow; deviceId: string | undefined } | undefined;
 
 /** The owner an account record names, when its code is still the owner's current code. */
-function resolveAccount(app: FastifyInstance, body: AccountBody): Resolved {
+function resolveAccount(app: FastifyInstance, body: Static<typeof AccountBody>): Resolved {
   const ownerId = optionalInt(body.ownerId, 'ownerId');
   const type = optionalInt(body.type, 'type');
   const serverId = optionalText(body.serverId);
@@ -124,22 +133,32 @@ function resolveAccount(app: FastifyInstance, body: AccountBody): Resolved {
 
 export type OwnerAction = 'unload' | 'make_secondary' | 'make_primary' | 'update_owner_info' | 'none';
 
-export function checkOwner(app: FastifyInstance, body: AccountBody): OwnerAction {
+/**
+ * The owner check's `action`, and a `deviceKey` for a live binding made before device keys existed
+ * (the record's current code and the phone's identity are the same proof that a registration asks).
+ */
+export function checkOwner(app: FastifyInstance, body: Static<typeof AccountBody>): { action: OwnerAction; deviceKey?: string } {
   const resolved = resolveAccount(app, body);
-  if (!resolved) return 'unload';
+  if (!resolved) return { action: 'unload' };
   const { owner, deviceId } = resolved;
   // A phone that could not tell its identity cannot be matched to a binding; leave it as it is.
-  if (!deviceId) return 'none';
+  if (!deviceId) return { action: 'none' };
   const binding = latestBinding(app.db, owner.id, deviceId);
-  if (!binding || binding.status === 'rejected' || binding.status === 'removed') return 'unload';
+  if (!binding || binding.status === 'rejected' || binding.status === 'removed') return { action: 'unload' };
+  const deviceKey = binding.device_key_hash === null ? issueDeviceKey(app, binding.id) : undefined;
   const phoneSecondary = body.secondary === true;
-  if (binding.status === 'approved' && phoneSecondary) return 'make_primary';
-  if (binding.status === 'pending' && !phoneSecondary) return 'make_secondary';
-  if (body.ownerLastUpdate !== owner.updated_at) return 'update_owner_info';
-  return 'none';
+  const action: OwnerAction =
+    binding.status === 'approved' && phoneSecondary
+      ? 'make_primary'
+      : binding.status === 'pending' && !phoneSecondary
+        ? 'make_secondary'
+        : body.ownerLastUpdate !== owner.updated_at
+          ? 'update_owner_info'
+          : 'none';
+  return withKey({ action }, deviceKey);
 }
 
-export function ownerUpdate(app: FastifyInstance, body: AccountBody) {
+export function ownerUpdate(app: FastifyInstance, body: Static<typeof AccountBody>) {
   const resolved = resolveAccount(app, body);
   if (!resolved || !resolved.deviceId) return { status: false, action: 'unload' as const };
   const binding = latestBinding(app.db, resolved.owner.id, resolved.deviceId);
@@ -159,7 +178,7 @@ export function checkCompany(app: FastifyInstance, serverId: string, companyLast
  * `deviceId` that phone's binding goes; without one, the latest live binding whose approval
  * matches the record's `secondary`.
  */
-export function removeOwnerBinding(app: FastifyInstance, body: AccountBody): { status: true; removed: number } {
+export function removeOwnerBinding(app: FastifyInstance, body: Static<typeof AccountBody>): { status: true; removed: number } {
   const resolved = resolveAccount(app, body);
   if (!resolved) return { status: true, removed: 0 }; // the code no longer names a live account
   const { owner, deviceId } = resolved;
@@ -181,7 +200,7 @@ export function removeOwnerBinding(app: FastifyInstance, body: AccountBody): { s
 // Console side.
 
 export function listBindings(app: FastifyInstance, serverId: string, status?: BindingStatus) {
-  return listBindingsOfStudio(app.db, serverId, status).map((b) => ({
+  return listBindingsOfStudio(app.db, serverId, { status }).map((b) => ({
     id: b.id,
     ownerId: b.owner_id,
     ownerType: b.owner_type,

@@ -1,6 +1,7 @@
 // The locker system: ownership check, QR access, suitable lists, claim / open / hand-back, and the
 // live reload to every locker screen connected for that locker client.
 import type { FastifyInstance } from 'fastify';
+import type { Static } from 'typebox';
 import { countApproved } from '../repositories/bindings';
 import {
   cabinetHeldBy,
@@ -15,6 +16,8 @@ import {
   type CabinetItem,
 } from '../repositories/cabinets';
 import { getOwner, type OwnerRow } from '../repositories/owners';
+import type { AccessQuery } from '../schemas/access';
+import type { ClaimQuery, OpenQuery, ReleaseQuery, SuitableQuery } from '../schemas/cabinet';
 import { HttpError, optionalInt, optionalText, scannedInt } from './errors';
 import { iso } from './time';
 
@@ -80,9 +83,7 @@ export function checkForOwnerCabinet(app: FastifyInstance, serverId: string, own
   return { status: true, cabinet, clientId: cabinet?.clientId, qrCode: { authority: owner.authority, ownerId: owner.id, type: owner.type } };
 }
 
-export type CabinetAccessQuery = { code: string; ownerId: string; type: string; serverId: string; clientId: string; uniqueID: string };
-
-export function accessCabinetQr(app: FastifyInstance, q: CabinetAccessQuery) {
+export function accessCabinetQr(app: FastifyInstance, q: Static<typeof AccessQuery>) {
   const clientId = scannedInt(q.clientId);
   const ownerId = optionalInt(q.ownerId, 'ownerId');
   const type = optionalInt(q.type, 'type');
@@ -96,17 +97,8 @@ export function accessCabinetQr(app: FastifyInstance, q: CabinetAccessQuery) {
   return { status: true, isMaster: isMasterAuthority(owner) };
 }
 
-export type SuitableQuery = {
-  mode: string;
-  sectionCode: string;
-  serverId: string;
-  personalId: string;
-  subscriberId: string;
-  isMaster: string;
-};
-
 /** The lockers of a section (cancelled ones included; the app filters) and the caller's own locker. */
-export function suitableCabinets(app: FastifyInstance, q: SuitableQuery): { status: boolean; cabinet?: CabinetItem; list: CabinetItem[] } {
+export function suitableCabinets(app: FastifyInstance, q: Static<typeof SuitableQuery>): { status: boolean; cabinet?: CabinetItem; list: CabinetItem[] } {
   const serverId = optionalText(q.serverId) ?? '';
   const subscriberId = optionalInt(q.subscriberId, 'subscriberId');
   const personalId = optionalInt(q.personalId, 'personalId');
@@ -129,10 +121,8 @@ function cabinetOfClient(app: FastifyInstance, cabinetIdText: string, clientIdTe
   return cabinet;
 }
 
-export type ClaimQuery = { clientId: string; where: string; serverId: string; cabinetId: string; personalId: string; subscriberId: string; type: string };
-
 /** Claims a locker. `type` 2 is a member (named by `subscriberId`), 1 a staff member (`personalId`). */
-export function claimCabinet(app: FastifyInstance, q: ClaimQuery): { status: boolean; error?: string } {
+export function claimCabinet(app: FastifyInstance, q: Static<typeof ClaimQuery>): { status: boolean; error?: string } {
   const cabinet = cabinetOfClient(app, q.cabinetId, q.clientId, q.serverId);
   const lockerType = optionalInt(q.type, 'type');
   const isMember = lockerType === 2;
@@ -151,19 +141,8 @@ export function claimCabinet(app: FastifyInstance, q: ClaimQuery): { status: boo
   return { status: true };
 }
 
-export type OpenQuery = {
-  sectionCode: string;
-  serverId: string;
-  personalId: string;
-  subscriberId: string;
-  cabinetId: string;
-  clientId: string;
-  isMaster: string;
-  masterName: string;
-};
-
 /** Opens a locker: for its holder, or for a master of the locker system. */
-export function openCabinet(app: FastifyInstance, q: OpenQuery): { status: boolean; error?: string } {
+export function openCabinet(app: FastifyInstance, q: Static<typeof OpenQuery>): { status: boolean; error?: string } {
   const cabinet = cabinetOfClient(app, q.cabinetId, q.clientId, q.serverId);
   const subscriberId = optionalInt(q.subscriberId, 'subscriberId');
   const personalId = optionalInt(q.personalId, 'personalId');
@@ -186,13 +165,11 @@ export function openCabinet(app: FastifyInstance, q: OpenQuery): { status: boole
   return { status: true };
 }
 
-export type ReleaseQuery = { clientId: string; where: string; serverId: string; cabinetId: string; type: string };
-
 /**
  * Hands a locker back. The request names no person, only the holder's kind (`type` 2 member,
  * 1 staff), so the locker must be held by someone of that kind.
  */
-export function releaseCabinet(app: FastifyInstance, q: ReleaseQuery): { status: boolean; error?: string } {
+export function releaseCabinet(app: FastifyInstance, q: Static<typeof ReleaseQuery>): { status: boolean; error?: string } {
   const cabinet = cabinetOfClient(app, q.cabinetId, q.clientId, q.serverId);
   const lockerType = optionalInt(q.type, 'type');
   const held = lockerType === 2 ? cabinet.subscriber : lockerType === 1 ? cabinet.personal : undefined;

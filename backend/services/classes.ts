@@ -10,6 +10,8 @@ import {
 } from '../repositories/classes';
 import { getOwner } from '../repositories/owners';
 import { changeCredit, getPacket, packetIsActive } from '../repositories/packets';
+import type { Static } from 'typebox';
+import type { ApplyBody, DeleteBody } from '../schemas/classes';
 import { HttpError, requiredInt } from './errors';
 import { iso } from './time';
 
@@ -30,9 +32,7 @@ export const CLASS_TEXTS = {
 /** Deduction type 3 ("Randevulu"): the credit is taken at booking and given back on cancelling. */
 export const DEDUCT_AT_BOOKING = 3;
 
-export type ApplyBody = { studioClassItemId: unknown; studioClassSubscriptionItemId: unknown; ownerId: unknown; serverId: unknown };
-
-export function applyForSession(app: FastifyInstance, body: ApplyBody, nowMs = Date.now()) {
+export function applyForSession(app: FastifyInstance, body: Static<typeof ApplyBody>, nowMs = Date.now()) {
   const serverId = String(body.serverId);
   const classId = requiredInt(body.studioClassItemId, 'studioClassItemId');
   const packetId = requiredInt(body.studioClassSubscriptionItemId, 'studioClassSubscriptionItemId');
@@ -65,9 +65,7 @@ export function applyForSession(app: FastifyInstance, body: ApplyBody, nowMs = D
   })();
 }
 
-export type DeleteBody = { serverId: unknown; studioClassItemId: unknown; studioClassSubscriptionItemId: unknown; studioSubscriberMovementId: unknown };
-
-export function cancelSession(app: FastifyInstance, body: DeleteBody, nowMs = Date.now()) {
+export function cancelSession(app: FastifyInstance, body: Static<typeof DeleteBody>, nowMs = Date.now()) {
   const serverId = String(body.serverId);
   const classId = requiredInt(body.studioClassItemId, 'studioClassItemId');
   const packetId = requiredInt(body.studioClassSubscriptionItemId, 'studioClassSubscriptionItemId');

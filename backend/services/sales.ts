@@ -2,9 +2,12 @@
 // member's phone confirms it with `saleControle`.
 import { randomUUID } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
+import type { Static } from 'typebox';
+import type { SaleQuery } from '../schemas/sales';
 import { countApproved } from '../repositories/bindings';
 import { getOwner } from '../repositories/owners';
-import { approveSaleRow, getSaleRow, insertSale, type SaleProduct, type SaleRow } from '../repositories/sales';
+import { isJsonObject, parseStored } from '../json';
+import { approveSaleRow, getSaleOfStudio, getSaleRow, insertSale, listSales, type SaleListRow, type SaleProduct, type SaleRow } from '../repositories/sales';
 import { addSended, insertMovement } from '../repositories/wallet';
 import { HttpError, optionalInt } from './errors';
 import { iso } from './time';
@@ -18,13 +21,15 @@ export const SALE_TEXTS = {
   badSale: 'Satış bilgileri geçersizdir.',
 } as const;
 
+const isList = (v: unknown): v is unknown[] => Array.isArray(v);
+
+/** The product lines of a sale; stored lines that are not records are left out. */
+function saleProducts(text: string): Partial<SaleProduct>[] {
+  return parseStored(text, isList, []).filter(isJsonObject) as Partial<SaleProduct>[];
+}
+
 export function saleRecord(row: SaleRow) {
-  let products: SaleProduct[] = [];
-  try {
-    products = JSON.parse(row.products) as SaleProduct[];
-  } catch {
-    products = [];
-  }
+  const products = saleProducts(row.products);
   return {
     connectionUUID: row.connection_uuid,
     serverId: row.server_id,
@@ -61,8 +66,22 @@ export function getSale(app: FastifyInstance, connectionUUID: string) {
   return row ? saleRecord(row) : undefined;
 }
 
+/** A sale as the console shows it: the record and the approving member's name. */
+export type ConsoleSale = ReturnType<typeof saleRecord> & { ownerName: string | undefined };
+
+const consoleSale = (row: SaleListRow): ConsoleSale => ({ ...saleRecord(row), ownerName: row.owner_name ?? undefined });
+
+export function recentSales(app: FastifyInstance, serverId: string, limit = 20): ConsoleSale[] {
+  return listSales(app.db, serverId, limit).map(consoleSale);
+}
+
+export function saleOfStudio(app: FastifyInstance, serverId: string, connectionUUID: string): ConsoleSale | undefined {
+  const row = getSaleOfStudio(app.db, serverId, connectionUUID);
+  return row ? consoleSale(row) : undefined;
+}
+
 /** Approves a waiting sale for a member: a 152 movement with the product lines, and the wallet total. */
-export function saleControle(app: FastifyInstance, q: { ownerId: string; serverId: string; connectionUUID: string }, nowMs = Date.now()) {
+export function saleControle(app: FastifyInstance, q: Static<typeof SaleQuery>, nowMs = Date.now()) {
   const ownerId = optionalInt(q.ownerId, 'ownerId');
   const db = app.db;
   const result = db.transaction(() => {

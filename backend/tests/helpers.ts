@@ -5,8 +5,12 @@ import type { Settings } from '../settings';
 
 export { DEMO } from '../db/seed';
 
+/**
+ * The endpoint suites check what each call answers, so they leave the device-key proof off unless
+ * they ask for it; deviceKeys.test.ts checks the proof on every member call.
+ */
 export async function makeApp(settings: Partial<Settings> = {}): Promise<FastifyInstance> {
-  const app = buildApp({ settings });
+  const app = buildApp({ settings: { requireDeviceKey: false, ...settings } });
   await app.ready();
   return app;
 }

@@ -15,6 +15,8 @@ describe('bad input', () => {
     ['negative offset', 'GET', '/api/v1/owner/reports/bodymeasurement?serverId=1001&limit=5&offset=-5&subscriberId=57', undefined, 400],
     ['subscriber id "undefined"', 'GET', '/api/v1/studioClassItem/list/next?serverId=1001&limit=12&offset=0&subscriberId=undefined', undefined, 400],
     ['date not a date', 'GET', '/api/v1/studioClassItem/list/available?serverId=1001&limit=12&offset=0&subscriberId=57&date=soon', undefined, 400],
+    ['date beyond four-digit years', 'GET', '/api/v1/studioClassItem/list/available?serverId=1001&limit=12&offset=0&subscriberId=57&date=275760-09-13', undefined, 400],
+    ['date before year 1000', 'GET', '/api/v1/subscriptionItem/list/classAdding?serverId=1001&limit=5&offset=0&fromDate=0001-01-01&toDate=undefined&dateField=createdAt&subscriberId=57&getAvailables=false&nowDate=undefined', undefined, 400],
     ['server id missing', 'GET', '/api/v1/studioLocation/list?serverId=undefined', undefined, 400],
     ['repeated key', 'GET', '/api/v1/access/qr?code=a&code=b&ownerId=57&type=1&serverId=1001&clientId=1&uniqueID=x', undefined, 400],
     ['owner id in a locker call not a number', 'GET', '/api/v1/cabinet/mobile/action/add?clientId=1&where=mobile&serverId=1001&cabinetId=1&personalId=undefined&subscriberId=ab&type=2', undefined, 400],

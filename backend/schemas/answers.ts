@@ -3,7 +3,7 @@
 // text becomes "", a null object {}). So every object here keeps the fields it does not name
 // (`additionalProperties: true`), and only fields whose type is certain are named; records the
 // schema does not detail are `Type.Unknown()`, written as they are.
-import { Type, type Static, type TProperties, type TSchema } from '@sinclair/typebox';
+import { Type, type Static, type TProperties, type TSchema } from 'typebox';
 
 /** An answer object that names `props` and keeps every other field. */
 export function Answer<T extends TProperties>(props: T) {
@@ -31,16 +31,20 @@ export function ListAnswer<T extends TSchema>(item: T) {
 /** A list item whose fields the schema does not detail. */
 export const AnyRecord = Type.Unknown();
 
-type ErrorStatus = 404 | 409;
+type ErrorStatus = 401 | 404 | 409;
 
 /**
  * `schema.response` of a route: its 200 answer, and the error answer for a bad request (400, every
  * route validates its request), for `extra` statuses its rules answer, and for a server fault (500).
  */
 export function answers<T extends TSchema>(ok: T, ...extra: ErrorStatus[]) {
-  const response: Record<number, TSchema> = { 200: ok, 400: ErrorAnswer, 500: ErrorAnswer };
+  const response: { 200: T; 400: typeof ErrorAnswer; 500: typeof ErrorAnswer } & Partial<Record<ErrorStatus, typeof ErrorAnswer>> = {
+    200: ok,
+    400: ErrorAnswer,
+    500: ErrorAnswer,
+  };
   for (const status of extra) response[status] = ErrorAnswer;
-  return response as { 200: T } & Record<number, TSchema>;
+  return response;
 }
 
 export type { Static };

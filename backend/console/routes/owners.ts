@@ -1,0 +1,150 @@
+// Members and staff: the list with profile QR codes, one person's page, its edits, a temporary
+// password (shown once) and a new QR code.
+import { randomBytes } from 'node:crypto';
+import type { FastifyInstance } from 'fastify';
+import { listBindingsOfStudio } from '../../repositories/bindings';
+import { listOwners, type OwnerRow } from '../../repositories/owners';
+import { issueTemporaryPassword, profileQrText } from '../../services/accounts';
+import { HttpError } from '../../services/errors';
+import { renewOwnerCode, updateOwnerRecord } from '../../services/owners';
+import { back, MESSAGES, postButtonBlock, sendPage, type ConsoleContext, type Form, type NoticeQuery } from '../context';
+import { dateTime, ownerTypeName } from '../format';
+import { html, type RawHtml } from '../html';
+import { formTokenField, studioHref } from '../layout';
+import { bindingRows, ownerFields } from '../pages';
+import { qrFigure } from '../qr';
+import type { StudioParams } from './studio';
+
+type OwnerParams = StudioParams & { ownerId: string };
+
+/** An issued temporary password, kept for one showing within ten minutes. */
+interface Secret {
+  serverId: string;
+  ownerId: number;
+  password: string;
+  expiresAt: string;
+  created: number;
+}
+
+const SECRET_MS = 10 * 60 * 1000;
+
+export function ownerPages(scope: FastifyInstance, c: ConsoleContext): void {
+  const app = c.app;
+  const secrets = new Map<string, Secret>();
+
+  scope.get<{ Params: StudioParams }>('/console/s/:serverId/owners', async (req, reply) => {
+    const s = c.studio(req.params.serverId);
+    const owners = listOwners(app.db, s.serverId);
+    const group = async (title: string, list: OwnerRow[]) =>
+      html`<h2>${title} (${list.length})</h2><div class="cards">${await Promise.all(
+        list.map(
+          async (o) =>
+            html`<div class="card" data-owner="${o.id}"><h3><a href="${studioHref(s.serverId, `owners/${o.id}`)}">${o.name}</a></h3><p class="muted">${ownerTypeName(o.type)} #${o.id}${o.authority === 2 || o.authority === 3 ? ' · dolap ustası' : ''}</p>${await qrFigure(profileQrText(o), 'Profil QR')}</div>`,
+        ),
+      )}</div>`;
+    return sendPage(
+      reply,
+      c.page(
+        req,
+        { title: 'Üyeler ve Personel', current: { serverId: s.serverId, section: 'owners' } },
+        html`<h1>Üyeler ve Personel</h1><p class="muted">Telefonu kaydetmek için uygulamada "Cihaza Hesap Ekle" ile kişinin profil QR kodunu okutun.</p>${await group('Üyeler', owners.filter((o) => o.type === 1))}${await group('Personel', owners.filter((o) => o.type !== 1))}`,
+      ),
+    );
+  });
+
+  scope.get<{ Params: OwnerParams; Querystring: NoticeQuery & { secret?: string } }>('/console/s/:serverId/owners/:ownerId', async (req, reply) => {
+    const s = c.studio(req.params.serverId);
+    const o = c.owner(s, req.params.ownerId);
+    let secretBlock: RawHtml | string = '';
+    let pageNotice = c.notice(req.query);
+    if (req.query.secret) {
+      const secret = secrets.get(req.query.secret);
+      secrets.delete(req.query.secret);
+      if (secret && secret.ownerId === o.id && secret.serverId === s.serverId && Date.now() - secret.created < SECRET_MS) {
+        secretBlock = html`<div class="card" id="temp-password"><h3>Geçici şifre</h3><p class="secret">${secret.password}</p><p>Son geçerlilik: ${dateTime(secret.expiresAt)} · tek kullanımlık. Bu şifre yalnızca şimdi gösterilir.</p></div>`;
+      } else {
+        pageNotice = { kind: 'error', text: MESSAGES.secretGone[1] };
+      }
+    }
+    const token = c.token(req);
+    const base = studioHref(s.serverId, `owners/${o.id}`);
+    const field = (name: string, label: string, value: unknown, type = 'text') =>
+      html`<label for="f-${name}">${label}</label><input id="f-${name}" type="${type}" name="${name}" value="${value ?? ''}">`;
+    const genderOption = (v: number, label: string) =>
+      html`<option value="${v}"${(o.gender ?? 0) === v || (v === 2 && o.gender !== null && o.gender > 1) ? ' selected' : ''}>${label}</option>`;
+    const master = o.authority === 2 || o.authority === 3;
+    return sendPage(
+      reply,
+      c.page(
+        req,
+        { title: o.name, current: { serverId: s.serverId, section: 'owners' }, notice: pageNotice },
+        html`<h1>${o.name} <span class="muted">${ownerTypeName(o.type)} #${o.id}</span></h1>${secretBlock}
+<div class="row"><div class="card">${await qrFigure(profileQrText(o), 'Profil QR (kayıt)')}
+<p>${postButtonBlock(`${base}/renew-code`, token, 'QR kodunu yenile', 'secondary')}</p></div>
+<div class="card"><h3>Bilgiler</h3><table><tbody>${ownerFields(o).map(([k, v]) => html`<tr><th>${k}</th><td>${v}</td></tr>`)}</tbody></table></div>
+<div class="card"><h3>Geçici şifre</h3><p>Telefonda "Geçici Şifre ile Kayıt" için tek kullanımlık, ${app.settings.tempPasswordHours} saat geçerli bir şifre oluşturur.</p>${postButtonBlock(`${base}/temp-password`, token, 'Geçici şifre oluştur')}</div></div>
+<h2>Cihazlar</h2>${bindingRows(s.serverId, listBindingsOfStudio(app.db, s.serverId, { ownerId: o.id }), token, `owners/${o.id}`)}
+<h2>Bilgileri düzenle</h2><form method="post" action="${base}">${formTokenField(token)}
+${field('name', 'Ad Soyad', o.name)}
+<label for="f-gender">Cinsiyet</label><select id="f-gender" name="gender">${genderOption(0, 'Belirtilmemiş')}${genderOption(1, 'Erkek')}${genderOption(2, 'Kadın')}</select>
+${field('birthDate', 'Doğum tarihi (YYYY-AA-GG)', o.birth_date ? o.birth_date.slice(0, 10) : '')}
+${field('gsm', 'Telefon', o.gsm)}${field('email', 'E-posta', o.email, 'email')}${field('tc', 'TC kimlik no', o.tc)}
+<label for="f-address">Adres</label><textarea id="f-address" name="address" rows="2">${o.address ?? ''}</textarea>
+<label for="f-authority">Dolap yetkisi</label><select id="f-authority" name="authority"><option value="1"${master ? '' : ' selected'}>Normal</option><option value="2"${master ? ' selected' : ''}>Usta (tüm dolapları açar)</option></select>
+<p class="muted">Kaydetmek kaydın güncellenme zamanını ilerletir; telefon bir sonraki kontrolde yeni bilgileri alır.</p>
+<p><button type="submit">Kaydet</button></p></form>`,
+      ),
+    );
+  });
+
+  scope.post<{ Params: OwnerParams; Body: Form }>('/console/s/:serverId/owners/:ownerId', async (req, reply) => {
+    const s = c.studio(req.params.serverId);
+    const o = c.owner(s, req.params.ownerId);
+    const body = req.body;
+    const name = (body.name ?? '').trim();
+    if (name === '' || name.length > 200) throw new HttpError(400, 'Ad Soyad boş olamaz.');
+    const birthDate = (body.birthDate ?? '').trim();
+    if (birthDate !== '' && (!/^\d{4}-\d{2}-\d{2}$/.test(birthDate) || !Number.isFinite(Date.parse(birthDate)))) {
+      throw new HttpError(400, 'Doğum tarihi YYYY-AA-GG biçiminde olmalı.');
+    }
+    const gender = Number(body.gender ?? 0);
+    if (![0, 1, 2].includes(gender)) throw new HttpError(400, 'Cinsiyet geçersiz.');
+    const authorityText = body.authority ?? String(o.authority);
+    if (!/^[123]$/.test(authorityText)) throw new HttpError(400, 'Dolap yetkisi geçersiz.');
+    // Keep a 3 as it is when the form says "master" (2 and 3 both mean master rights).
+    const authority = authorityText === '2' && o.authority === 3 ? 3 : Number(authorityText);
+    const text = (k: string, max = 500) => {
+      const v = (body[k] ?? '').trim();
+      if (v.length > max) throw new HttpError(400, 'Bir alan çok uzun.');
+      return v === '' ? null : v;
+    };
+    updateOwnerRecord(app, s.serverId, o.id, {
+      name,
+      gender,
+      birthDate: birthDate === '' ? null : birthDate,
+      gsm: text('gsm', 40),
+      email: text('email', 200),
+      tc: text('tc', 20),
+      address: text('address'),
+      authority,
+    });
+    return back(reply, studioHref(s.serverId, `owners/${o.id}`), 'ownerSaved');
+  });
+
+  scope.post<{ Params: OwnerParams }>('/console/s/:serverId/owners/:ownerId/temp-password', async (req, reply) => {
+    const s = c.studio(req.params.serverId);
+    const o = c.owner(s, req.params.ownerId);
+    const issued = issueTemporaryPassword(app, o.id, s.serverId, o.type);
+    const id = randomBytes(16).toString('hex');
+    for (const [k, v] of secrets) if (Date.now() - v.created > SECRET_MS) secrets.delete(k);
+    secrets.set(id, { serverId: s.serverId, ownerId: o.id, password: issued.password, expiresAt: issued.expiresAt, created: Date.now() });
+    return reply.redirect(`${studioHref(s.serverId, `owners/${o.id}`)}?secret=${id}`, 303);
+  });
+
+  scope.post<{ Params: OwnerParams }>('/console/s/:serverId/owners/:ownerId/renew-code', async (req, reply) => {
+    const s = c.studio(req.params.serverId);
+    const o = c.owner(s, req.params.ownerId);
+    renewOwnerCode(app, s.serverId, o.id);
+    return back(reply, studioHref(s.serverId, `owners/${o.id}`), 'codeRenewed');
+  });
+}

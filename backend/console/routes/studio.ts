@@ -1,0 +1,25 @@
+// One studio's summary page.
+import type { FastifyInstance } from 'fastify';
+import { listCabinetClients, listSections } from '../../repositories/cabinets';
+import { listTurnstiles } from '../../repositories/turnstiles';
+import { sendPage, type ConsoleContext, type NoticeQuery } from '../context';
+import { html } from '../html';
+import { studioHref } from '../layout';
+import { studioCard } from './overview';
+
+export type StudioParams = { serverId: string };
+
+export function studioPages(scope: FastifyInstance, c: ConsoleContext): void {
+  scope.get<{ Params: StudioParams; Querystring: NoticeQuery }>('/console/s/:serverId', async (req, reply) => {
+    const s = c.studio(req.params.serverId);
+    const sections = listCabinetClients(c.app.db, s.serverId).flatMap((client) => listSections(c.app.db, client.id));
+    return sendPage(
+      reply,
+      c.page(
+        req,
+        { title: s.businessName, current: { serverId: s.serverId, section: '' }, notice: c.notice(req.query) },
+        html`<h1>${s.businessName}</h1><div class="cards">${studioCard(c, s)}<div class="card"><h3>Cihazlar</h3><p>${listTurnstiles(c.app.db, s.serverId).length} turnike · ${sections.length} dolap bölümü</p><p><a href="${studioHref(s.serverId, 'turnstiles')}">Turnike QR</a> · <a href="${studioHref(s.serverId, 'lockers')}">Dolaplar</a> · <a href="${studioHref(s.serverId, 'sales')}">Satış başlat</a></p></div></div>`,
+      ),
+    );
+  });
+}

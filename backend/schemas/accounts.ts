@@ -1,0 +1,46 @@
+// Registration and the account checks.
+import { Type } from 'typebox';
+import { Answer } from './answers';
+import { IdValue, ShortText, Text } from './common';
+
+export const RegisterBody = Type.Object({ qrData: Type.String({ maxLength: 1024 }) });
+export const ManualBody = Type.Object({ passCode: Type.String({ maxLength: 256 }), deviceId: Type.Optional(Type.String({ maxLength: 256 })) });
+
+/** The whole account record as the phone stores it, plus `deviceId`; unknown fields are kept. */
+export const AccountBody = Type.Object(
+  {
+    ownerId: Type.Optional(IdValue),
+    serverId: Type.Optional(IdValue),
+    qrCode: Type.Optional(Text),
+    type: Type.Optional(IdValue),
+    secondary: Type.Optional(Type.Boolean()),
+    ownerLastUpdate: Type.Optional(ShortText),
+    companyLastUpdate: Type.Optional(ShortText),
+    deviceId: Type.Optional(Type.String({ maxLength: 256 })),
+  },
+  { additionalProperties: true },
+);
+
+export const CompanyBody = Type.Object({ serverId: IdValue, companyLastUpdate: Type.Optional(ShortText) });
+
+/** The account the phone stores after a registration. */
+export const QrDataParsed = Answer({ ownerId: Type.Number(), code: Type.String(), serverId: Type.String(), type: Type.Number() });
+/**
+ * A registration: refused by QR with a 400/404, by temporary password with `status` false and an
+ * `error`. `deviceKey` is the phone's proof for its later calls (absent on a refusal).
+ */
+export const RegisterAnswer = Answer({
+  status: Type.Boolean(),
+  error: Type.Optional(Type.String()),
+  qrDataParsed: Type.Optional(QrDataParsed),
+  secondary: Type.Optional(Type.Boolean()),
+  deviceKey: Type.Optional(Type.String()),
+});
+/** `action` tells the phone what to do with its stored record; `data` the fresh record when there is one. */
+export const ActionAnswer = Answer({
+  status: Type.Boolean(),
+  action: Type.String(),
+  data: Type.Optional(Type.Unknown()),
+  deviceKey: Type.Optional(Type.String()),
+});
+export const RemoveAnswer = Answer({ status: Type.Boolean(), removed: Type.Number() });

@@ -1,0 +1,48 @@
+import assert from 'node:assert/strict';
+import { join } from 'node:path';
+import { describe, it } from 'node:test';
+import { buildApp } from '../app';
+import { checkSettings, defaultSettings, settingsFromEnv, SettingsError } from '../settings';
+
+describe('settings', () => {
+  it('reads every variable over the defaults', () => {
+    const s = settingsFromEnv({ PORT: '4000', MIN_APP_VERSION: '4.5', CORS_ORIGINS: 'http://a.test:1, http://b.test', REQUIRE_DEVICE_KEY: 'off', LOG_LEVEL: 'warn' });
+    assert.equal(s.port, 4000);
+    assert.equal(s.minAppVersion, 4.5);
+    assert.deepEqual(s.corsOrigins, ['http://a.test:1', 'http://b.test']);
+    assert.equal(s.requireDeviceKey, false);
+    assert.equal(s.logLevel, 'warn');
+    assert.deepEqual(settingsFromEnv({}), defaultSettings());
+  });
+
+  const bad: [Record<string, string>, RegExp][] = [
+    [{ PORT: 'abc' }, /^Setting PORT: expected a number, got "abc"\.$/],
+    [{ PORT: '70000' }, /PORT: expected a number from 0 to 65535/],
+    [{ PORT: '3.5' }, /PORT: expected a whole number/],
+    [{ MIN_APP_VERSION: 'abc' }, /MIN_APP_VERSION: expected a number/],
+    [{ TEMP_PASSWORD_HOURS: '-1' }, /TEMP_PASSWORD_HOURS/],
+    [{ REQUIRE_DEVICE_KEY: 'maybe' }, /REQUIRE_DEVICE_KEY: expected true or false/],
+    [{ LOG_LEVEL: 'loud' }, /LOG_LEVEL: expected one of/],
+    [{ CORS_ORIGINS: 'localhost:8081' }, /CORS_ORIGINS: expected origins/],
+    [{ CONSOLE_TOKEN: 'short' }, /CONSOLE_TOKEN: expected at least 8 characters/],
+  ];
+  for (const [env, message] of bad) {
+    it(`refuses ${JSON.stringify(env)} naming the setting`, () => {
+      assert.throws(() => settingsFromEnv(env), (e: unknown) => e instanceof SettingsError && message.test(e.message));
+    });
+  }
+
+  it('checks settings given in code the same way', () => {
+    assert.throws(() => checkSettings({ port: Number('abc') }), /PORT \(port\): expected a number/);
+    assert.throws(() => checkSettings({ minAppVersion: '3' as unknown as number }), /MIN_APP_VERSION \(minAppVersion\): a value of the wrong kind/);
+    assert.throws(() => buildApp({ settings: { nosuch: 1 } as never }), /Unknown setting "nosuch"/);
+    assert.equal(checkSettings({ consoleToken: undefined }).consoleToken, undefined);
+  });
+
+  it('stops the runner with one line naming the bad setting', async () => {
+    const { spawnSync } = await import('node:child_process');
+    const r = spawnSync(process.execPath, ['--import', 'tsx', join(__dirname, '..', 'server.ts')], { env: { ...process.env, PORT: 'abc' }, encoding: 'utf8', timeout: 60000 });
+    assert.equal(r.status, 1);
+    assert.equal(r.stderr.trim(), 'Setting PORT: expected a number, got "abc".');
+  });
+});

@@ -1,7 +1,57 @@
-// Flat config: Expo's rules for the app, plus the house rules that keep device access in
-// platform/ and keep account data out of the logs.
+// Flat config: Expo's rules for the app, plus the house rules: the import boundaries of the layers,
+// device access only in platform/, and account data kept out of the logs.
 const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
+const boundaries = require('eslint-plugin-boundaries');
+
+const APP_FOLDERS = ['app/**', 'navigation/**', 'store/**', 'api/**', 'components/**', 'screens/**', 'platform/**'];
+
+// The layers, from the bottom up: each top folder is one element (screens and platform: one per
+// subfolder). Imports inside one element are free.
+const ELEMENTS = [
+  { type: 'navigation', pattern: 'navigation' },
+  { type: 'platform', pattern: 'platform/*', capture: ['adapter'] },
+  { type: 'store', pattern: 'store' },
+  { type: 'api', pattern: 'api' },
+  { type: 'components', pattern: 'components' },
+  { type: 'shared-screens', pattern: 'screens/shared' },
+  { type: 'screens', pattern: 'screens/*', capture: ['family'] },
+  { type: 'app', pattern: 'app' },
+];
+
+const FILES = [
+  { category: 'test', pattern: ['**/*.test.ts', '**/*.test.tsx'] },
+  // Test support (stubs, fakes, render helpers): only tests may import it.
+  { category: 'test-support', pattern: ['**/testing.ts', '**/testing.tsx', '**/fake.ts', '**/fake.tsx'] },
+  // The transport inside api/: the request builder and the settings record.
+  { category: 'transport', pattern: 'api/http.ts' },
+  { category: 'settings', pattern: 'api/config.ts' },
+];
+
+const to = (types) => ({ to: { element: { types } } });
+const toFiles = (categories) => ({ to: { element: { type: 'api' }, file: { categories } } });
+
+// What each layer may import besides itself; everything else runs upward or sideways.
+const LAYER_POLICIES = [
+  { from: { element: { type: 'platform' } }, allow: to(['platform']) },
+  { from: { element: { type: 'store' } }, allow: [to(['platform', 'navigation']), toFiles(['transport', 'settings'])] },
+  { from: { element: { type: 'api' } }, allow: to(['store', 'platform', 'navigation']) },
+  // The transport sits below the store: the request builder reads the settings and the device only.
+  // (A later policy wins over an earlier one.)
+  { from: { file: { categories: ['transport', 'settings'] } }, disallow: to('*') },
+  { from: { file: { categories: 'transport' } }, allow: [to(['platform']), toFiles(['settings'])] },
+  { from: { file: { categories: 'settings' } }, allow: to(['platform']) },
+  // Shared controls read the settings (picture addresses) but never call the backend.
+  { from: { element: { type: 'components' } }, allow: [to(['store', 'platform', 'navigation']), toFiles(['settings'])] },
+  {
+    from: { element: { types: ['screens', 'shared-screens'] } },
+    allow: to(['shared-screens', 'components', 'api', 'store', 'platform', 'navigation']),
+  },
+  {
+    from: { element: { type: 'app' } },
+    allow: to(['screens', 'shared-screens', 'components', 'api', 'store', 'platform', 'navigation']),
+  },
+];
 
 module.exports = defineConfig([
   expoConfig,
@@ -9,7 +59,38 @@ module.exports = defineConfig([
     ignores: ['**/*.json', 'dist/**', 'node_modules/**', '.expo/**', 'bench/baseline/**', 'coverage/**', 'public/**', 'data/**'],
   },
   {
-    files: ['app/**', 'store/**', 'api/**', 'components/**', 'screens/**'],
+    files: APP_FOLDERS,
+    plugins: { boundaries },
+    settings: { 'boundaries/elements': ELEMENTS, 'boundaries/files': FILES },
+    rules: {
+      'boundaries/dependencies': [
+        'error',
+        {
+          default: 'disallow',
+          message:
+            '{{ from.element.types.[0] }} may not import {{ to.element.types.[0] }}: imports run downward only (navigation, platform < store < api < screens < app; components between store and screens; screen families meet in screens/shared).',
+          policies: [
+            ...LAYER_POLICIES,
+            // Tests reach anything they exercise, and only they reach test support.
+            { from: { file: { categories: ['test', 'test-support'] } }, allow: { to: { element: { types: '*' } } } },
+            {
+              disallow: { to: { file: { categories: ['test', 'test-support'] } } },
+              message: 'Test support (testing.ts, fakes) and tests are for tests only.',
+            },
+            {
+              from: { file: { categories: ['test', 'test-support'] } },
+              allow: { to: { file: { categories: ['test', 'test-support'] } } },
+            },
+          ],
+        },
+      ],
+      'import/no-cycle': ['error', { ignoreExternal: true }],
+    },
+  },
+  {
+    // Device modules live in platform/ only; tests may still load their jest mocks.
+    files: APP_FOLDERS,
+    ignores: ['platform/**', '**/*.test.ts', '**/*.test.tsx'],
     rules: {
       'no-restricted-imports': [
         'error',
@@ -18,14 +99,51 @@ module.exports = defineConfig([
             { name: 'expo-secure-store', message: 'Use platform/secureStore.' },
             { name: 'expo-camera', message: 'Use platform/camera.' },
             { name: 'expo-application', message: 'Use platform/device.' },
+            { name: 'expo-crypto', message: 'Use platform/random.' },
             { name: 'expo-sharing', message: 'Use platform/share.' },
             { name: 'expo-file-system', message: 'Use platform/share.' },
+            { name: 'expo-splash-screen', message: 'Use platform/splash.' },
+            { name: 'expo-linking', message: 'Use platform/linking.' },
             { name: 'react-native-webview', message: 'Use platform/webview.' },
+            { name: '@react-native-async-storage/async-storage', message: 'Use platform/storage.' },
+            { name: '@react-native-community/netinfo', message: 'Use platform/network.' },
             { name: '@expo/vector-icons', message: 'Import one icon set, e.g. @expo/vector-icons/FontAwesome.' },
+          ],
+          patterns: [
+            {
+              // Any other device module: give it an adapter in platform/ first. expo (the entry's
+              // registration) and expo-status-bar (a view) are not device access.
+              group: [
+                'expo-*',
+                '!expo-status-bar',
+                '@react-native-community/*',
+                'react-native-*',
+                '!react-native-paper',
+                '!react-native-paper/**',
+                '!react-native-safe-area-context',
+                '!react-native-screens',
+                '!react-native-web',
+              ],
+              message: 'Device modules are imported in platform/ only: add or extend an adapter there.',
+            },
           ],
         },
       ],
+    },
+  },
+  {
+    files: APP_FOLDERS,
+    rules: {
       'no-console': ['error', { allow: ['warn', 'error'] }],
+      // The kit's barrel puts every control into the start-up JavaScript (about 40 KB gzip).
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector: "ImportDeclaration[source.value='react-native-paper']",
+          message:
+            "Import the control from its own module, e.g. import Menu from 'react-native-paper/lib/module/components/Menu/Menu' (components/README.md).",
+        },
+      ],
     },
   },
   {

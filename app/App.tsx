@@ -1,6 +1,7 @@
 import { Pacifico_400Regular, useFonts } from '@expo-google-fonts/pacifico';
 import { useEffect } from 'react';
-import { MD3DarkTheme, PaperProvider } from 'react-native-paper';
+import PaperProvider from 'react-native-paper/lib/module/core/PaperProvider';
+import { MD3DarkTheme } from 'react-native-paper/lib/module/styles/themes/v3/DarkTheme';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { Provider } from 'react-redux';
 import { splash } from '../platform/splash';
@@ -20,7 +21,8 @@ export function App() {
 
   useEffect(() => {
     splash.hide();
-    // The background timer of the root view: a repeating task that does nothing.
+    // The root view keeps a 1000 ms background timer with an empty task running for as long as
+    // the app lives; it is part of how the app is described to start, so it stays.
     const timer = setInterval(() => {}, 1000);
     return () => clearInterval(timer);
   }, []);

@@ -81,8 +81,9 @@ export function buildApp(opts: BuildOptions = {}): FastifyInstance {
   app.events.setMaxListeners(100);
   app.decorate('io', createSocketServer(app));
 
+  // Closing drops the channel's connections at the transport only: a namespace disconnect would
+  // tell the phones not to come back, so a restarted backend would get no live screens again.
   app.addHook('preClose', async () => {
-    app.io.disconnectSockets(true);
     app.io.engine.close();
   });
   app.addHook('onClose', async () => {

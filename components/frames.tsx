@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
-import { Modal, Portal } from 'react-native-paper';
+import Modal from 'react-native-paper/lib/module/components/Modal';
+import Portal from 'react-native-paper/lib/module/components/Portal/Portal';
 import { colors } from './theme';
 
 /** A modal in the root layer, over every screen; a tap outside its box calls `hideModal`. */
@@ -11,14 +12,6 @@ export function ModalV1({ visible, hideModal, children, testID }: { visible: boo
         {children}
       </Modal>
     </Portal>
-  );
-}
-
-export function ItemModal({ visible, hideModal }: { visible: boolean; hideModal?: () => void; item?: unknown }) {
-  return (
-    <ModalV1 visible={visible} hideModal={hideModal}>
-      <Text style={styles.white}>Example Modal. Click outside this area to dismiss.</Text>
-    </ModalV1>
   );
 }
 

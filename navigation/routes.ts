@@ -18,6 +18,38 @@ export type ScreenFamily =
   | 'documents'
   | 'reports';
 
+/** A locker as the backend sends it; its fields belong to the locker screens. */
+type LockerRecord = Record<string, unknown>;
+
+/** The locker selection of one section; the owner values are the ones the channel names. */
+export type CabinetInSelectionParams = {
+  clientId?: unknown;
+  serverId?: unknown;
+  ownerId?: unknown;
+  typeOfOwner?: unknown;
+  sectionCode?: unknown;
+  /** Already filtered and sorted; absent means empty. */
+  cabinetItemList?: LockerRecord[];
+  /** The locker the account holds, on a master's way only. */
+  cabinetItem?: LockerRecord;
+  isMaster?: boolean;
+};
+
+/** The own locker: the locker to show (absent after a claim) and its locker-system client. */
+export type CabinetInSelectedParams = { cabinetItem?: LockerRecord; clientId?: unknown };
+
+/** The whole open request of the open-by-QR screen. */
+export type OpenCabinetPostData = {
+  cabinetId?: unknown;
+  clientId?: unknown;
+  personalId?: unknown;
+  subscriberId?: unknown;
+  sectionCode?: unknown;
+  serverId?: unknown;
+  isMaster?: boolean;
+  masterName?: unknown;
+};
+
 type RouteEntry<P> = { title: string; family: ScreenFamily; screen: string; params: P };
 
 const entry = <P = undefined>(title: string, family: ScreenFamily, screen: string): RouteEntry<P> => ({
@@ -30,13 +62,9 @@ const entry = <P = undefined>(title: string, family: ScreenFamily, screen: strin
 export const ROUTE_TABLE = {
   Home: entry('Ana Sayfa', 'home', 'HomeScreen'),
   Cabinet: entry('Dolap Sistemi', 'cabinet', 'CabinetScreen'),
-  CabinetInSelection: entry<Record<string, unknown>>('Dolap Seçiniz', 'cabinet', 'CabinetInSelectionScreen'),
-  CabinetInSelected: entry<{ cabinetItem: Record<string, unknown>; clientId: unknown }>(
-    'Dolap Bilgileri',
-    'cabinet',
-    'CabinetInSelectedScreen',
-  ),
-  OpenCabinet: entry<{ openCabinetPostData: Record<string, unknown> }>('Dolap Açma İşlemi', 'cabinet', 'OpenCabinetScreen'),
+  CabinetInSelection: entry<CabinetInSelectionParams>('Dolap Seçiniz', 'cabinet', 'CabinetInSelectionScreen'),
+  CabinetInSelected: entry<CabinetInSelectedParams>('Dolap Bilgileri', 'cabinet', 'CabinetInSelectedScreen'),
+  OpenCabinet: entry<{ openCabinetPostData?: OpenCabinetPostData }>('Dolap Açma İşlemi', 'cabinet', 'OpenCabinetScreen'),
   Scanner: entry<{ action: 'register' | 'access' }>('QR Okuyucu', 'scanner', 'ScannerScreen'),
   Settings: entry('Ayarlar', 'accounts', 'SettingsScreen'),
   OwnerInfo: entry('Kullanıcı Bilgileri', 'accounts', 'OwnerInfoScreen'),

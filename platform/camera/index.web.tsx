@@ -14,8 +14,11 @@ const FRAME_INTERVAL_MS = 300;
 /** Frames are scaled down to this width before decoding: enough for a code held to the camera. */
 const DECODE_WIDTH = 640;
 
+/** The `name` of what getUserMedia threw (a DOMException), when it carries one. */
+const nameOf = (err: unknown): unknown => (typeof err === 'object' && err !== null && 'name' in err ? err.name : undefined);
+
 function stateOfFailure(err: unknown): CameraPermissionState {
-  const name = typeof err === 'object' && err !== null ? (err as { name?: unknown }).name : undefined;
+  const name = nameOf(err);
   return name === 'NotAllowedError' || name === 'SecurityError' ? 'refused' : 'unavailable';
 }
 

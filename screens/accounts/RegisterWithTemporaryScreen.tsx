@@ -1,7 +1,8 @@
 // The route "RegisterWithTemporary": the form for a temporary password.
 import { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import { Button, TextInput } from 'react-native-paper';
+import Button from 'react-native-paper/lib/module/components/Button/Button';
+import TextInput from 'react-native-paper/lib/module/components/TextInput/TextInput';
 import type { AppNavigation, ScreenProps } from '../../navigation/routes';
 import { Focused } from '../../components/Focused';
 import { MainLayout } from '../../components/MainLayout';

@@ -1,6 +1,4 @@
-import { placeholderScreen } from '../../components/PlaceholderScreen';
-
-export const CabinetScreen = placeholderScreen();
-export const CabinetInSelectionScreen = placeholderScreen();
-export const CabinetInSelectedScreen = placeholderScreen();
-export const OpenCabinetScreen = placeholderScreen();
+export { CabinetScreen } from './CabinetScreen';
+export { CabinetInSelectionScreen } from './CabinetInSelectionScreen';
+export { CabinetInSelectedScreen } from './CabinetInSelectedScreen';
+export { OpenCabinetScreen } from './OpenCabinetScreen';

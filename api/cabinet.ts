@@ -1,0 +1,218 @@
+// The locker family of the backend: the ownership check, the QR access check, the suitable list
+// (a section's lockers, or only the caller's own locker), and the three locker actions.
+// The two reads go through the data layer; the access check and the actions are plain
+// operations, called by the locker flows. The list and the actions send no shared headers.
+import { backendApi } from '../store/backendApi';
+import { get, isJsonObject, type ApiResponse, type BackendCall, type JsonObject } from './http';
+
+export type CabinetPerson = { id?: unknown; name?: unknown; [key: string]: unknown };
+
+export type CabinetSection = {
+  id?: unknown;
+  code?: unknown;
+  name?: unknown;
+  normalBGColour?: unknown;
+  notavailableBGColour?: unknown;
+  [key: string]: unknown;
+};
+
+/** One locker as the backend sends it, kept whole; every field may be missing. */
+export type CabinetItem = {
+  id?: unknown;
+  code?: unknown;
+  /** 1: cancelled, not usable; anything else: usable. */
+  status?: unknown;
+  cabinetSection?: CabinetSection;
+  personal?: CabinetPerson;
+  subscriber?: CabinetPerson;
+  [key: string]: unknown;
+};
+
+/** The locker record kept on the active account (`cabinetDatas`). A `cabinetId` means it holds that locker. */
+export type CabinetData = {
+  clientId?: unknown;
+  cabinetSectionCode?: unknown;
+  cabinetSectionId?: unknown;
+  cabinetCode?: unknown;
+  cabinetId?: unknown;
+  cabinetItem?: CabinetItem;
+  isMaster: boolean;
+};
+
+export type OwnerCabinetAnswer = { cabinet?: unknown; qrCode?: unknown; clientId?: unknown };
+export type CabinetAccessAnswer = { status?: unknown; isMaster?: unknown; error?: unknown };
+export type SuitableAnswer = { cabinet?: unknown; list?: unknown };
+export type ActionAnswer = { status?: unknown; error?: unknown };
+
+export type OwnerCabinetQuery = {
+  serverId?: string;
+  type?: number;
+  ownerId?: number;
+  /** Not sent: the screen's showing, so that each showing is a check of its own. */
+  showing?: number;
+};
+
+/** The suitable-list request record; absent fields go out as "undefined". */
+export type SuitableRequest = {
+  mode?: 'onlyCabinetQuery';
+  sectionCode?: string;
+  serverId?: string;
+  personalId?: unknown;
+  subscriberId?: unknown;
+  isMaster?: 'true' | 'false';
+};
+
+/**
+ * A suitable-list read. `fetchNo` is not sent: it keeps each fetch its own request, since the
+ * data layer would fold a second identical read into one still under way.
+ */
+export type SuitableRead = SuitableRequest & { fetchNo?: number };
+
+const text = (v: unknown): string | undefined =>
+  typeof v === 'string' ? v : typeof v === 'number' && Number.isFinite(v) ? String(v) : undefined;
+
+export function checkForOwnerCabinetCall({ serverId, type, ownerId }: OwnerCabinetQuery): BackendCall {
+  return {
+    method: 'GET',
+    path: '/api/v1/cabinet/mobile/checkForOwnerCabinet',
+    query: [
+      ['serverId', serverId],
+      ['ownerType', type === 1 ? 'subscriber' : 'personal'],
+      ['ownerId', text(ownerId)],
+    ],
+  };
+}
+
+export function getSuitableCabinetsCall(rec: SuitableRequest): BackendCall {
+  return {
+    method: 'GET',
+    path: '/api/v1/cabinet/mobile/section/list/suitable',
+    query: [
+      ['mode', rec.mode],
+      ['sectionCode', rec.sectionCode],
+      ['serverId', rec.serverId],
+      ['personalId', text(rec.personalId)],
+      ['subscriberId', text(rec.subscriberId)],
+      ['isMaster', rec.isMaster],
+    ],
+    withHeaders: false,
+  };
+}
+
+export const cabinetApi = backendApi.injectEndpoints({
+  endpoints: (build) => ({
+    checkForOwnerCabinet: build.query<ApiResponse<OwnerCabinetAnswer>, OwnerCabinetQuery>({
+      query: checkForOwnerCabinetCall,
+    }),
+    getSuitableCabinets: build.query<ApiResponse<SuitableAnswer>, SuitableRead>({
+      query: ({ fetchNo: _fetchNo, ...rec }) => getSuitableCabinetsCall(rec),
+    }),
+  }),
+});
+
+export const { useCheckForOwnerCabinetQuery } = cabinetApi;
+
+let fetchCounter = 0;
+
+/**
+ * Starts one suitable-list request and gives its answer, or undefined when it failed. Every call
+ * is a request of its own, also while an identical one is under way.
+ */
+export function fetchSuitableCabinets(rec: SuitableRequest) {
+  fetchCounter += 1;
+  return cabinetApi.endpoints.getSuitableCabinets.initiate({ ...rec, fetchNo: fetchCounter }, { subscribe: false, forceRefetch: true });
+}
+
+/** GET /api/v1/access/qrCabinet: may the account use the locker system through the scanned code. */
+export const accessCabinetQR = (
+  code: string | undefined,
+  ownerId: string | undefined,
+  type: string | undefined,
+  serverId: string | undefined,
+  clientId: string | undefined,
+  uniqueID: string | undefined,
+) =>
+  get<CabinetAccessAnswer>('/api/v1/access/qrCabinet', [
+    ['code', code],
+    ['ownerId', ownerId],
+    ['type', type],
+    ['serverId', serverId],
+    ['clientId', clientId],
+    ['uniqueID', uniqueID],
+  ]);
+
+export type AddOwnerRequest = {
+  clientId?: unknown;
+  serverId?: unknown;
+  cabinetId?: unknown;
+  personalId?: unknown;
+  subscriberId?: unknown;
+  type?: number;
+};
+
+export type OpenRequest = {
+  sectionCode?: unknown;
+  serverId?: unknown;
+  personalId?: unknown;
+  subscriberId?: unknown;
+  cabinetId?: unknown;
+  clientId?: unknown;
+  isMaster?: unknown;
+  masterName?: unknown;
+};
+
+export type RemoveOwnerRequest = { clientId?: unknown; serverId?: unknown; cabinetId?: unknown; type?: number };
+
+const NO_HEADERS = { withHeaders: false } as const;
+
+/** GET /api/v1/cabinet/mobile/action/add: claims a locker for the account. */
+export const addOwnerToCabinet = (rec: AddOwnerRequest) =>
+  get<ActionAnswer>(
+    '/api/v1/cabinet/mobile/action/add',
+    [
+      ['clientId', text(rec.clientId)],
+      ['where', 'mobile'],
+      ['serverId', text(rec.serverId)],
+      ['cabinetId', text(rec.cabinetId)],
+      ['personalId', text(rec.personalId)],
+      ['subscriberId', text(rec.subscriberId)],
+      ['type', rec.type],
+    ],
+    NO_HEADERS,
+  );
+
+/** GET /api/v1/cabinet/mobile/action/open: opens a locker, as its holder or as a master. */
+export const openCabinet = (rec: OpenRequest) =>
+  get<ActionAnswer>(
+    '/api/v1/cabinet/mobile/action/open',
+    [
+      ['sectionCode', text(rec.sectionCode)],
+      ['serverId', text(rec.serverId)],
+      ['personalId', text(rec.personalId)],
+      ['subscriberId', text(rec.subscriberId)],
+      ['cabinetId', text(rec.cabinetId)],
+      ['clientId', text(rec.clientId)],
+      ['isMaster', rec.isMaster === true ? 'true' : 'false'],
+      ['masterName', text(rec.masterName)],
+    ],
+    NO_HEADERS,
+  );
+
+/** GET /api/v1/cabinet/mobile/action/remove: hands a locker back. */
+export const removeOwnerFromCabinet = (rec: RemoveOwnerRequest) =>
+  get<ActionAnswer>(
+    '/api/v1/cabinet/mobile/action/remove',
+    [
+      ['clientId', text(rec.clientId)],
+      ['where', 'mobile'],
+      ['serverId', text(rec.serverId)],
+      ['cabinetId', text(rec.cabinetId)],
+      ['type', rec.type],
+    ],
+    NO_HEADERS,
+  );
+
+/** A record out of an answer's field, or undefined for anything that is not a JSON object. */
+export function recordField(value: unknown): JsonObject | undefined {
+  return isJsonObject(value) ? value : undefined;
+}

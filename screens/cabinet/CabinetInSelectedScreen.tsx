@@ -1,0 +1,135 @@
+// The route "CabinetInSelected": the locker the account holds, with open, hand-back (after a
+// confirmation) and the way home; a master also reaches the whole section from here. The live
+// channel fetches the own locker again on every reload; without one the screen goes home.
+import { useIsFocused } from '@react-navigation/native';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { recordField, type CabinetItem } from '../../api/cabinet';
+import { useCabinetChannel } from '../../api/cabinetChannel';
+import { ButtonV1 } from '../../components/buttons';
+import { MainLayout } from '../../components/MainLayout';
+import { colors } from '../../components/theme';
+import type { AppNavigation, CabinetInSelectedParams, ScreenProps } from '../../navigation/routes';
+import { useAppDispatch } from '../../store/hooks';
+import { addMessageToSnackbar } from '../../store/snackBar';
+import { useGetSession } from '../../store/useGetSession';
+import { CABINET_TEXTS, accountCabinet, ownerNameOf, sectionOf, shownText } from './cabinetLogic';
+import { PROGRESS_OFF, fetchOwnLocker, handBackOwnLocker, openCabinetHandler, showAllLockers, type Progress } from './cabinetFlows';
+import { DarkProgress, LockerDialog } from './parts';
+
+type CloseModal = { item?: CabinetItem; closeCabinet: boolean };
+
+export function useOwnLocker(params: CabinetInSelectedParams | undefined, navigation: AppNavigation) {
+  const dispatch = useAppDispatch();
+  const account = useGetSession();
+  const clientId = params?.clientId;
+  const [passed] = useState(() => recordField(params?.cabinetItem) as CabinetItem | undefined);
+  const [shown, setShown] = useState<CabinetItem | undefined>(passed);
+  const [progress, setProgress] = useState<Progress>(() => (passed ? PROGRESS_OFF : { status: true, message: CABINET_TEXTS.ownFetching }));
+  const [closeModal, setCloseModal] = useState<CloseModal>({ closeCabinet: false });
+  const sentHome = useRef(false);
+  const sendHomeOnce = useCallback(() => {
+    if (sentHome.current) return false;
+    sentHome.current = true;
+    return true;
+  }, []);
+
+  const fetchOwn = useCallback(() => {
+    void dispatch(fetchOwnLocker(navigation, setShown, sendHomeOnce, setProgress));
+  }, [dispatch, navigation, sendHomeOnce]);
+
+  // The channel names the active account as it is when the content is shown.
+  const [identity] = useState(() => ({ serverId: account.serverId, clientId, typeOfOwner: account.type, ownerId: account.ownerId }));
+  const marker = useCabinetChannel('ownLocker', identity, fetchOwn);
+
+  // Opened without a locker (after a claim): ask for it at once.
+  const fetchAtStart = useRef(!passed);
+  useEffect(() => {
+    if (!fetchAtStart.current) return;
+    fetchAtStart.current = false;
+    fetchOwn();
+  }, [fetchOwn]);
+
+  const actions = {
+    open: () =>
+      shown && void openCabinetHandler({ item: shown, sessionData: account, clientId, isMaster: false, dispatch, addMessageToSnackbar }),
+    askHandBack: () => setCloseModal({ item: shown, closeCabinet: true }),
+    handBack: () => shown && void dispatch(handBackOwnLocker(shown, clientId, setProgress)),
+    keep: () => setCloseModal({ item: undefined, closeCabinet: false }),
+    home: () => navigation.replace('Home'),
+    showAll: () => void dispatch(showAllLockers(clientId, navigation, setProgress)),
+  };
+  return { shown, progress, closeModal, marker, isMaster: accountCabinet(account).isMaster === true, actions };
+}
+
+export function CabinetInSelectedMain({ params, navigation }: { params: CabinetInSelectedParams | undefined; navigation: AppNavigation }) {
+  const { shown, progress, closeModal, isMaster, actions } = useOwnLocker(params, navigation);
+  if (progress.status) return <DarkProgress message={progress.message} testID="cabinet-own-progress" />;
+  return (
+    <View testID="cabinet-own">
+      <View style={styles.card} testID="cabinet-own-card">
+        <Text style={styles.line} testID="cabinet-own-owner">
+          {`${CABINET_TEXTS.ownerLabel} ${ownerNameOf(shown)}`}
+        </Text>
+        <Text style={styles.line} testID="cabinet-own-section">
+          {`${CABINET_TEXTS.sectionLabel}${shownText(sectionOf(shown).name)}`}
+        </Text>
+        <Text style={styles.line} testID="cabinet-own-number">
+          {`${CABINET_TEXTS.numberLabel}${shownText(shown?.code)}`}
+        </Text>
+        {isMaster && (
+          <Pressable accessibilityRole="button" onPress={actions.showAll} testID="cabinet-own-show-all" style={styles.showAll}>
+            <Text style={styles.showAllText}>{CABINET_TEXTS.showAll}</Text>
+          </Pressable>
+        )}
+      </View>
+      <ButtonV1
+        text={CABINET_TEXTS.open}
+        onPress={actions.open}
+        testID="cabinet-own-open"
+        bgColor="#2e7d32"
+        styleAdditional={styles.button}
+      />
+      <ButtonV1
+        text={CABINET_TEXTS.leave}
+        onPress={actions.askHandBack}
+        testID="cabinet-own-leave"
+        bgColor="#c44141"
+        styleAdditional={styles.button}
+      />
+      <ButtonV1 text={CABINET_TEXTS.home} onPress={actions.home} testID="cabinet-own-home" styleAdditional={styles.button} />
+      <LockerDialog
+        visible={closeModal.closeCabinet}
+        code={shownText(closeModal.item?.code)}
+        text={CABINET_TEXTS.closeModal}
+        onDismiss={actions.keep}
+        testID="cabinet-close-modal"
+        buttons={[
+          { text: CABINET_TEXTS.yes, onPress: actions.handBack, testID: 'cabinet-close-yes' },
+          { text: CABINET_TEXTS.no, onPress: actions.keep, testID: 'cabinet-close-no' },
+        ]}
+      />
+    </View>
+  );
+}
+
+export function CabinetInSelectedScreen({ navigation, route }: ScreenProps<'CabinetInSelected'>) {
+  const focused = useIsFocused();
+  return (
+    <MainLayout navigation={navigation}>
+      {focused ? (
+        <CabinetInSelectedMain params={route.params} navigation={navigation} />
+      ) : (
+        <DarkProgress message={CABINET_TEXTS.ownLoading} testID="cabinet-own-waiting" />
+      )}
+    </MainLayout>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: { backgroundColor: colors.panel, borderRadius: 8, padding: 16, marginVertical: 12 },
+  line: { color: colors.text, fontSize: 18, marginVertical: 4 },
+  showAll: { marginTop: 12, paddingVertical: 8 },
+  showAllText: { color: '#5a92b8', fontSize: 16, fontWeight: 'bold', textDecorationLine: 'underline' },
+  button: { marginTop: 10 },
+});

@@ -1,0 +1,62 @@
+// The route "OpenCabinet": opens a locker with a prepared open request once the locker system's
+// code of the account's own studio has been read. The scanned text only passes two checks; none
+// of it goes into the request.
+import { useIsFocused } from '@react-navigation/native';
+import { useCallback, useState } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+import { AppHeader } from '../../components/AppHeader';
+import { LoadingText } from '../../components/Focused';
+import { ScannerBottomContent } from '../../components/frames';
+import { MainLayout } from '../../components/MainLayout';
+import { colors } from '../../components/theme';
+import type { AppNavigation, OpenCabinetPostData, ScreenProps } from '../../navigation/routes';
+import { QRScannerView } from '../../platform/camera';
+import { useAppDispatch } from '../../store/hooks';
+import { useGetSession } from '../../store/useGetSession';
+import { CABINET_TEXTS, accountCabinet, holdsLocker } from './cabinetLogic';
+import { openByScan } from './cabinetFlows';
+
+export function OpenCabinetMain({ post, navigation }: { post: OpenCabinetPostData; navigation: AppNavigation }) {
+  const dispatch = useAppDispatch();
+  const account = useGetSession();
+  const [request] = useState(post);
+  const canScan = request.isMaster === true || holdsLocker(accountCabinet(account));
+  const onRead = useCallback((text: string) => void dispatch(openByScan(text, request, navigation)), [dispatch, request, navigation]);
+  return (
+    <SafeAreaView style={styles.root} testID="open-cabinet">
+      {canScan ? (
+        <>
+          <View style={styles.camera}>
+            <QRScannerView onRead={onRead} testID="qr-scanner" />
+          </View>
+          <ScannerBottomContent text={CABINET_TEXTS.openHint} />
+        </>
+      ) : (
+        <Text style={styles.waiting}>{CABINET_TEXTS.openWaiting}</Text>
+      )}
+      <View style={styles.overlay} pointerEvents="none">
+        <AppHeader />
+      </View>
+    </SafeAreaView>
+  );
+}
+
+export function OpenCabinetScreen({ navigation, route }: ScreenProps<'OpenCabinet'>) {
+  const focused = useIsFocused();
+  if (!focused) {
+    return (
+      <MainLayout navigation={navigation}>
+        <LoadingText />
+      </MainLayout>
+    );
+  }
+  return <OpenCabinetMain post={route.params?.openCabinetPostData ?? {}} navigation={navigation} />;
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1, backgroundColor: colors.screen },
+  camera: { flex: 1, backgroundColor: colors.screen, overflow: 'hidden' },
+  waiting: { color: colors.text, textAlign: 'center', marginTop: 40, fontSize: 16 },
+  overlay: { position: 'absolute', top: 0, left: 0, right: 0, height: '90%', alignItems: 'center', justifyContent: 'center' },
+});

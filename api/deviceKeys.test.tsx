@@ -26,14 +26,63 @@ describe('the account a call is for', () => {
   it.each<[string, NamedCall, string | undefined]>([
     ['a body with an account record: its UUID', { path: '/api/v1/owner/remove', body: { ...member, deviceId: 'd' } }, 'm'],
     ['an account record the phone no longer holds: none', { path: '/api/v1/owner/check', body: { ...member, UUID: 'gone' } }, undefined],
-    ['ownerId and serverId in the query, the active account first', { path: '/x', query: [['ownerId', '57'], ['serverId', '1001']] }, 's'],
+    [
+      'ownerId and serverId in the query, the active account first',
+      {
+        path: '/x',
+        query: [
+          ['ownerId', '57'],
+          ['serverId', '1001'],
+        ],
+      },
+      's',
+    ],
     ['a person named as subscriberId in the body', { path: '/x', body: { subscriberId: 8, serverId: '2002' } }, 'o'],
-    ['the owner record id (locker open), "undefined" for the other role', { path: '/x', query: [['serverId', '1001'], ['personalId', undefined], ['subscriberId', '570']] }, 'm'],
+    [
+      'the owner record id (locker open), "undefined" for the other role',
+      {
+        path: '/x',
+        query: [
+          ['serverId', '1001'],
+          ['personalId', undefined],
+          ['subscriberId', '570'],
+        ],
+      },
+      'm',
+    ],
     ['a query written into the path (the sale check)', { path: '/api/v1/qr/saleControle?&ownerId=8&serverId=2002&connectionUUID=c' }, 'o'],
-    ['the studio named, no person (cancelling): the active account there', { path: '/x', body: { serverId: '1001', studioClassItemId: 3 } }, 's'],
-    ['the studio named, no person, the active account elsewhere: none', { path: '/x', query: [['serverId', '2002'], ['cabinetId', '4']] }, undefined],
-    ['a person at another studio: none', { path: '/x', query: [['ownerId', '8'], ['serverId', '1001']] }, undefined],
-    ['no studio named (registration, version check): none', { path: '/api/v1/qr/registerWithManual', body: { passCode: '57', deviceId: 'd' } }, undefined],
+    [
+      'the studio named, no person (cancelling): the active account there',
+      { path: '/x', body: { serverId: '1001', studioClassItemId: 3 } },
+      's',
+    ],
+    [
+      'the studio named, no person, the active account elsewhere: none',
+      {
+        path: '/x',
+        query: [
+          ['serverId', '2002'],
+          ['cabinetId', '4'],
+        ],
+      },
+      undefined,
+    ],
+    [
+      'a person at another studio: none',
+      {
+        path: '/x',
+        query: [
+          ['ownerId', '8'],
+          ['serverId', '1001'],
+        ],
+      },
+      undefined,
+    ],
+    [
+      'no studio named (registration, version check): none',
+      { path: '/api/v1/qr/registerWithManual', body: { passCode: '57', deviceId: 'd' } },
+      undefined,
+    ],
   ])('%s', (_name, call, uuid) => {
     expect(accountOfCall(call, accounts)?.UUID).toBe(uuid);
   });
@@ -62,7 +111,17 @@ describe('the device key header', () => {
 
   it('goes also with the calls that send no headers of their own (the locker actions), alone', async () => {
     const t = phone([member], 'm', { m: 'key-m' });
-    await get('/api/v1/cabinet/mobile/action/remove', [['clientId', 'c'], ['where', 'mobile'], ['serverId', '1001'], ['cabinetId', '4'], ['type', '1']], { withHeaders: false }).catch(() => {});
+    await get(
+      '/api/v1/cabinet/mobile/action/remove',
+      [
+        ['clientId', 'c'],
+        ['where', 'mobile'],
+        ['serverId', '1001'],
+        ['cabinetId', '4'],
+        ['type', '1'],
+      ],
+      { withHeaders: false },
+    ).catch(() => {});
     expect(t.stub.requests[0].headers).toEqual({ [DEVICE_KEY_HEADER]: 'key-m' });
   });
 
@@ -87,7 +146,7 @@ describe('the device key header', () => {
   it('goes with the reads of the data layer', async () => {
     const t = phone([member], 'm', { m: 'key-m' });
     const wrapper = ({ children }: { children: ReactNode }) => <Provider store={t.store}>{children}</Provider>;
-    const { unmount } = renderHook(() => useOwnerCashAccountQuery({ ownerId: 57, serverId: '1001' }), { wrapper });
+    const { unmount } = renderHook(() => useOwnerCashAccountQuery({ ownerId: 57, serverId: '1001', ask: 'a1' }), { wrapper });
     await waitFor(() => expect(t.stub.requests).toHaveLength(1));
     expect(t.sent()).toEqual(['key-m']);
     unmount();
@@ -97,7 +156,9 @@ describe('the device key header', () => {
   it('the refresh sends it with both checks and keeps a key the owner check gives to a binding that had none', async () => {
     const t = phone([member, other], 'm', { m: 'key-m' });
     const stub = installFetchStub({
-      'POST /api/v1/owner/check': (req) => ({ body: { action: 'none', ...((req.body as AccountSession).UUID === 'o' ? { deviceKey: 'given-o' } : {}) } }),
+      'POST /api/v1/owner/check': (req) => ({
+        body: { action: 'none', ...((req.body as AccountSession).UUID === 'o' ? { deviceKey: 'given-o' } : {}) },
+      }),
       'POST /api/v1/company/check': { body: {} },
     });
     await t.store.dispatch(updateSessionData(member, 'active'));
@@ -114,14 +175,16 @@ describe('the device key header', () => {
     expect(t.store.getState().newSession.sessionList.find((a) => a.UUID === 'o')).toEqual(other);
   });
 
-  it.each([['a key with a line break', 'a\nb'], ['an empty key', ''], ['a number', 42], ['a key of 513 characters', 'k'.repeat(513)]])(
-    'keeps no key from an answer with %s',
-    async (_name, deviceKey) => {
-      const t = phone([member], 'm', {});
-      installFetchStub({ 'POST /api/v1/owner/check': { body: { action: 'none', deviceKey } }, 'POST /api/v1/company/check': { body: {} } });
-      await t.store.dispatch(updateSessionData(member, 'all'));
-      for (let i = 0; i < 3; i += 1) await settle();
-      expect(deviceKeyOf('m')).toBeUndefined();
-    },
-  );
+  it.each([
+    ['a key with a line break', 'a\nb'],
+    ['an empty key', ''],
+    ['a number', 42],
+    ['a key of 513 characters', 'k'.repeat(513)],
+  ])('keeps no key from an answer with %s', async (_name, deviceKey) => {
+    const t = phone([member], 'm', {});
+    installFetchStub({ 'POST /api/v1/owner/check': { body: { action: 'none', deviceKey } }, 'POST /api/v1/company/check': { body: {} } });
+    await t.store.dispatch(updateSessionData(member, 'all'));
+    for (let i = 0; i < 3; i += 1) await settle();
+    expect(deviceKeyOf('m')).toBeUndefined();
+  });
 });

@@ -210,7 +210,15 @@ describe('device keys beside the accounts', () => {
   const SECOND = 'c3a1e7d4-8f20-4b6a-a1e5-6d9b0f4c2e33';
   /** What a call for the active account of the fixture sends as its device key. */
   const keyHeaderOfActive = () =>
-    deviceKeyHeaders({ path: '/api/v1/access/qr', query: [['code', 'burak-72'], ['ownerId', '72'], ['type', '1'], ['serverId', '1001']] });
+    deviceKeyHeaders({
+      path: '/api/v1/access/qr',
+      query: [
+        ['code', 'burak-72'],
+        ['ownerId', '72'],
+        ['type', '1'],
+        ['serverId', '1001'],
+      ],
+    });
 
   it.each([
     ['on a phone', PHONE_ROOT, true, PHONE_CODES],
@@ -274,7 +282,10 @@ describe('device keys beside the accounts', () => {
     ['the web with a key that is no text', false, { [DEVICE_KEYS_KEY]: JSON.stringify({ [ACTIVE]: 7 }) }, {}],
   ])('%s: the account loads without a key', async (_name, secure, entries, secureEntries) => {
     const root = secure ? PHONE_ROOT : WEB_ROOT;
-    const { store } = await boot(memoryStorage({ [ROOT_KEY]: root, ...entries }), memorySecure(secure, { ...PHONE_CODES, ...secureEntries }));
+    const { store } = await boot(
+      memoryStorage({ [ROOT_KEY]: root, ...entries }),
+      memorySecure(secure, { ...PHONE_CODES, ...secureEntries }),
+    );
     expect(store.getState().newSession.sessionList).toHaveLength(2);
     expect(keyHeaderOfActive()).toEqual({});
   });

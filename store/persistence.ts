@@ -34,7 +34,8 @@ const LEGACY_QR_KEY = 'qrCode.legacy';
 export const DEVICE_KEYS_KEY = 'deviceKeys';
 
 /** Secure store keys allow only letters, digits, ".", "-" and "_". */
-const secureKeyFor = (prefix: string, uuid: string) => `${prefix}.${uuid.replace(/[^A-Za-z0-9.-]/g, (c) => `_${c.charCodeAt(0).toString(16)}`)}`;
+const secureKeyFor = (prefix: string, uuid: string) =>
+  `${prefix}.${uuid.replace(/[^A-Za-z0-9.-]/g, (c) => `_${c.charCodeAt(0).toString(16)}`)}`;
 
 export const qrKeyFor = (uuid: string): string => secureKeyFor('qrCode', uuid);
 export const deviceKeyEntryFor = (uuid: string): string => secureKeyFor('deviceKey', uuid);
@@ -181,7 +182,8 @@ export function createPersistor(store: AppStore, { storage, secureStore }: Deps)
 
   function codesOf(state: PersistedState): Map<string, string> {
     const codes = new Map<string, string>();
-    for (const a of state.newSession.sessionList) if (typeof a.qrCode === 'string' && a.qrCode !== '') codes.set(qrKeyFor(a.UUID), a.qrCode);
+    for (const a of state.newSession.sessionList)
+      if (typeof a.qrCode === 'string' && a.qrCode !== '') codes.set(qrKeyFor(a.UUID), a.qrCode);
     const legacy = state.session.qrCode;
     if (typeof legacy === 'string' && legacy !== '') codes.set(LEGACY_QR_KEY, legacy);
     return codes;

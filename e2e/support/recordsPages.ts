@@ -30,7 +30,11 @@ export async function phoneWithMember(browser: Browser, app: FastifyInstance, de
   // AsyncStorage on the web keeps each value as it was given: JSON texts. The registration's device
   // key is kept as the app keeps it on the web, beside "root".
   return openApp(browser, {
-    localStorage: { root: JSON.stringify(root), '@uniqueId': JSON.stringify(deviceId), deviceKeys: JSON.stringify({ [account.UUID]: deviceKey }) },
+    localStorage: {
+      root: JSON.stringify(root),
+      '@uniqueId': JSON.stringify(deviceId),
+      deviceKeys: JSON.stringify({ [account.UUID]: deviceKey }),
+    },
   });
 }
 

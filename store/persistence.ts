@@ -1,21 +1,44 @@
 // Persistence of the three slices under "root". The account's qrCode is the person's credential
 // at the turnstile: where the platform has a secure store it lives there (one entry per
-// account), and "root" keeps the rest. Writes follow every change, at most one running and one
-// queued, so the last state always lands and no state is written twice.
+// account), and "root" keeps the rest. The device keys that backends give at registration are
+// never part of "root": one secure entry per account on the phones; on the web, which has no
+// secure store, one entry of their own beside "root" (see DEVICE_KEYS_KEY). Writes follow every
+// change, at most one running and one queued, so the last state always lands and no state is
+// written twice.
 import { isJsonObject } from '../api/http';
 import { randomUUID } from '../platform/random';
 import type { SecureStorage } from '../platform/secureStore/types';
 import type { KeyValueStorage } from '../platform/storage/types';
+import {
+  attachDeviceKeyAccounts,
+  deviceKeyOf,
+  deviceKeysVersion,
+  deviceKeyUUIDs,
+  forgetDeviceKeys,
+  onDeviceKeyChange,
+  resetDeviceKeys,
+  setDeviceKey,
+} from './deviceKeys';
 import { initialRootState, restoreState, type AppStore, type PersistedState, type RootState } from './store';
 import type { AccountSession, LegacySession, NewSessionState, SnackbarItem, SnackbarState } from './types';
 
 export const ROOT_KEY = 'root';
 const LEGACY_QR_KEY = 'qrCode.legacy';
+/**
+ * Web only: the device keys by account UUID, a JSON object in the browser's storage of this
+ * origin. Kept in memory alone they would be lost with every reload, and the backend gives a key
+ * only at registration, so the accounts would be locked out; the browser's storage is readable
+ * only by this origin's scripts and, unlike a cookie, never sent by itself. The qrCode is kept
+ * there too on the web.
+ */
+export const DEVICE_KEYS_KEY = 'deviceKeys';
 
 /** Secure store keys allow only letters, digits, ".", "-" and "_". */
-export function qrKeyFor(uuid: string): string {
-  return `qrCode.${uuid.replace(/[^A-Za-z0-9.-]/g, (c) => `_${c.charCodeAt(0).toString(16)}`)}`;
-}
+const secureKeyFor = (prefix: string, uuid: string) =>
+  `${prefix}.${uuid.replace(/[^A-Za-z0-9.-]/g, (c) => `_${c.charCodeAt(0).toString(16)}`)}`;
+
+export const qrKeyFor = (uuid: string): string => secureKeyFor('qrCode', uuid);
+export const deviceKeyEntryFor = (uuid: string): string => secureKeyFor('deviceKey', uuid);
 
 /** An older layout kept each slice as a JSON text of its own. */
 function slice(v: unknown): unknown {
@@ -98,10 +121,69 @@ export function createPersistor(store: AppStore, { storage, secureStore }: Deps)
   const secureWritten = new Map<string, string>();
   let writing: Promise<void> | undefined;
   let queued = false;
+  // The device keys belong to this store's accounts from now on.
+  resetDeviceKeys();
+  attachDeviceKeyAccounts(() => store.getState().newSession);
+  /** Phones: the device key each secure entry holds, as far as this run knows. */
+  const keysWritten = new Map<string, string>();
+  /** Web: the text of the device keys entry as last read or written ('{}' for none). */
+  let webKeysWritten = '{}';
+  let keysVersionWritten = -1;
+  /** Every account a restored or written state held: the key of one that has gone is forgotten. */
+  const knownAccounts = new Set<string>();
+
+  /** The device keys of the accounts a state holds, by UUID. */
+  function deviceKeysOf(state: PersistedState): Map<string, string> {
+    const keys = new Map<string, string>();
+    for (const a of state.newSession.sessionList) {
+      const key = deviceKeyOf(a.UUID);
+      if (key !== undefined) keys.set(a.UUID, key);
+    }
+    return keys;
+  }
+
+  /** Before "root", so that "root" never names an account whose key is not stored yet. */
+  async function storeDeviceKeys(keys: Map<string, string>): Promise<void> {
+    if (!useSecure) {
+      const text = JSON.stringify(Object.fromEntries(keys));
+      if (text === webKeysWritten) return;
+      // Without keys the entry goes, so the storage looks as a build without device keys left it.
+      if (keys.size === 0) await storage.removeItem(DEVICE_KEYS_KEY);
+      else await storage.setItem(DEVICE_KEYS_KEY, text);
+      webKeysWritten = text;
+      return;
+    }
+    for (const [uuid, key] of keys) {
+      const entry = deviceKeyEntryFor(uuid);
+      if (keysWritten.get(entry) === key) continue;
+      await secureStore.setItem(entry, key);
+      keysWritten.set(entry, key);
+    }
+  }
+
+  /** After "root": the entries of accounts that have gone, and their keys in memory. */
+  async function dropDeviceKeys(state: PersistedState, keys: Map<string, string>): Promise<void> {
+    const held = new Set(state.newSession.sessionList.map((a) => a.UUID));
+    if (useSecure) {
+      const wanted = new Set([...keys.keys()].map(deviceKeyEntryFor));
+      for (const entry of [...keysWritten.keys()]) {
+        if (wanted.has(entry)) continue;
+        try {
+          await secureStore.deleteItem(entry);
+          keysWritten.delete(entry);
+        } catch {
+          // a leftover entry names no account; it is removed with a later write
+        }
+      }
+    }
+    forgetDeviceKeys(deviceKeyUUIDs().filter((uuid) => knownAccounts.has(uuid) && !held.has(uuid)));
+    for (const uuid of held) knownAccounts.add(uuid);
+  }
 
   function codesOf(state: PersistedState): Map<string, string> {
     const codes = new Map<string, string>();
-    for (const a of state.newSession.sessionList) if (typeof a.qrCode === 'string' && a.qrCode !== '') codes.set(qrKeyFor(a.UUID), a.qrCode);
+    for (const a of state.newSession.sessionList)
+      if (typeof a.qrCode === 'string' && a.qrCode !== '') codes.set(qrKeyFor(a.UUID), a.qrCode);
     const legacy = state.session.qrCode;
     if (typeof legacy === 'string' && legacy !== '') codes.set(LEGACY_QR_KEY, legacy);
     return codes;
@@ -114,6 +196,13 @@ export function createPersistor(store: AppStore, { storage, secureStore }: Deps)
   }
 
   async function write(state: PersistedState): Promise<void> {
+    const keys = deviceKeysOf(state);
+    await storeDeviceKeys(keys);
+    await writeRoot(state);
+    await dropDeviceKeys(state, keys);
+  }
+
+  async function writeRoot(state: PersistedState): Promise<void> {
     if (!useSecure) {
       await storage.setItem(ROOT_KEY, JSON.stringify(state));
       return;
@@ -141,11 +230,13 @@ export function createPersistor(store: AppStore, { storage, secureStore }: Deps)
     do {
       queued = false;
       const current = store.getState();
-      if (samePersisted(lastWritten, current)) continue;
+      const keysVersion = deviceKeysVersion();
+      if (samePersisted(lastWritten, current) && keysVersion === keysVersionWritten) continue;
       const state = persistedOf(current);
       try {
         await write(state);
         lastWritten = state;
+        keysVersionWritten = keysVersion;
       } catch {
         // The state stays in memory; the next change writes it again.
         if (!queued) return;
@@ -154,7 +245,7 @@ export function createPersistor(store: AppStore, { storage, secureStore }: Deps)
   }
 
   function schedule() {
-    if (!restored || samePersisted(lastWritten, store.getState())) return;
+    if (!restored || (samePersisted(lastWritten, store.getState()) && deviceKeysVersion() === keysVersionWritten)) return;
     if (writing) {
       queued = true;
       return;
@@ -165,6 +256,22 @@ export function createPersistor(store: AppStore, { storage, secureStore }: Deps)
   }
 
   store.subscribe(schedule);
+  onDeviceKeyChange(schedule);
+
+  /** A damaged entry counts as no keys; the next write replaces it. */
+  async function restoreWebDeviceKeys(state: PersistedState): Promise<void> {
+    let text: string | null = null;
+    let kept: unknown;
+    try {
+      text = await storage.getItem(DEVICE_KEYS_KEY);
+      kept = text ? JSON.parse(text) : undefined;
+    } catch {
+      kept = undefined;
+    }
+    if (text) webKeysWritten = text;
+    if (!isJsonObject(kept)) return;
+    for (const a of state.newSession.sessionList) setDeviceKey(a.UUID, kept[a.UUID]);
+  }
 
   async function doRestore(): Promise<void> {
     let state = initialRootState;
@@ -187,6 +294,12 @@ export function createPersistor(store: AppStore, { storage, secureStore }: Deps)
         const key = qrKeyFor(a.UUID);
         const kept = await read(key);
         if (kept !== undefined) secureWritten.set(key, kept);
+        const entry = deviceKeyEntryFor(a.UUID);
+        const deviceKey = await read(entry);
+        if (deviceKey !== undefined) {
+          keysWritten.set(entry, deviceKey); // an unusable one is deleted with the next write
+          setDeviceKey(a.UUID, deviceKey);
+        }
         if (typeof a.qrCode === 'string' && a.qrCode !== '') {
           plainCodes = true; // written by an older release; moves to the secure store with the next write
           sessionList.push(a);
@@ -198,9 +311,13 @@ export function createPersistor(store: AppStore, { storage, secureStore }: Deps)
       if (typeof session.qrCode === 'string' && session.qrCode !== '') plainCodes = true;
       else if (legacyKept !== undefined && session.ownerId !== undefined) session = { ...session, qrCode: legacyKept };
       state = { ...state, session, newSession: { ...state.newSession, sessionList } };
+    } else {
+      await restoreWebDeviceKeys(state);
     }
     store.dispatch(restoreState(state));
     lastWritten = plainCodes ? undefined : persistedOf(store.getState());
+    keysVersionWritten = deviceKeysVersion();
+    for (const a of state.newSession.sessionList) knownAccounts.add(a.UUID);
     restored = true;
     for (const l of listeners) l();
     schedule();

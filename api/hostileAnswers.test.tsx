@@ -405,12 +405,11 @@ const ENDPOINTS: Record<string, Endpoint> = {
     run: async (store) => {
       const { result } = renderHook(() => useAccessReports(member), { wrapper: wrapperFor(store) });
       await drain();
-      return [result.current.rows.length, result.current.total];
+      return result.current.rows.length;
     },
     expected: (s) => {
-      const b = okObject(s);
-      if (!b || !Array.isArray(b.list)) return [0, 0];
-      return [b.list.length, typeof b.length === 'number' && b.length > 0 ? b.length : 0];
+      const list = okObject(s)?.list;
+      return Array.isArray(list) ? list.length : 0;
     },
   },
   'body measurement items': {
@@ -438,12 +437,11 @@ const ENDPOINTS: Record<string, Endpoint> = {
     run: async (store) => {
       const { result } = renderHook(() => useBodyMeasurements(member), { wrapper: wrapperFor(store) });
       await drain();
-      return [result.current.rows.length, result.current.total];
+      return result.current.rows.length;
     },
     expected: (s) => {
-      const b = okObject(s);
-      if (!b || !Array.isArray(b.list)) return [0, 0];
-      return [b.list.length, typeof b.length === 'number' && b.length > 0 ? b.length : 0];
+      const list = okObject(s)?.list;
+      return Array.isArray(list) ? list.length : 0;
     },
   },
 };

@@ -1,6 +1,10 @@
 // The stored state under fault: "root" cut short, corrupt or foreign, storage that throws, and
 // the app stopped between any two writes. An account that was written is never lost; anything
 // unreadable starts clear.
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { act, render, screen } from '@testing-library/react-native';
+import { installFetchStub, settle } from '../api/testing';
+import { App } from '../app/App';
 import type { SecureStorage } from '../platform/secureStore/types';
 import type { KeyValueStorage } from '../platform/storage/types';
 import { addSession, changeSession, unloadSessionOfSpecific } from './newSession';
@@ -8,6 +12,10 @@ import { createPersistor, parseStoredRoot, qrKeyFor, ROOT_KEY } from './persiste
 import { addMessageToSnackbar } from './snackBar';
 import { initialRootState, setupStore } from './store';
 import type { AccountSession } from './types';
+
+jest.mock('../platform/secureStore', () => ({
+  secureStore: { available: false, getItem: async () => null, setItem: async () => {}, deleteItem: async () => {} },
+}));
 
 type Disk = { root: Map<string, string>; secure: Map<string, string> };
 type Faults = { readRoot?: boolean; writeRoot?: boolean; readSecure?: (key: string) => boolean; writeSecure?: boolean };
@@ -226,4 +234,26 @@ describe('a stop between any two writes', () => {
 
 it('the initial state is what a clear start holds', () => {
   expect(parseStoredRoot('{')).toEqual(initialRootState);
+});
+
+// The app's store is made once per test file, so one start carries every kind of foreign value.
+it('the app starts on foreign values inside "root" and shows Home', async () => {
+  const odd = [
+    { ...A, ownerData: 'x', companyData: { modules: 'CAFE', businessName: 7 }, cabinetDatas: 5, type: '1' },
+    { ...B, ownerId: '5', serverId: 9, secondary: 'no', ownerLastUpdate: {} },
+    { ...C, ownerData: null, companyData: null, cabinetDatas: null, type: null },
+  ];
+  const root = {
+    snackBar: { queue: [{ message: { text: 'x' }, variant: 3 }, 'junk'] },
+    session: { ownerId: [1], qrCode: 5 },
+    newSession: { sessionList: [...odd, 7, null], activeUUID: A.UUID },
+  };
+  await AsyncStorage.setItem(ROOT_KEY, JSON.stringify(root));
+  installFetchStub({});
+  const errors = jest.spyOn(console, 'error').mockImplementation(() => {});
+  render(<App />);
+  expect(await screen.findByText('Kayıtlı Hesaplar')).toBeTruthy();
+  await act(() => settle());
+  expect(errors.mock.calls).toEqual([]);
+  errors.mockRestore();
 });

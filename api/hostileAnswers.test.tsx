@@ -21,10 +21,12 @@ import type { AccountSession } from '../store/types';
 import { selectActiveAccount } from '../store/useGetSession';
 import { updateSessionData } from './accountRefresh';
 import { cabinetApi } from './cabinet';
+import { applyForSession, deleteSession } from './classes';
 import { openPDF, pdfPathConstructor } from './documents';
 import { isJsonObject, type JsonObject } from './http';
 import { removeOwner } from './ownerRemoval';
 import { installFetchStub, settle, type StubAnswer } from './testing';
+import './subscriptions';
 import './wallet';
 
 jest.mock('../platform/device', () => ({ devicePlatform: { getPlatformDeviceId: async () => 'D' } }));
@@ -372,6 +374,66 @@ const ENDPOINTS: Record<string, Endpoint> = {
       } satisfies Endpoint,
     ]),
   ),
+  ...Object.fromEntries(
+    (
+      [
+        ['listAvailableStudioClassItems', '/api/v1/studioClassItem/list/available', 'list'],
+        ['listNextStudioClassItems', '/api/v1/studioClassItem/list/next', 'list'],
+        ['listPastStudioClassItems', '/api/v1/studioClassItem/list/past', 'list'],
+        ['listStudios', '/api/v1/studioLocation/list', 'list'],
+        ['listSessionOfSubscriber', '/api/v1/studioClassItem/list/subscriberSession', 'list'],
+        ['listStudioClassSubscriptionItems', '/api/v1/studioClassItem/list/subscriber/subscription/session', 'list'],
+        ['listSubscriptionItemsForSubscriber', '/api/v1/subscriptionItem/list/subscriber', 'list'],
+        ['listSubscriptionItemsForClassAdding', '/api/v1/subscriptionItem/list/classAdding', 'list'],
+        ['getSubscriptionItem', '/api/v1/subscriptionItem/item', 'object'],
+      ] as const
+    ).map(([endpoint, path, kind]) => [
+      `class and packet read ${endpoint}`,
+      {
+        key: `GET ${path}`,
+        good:
+          kind === 'list'
+            ? { list: [{ id: 1, className: 'Pilates', startDate: '2026-01-02T10:00:00.000Z' }], length: 1 }
+            : { studioClassSubscriptionItem: { id: 3, name: 'Pilates 10 Seans' } },
+        reads: kind === 'list' ? ['list', 'length'] : ['studioClassSubscriptionItem'],
+        run: async (store: AppStore) => {
+          const endpoints = backendApi.endpoints as unknown as Record<string, { initiate: (a: unknown, o: unknown) => never }>;
+          const arg = { serverId: 'srv', subscriberId: 5, subscriptionItemId: '3', subscriptionId: '3', limit: '5', offset: '0', ask: 'a' };
+          const read = (await store.dispatch(endpoints[endpoint].initiate(arg, { subscribe: false }))) as { data?: { body: JsonObject } };
+          return read.data?.body;
+        },
+        // A list read keeps what it shows unless the answer has a list; the packet detail, unless it is an object.
+        expected: (s: Seen) => {
+          const b = okObject(s);
+          return kind === 'list' ? (b && Array.isArray(b.list) ? b : undefined) : b;
+        },
+      } satisfies Endpoint,
+    ]),
+  ),
+  // The booking and the cancellation read no answer: a success status is a success, anything else
+  // shows the fixed text inside the dialog.
+  'class booking': {
+    key: 'POST /api/v1/studioClassItem/apply',
+    good: { status: true },
+    reads: [],
+    run: () =>
+      applyForSession(11, 3, 5, 'srv').then(
+        () => 'booked',
+        () => 'failed',
+      ),
+    expected: (s) => (ok(s) ? 'booked' : 'failed'),
+  },
+  'class cancellation': {
+    key: 'POST /api/v1/studioClassItem/delete',
+    good: { status: true },
+    reads: [],
+    run: () =>
+      deleteSession(11, 3, 7, 'srv').then(
+        () => 'cancelled',
+        () => 'failed',
+      ),
+    expected: (s) => (ok(s) ? 'cancelled' : 'failed'),
+  },
   'document list': {
     key: 'POST /api/v1/owner/getTanitaDocuments',
     good: { list: [{ createdAt: '2026-01-02T10:00:00.000Z', documentPath: 'a.pdf' }] },

@@ -1,6 +1,6 @@
 // Every console line of the main journeys, against the reference backend: start, registration by
-// profile code, each home tile (turnstile pass, purchase, locker claim, the records and a
-// document in the viewer), registration with a temporary password. No line may carry a QR code,
+// profile code, each home tile (turnstile pass, purchase, locker claim, a class booking, the
+// records and a document in the viewer), registration with a temporary password. No line may carry a QR code,
 // a pass code or the device identity, and neither React nor the browser may report an error.
 // The count of lines checked is printed in one line starting with "FIGURES console-lines".
 import assert from 'node:assert/strict';
@@ -22,8 +22,10 @@ import {
   type RunningBackend,
   type WebServer,
 } from './support';
+import { toDateString2 } from '../components/dates';
 import { SavedAccountsPage, TemporaryPage } from './support/accountsPages';
 import { CabinetPage, lockerQrOf } from './support/cabinetPages';
+import { AppointmentsPage, BookingPage } from './support/classesPages';
 import { DocumentsPage } from './support/recordsPages';
 
 type Line = { type: string; text: string; where: string };
@@ -119,6 +121,19 @@ describe('console lines of the main journeys', () => {
         await (await shown(lockers.button('close-yes'))).click();
         await home.notices.waitFor('Dolap Anahtarı Teslim Edildi.');
         await home.waitForTiles();
+      } else if (route === 'SessionsAndApplications') {
+        // A booking of tomorrow's evening session on the member's packet.
+        await home.tile(route).click();
+        const appointments = new AppointmentsPage(page);
+        await (await shown(appointments.addButton)).click();
+        const booking = new BookingPage(page);
+        await shown(booking.chosenPacket);
+        const tomorrow = toDateString2(Date.now() + 86_400_000);
+        await booking.next.click();
+        await (await shown(booking.entry('HIIT').filter({ hasText: `${tomorrow} - 20:00` }))).first().click();
+        await (await shown(booking.confirm)).click();
+        await shown(appointments.entry('HIIT'));
+        await backHome(route);
       } else if (route === 'Tanita') {
         await home.tile(route).click();
         const docs = new DocumentsPage(page);

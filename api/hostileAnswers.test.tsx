@@ -3,7 +3,7 @@
 // field of a wrong type, no answer, and an answer that never comes. Each goes through its real
 // caller (flow, handler, data layer read or screen hook) on a real store; the expected outcome is
 // the caller's rule for that answer, written beside it. No case may crash or lose an account.
-import { renderHook } from '@testing-library/react-native';
+import { act, renderHook } from '@testing-library/react-native';
 import type { ReactNode } from 'react';
 import { Provider } from 'react-redux';
 import { runVersionCheck } from '../app/versionCheck';
@@ -441,7 +441,7 @@ const ENDPOINTS: Record<string, Endpoint> = {
     run: async (store) => {
       const navigation = { navigate: jest.fn(), canGoBack: () => false, popToTop: jest.fn() } as never;
       const { result } = renderHook(() => useDocumentList('0', navigation), { wrapper: wrapperFor(store) });
-      await drain();
+      await act(drain);
       return result.current.documents.length;
     },
     expected: (s) => {
@@ -466,7 +466,7 @@ const ENDPOINTS: Record<string, Endpoint> = {
     reads: ['list', 'length'],
     run: async (store) => {
       const { result } = renderHook(() => useAccessReports(member), { wrapper: wrapperFor(store) });
-      await drain();
+      await act(drain);
       return result.current.rows.length;
     },
     expected: (s) => {
@@ -485,7 +485,7 @@ const ENDPOINTS: Record<string, Endpoint> = {
     },
     run: async (store) => {
       const { result } = renderHook(() => useBodyMeasurements(member), { wrapper: wrapperFor(store) });
-      await drain();
+      await act(drain);
       return result.current.rows.length;
     },
     // The records are shown whatever the definitions answer was.
@@ -498,7 +498,7 @@ const ENDPOINTS: Record<string, Endpoint> = {
     others: { 'GET /api/v1/owner/reports/bodymeasurementitem': { body: { list: [] } } },
     run: async (store) => {
       const { result } = renderHook(() => useBodyMeasurements(member), { wrapper: wrapperFor(store) });
-      await drain();
+      await act(drain);
       return result.current.rows.length;
     },
     expected: (s) => {
@@ -615,11 +615,12 @@ describe.each(Object.entries(ENDPOINTS))('%s', (name, e) => {
     const before = store.getState().newSession;
     installFetchStub({ ...e.others, [e.key]: () => new Promise<never>(() => {}) });
     let ended = false;
-    e.run(store).then(
+    const running = e.run(store).then(
       () => (ended = true),
       () => (ended = true),
     );
-    await drain();
+    // The background reads end on their own; the rest is given time to answer.
+    await (BACKGROUND.includes(name) ? running : drain());
     expect(store.getState().newSession).toBe(before);
     expect(noticesOf(store)).toEqual([]);
     // The flows and handlers wait (the app sets no time limit).

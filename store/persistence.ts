@@ -77,6 +77,53 @@ function readNewSession(v: unknown): NewSessionState {
   return { ...raw, sessionList, activeUUID };
 }
 
+const CLOSER: Record<string, string> = { '{': '}', '[': ']' };
+
+/**
+ * The readable beginning of a "root" text that a stopped write left cut short: the containers
+ * still open are closed after the last value that ended whole. Only whole list entries and whole
+ * fields of the record and its slices are kept, never a record cut inside (an account without its
+ * code or server id).
+ */
+export function readCutText(text: string): unknown {
+  const open: string[] = [];
+  const cuts: { at: number; closers: string }[] = [];
+  const mark = (at: number) => {
+    if (open.length > 0 && (open[open.length - 1] === '[' || open.length <= 2)) {
+      cuts.push({
+        at,
+        closers: open
+          .map((c) => CLOSER[c])
+          .reverse()
+          .join(''),
+      });
+    }
+  };
+  let inString = false;
+  let escaped = false;
+  for (let i = 0; i < text.length; i += 1) {
+    const c = text[i];
+    if (inString) {
+      if (escaped) escaped = false;
+      else if (c === '\\') escaped = true;
+      else if (c === '"') inString = false;
+    } else if (c === '"') inString = true;
+    else if (c === '{' || c === '[') open.push(c);
+    else if (c === '}' || c === ']') {
+      open.pop();
+      mark(i + 1);
+    } else if (c === ',') mark(i);
+  }
+  for (let k = cuts.length - 1; k >= 0 && k >= cuts.length - 20; k -= 1) {
+    try {
+      return JSON.parse(text.slice(0, cuts[k].at) + cuts[k].closers);
+    } catch {
+      // an earlier cut may still read
+    }
+  }
+  return undefined;
+}
+
 /** Reads whatever can be read of a stored "root" text; anything else starts on the initial state. */
 export function parseStoredRoot(text: string | null): PersistedState {
   if (!text) return initialRootState;
@@ -84,7 +131,7 @@ export function parseStoredRoot(text: string | null): PersistedState {
   try {
     raw = JSON.parse(text);
   } catch {
-    return initialRootState;
+    raw = readCutText(text);
   }
   if (!isJsonObject(raw)) return initialRootState;
   return {
@@ -179,6 +226,11 @@ export function createPersistor(store: AppStore, { storage, secureStore }: Deps)
     forgetDeviceKeys(deviceKeyUUIDs().filter((uuid) => knownAccounts.has(uuid) && !held.has(uuid)));
     for (const uuid of held) knownAccounts.add(uuid);
   }
+  /**
+   * False when "root" could not be read at start: the app then starts clear, but its state must
+   * not overwrite accounts that are stored and only failed to load this time.
+   */
+  let writable = true;
 
   function codesOf(state: PersistedState): Map<string, string> {
     const codes = new Map<string, string>();
@@ -189,9 +241,21 @@ export function createPersistor(store: AppStore, { storage, secureStore }: Deps)
     return codes;
   }
 
+  // Only the codes that went to the secure store leave "root"; a code of another shape (a number
+  // in foreign data) stays where it was, or it would be lost with the next write.
+  const secureCode = (code: unknown) => typeof code === 'string' && code !== '';
+
   function withoutCodes(state: PersistedState): PersistedState {
-    const sessionList = state.newSession.sessionList.map(({ qrCode: _code, ...rest }) => rest as AccountSession);
-    const { qrCode: _legacy, ...session } = state.session;
+    const sessionList = state.newSession.sessionList.map((a) => {
+      if (!secureCode(a.qrCode)) return a;
+      const { qrCode: _code, ...rest } = a;
+      return rest as AccountSession;
+    });
+    let session = state.session;
+    if (secureCode(session.qrCode)) {
+      const { qrCode: _legacy, ...rest } = session;
+      session = rest;
+    }
     return { ...state, session, newSession: { ...state.newSession, sessionList } };
   }
 
@@ -245,7 +309,7 @@ export function createPersistor(store: AppStore, { storage, secureStore }: Deps)
   }
 
   function schedule() {
-    if (!restored || (samePersisted(lastWritten, store.getState()) && deviceKeysVersion() === keysVersionWritten)) return;
+    if (!restored || !writable || (samePersisted(lastWritten, store.getState()) && deviceKeysVersion() === keysVersionWritten)) return;
     if (writing) {
       queued = true;
       return;
@@ -280,6 +344,7 @@ export function createPersistor(store: AppStore, { storage, secureStore }: Deps)
       state = parseStoredRoot(await storage.getItem(ROOT_KEY));
     } catch {
       state = initialRootState;
+      writable = false;
     }
     if (useSecure) {
       const read = async (key: string): Promise<string | undefined> => {

@@ -8,12 +8,11 @@ import { useAppDispatch } from '../store/hooks';
 import { connectionReport } from './connectionNotices';
 import { ROUTE_NAMES, ROUTE_TABLE, routeTitle, type RootStackParamList } from '../navigation/routes';
 import { returnToExisting } from './stackRouter';
-import { SCREENS } from './screenRegistry';
+import { preloadScreens, SCREENS } from './screenRegistry';
 import { UpdatePrompt } from './UpdatePrompt';
 import { runVersionCheck } from './versionCheck';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
-
 
 // Android has no header (the phone's back action goes back); iOS, and the web, which has no
 // phone back action, show one on every screen but Home.
@@ -65,7 +64,11 @@ export function NavigationRoot() {
       <NavigationContainer
         ref={navigationRef}
         theme={DarkTheme}
-        onReady={() => void checkVersion()}
+        onReady={() => {
+          void checkVersion();
+          // Only the web splits the screens into chunks fetched over the network.
+          if (Platform.OS === 'web') preloadScreens();
+        }}
         onStateChange={() => void onStateChange()}
         documentTitle={{ formatter: (_o, route) => (route ? `Velkora - ${routeTitle(route.name)}` : 'Velkora') }}
       >

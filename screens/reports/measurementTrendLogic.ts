@@ -1,7 +1,8 @@
 // The trend over the loaded body measurement records: weight, fat ratio and muscle mass, each a
 // series in time order, found among the studio's items by their names.
+import { recordOf } from '../../api/http';
 import { toDateString2 } from '../../components/dates';
-import { numberText, recordOf } from '../../components/lists';
+import { numberText } from '../../components/lists';
 
 export type TrendKind = 'weight' | 'fat' | 'muscle';
 

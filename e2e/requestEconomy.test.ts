@@ -79,6 +79,8 @@ class Recorder {
   readonly api: Seen[] = [];
   readonly pictures: string[] = [];
   readonly other: string[] = [];
+  /** Loads of the trend's chart chunk (the chart library), which only the body measurements screen needs. */
+  chartChunks = 0;
   /** Owner-check answers in order, by their `action`. */
   readonly ownerChecks: (string | undefined)[] = [];
   /** `reloadCabinetList` events with `reload` true that reached the page. */
@@ -102,7 +104,10 @@ class Recorder {
         return;
       }
       // The app's own files are not requests of the app's logic.
-      if (url.origin === this.webOrigin && req.method() === 'GET') return;
+      if (url.origin === this.webOrigin && req.method() === 'GET') {
+        if (/\/MeasurementTrendChart-[^/]*\.js$/.test(url.pathname)) this.chartChunks += 1;
+        return;
+      }
       this.other.push(`${req.method()} ${req.url()}`);
     });
     context.on('response', (res) => void this.read(res));
@@ -312,14 +317,19 @@ describe('request economy of the main journeys', () => {
       await p.home.waitForTiles();
       await p.rec.settle();
       check('start (account)', p, FROM_START, { [VERSION]: 1 });
+      assert.equal(p.rec.chartChunks, 0, 'the chart chunk is not fetched at start');
     });
 
     for (const tile of TILES) {
       it(`tile ${tile.route}: its screen's calls once, and the refresh of each navigation`, async () => {
         const m = p.rec.mark();
+        const chunksBefore = p.rec.chartChunks;
         await p.home.tile(tile.route).click();
         await shown(byTestId(p.page, tile.ready), 20_000);
+        if (tile.route === 'BodyMeasurement') await shown(byTestId(p.page, 'measurement-trend-weight-chart'));
         await p.rec.settle();
+        // The chart library comes with the body measurements only (at start and elsewhere it is not fetched).
+        assert.equal(p.rec.chartChunks - chunksBefore, tile.route === 'BodyMeasurement' ? 1 : 0, `chart chunk loads on ${tile.route}`);
         await backHome(p);
         await p.rec.settle();
         // There and back: two changes of the navigation state.

@@ -1,11 +1,23 @@
 // The drawn line of one trend series. The chart library is loaded with this module only, so it
 // stays out of the start bundle and out of the other report screen (MeasurementTrend lazy-loads it).
 import { LineChart } from 'react-native-chart-kit/v2';
-import type { TrendSeries } from './measurementTrendLogic';
+import { numberText } from '../../components/lists';
+import { trendDomain, type TrendSeries } from './measurementTrendLogic';
+
+// Drawn on the panel's own background, with quiet grid lines.
+const THEME = {
+  background: 'transparent',
+  plotBackground: 'transparent',
+  grid: '#4a4a4a',
+  axis: '#4a4a4a',
+  text: '#dddddd',
+  mutedText: '#cccccc',
+};
 
 type Props = { series: TrendSeries; width: number; height: number; color: string; accessibilityLabel: string; testID?: string };
 
 export default function MeasurementTrendChart({ series, width, height, color, accessibilityLabel, testID }: Props) {
+  const [lo, hi] = trendDomain(series);
   return (
     <LineChart
       data={series.points}
@@ -13,14 +25,16 @@ export default function MeasurementTrendChart({ series, width, height, color, ac
       series={[{ yKey: 'value', label: series.label, color, strokeWidth: 2 }]}
       width={width}
       height={height}
-      theme="dark"
+      theme={THEME}
+      // The changes matter, not the distance from zero; only the range's ends are labelled.
+      yDomain={[lo, hi]}
       dots={series.points.length < 2}
       tooltip={false}
       crosshair={false}
       legend={false}
       labelStrategy="hide"
       showVerticalGridLines={false}
-      formatYLabel={(v) => String(Math.round(v * 10) / 10)}
+      formatYLabel={(v) => (v === lo || v === hi ? numberText(v) : '')}
       accessibilityLabel={accessibilityLabel}
       testID={testID}
     />

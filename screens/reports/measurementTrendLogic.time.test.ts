@@ -1,4 +1,12 @@
-import { kindOfItem, latestText, trendAccessibilityLabel, trendSeries, valueOf, type TrendDefinitions } from './measurementTrendLogic';
+import {
+  kindOfItem,
+  latestText,
+  trendAccessibilityLabel,
+  trendDomain,
+  trendSeries,
+  valueOf,
+  type TrendDefinitions,
+} from './measurementTrendLogic';
 
 const DEFS: TrendDefinitions = {
   '1': { prop: 'Kilo', unit: 'kg' },
@@ -120,5 +128,30 @@ describe('what the screen reader says', () => {
       '1': { prop: 'Kilo', unit: undefined },
     });
     expect(latestText(s)).toBe('64');
+  });
+});
+
+describe('trendDomain', () => {
+  const series = (values: number[]) =>
+    trendSeries(
+      values.map((v, i) => ({ measurementDate: new Date(Date.UTC(2024, 0, i + 1)), measurements: { 1: v } })),
+      { '1': { prop: 'Kilo', unit: 'kg' } },
+    )[0];
+  it.each([
+    [
+      [64, 64.8, 69.2],
+      [64, 70],
+    ],
+    [[27.5], [27, 28]],
+    [
+      [80, 80],
+      [80, 81],
+    ],
+    [
+      [-1.5, 2],
+      [-2, 2],
+    ],
+  ])('%p → %p', (values, domain) => {
+    expect(trendDomain(series(values))).toEqual(domain);
   });
 });

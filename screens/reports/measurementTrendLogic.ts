@@ -94,6 +94,14 @@ export function trendSeries(rows: readonly TrendRow[], definitions: TrendDefinit
   return series;
 }
 
+/** The value range a series is drawn over: its lowest and highest values widened to whole numbers (at least one apart). */
+export function trendDomain(s: TrendSeries): [number, number] {
+  const values = s.points.map((p) => p.value);
+  const lo = Math.floor(Math.min(...values));
+  const hi = Math.ceil(Math.max(...values));
+  return hi - lo < 1 ? [lo, lo + 1] : [lo, hi];
+}
+
 /** A series' latest value as the rows write it: "64.8 kg". */
 export const latestText = (s: TrendSeries): string => `${numberText(s.latest.value)}${s.unit === '' ? '' : ` ${s.unit}`}`;
 

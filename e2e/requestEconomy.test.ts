@@ -3,7 +3,7 @@
 // A duplicate fetch from a re-render, an effect or focus handling shows as a ratio above 1.00.
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
-import type { Browser, BrowserContext, Page, Response } from 'playwright-core';
+import type { Browser, BrowserContext, Locator, Page, Response } from 'playwright-core';
 import { DEMO } from '../backend/db/seed';
 import { registerByQr } from '../backend/services/accounts';
 import {
@@ -17,8 +17,9 @@ import {
   type RunningBackend,
   type WebServer,
 } from './support';
+import { toDateString2 } from '../components/dates';
 import { CabinetPage, lockerQrOf } from './support/cabinetPages';
-import { ReportsPage } from './support/recordsPages';
+import { AppointmentsPage, BookingPage } from './support/classesPages';
 import { profileQrOf } from './support/studio';
 import { currentBackendUrl, currentWebOrigin } from './support/ports';
 
@@ -30,6 +31,9 @@ const OWNER_CHECK = 'POST /api/v1/owner/check';
 const OWNER_UPDATE = 'POST /api/v1/owner/update';
 const COMPANY_CHECK = 'POST /api/v1/company/check';
 const SUITABLE = 'GET /api/v1/cabinet/mobile/section/list/suitable';
+const NEXT = 'GET /api/v1/studioClassItem/list/next';
+const AVAILABLE = 'GET /api/v1/studioClassItem/list/available';
+const DAY = 24 * 60 * 60 * 1000;
 
 /** What every change of the navigation state sends while an account is active: its refresh and the version check. */
 const NAVIGATION_CHANGE: Counts = { [OWNER_CHECK]: 1, [COMPANY_CHECK]: 1, [VERSION]: 1 };
@@ -49,7 +53,9 @@ const TILES: Tile[] = [
     ready: 'wallet-row-money',
     requests: { 'POST /api/v1/owner/getCashAccount': 1, 'POST /api/v1/owner/getCashAccountMovement': 1 },
   },
+  { route: 'SessionsAndApplications', ready: 'appointments', requests: { [NEXT]: 1 } },
   { route: 'OwnerInfo', ready: 'owner-info-row', requests: {} },
+  { route: 'SubscriptionPackets', ready: 'packet-card', requests: { 'GET /api/v1/subscriptionItem/list/subscriber': 1 } },
   { route: 'AccessReports', ready: 'access-row', requests: { 'GET /api/v1/owner/reports/access': 1 } },
   {
     route: 'BodyMeasurement',
@@ -283,9 +289,14 @@ describe('request economy of the main journeys', () => {
     assert.deepEqual(p.errors, [], journey);
   }
 
-  async function backHome(p: Phone): Promise<void> {
+  /** The header's back action, until `to` shows. */
+  async function back(p: Phone, to: Locator): Promise<void> {
     await (await shown(p.home.backButton)).click();
-    await p.home.waitForTiles();
+    await shown(to);
+  }
+
+  async function backHome(p: Phone): Promise<void> {
+    await back(p, p.home.tiles);
   }
 
   it('start without an account: the version check only', async () => {
@@ -337,30 +348,86 @@ describe('request economy of the main journeys', () => {
       });
     }
 
-    for (const { route, kind, path } of [
-      { route: 'AccessReports', kind: 'access' as const, path: 'GET /api/v1/owner/reports/access' },
-      { route: 'BodyMeasurement', kind: 'measurement' as const, path: 'GET /api/v1/owner/reports/bodymeasurement' },
-    ]) {
-      it(`paging of ${route}: one request per drag end, from offset 0 with the larger limit`, async () => {
+    /** The lists that page by a drag end: the home tile, the list's and a row's testIDs, the call a drag end sends again. */
+    const PAGED = [
+      { route: 'AccessReports', list: 'access-list', row: 'access-row', path: 'GET /api/v1/owner/reports/access' },
+      { route: 'BodyMeasurement', list: 'measurement-list', row: 'measurement-row', path: 'GET /api/v1/owner/reports/bodymeasurement' },
+      { route: 'SessionsAndApplications', list: 'appointment-list', row: 'appointment-entry', path: NEXT },
+      { route: 'SubscriptionPackets', list: 'packet-list', row: 'packet-card', path: 'GET /api/v1/subscriptionItem/list/subscriber' },
+    ];
+
+    /** A drag on the list ends (a wheel scroll that comes to rest, on the web): one request, from offset 0 with the larger limit. */
+    async function dragEnd(list: string, path: string): Promise<void> {
+      await p.rec.settle();
+      const m = p.rec.mark();
+      const box = (await byTestId(p.page, list).first().boundingBox())!;
+      await p.page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+      await p.page.mouse.wheel(0, 400);
+      await eventually(() => (p.rec.since(m).sent[path] ?? 0) >= 1, `the request after the drag on ${list}`);
+      await p.rec.settle();
+      return void check(`paging ${list.replace(/-list$/, '')}`, p, m, { [path]: 1 });
+    }
+
+    for (const { route, list, row, path } of PAGED) {
+      it(`paging of ${route}: one request per drag end`, async () => {
         await p.home.tile(route).click();
-        const reports = new ReportsPage(p.page);
-        await eventually(async () => (await reports.rows(kind).count()) === 5, 'five rows');
-        await p.rec.settle();
-        const m = p.rec.mark();
-        // A wheel scroll over the list that comes to rest ends the drag.
-        const box = (await reports.list(kind).boundingBox())!;
-        await p.page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
-        await p.page.mouse.wheel(0, 400);
-        await eventually(
-          async () => (await reports.rows(kind).count()) === 7 || (await reports.rows(kind).count()) === 10,
-          'the next page',
-        );
-        await p.rec.settle();
-        check(`paging ${route}`, p, m, { [path]: 1 });
+        await shown(byTestId(p.page, row), 20_000);
+        await dragEnd(list, path);
         await backHome(p);
         await p.rec.settle();
       });
     }
+
+    it('paging of the booking list', async () => {
+      await p.home.tile('SessionsAndApplications').click();
+      await (await shown(new AppointmentsPage(p.page).addButton)).click();
+      const booking = new BookingPage(p.page);
+      await shown(booking.chosenPacket);
+      await booking.next.click();
+      await shown(booking.entries, 20_000);
+      await dragEnd('booking-list', AVAILABLE);
+      await back(p, byTestId(p.page, 'appointments'));
+      await backHome(p);
+      await p.rec.settle();
+    });
+
+    it('booking: the appointments, the booking screen, a session booked, back on the appointments', async () => {
+      await p.rec.settle();
+      const m = p.rec.mark();
+      const appointments = new AppointmentsPage(p.page);
+      const booking = new BookingPage(p.page);
+      await p.home.tile('SessionsAndApplications').click();
+      await (await shown(appointments.addButton)).click();
+      await shown(booking.chosenPacket);
+      await booking.next.click();
+      const tomorrow = toDateString2(Date.now() + DAY);
+      await (await shown(booking.entry('HIIT').filter({ hasText: `${tomorrow} - 20:00` }), 20_000)).first().click();
+      await (await shown(booking.confirm)).click();
+      await shown(appointments.entry('HIIT'), 20_000);
+      await p.rec.settle();
+      await backHome(p);
+      await p.rec.settle();
+      check(
+        'booking',
+        p,
+        m,
+        sum(
+          // Home → appointments → booking → back to the appointments → Home.
+          NAVIGATION_CHANGE,
+          NAVIGATION_CHANGE,
+          NAVIGATION_CHANGE,
+          NAVIGATION_CHANGE,
+          {
+            // The appointments as they open, and again as the booking goes back to them.
+            [NEXT]: 2,
+            'GET /api/v1/subscriptionItem/list/classAdding': 1,
+            // As the content is built, once its first packet is chosen, and after ">" (the next day, 500 ms later).
+            [AVAILABLE]: 3,
+            'POST /api/v1/studioClassItem/apply': 1,
+          },
+        ),
+      );
+    });
 
     it('locker claim: entry, code check, the section list, the claim and open, the own locker', async () => {
       await p.rec.settle();

@@ -3,9 +3,15 @@
 // field, at most 200 units tall, with the selected item marked.
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { Platform, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import Menu from 'react-native-paper/lib/module/components/Menu/Menu';
 import TextInput from 'react-native-paper/lib/module/components/TextInput/TextInput';
+
+// On the web the arrow's icon font (over a megabyte) is fetched when an icon first asks for it, so
+// the first visit would wait for it. It is fetched as soon as this code is loaded instead, which is
+// ahead of the visit (the screens' code is fetched while the page is idle after Home); a failure is
+// left for the icon itself to retry.
+if (Platform.OS === 'web') MaterialCommunityIcons.loadFont().catch(() => {});
 
 export type SelectorItem<V extends string> = { label: string; value: V };
 

@@ -2,7 +2,7 @@
 // menu: the closed field shows the selected label with an arrow; the open menu is as wide as the
 // field, at most 200 units tall, with the selected item marked.
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { useState } from 'react';
+import { memo, useState } from 'react';
 import { Platform, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import Menu from 'react-native-paper/lib/module/components/Menu/Menu';
 import TextInput from 'react-native-paper/lib/module/components/TextInput/TextInput';
@@ -21,7 +21,7 @@ export type SelectorItem<V extends string> = { label: string; value: V };
 // closes without the fade: a tap opens it at once, whenever it comes.
 const NO_FADE = { animation: { scale: 0 } };
 
-export function DropDownSelector<V extends string>({
+function DropDownSelectorView<V extends string>({
   items,
   value,
   setValue,
@@ -82,6 +82,9 @@ export function DropDownSelector<V extends string>({
     </Menu>
   );
 }
+
+/** Drawn again only when one of its inputs changes (the wallet's totals arriving leave it as it is). */
+export const DropDownSelector = memo(DropDownSelectorView) as typeof DropDownSelectorView;
 
 const styles = StyleSheet.create({
   menu: { paddingVertical: 0 },

@@ -1,7 +1,7 @@
 import { NavigationContainer, DarkTheme, useNavigationContainerRef } from '@react-navigation/native';
 import { createNativeStackNavigator, type NativeStackNavigationOptions } from '@react-navigation/native-stack';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { Platform, Pressable, Text } from 'react-native';
+import { Platform, Pressable, StyleSheet, Text } from 'react-native';
 import { refreshActiveAccount } from '../api/accountRefresh';
 import { network } from '../platform/network';
 import { useAppDispatch } from '../store/hooks';
@@ -10,6 +10,7 @@ import { ROUTE_NAMES, ROUTE_TABLE, routeTitle, type RootStackParamList } from '.
 import { returnToExisting } from './stackRouter';
 import { SCREENS } from './screenRegistry';
 import { UpdatePrompt } from './UpdatePrompt';
+import { NoticeAnnouncer } from '../components/Snackbar';
 import { runVersionCheck } from './versionCheck';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
@@ -30,8 +31,14 @@ function screenOptions({ navigation, route }: { navigation: { canGoBack: () => b
     headerBackVisible: false,
     headerLeft: () =>
       navigation.canGoBack() ? (
-        <Pressable accessibilityRole="button" testID="header-back" onPress={() => navigation.goBack()} hitSlop={10}>
-          <Text style={{ color: 'white', fontSize: 16, marginHorizontal: 8 }}>GERİ</Text>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Geri, önceki ekrana dön"
+          testID="header-back"
+          onPress={() => navigation.goBack()}
+          style={styles.back}
+        >
+          <Text style={styles.backText}>GERİ</Text>
         </Pressable>
       ) : null,
   };
@@ -76,6 +83,14 @@ export function NavigationRoot() {
         </Stack.Navigator>
       </NavigationContainer>
       <UpdatePrompt visible={promptShown} onRecheck={() => void checkVersion()} />
+      {/* The web reads notices from their live region instead. */}
+      {Platform.OS !== 'web' && <NoticeAnnouncer />}
     </>
   );
 }
+
+const styles = StyleSheet.create({
+  // The tap area is at least 44 × 44 around the text; the text itself looks as before.
+  back: { minWidth: 44, minHeight: 44, alignItems: 'center', justifyContent: 'center' },
+  backText: { color: 'white', fontSize: 16, marginHorizontal: 8 },
+});

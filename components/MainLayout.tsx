@@ -73,7 +73,10 @@ export function MainLayout({ children, navigation, injectedFABs, noSessionContro
       {/* Over the content rather than inside the scroll, so a notice stays in view. */}
       <SnackbarProvider />
       {hasOwner && !hideDrawerBtn && !showDrawer && (
-        <FABV1 testID="drawer-button" iconLib="fa" iconName="bars" backgroundColor="#5a92b8" iconColor="white" bottom={20} right={30} onPress={() => setShowDrawer(true)} />
+        <FABV1
+          testID="drawer-button"
+          accessibilityLabel="Menüyü aç"
+          iconLib="fa" iconName="bars" backgroundColor="#5a92b8" iconColor="white" bottom={20} right={30} onPress={() => setShowDrawer(true)} />
       )}
       {injectedFABs && injectedFABs.length > 0 && injectedFABs}
       {hasOwner && showDrawer && (

@@ -7,6 +7,7 @@ import { network } from '../platform/network';
 import { useAppDispatch } from '../store/hooks';
 import { connectionReport } from './connectionNotices';
 import { ROUTE_NAMES, ROUTE_TABLE, routeTitle, type RootStackParamList } from '../navigation/routes';
+import { linking, startAtHome } from './linking';
 import { returnToExisting } from './stackRouter';
 import { SCREENS } from './screenRegistry';
 import { UpdatePrompt } from './UpdatePrompt';
@@ -15,6 +16,7 @@ import { runVersionCheck } from './versionCheck';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
+startAtHome();
 
 // Android has no header (the phone's back action goes back); iOS, and the web, which has no
 // phone back action, show one on every screen but Home.
@@ -72,6 +74,7 @@ export function NavigationRoot() {
       <NavigationContainer
         ref={navigationRef}
         theme={DarkTheme}
+        linking={linking}
         onReady={() => void checkVersion()}
         onStateChange={() => void onStateChange()}
         documentTitle={{ formatter: (_o, route) => (route ? `Velkora - ${routeTitle(route.name)}` : 'Velkora') }}

@@ -86,5 +86,6 @@ const styles = StyleSheet.create({
   stack: { position: 'absolute', top: 8, left: '3%', right: '3%', zIndex: 100, elevation: 100 },
   box: { flexDirection: 'row', alignItems: 'center', opacity: 0.92, borderRadius: 6, marginBottom: 6, paddingVertical: 8, paddingLeft: 12 },
   message: { flex: 11, color: 'white', fontSize: 15 },
-  close: { flex: 1, alignItems: 'center', justifyContent: 'center', minWidth: 36 },
+  // The tap area is 44 × 44; the negative margins keep the notice as high as its text makes it.
+  close: { flex: 1, alignItems: 'center', justifyContent: 'center', minWidth: 44, minHeight: 44, marginVertical: -8 },
 });

@@ -151,7 +151,8 @@ export function TextFABV1({
 }
 
 const styles = StyleSheet.create({
-  button: { borderRadius: 8, paddingVertical: 12, paddingHorizontal: 16, marginVertical: 6 },
+  // At least 44 high: the smallest tap area a finger hits reliably.
+  button: { borderRadius: 8, paddingVertical: 12, paddingHorizontal: 16, marginVertical: 6, minHeight: 44 },
   centred: { alignItems: 'center', justifyContent: 'center' },
   buttonText: { fontWeight: 'bold', textAlign: 'center', fontSize: 16 },
   tile: { width: '100%', flexDirection: 'row', alignItems: 'center', marginVertical: 5, backgroundColor: '#555', borderRadius: 6, overflow: 'hidden' },

@@ -24,10 +24,7 @@ const NEEDS_PARAMS: ReadonlySet<RouteName> = new Set<RouteName>([
 
 const config = {
   initialRouteName: 'Home' as const,
-  screens: Object.fromEntries(ROUTE_NAMES.map((name) => [name, { path: routePath(name), exact: true }])) as Record<
-    RouteName,
-    { path: string; exact: boolean }
-  >,
+  screens: Object.fromEntries(ROUTE_NAMES.map((name) => [name, routePath(name)])) as Record<RouteName, string>,
 };
 
 const HOME_ONLY = { routes: [{ name: 'Home' }] };

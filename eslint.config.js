@@ -113,7 +113,17 @@ module.exports = defineConfig([
             {
               // Any other device module: give it an adapter in platform/ first. expo (the entry's
               // registration) and expo-status-bar (a view) are not device access.
-              group: ['expo-*', '!expo-status-bar', '@react-native-community/*', 'react-native-*', '!react-native-paper', '!react-native-paper/**', '!react-native-safe-area-context', '!react-native-screens', '!react-native-web'],
+              group: [
+                'expo-*',
+                '!expo-status-bar',
+                '@react-native-community/*',
+                'react-native-*',
+                '!react-native-paper',
+                '!react-native-paper/**',
+                '!react-native-safe-area-context',
+                '!react-native-screens',
+                '!react-native-web',
+              ],
               message: 'Device modules are imported in platform/ only: add or extend an adapter there.',
             },
           ],
@@ -130,7 +140,8 @@ module.exports = defineConfig([
         'error',
         {
           selector: "ImportDeclaration[source.value='react-native-paper']",
-          message: "Import the control from its own module, e.g. import Menu from 'react-native-paper/lib/module/components/Menu/Menu' (components/README.md).",
+          message:
+            "Import the control from its own module, e.g. import Menu from 'react-native-paper/lib/module/components/Menu/Menu' (components/README.md).",
         },
       ],
     },

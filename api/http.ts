@@ -55,6 +55,16 @@ export function isJsonObject(value: unknown): value is JsonObject {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
+/** A record as a reader of an answer takes it: a JSON object, or an empty one for anything else. */
+export function recordOf(value: unknown): JsonObject {
+  return isJsonObject(value) ? value : {};
+}
+
+/** The `list` of an answer body when it is an array, otherwise undefined. */
+export function listOf(body: JsonObject): unknown[] | undefined {
+  return Array.isArray(body.list) ? body.list : undefined;
+}
+
 type RequestOptions = {
   method: 'GET' | 'POST';
   path: string;
@@ -121,27 +131,28 @@ export function failureBody(err: unknown): JsonObject | undefined {
   return err instanceof ApiError && err.response ? err.response.body : undefined;
 }
 
-/** One backend call as the data layer describes it; the layer adds the abort signal. */
+/** One backend call as the data layer describes it. */
 export type BackendCall = Omit<RequestOptions, 'signal' | 'config'>;
 
 /** A failed call as the data layer holds it: the answer's status and body, or no answer. */
 export type BackendFailure = { status: number | 'NO_ANSWER'; body: JsonObject };
 
 /**
- * Per endpoint: `objectOnly` makes an answer whose body is no JSON object a failure, so the data
- * layer keeps the last answer that was one (the reads that ignore such an answer).
+ * Per endpoint, which answers the read ignores, so that the data layer keeps the last one it
+ * showed: `objectOnly`, a body that is no JSON object; `listOnly`, a body without a `list` array.
  */
-export type BackendCallOptions = { objectOnly?: boolean };
+export type BackendCallOptions = { objectOnly?: boolean; listOnly?: boolean };
 
-/** The data layer's base query: the request builder above, its failures kept as plain data. */
-export const httpBaseQuery: BaseQueryFn<BackendCall, ApiResponse, BackendFailure, BackendCallOptions> = async (
-  call,
-  { signal },
-  options,
-) => {
+/**
+ * The data layer's base query: the request builder above, its failures kept as plain data. The
+ * layer's abort signal is not passed on: the app cancels no call, and an answer that nobody reads
+ * any more (an earlier ask, a screen that has gone) is dropped by the layer instead.
+ */
+export const httpBaseQuery: BaseQueryFn<BackendCall, ApiResponse, BackendFailure, BackendCallOptions> = async (call, _api, options) => {
   try {
-    const answer = await request({ ...call, signal });
+    const answer = await request(call);
     if (options?.objectOnly && !answer.isObject) return { error: { status: answer.status, body: {} } };
+    if (options?.listOnly && !Array.isArray(answer.body.list)) return { error: { status: answer.status, body: answer.body } };
     return { data: answer };
   } catch (err) {
     const response = err instanceof ApiError ? err.response : undefined;

@@ -9,7 +9,7 @@ import { connectionReport } from './connectionNotices';
 import { ROUTE_NAMES, ROUTE_TABLE, routeTitle, type RootStackParamList } from '../navigation/routes';
 import { linking, startAtHome } from './linking';
 import { returnToExisting } from './stackRouter';
-import { SCREENS } from './screenRegistry';
+import { preloadScreens, SCREENS } from './screenRegistry';
 import { UpdatePrompt } from './UpdatePrompt';
 import { NoticeAnnouncer } from '../components/Snackbar';
 import { runVersionCheck } from './versionCheck';
@@ -75,7 +75,11 @@ export function NavigationRoot() {
         ref={navigationRef}
         theme={DarkTheme}
         linking={linking}
-        onReady={() => void checkVersion()}
+        onReady={() => {
+          void checkVersion();
+          // Only the web splits the screens into chunks fetched over the network.
+          if (Platform.OS === 'web') preloadScreens();
+        }}
         onStateChange={() => void onStateChange()}
         documentTitle={{ formatter: (_o, route) => (route ? `Velkora - ${routeTitle(route.name)}` : 'Velkora') }}
       >

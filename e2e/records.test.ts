@@ -9,16 +9,7 @@ import { DEMO } from '../backend/db/seed';
 import { listDocuments } from '../backend/repositories/documents';
 import { listItems, listRecords } from '../backend/repositories/measurements';
 import { toDateString2 } from '../components/dates';
-import {
-  closeJourney,
-  openJourney,
-  HomePage,
-  eventually,
-  gone,
-  shown,
-  type RunningBackend,
-  type WebServer,
-} from './support';
+import { closeJourney, openJourney, HomePage, eventually, gone, shown, type RunningBackend, type WebServer } from './support';
 import { DocumentsPage, ReportsPage, WalletPage, phoneWithMember, recordLimits } from './support/recordsPages';
 
 describe('member records', () => {
@@ -27,9 +18,12 @@ describe('member records', () => {
   let browser: Browser;
   const contexts: BrowserContext[] = [];
 
-  before(async () => {
-    ({ web, backend, browser } = await openJourney());
-  }, { timeout: 120_000 });
+  before(
+    async () => {
+      ({ web, backend, browser } = await openJourney());
+    },
+    { timeout: 120_000 },
+  );
   after(() => closeJourney({ web, backend, browser }, contexts));
 
   /** A new phone with the demo member, on the screen of a home tile. */
@@ -72,6 +66,19 @@ describe('member records', () => {
     const due = await wallet.rows('expiries').allInnerTexts();
     assert.ok(due.every((t) => /Vade Tarihi: \d{4}\/\d{2}\/\d{2}/.test(t) && t.includes('Üye Paket Ödemesi')));
     assert.match(due[2], /Paket: Aylık Fitness/);
+    assert.deepEqual(errors, []);
+  });
+
+  it('wallet: the selector opens on a tap as soon as it shows and right after a switch, and holds no button in a button', async () => {
+    const { page, errors } = await openTile('EWallet');
+    const wallet = new WalletPage(page);
+    await (await shown(wallet.selector)).click();
+    await (await shown(wallet.item('expiries'))).click();
+    await gone(wallet.item('money'));
+    await wallet.selector.click();
+    await (await shown(wallet.item('money'))).click();
+    await eventually(async () => (await wallet.rows('money').count()) === 16, 'the cash movements again');
+    assert.equal(await page.locator('button button, [role="button"] [role="button"]').count(), 0);
     assert.deepEqual(errors, []);
   });
 
@@ -170,7 +177,10 @@ describe('member records', () => {
     await eventually(async () => (await reports.rows('measurement').count()) === 5, 'five records');
     await eventually(async () => (await reports.rows('measurement').first().innerText()).includes('Kilo: '), 'the texts');
     const shownRows = (await reports.rows('measurement').allInnerTexts()).map((t) => t.trimEnd());
-    assert.deepEqual(shownRows, expected.map((t) => t.trimEnd()));
+    assert.deepEqual(
+      shownRows,
+      expected.map((t) => t.trimEnd()),
+    );
     assert.deepEqual(errors, []);
   });
 });

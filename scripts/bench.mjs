@@ -4,13 +4,17 @@
 // native stack navigator, React Native Paper and per-set icon imports). For each: the gzip size of
 // the JavaScript the page loads at start (and of all JavaScript in the build), and the median time
 // from navigation start to the Home text in headless Chromium, each run in a fresh browser context.
-// Then the backend's figures from bench/backend.ts when it exists.
+// Then "tap → first row": from the tap on the wallet's Home tile (a member's account stored on the
+// phone) to the first of 5,000 movements on screen, beside the kit baseline's tap to the first row
+// of a plain FlatList screen showing the same answer, both answered by one local server. The tap comes a second after Home has drawn,
+// as a person's would. Then the backend's figures from bench/backend.ts when it exists.
 //
 // Options: --runs N (default 9, at least 7), --no-build (measure the builds already in dist/bench),
 // --only-web, --only-backend. The figures are also written to dist/bench/results.json.
 import { spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, readFileSync, readdirSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { join, relative } from 'node:path';
+import { createServer } from 'node:http';
 import { gzipSync } from 'node:zlib';
 import { serveStatic } from './serve-static.mjs';
 import { findChromium } from './chromium.mjs';
@@ -98,6 +102,101 @@ async function timeToHome(browser, url) {
   return ms;
 }
 
+// "Tap → first row": the same 5,000 movements for the app's wallet and the kit's plain list.
+const MOVEMENT_COUNT = 5000;
+const TAP_DELAY_MS = 1000;
+const MOVEMENTS_BODY = JSON.stringify({
+  status: true,
+  list: Array.from({ length: MOVEMENT_COUNT }, (_, i) => ({
+    id: i + 1,
+    type: [1, 2, 152][i % 3],
+    paidByCard: i % 2 === 0,
+    amount: 100 + (i % 900),
+    transactionDate: new Date(Date.UTC(2026, 11, 1) - i * 3_600_000).toISOString(),
+  })),
+});
+const BENCH_ACCOUNT = {
+  UUID: 'bench-1',
+  ownerId: 1,
+  qrCode: 'bench-code',
+  serverId: '1',
+  type: 1,
+  secondary: false,
+  ownerData: { id: 1, name: 'Bench' },
+  companyData: { businessName: 'Bench', modules: [] },
+};
+const BENCH_ROOT = JSON.stringify({
+  snackBar: { queue: [] },
+  session: {},
+  newSession: { sessionList: [BENCH_ACCOUNT], activeUUID: 'bench-1' },
+});
+
+/** Per target: what to tap on Home, which element is a row, and what is stored before start. */
+const TAP_SETUPS = {
+  kit: { tap: '[data-testid="bench-open-rows"]', row: '[data-testid="bench-row"]' },
+  app: {
+    tap: 'text="E-Cüzdan"',
+    row: '[data-testid="wallet-row-money"]',
+    storage: { root: BENCH_ROOT, '@uniqueId': JSON.stringify('bench-device') },
+  },
+};
+
+/**
+ * The backend of the tap measurement: a local server on a free port answering the wallet's two
+ * reads (the same 5,000 movements for both targets) and dropping every other call, as an
+ * unreachable backend would. Both builds name http://localhost:3114; their scripts are served with
+ * this server's address in its place.
+ */
+function startBenchBackend() {
+  const server = createServer((req, res) => {
+    const cors = {
+      'access-control-allow-origin': req.headers.origin ?? '*',
+      'access-control-allow-headers': req.headers['access-control-request-headers'] ?? 'content-type',
+      'access-control-allow-methods': 'GET,POST,OPTIONS',
+    };
+    const path = new URL(req.url ?? '/', 'http://x').pathname;
+    const answer = (body) => res.writeHead(200, { ...cors, 'content-type': 'application/json' }).end(body);
+    req.resume();
+    req.on('end', () => {
+      if (req.method === 'OPTIONS') res.writeHead(204, cors).end();
+      else if (path === '/api/v1/owner/getCashAccountMovement') answer(MOVEMENTS_BODY);
+      else if (path === '/api/v1/owner/getCashAccount')
+        answer(JSON.stringify({ status: true, data: { received: 10, sended: 5, debt: 0, credit: 0 } }));
+      else req.socket.destroy();
+    });
+  });
+  return new Promise((ok) => server.listen(0, '127.0.0.1', () => ok(server)));
+}
+
+async function tapToFirstRow(browser, t) {
+  const setup = TAP_SETUPS[t.key];
+  const context = await browser.newContext({ viewport: { width: 412, height: 860 } });
+  await context.addInitScript(
+    ({ row, storage }) => {
+      if (storage) for (const [k, v] of Object.entries(storage)) localStorage.setItem(k, v);
+      document.addEventListener('pointerdown', (e) => (window.__tapAt ??= e.timeStamp), true);
+      const observer = new MutationObserver(() => {
+        if (window.__tapAt !== undefined && window.__rowAt === undefined && document.querySelector(row)) {
+          window.__rowAt = performance.now();
+          observer.disconnect();
+        }
+      });
+      observer.observe(document, { childList: true, subtree: true });
+    },
+    { row: setup.row, storage: setup.storage },
+  );
+  const page = await context.newPage();
+  await page.goto(t.tapUrl);
+  const tile = page.locator(setup.tap).first();
+  await tile.waitFor({ state: 'visible', timeout: 60_000 });
+  await page.waitForTimeout(TAP_DELAY_MS);
+  await tile.click();
+  await page.waitForFunction(() => window.__rowAt !== undefined, null, { timeout: 60_000 });
+  const ms = await page.evaluate(() => window.__rowAt - window.__tapAt);
+  await context.close();
+  return ms;
+}
+
 const median = (xs) => {
   const s = [...xs].sort((a, b) => a - b);
   const m = s.length >> 1;
@@ -127,16 +226,36 @@ async function webBench() {
   });
   const servers = [];
   try {
+    const backend = await startBenchBackend();
+    servers.push(backend);
+    const backendUrl = `http://localhost:${backend.address().port}`;
     for (const t of targets) {
       const server = await serveStatic(join(outRoot, t.key), { port: 0 });
       servers.push(server);
       t.url = `http://localhost:${server.address().port}/`;
       t.times = [];
+      if (TAP_SETUPS[t.key]) {
+        const tapServer = await serveStatic(join(outRoot, t.key), {
+          port: 0,
+          rewriteScript: (js) => js.split('http://localhost:3114').join(backendUrl),
+        });
+        servers.push(tapServer);
+        t.tapUrl = `http://localhost:${tapServer.address().port}/`;
+      }
     }
     console.log(`Measuring time to the Home text: ${RUNS} runs each, fresh contexts, targets interleaved ...`);
     for (const t of targets) await timeToHome(browser, t.url); // warm-up, not counted
     for (let i = 0; i < RUNS; i++) {
       for (const t of targets) t.times.push(await timeToHome(browser, t.url));
+    }
+    const tapTargets = targets.filter((t) => TAP_SETUPS[t.key]);
+    console.log(`Measuring tap → first row (${MOVEMENT_COUNT} movements): ${RUNS} runs each, fresh contexts, targets interleaved ...`);
+    for (const t of tapTargets) {
+      t.tapTimes = [];
+      await tapToFirstRow(browser, t); // warm-up, not counted
+    }
+    for (let i = 0; i < RUNS; i++) {
+      for (const t of tapTargets) t.tapTimes.push(await tapToFirstRow(browser, t));
     }
   } finally {
     await browser.close();
@@ -155,15 +274,40 @@ async function webBench() {
     );
   }
   const [blank, kit, app] = targets;
+  console.log('');
+  console.log(`${pad(`tap → first row (${MOVEMENT_COUNT} rows)`, 38)}${lpad('median', 13)}${lpad('min..max', 16)}`);
+  for (const t of [kit, app]) {
+    t.tapMedianMs = median(t.tapTimes);
+    console.log(
+      `${pad(t.key === 'kit' ? 'baseline: plain FlatList screen' : 'Velkora: wallet, money movements', 38)}${lpad(`${t.tapMedianMs.toFixed(0)} ms`, 13)}${lpad(`${Math.min(...t.tapTimes).toFixed(0)}..${Math.max(...t.tapTimes).toFixed(0)} ms`, 16)}`,
+    );
+  }
   const ratio = (a, b) => `${(a / b).toFixed(2)}×`;
   console.log('');
-  console.log(`app / baseline with the kit:  JS at start ${ratio(app.sizes.startGzip, kit.sizes.startGzip)}, Home text ${ratio(app.medianMs, kit.medianMs)}   (aim: ≤ 1.15×)`);
-  console.log(`app / blank baseline:         JS at start ${ratio(app.sizes.startGzip, blank.sizes.startGzip)}, Home text ${ratio(app.medianMs, blank.medianMs)}`);
+  console.log(
+    `app / baseline with the kit:  JS at start ${ratio(app.sizes.startGzip, kit.sizes.startGzip)}, Home text ${ratio(app.medianMs, kit.medianMs)} (aim: ≤ 1.0×), tap → first row ${ratio(app.tapMedianMs, kit.tapMedianMs)} (aim: ≤ 1.1×)`,
+  );
+  console.log(
+    `app / blank baseline:         JS at start ${ratio(app.sizes.startGzip, blank.sizes.startGzip)}, Home text ${ratio(app.medianMs, blank.medianMs)}`,
+  );
   if (app.sizes.allFiles > app.sizes.startFiles) {
-    console.log(`app: ${app.sizes.startFiles} script(s) at start, ${app.sizes.allFiles - app.sizes.startFiles} loaded later (${kb(app.sizes.allGzip - app.sizes.startGzip)} gzip)`);
+    console.log(
+      `app: ${app.sizes.startFiles} script(s) at start, ${app.sizes.allFiles - app.sizes.startFiles} loaded later (${kb(app.sizes.allGzip - app.sizes.startGzip)} gzip)`,
+    );
   }
   return Object.fromEntries(
-    targets.map((t) => [t.key, { label: t.label, startGzip: t.sizes.startGzip, allGzip: t.sizes.allGzip, files: t.sizes.files, timesMs: t.times, medianMs: t.medianMs }]),
+    targets.map((t) => [
+      t.key,
+      {
+        label: t.label,
+        startGzip: t.sizes.startGzip,
+        allGzip: t.sizes.allGzip,
+        files: t.sizes.files,
+        timesMs: t.times,
+        medianMs: t.medianMs,
+        ...(t.tapTimes ? { tapToFirstRowMs: t.tapTimes, tapToFirstRowMedianMs: t.tapMedianMs } : {}),
+      },
+    ]),
   );
 }
 
@@ -173,7 +317,11 @@ function backendBench() {
     return undefined;
   }
   console.log('\n=== backend ===');
-  const r = spawnSync(process.execPath, ['--import', 'tsx', join(root, 'bench/runBackend.ts')], { cwd: root, stdio: ['ignore', 'pipe', 'inherit'], encoding: 'utf8' });
+  const r = spawnSync(process.execPath, ['--import', 'tsx', join(root, 'bench/runBackend.ts')], {
+    cwd: root,
+    stdio: ['ignore', 'pipe', 'inherit'],
+    encoding: 'utf8',
+  });
   const lines = (r.stdout ?? '').split('\n');
   const marker = lines.findIndex((l) => l.startsWith('BENCH_RESULT '));
   process.stdout.write(lines.filter((_, i) => i !== marker).join('\n'));

@@ -1,6 +1,8 @@
 // A small static server for a web build: files from the folder, index.html for any other path
-// (the app's routes live in the page). Loopback only unless told otherwise.
-import { createReadStream, statSync } from 'node:fs';
+// (the app's routes live in the page). Loopback only unless told otherwise. `rewriteScript`, when
+// given, turns the text of each .js file before it is sent (the journeys put the address of their
+// backend into the build this way).
+import { createReadStream, readFileSync, statSync } from 'node:fs';
 import { createServer } from 'node:http';
 import { extname, join, normalize, resolve, sep } from 'node:path';
 
@@ -18,7 +20,7 @@ const TYPES = {
   '.wasm': 'application/wasm',
 };
 
-export function serveStatic(dir, { port = 0, host = '127.0.0.1' } = {}) {
+export function serveStatic(dir, { port = 0, host = '127.0.0.1', rewriteScript } = {}) {
   const root = resolve(dir);
   const server = createServer((req, res) => {
     let pathname = '/';
@@ -44,11 +46,20 @@ export function serveStatic(dir, { port = 0, host = '127.0.0.1' } = {}) {
       file = join(root, 'index.html');
       st = statSync(file);
     }
-    res.writeHead(200, {
-      'content-type': TYPES[extname(file)] ?? 'application/octet-stream',
-      'content-length': st.size,
-      'cache-control': 'no-cache',
-    });
+    const type = TYPES[extname(file)] ?? 'application/octet-stream';
+    if (rewriteScript && extname(file) === '.js') {
+      let body;
+      try {
+        body = Buffer.from(rewriteScript(readFileSync(file, 'utf8')), 'utf8');
+      } catch (err) {
+        console.error(`serve-static: ${err instanceof Error ? err.message : String(err)}`);
+        res.writeHead(500, { 'content-type': 'text/plain; charset=utf-8' }).end(String(err));
+        return;
+      }
+      res.writeHead(200, { 'content-type': type, 'content-length': body.length, 'cache-control': 'no-cache' }).end(body);
+      return;
+    }
+    res.writeHead(200, { 'content-type': type, 'content-length': st.size, 'cache-control': 'no-cache' });
     createReadStream(file).pipe(res);
   });
   return new Promise((ok) => server.listen(port, host, () => ok(server)));

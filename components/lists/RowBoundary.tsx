@@ -20,13 +20,3 @@ export class RowBoundary extends Component<{ children?: ReactNode }, { failed: b
     return this.state.failed ? null : this.props.children;
   }
 }
-
-/** A record as a row reads it: a JSON object, or an empty one for anything else. */
-export function recordOf(value: unknown): Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value) ? (value as Record<string, unknown>) : {};
-}
-
-/** The `list` of an answer body when it is an array, otherwise undefined. */
-export function listOf(body: Record<string, unknown>): unknown[] | undefined {
-  return Array.isArray(body.list) ? body.list : undefined;
-}

@@ -1,5 +1,4 @@
 export { amountOf, numberText } from './numberText';
 export { dragEndStep, pageLimit, PAGE_SIZE, reachablePages, useGrowingLimit, usePagedWindow, type PagedWindow } from './paging';
-export { createAnswerGate, useAnswerGate, type AnswerGate, type Ticket } from './latestAnswer';
-export { listOf, recordOf, RowBoundary } from './RowBoundary';
+export { RowBoundary } from './RowBoundary';
 export { PagedRowsArea, VirtualRows } from './VirtualRows';

@@ -30,24 +30,25 @@ describe('usePagedWindow', () => {
     [7, [5, 10, 10, 10]],
   ])('with %p records the limits go %p, then reload the last window', (total, limits) => {
     const { result } = renderHook(() => usePagedWindow());
-    act(() => result.current.setTotal(total));
     const seen = [result.current.limit];
     const flips: boolean[] = [];
     for (let i = 1; i < limits.length; i += 1) {
       const before = result.current.refresh;
-      act(() => result.current.onDragEnd(100));
+      act(() => result.current.onDragEnd(100, total));
       seen.push(result.current.limit);
       flips.push(before !== result.current.refresh);
     }
     expect(seen).toEqual(limits);
     // Only the drags that did not grow the page flipped the refresh flag.
     expect(flips).toEqual(limits.slice(1).map((l, i) => l === limits[i]));
+    // Every drag end is an ask of its own; the refreshes among them are counted apart.
+    expect(result.current.asks).toBe(limits.length - 1);
+    expect(result.current.refreshes).toBe(flips.filter(Boolean).length);
   });
 
   it('a drag at the very top reloads the current window', () => {
     const { result } = renderHook(() => usePagedWindow());
-    act(() => result.current.setTotal(30));
-    act(() => result.current.onDragEnd(0));
+    act(() => result.current.onDragEnd(0, 30));
     expect(result.current.page).toBe(1);
     expect(result.current.refresh).toBe(true);
   });

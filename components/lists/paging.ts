@@ -23,23 +23,27 @@ export type PagedWindow = {
   limit: number;
   /** Flipped to ask for the same window again. */
   refresh: boolean;
-  /** The total that the last applied answer reported. */
-  total: number;
-  setTotal: (total: number) => void;
-  /** Call with the list's vertical scroll offset when the person ends a drag. */
-  onDragEnd: (offsetY: number) => void;
+  /** How many drag ends have asked again (a grown page or a refresh): one ask each. */
+  asks: number;
+  /** How many of those were refreshes. */
+  refreshes: number;
+  /** Call with the list's vertical scroll offset when the person ends a drag, and the total that the shown answer reported. */
+  onDragEnd: (offsetY: number, total: number) => void;
 };
 
 /** Pages of five for the lists that page by ⌊total ÷ 5⌋ + 1. Either change asks again. */
-export function usePagedWindow(initialTotal = 0): PagedWindow {
-  const [state, setState] = useState({ page: 1, refresh: false, total: initialTotal });
-  const setTotal = useCallback((total: number) => setState((s) => (s.total === total ? s : { ...s, total })), []);
+export function usePagedWindow(): PagedWindow {
+  const [state, setState] = useState({ page: 1, refresh: false, asks: 0, refreshes: 0 });
   const onDragEnd = useCallback(
-    (offsetY: number) =>
-      setState((s) => (dragEndStep(s.total, s.page, offsetY) === 'grow' ? { ...s, page: s.page + 1 } : { ...s, refresh: !s.refresh })),
+    (offsetY: number, total: number) =>
+      setState((s) =>
+        dragEndStep(total, s.page, offsetY) === 'grow'
+          ? { ...s, page: s.page + 1, asks: s.asks + 1 }
+          : { ...s, refresh: !s.refresh, asks: s.asks + 1, refreshes: s.refreshes + 1 },
+      ),
     [],
   );
-  return { page: state.page, limit: pageLimit(state.page), refresh: state.refresh, total: state.total, setTotal, onDragEnd };
+  return { ...state, limit: pageLimit(state.page), onDragEnd };
 }
 
 /** A limit that starts at `start` and grows by `step` on every drag end (12, 22, 32, …); nothing caps it. */

@@ -2,12 +2,13 @@
 // that the test releases when it chooses, to make answers arrive out of order.
 import { createNavigationContainerRef, NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { render } from '@testing-library/react-native';
+import { act, cleanup, render } from '@testing-library/react-native';
 import type { ComponentType } from 'react';
 import PaperProvider from 'react-native-paper/lib/module/core/PaperProvider';
 import { Provider } from 'react-redux';
 import type { RootStackParamList, RouteName } from '../../navigation/routes';
-import { setupStore } from '../../store/store';
+import { backendApi } from '../../store/backendApi';
+import { setupStore, type AppStore } from '../../store/store';
 import type { AccountSession } from '../../store/types';
 
 export const memberAccount = (over: Partial<AccountSession> = {}): AccountSession => ({
@@ -19,9 +20,21 @@ export const memberAccount = (over: Partial<AccountSession> = {}): AccountSessio
   ...over,
 });
 
+const stores: AppStore[] = [];
+
+// After each test: unmount the screens, then clear the data layer of every store made here, which
+// also stops its timers (the removal of unread answers), so none fires after the test has ended.
+afterEach(() => {
+  cleanup();
+  act(() => {
+    for (const store of stores.splice(0)) store.dispatch(backendApi.util.resetApiState());
+  });
+});
+
 /** Renders the given screens in a native stack, the first one in front. */
 export function renderScreens(screens: Partial<Record<RouteName, ComponentType<any>>>, account: AccountSession = memberAccount()) {
   const store = setupStore({ newSession: { sessionList: [account], activeUUID: account.UUID } });
+  stores.push(store);
   const Stack = createNativeStackNavigator<RootStackParamList>();
   const navigation = createNavigationContainerRef<RootStackParamList>();
   const entries = Object.entries(screens) as [RouteName, ComponentType<any>][];

@@ -1,11 +1,10 @@
-// The real reference backend in this process, on BACKEND_PORT, with a fresh in-memory database
+// The real reference backend in this process, on a free port, with a fresh in-memory database
 // (the demo data seeded unless told otherwise) and CORS for the journeys' web origin. `app` is the
 // Fastify instance: app.db, app.settings (mutable), app.events, and the backend's services take it
 // (see backend/README.md and support/studio.ts).
 import type { FastifyInstance } from 'fastify';
 import { buildApp, type BuildOptions } from '../../backend/app';
-import { holdPortLock } from './lock';
-import { BACKEND_PORT, BACKEND_URL, WEB_ORIGIN } from './ports';
+import { currentWebOrigin, forgetAddress, localUrl, setBackendUrl } from './ports';
 
 export type BackendOptions = {
   /** Settings over the defaults; corsOrigins always gets the web origin added. */
@@ -20,14 +19,22 @@ export type RunningBackend = {
   close: () => Promise<void>;
 };
 
-/** Starts the reference backend on http://localhost:39114 (`:memory:` database, temporary storage). */
+/** Starts the reference backend on http://localhost:<free port> (`:memory:` database, temporary storage), after startWeb(). */
 export async function startBackend(opts: BackendOptions = {}): Promise<RunningBackend> {
-  await holdPortLock();
   const app = buildApp({
     dbPath: ':memory:',
     seed: opts.seed ?? true,
-    settings: { ...opts.settings, corsOrigins: [WEB_ORIGIN, ...(opts.settings?.corsOrigins ?? [])] },
+    settings: { ...opts.settings, corsOrigins: [currentWebOrigin(), ...(opts.settings?.corsOrigins ?? [])] },
   });
-  await app.listen({ port: BACKEND_PORT, host: '127.0.0.1' });
-  return { url: BACKEND_URL, app, close: () => app.close() };
+  await app.listen({ port: 0, host: '127.0.0.1' });
+  const url = localUrl(app.server.address());
+  setBackendUrl(url);
+  return {
+    url,
+    app,
+    close: async () => {
+      forgetAddress(url);
+      await app.close();
+    },
+  };
 }

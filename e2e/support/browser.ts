@@ -1,6 +1,6 @@
 // Chromium for the journeys: the machine's own browser (never a download), with a fake camera.
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
-import { WEB_ORIGIN } from './ports';
+import { currentWebOrigin } from './ports';
 
 export type LaunchOptions = {
   /** A Y4M (or MJPEG) file the fake camera plays; see writeQrVideo(). */
@@ -66,6 +66,6 @@ export async function openApp(browser: Browser, opts: OpenAppOptions = {}): Prom
   page.on('console', (m) => {
     if (m.type() === 'error') errors.push(`console.error: ${m.text()}`);
   });
-  await page.goto(WEB_ORIGIN + (opts.path ?? '/'));
+  await page.goto(currentWebOrigin() + (opts.path ?? '/'));
   return { context, page, errors };
 }

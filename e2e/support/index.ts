@@ -2,7 +2,6 @@
 export * from './backend';
 export * from './browser';
 export * from './camera';
-export * from './lock';
 export * from './pages';
 export * from './ports';
 export * from './stub';

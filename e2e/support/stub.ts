@@ -1,9 +1,8 @@
-// A scriptable stand-in for the backend on BACKEND_PORT: answers per "METHOD /path" (":name"
+// A scriptable stand-in for the backend on a free port: answers per "METHOD /path" (":name"
 // segments match one segment, a trailing "*" matches the rest), CORS for the web origin, and a
 // record of every request (preflights apart) so a journey can assert what was, or was not, sent.
 import { createServer, type IncomingHttpHeaders, type Server } from 'node:http';
-import { holdPortLock } from './lock';
-import { BACKEND_PORT, BACKEND_URL, WEB_ORIGIN } from './ports';
+import { forgetAddress, knownWebOrigin, localUrl, setBackendUrl } from './ports';
 
 export type StubRequest = {
   method: string;
@@ -89,7 +88,7 @@ function match(c: Compiled, method: string, path: string): Record<string, string
 
 function corsHeaders(origin: string | undefined, askedHeaders: string | string[] | undefined): Record<string, string> {
   return {
-    'access-control-allow-origin': origin ?? WEB_ORIGIN,
+    'access-control-allow-origin': origin ?? knownWebOrigin() ?? '*',
     'access-control-allow-credentials': 'true',
     'access-control-allow-methods': 'GET,POST,PUT,PATCH,DELETE,OPTIONS',
     'access-control-allow-headers': (Array.isArray(askedHeaders) ? askedHeaders.join(',') : askedHeaders) || 'content-type',
@@ -98,9 +97,8 @@ function corsHeaders(origin: string | undefined, askedHeaders: string | string[]
   };
 }
 
-/** Starts the stub on http://localhost:39114 with DEFAULT_STUB_ROUTES overlaid by `routes`. */
+/** Starts the stub on http://localhost:<free port> with DEFAULT_STUB_ROUTES overlaid by `routes`. */
 export async function startStub(routes: StubRoutes = {}): Promise<Stub> {
-  await holdPortLock();
   const table = new Map<string, { c: Compiled; h: StubHandler }>();
   const set = (key: string, h: StubHandler) => table.set(key, { c: compile(key), h });
   for (const [k, h] of Object.entries({ ...DEFAULT_STUB_ROUTES, ...routes })) set(k, h);
@@ -166,8 +164,10 @@ export async function startStub(routes: StubRoutes = {}): Promise<Stub> {
   });
   await new Promise<void>((ok, fail) => {
     server.once('error', fail);
-    server.listen(BACKEND_PORT, '127.0.0.1', () => ok());
+    server.listen(0, '127.0.0.1', () => ok());
   });
+  const url = localUrl(server.address());
+  setBackendUrl(url);
 
   const requestsTo = (key: string) => {
     const c = compile(key);
@@ -175,7 +175,7 @@ export async function startStub(routes: StubRoutes = {}): Promise<Stub> {
   };
 
   return {
-    url: BACKEND_URL,
+    url,
     requests,
     set,
     unset: (key) => void table.delete(key),
@@ -203,6 +203,7 @@ export async function startStub(routes: StubRoutes = {}): Promise<Stub> {
     },
     clearRequests: () => void requests.splice(0, requests.length),
     close: () => new Promise<void>((ok) => {
+      forgetAddress(url);
       server.closeAllConnections();
       server.close(() => ok());
     }),

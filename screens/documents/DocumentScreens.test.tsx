@@ -41,7 +41,7 @@ describe('documents', () => {
   });
 
   it('the icon opens the same dialog; a dismissed sheet leaves it open, a completed one closes it with the notice', async () => {
-    const { requests, } = documents();
+    const { requests } = documents();
     const { store } = renderScreens({ Diet: DietScreen });
     fireEvent.press(await screen.findByTestId('document-icon'));
     expect(await screen.findByText('Yapmak İstediğiniz İşlem')).toBeTruthy();

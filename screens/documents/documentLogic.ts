@@ -1,6 +1,6 @@
+import { recordOf } from '../../api/http';
 import type { DocumentKind } from '../../api/documents';
 import { toDateString2 } from '../../components/dates';
-import { recordOf } from '../../components/lists';
 
 export type MemberDocument = { createdAt?: unknown; documentPath?: unknown; [key: string]: unknown };
 

@@ -1,8 +1,9 @@
 // The held state of a document list: the documents, the chosen one and the action dialog.
-import { useEffect, useState } from 'react';
-import { getTanitaDocuments, openPDF, pdfPathConstructor, type DocumentKind } from '../../api/documents';
+import { useState } from 'react';
+import { listOf } from '../../api/http';
+import { useAsked } from '../../api/asks';
+import { openPDF, pdfPathConstructor, useGetTanitaDocumentsQuery, type DocumentKind } from '../../api/documents';
 import type { AppNavigation } from '../../navigation/routes';
-import { listOf, useAnswerGate } from '../../components/lists';
 import { share } from '../../platform/share';
 import { useAppDispatch } from '../../store/hooks';
 import { addMessageToSnackbar } from '../../store/snackBar';
@@ -12,23 +13,12 @@ import { documentPathOf, DOWNLOAD_SUCCESS, type MemberDocument } from './documen
 export function useDocumentList(type: DocumentKind, navigation: AppNavigation) {
   const account = useGetSession(navigation);
   const dispatch = useAppDispatch();
-  const gate = useAnswerGate();
-  const [documents, setDocuments] = useState<MemberDocument[]>([]);
   const [chosen, setChosen] = useState<MemberDocument | undefined>(undefined);
   const [dialogOpen, setDialogOpen] = useState(false);
   const { serverId, ownerId } = account;
-
-  useEffect(() => {
-    const ticket = gate.begin('list');
-    getTanitaDocuments({ serverId, type, ownerId })
-      .then((res) => {
-        if (!ticket.isAlive() || !res.isObject) return;
-        setDocuments((listOf(res.body) ?? []) as MemberDocument[]);
-      })
-      .catch(() => {});
-    // Asked for once each time the list is built.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+  // Asked for once each time the list is built, for the account as it was then.
+  const answer = useGetTanitaDocumentsQuery(useAsked({ serverId, type, ownerId }, 0)).data;
+  const documents = (answer ? (listOf(answer.body) ?? []) : []) as MemberDocument[];
 
   const choose = (doc: MemberDocument) => {
     setChosen(doc);
@@ -50,13 +40,13 @@ export function useDocumentList(type: DocumentKind, navigation: AppNavigation) {
   const download = async () => {
     const path = documentPathOf(chosen);
     if (!path) return;
-    const ticket = gate.begin('download');
     try {
-      const { bytes } = await openPDF(pdfPathConstructor(path, serverId), new AbortController().signal);
+      const { bytes } = await openPDF(pdfPathConstructor(path, serverId));
       const outcome = await share.shareDocument({ bytes, fileName: path });
       if (outcome !== 'shared') return;
       dispatch(addMessageToSnackbar({ message: DOWNLOAD_SUCCESS, variant: 'success' }));
-      if (ticket.isAlive()) closeDialog();
+      // Changes nothing once the list has gone.
+      closeDialog();
     } catch {
       // Dropped without a notice.
     }

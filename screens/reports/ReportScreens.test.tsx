@@ -87,7 +87,13 @@ describe('turnstile passes', () => {
 });
 
 describe('body measurements', () => {
-  const items = { list: [{ id: 1, prop: 'Kilo', unit: 'kg' }, { id: 2, prop: 'Bel', unit: 'cm' }, { id: 3, prop: '', unit: '%' }] };
+  const items = {
+    list: [
+      { id: 1, prop: 'Kilo', unit: 'kg' },
+      { id: 2, prop: 'Bel', unit: 'cm' },
+      { id: 3, prop: '', unit: '%' },
+    ],
+  };
   const record = { measurementDate: '2024-03-04T22:30:00Z', measurements: { 2: 80, 1: 72.5, 3: 20, 9: 4 } };
 
   it('asks for the records twice on opening and shows the texts of the second answer', async () => {
@@ -146,6 +152,42 @@ describe('body measurements', () => {
     act(() => navigation.goBack());
     await waitFor(() => expect(screen.getAllByTestId('measurement-row')).toHaveLength(5));
     expect(requests).toHaveLength(10);
+  });
+
+  it('a failed definitions answer asks nothing more; rows keep the texts they were asked with until the next records answer', async () => {
+    const definitionsAnswers: StubAnswer[] = [
+      { body: items },
+      { status: 500 },
+      { body: { list: [{ id: 1, prop: 'Ağırlık', unit: 'kg' }] } },
+    ];
+    const late: ((a: StubAnswer) => void)[] = [];
+    let recordCalls = 0;
+    const { requests } = installFetchStub({
+      'GET /api/v1/owner/reports/bodymeasurementitem': () => definitionsAnswers.shift() ?? { status: 500 },
+      'GET /api/v1/owner/reports/bodymeasurement': () => {
+        recordCalls += 1;
+        if (recordCalls < 4) return { body: { length: 1, list: [record] } };
+        const h = held<StubAnswer>();
+        late.push(h.release);
+        return h.promise;
+      },
+    });
+    renderScreens({ BodyMeasurement: BodyMeasurementScreen });
+    expect(await screen.findByText('Kilo: 72.5 kg, Bel: 80 cm, ')).toBeTruthy();
+    await waitFor(() => expect(requests).toHaveLength(3));
+
+    dragEnd('measurement-list', 0);
+    await waitFor(() => expect(requests).toHaveLength(5));
+    await act(settle);
+    expect(requests).toHaveLength(5);
+
+    // New definitions arrive; the rows shown were asked with the old ones and keep their texts.
+    dragEnd('measurement-list', 0);
+    await waitFor(() => expect(late).toHaveLength(2));
+    await act(settle);
+    expect(screen.getByText('Kilo: 72.5 kg, Bel: 80 cm, ')).toBeTruthy();
+    await act(async () => late[1]({ body: { length: 1, list: [record] } }));
+    expect(screen.getByText('Ağırlık: 72.5 kg, ')).toBeTruthy();
   });
 
   it('shows the empty text when there is no record', async () => {

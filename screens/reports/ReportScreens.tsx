@@ -1,13 +1,14 @@
-import type { ReactNode } from 'react';
+import type { ReactElement, ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import type { ScreenProps } from '../../navigation/routes';
 import { Focused } from '../../components/Focused';
 import { PagedRowsArea } from '../../components/lists';
 import { MainLayout } from '../../components/MainLayout';
 import { colors } from '../../components/theme';
+import type { SessionView } from '../../store/types';
 import { useGetSession } from '../../store/useGetSession';
 import { accessRowTexts, measurementRowTexts, type AccessMovement, type MeasurementRow } from './reportsLogic';
-import { useAccessReports, useBodyMeasurements } from './useReports';
+import { useAccessReports, useBodyMeasurements, type ReportRows } from './useReports';
 
 function ReportCard({ title, children }: { title: string; children: ReactNode }) {
   return (
@@ -49,45 +50,52 @@ function MeasurementRowView({ item, index }: { item: MeasurementRow; index: numb
   );
 }
 
-export function AccessReportsScreen({ navigation }: ScreenProps<'AccessReports'>) {
-  const account = useGetSession(navigation);
-  const reports = useAccessReports(account);
-  return (
-    <MainLayout navigation={navigation}>
-      <Focused>
-        <ReportCard title="Geçiş Raporu">
-          <PagedRowsArea
-            testID="access-list"
-            data={reports.rows}
-            renderRow={(item) => <AccessRow item={item} />}
-            emptyText="Geçiş Kaydı Bulunmamaktadır."
-            onDragEnd={reports.onDragEnd}
-          />
-        </ReportCard>
-      </Focused>
-    </MainLayout>
-  );
+type ReportRoute = 'AccessReports' | 'BodyMeasurement';
+
+/** One report screen: a card with its title over a paged area of its rows, its state kept with the screen. */
+function reportScreen<R extends ReportRoute, Row>(report: {
+  title: string;
+  testID: string;
+  emptyText: string;
+  useRows: (account: SessionView) => ReportRows<Row>;
+  renderRow: (item: Row, index: number) => ReactElement;
+}) {
+  return function ReportScreen({ navigation }: ScreenProps<R>) {
+    const account = useGetSession(navigation);
+    const { rows, onDragEnd } = report.useRows(account);
+    return (
+      <MainLayout navigation={navigation}>
+        <Focused>
+          <ReportCard title={report.title}>
+            <PagedRowsArea
+              testID={report.testID}
+              data={rows}
+              renderRow={report.renderRow}
+              emptyText={report.emptyText}
+              onDragEnd={onDragEnd}
+            />
+          </ReportCard>
+        </Focused>
+      </MainLayout>
+    );
+  };
 }
 
-export function BodyMeasurementScreen({ navigation }: ScreenProps<'BodyMeasurement'>) {
-  const account = useGetSession(navigation);
-  const measurements = useBodyMeasurements(account);
-  return (
-    <MainLayout navigation={navigation}>
-      <Focused>
-        <ReportCard title="Vücut Ölçümleri">
-          <PagedRowsArea
-            testID="measurement-list"
-            data={measurements.rows}
-            renderRow={(item, index) => <MeasurementRowView item={item} index={index} />}
-            emptyText="Vücut Ölçüsü Kaydı Bulunmamaktadır."
-            onDragEnd={measurements.onDragEnd}
-          />
-        </ReportCard>
-      </Focused>
-    </MainLayout>
-  );
-}
+export const AccessReportsScreen = reportScreen<'AccessReports', AccessMovement>({
+  title: 'Geçiş Raporu',
+  testID: 'access-list',
+  emptyText: 'Geçiş Kaydı Bulunmamaktadır.',
+  useRows: useAccessReports,
+  renderRow: (item) => <AccessRow item={item} />,
+});
+
+export const BodyMeasurementScreen = reportScreen<'BodyMeasurement', MeasurementRow>({
+  title: 'Vücut Ölçümleri',
+  testID: 'measurement-list',
+  emptyText: 'Vücut Ölçüsü Kaydı Bulunmamaktadır.',
+  useRows: useBodyMeasurements,
+  renderRow: (item, index) => <MeasurementRowView item={item} index={index} />,
+});
 
 const styles = StyleSheet.create({
   card: { backgroundColor: colors.panel, borderRadius: 8, padding: 12, marginTop: 12 },

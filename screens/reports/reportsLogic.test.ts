@@ -11,12 +11,30 @@ import {
 
 describe('who asks for the passes', () => {
   it.each([
-    [{ serverId: '7', ownerId: 42, type: 1 }, { subscriberId: '42', personalId: 'undefined' }],
-    [{ serverId: '7', ownerId: 42, type: 2 }, { subscriberId: 'undefined', personalId: '42' }],
-    [{ serverId: '7', ownerId: 42, type: 3 }, { subscriberId: 'undefined', personalId: 'undefined' }],
-    [{ serverId: '7', ownerId: 42 }, { subscriberId: 'undefined', personalId: 'undefined' }],
-    [{ serverId: '7', type: 1 }, { subscriberId: 'undefined', personalId: 'undefined' }],
-    [{ serverId: '7', ownerId: '', type: 2 }, { subscriberId: 'undefined', personalId: '' }],
+    [
+      { serverId: '7', ownerId: 42, type: 1 },
+      { subscriberId: '42', personalId: 'undefined' },
+    ],
+    [
+      { serverId: '7', ownerId: 42, type: 2 },
+      { subscriberId: 'undefined', personalId: '42' },
+    ],
+    [
+      { serverId: '7', ownerId: 42, type: 3 },
+      { subscriberId: 'undefined', personalId: 'undefined' },
+    ],
+    [
+      { serverId: '7', ownerId: 42 },
+      { subscriberId: 'undefined', personalId: 'undefined' },
+    ],
+    [
+      { serverId: '7', type: 1 },
+      { subscriberId: 'undefined', personalId: 'undefined' },
+    ],
+    [
+      { serverId: '7', ownerId: '', type: 2 },
+      { subscriberId: 'undefined', personalId: '' },
+    ],
   ])('%p sends %p', (account, ids) => {
     expect(accessQuery(account, 5)).toEqual({ serverId: '7', limit: '5', offset: '0', ...ids });
   });
@@ -24,7 +42,12 @@ describe('who asks for the passes', () => {
   it('body measurements always name the owner as subscriber', () => {
     expect(measurementQuery({ serverId: 3, ownerId: 1043 }, 10)).toEqual({ serverId: '3', limit: '10', offset: '0', subscriberId: '1043' });
     expect(measurementQuery({}, 5)).toEqual({ serverId: 'undefined', limit: '5', offset: '0', subscriberId: 'undefined' });
-    expect(measurementQuery({ serverId: '', ownerId: null }, 5)).toEqual({ serverId: '', limit: '5', offset: '0', subscriberId: 'undefined' });
+    expect(measurementQuery({ serverId: '', ownerId: null }, 5)).toEqual({
+      serverId: '',
+      limit: '5',
+      offset: '0',
+      subscriberId: 'undefined',
+    });
   });
 });
 

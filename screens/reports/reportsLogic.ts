@@ -1,23 +1,25 @@
 // What the report lists show, as pure functions of the backend's records.
+import { isJsonObject, recordOf } from '../../api/http';
+import type { MeasurementDefinitions } from '../../api/reports';
 import { toDateString2 } from '../../components/dates';
-import { numberText, recordOf } from '../../components/lists';
+import { numberText } from '../../components/lists';
 
-/** The account's values as query texts; an absent value is written as "undefined", an empty one stays empty. */
-const idText = (v: unknown): string => (v === undefined || v === null ? 'undefined' : String(v));
+/** A value as query text: an absent one is written as "undefined", an empty one stays empty. */
+const textOrUndefined = (v: unknown): string => (v === undefined || v === null ? 'undefined' : String(v));
 
 /** Who asks for the passes: a member as subscriber, staff as personnel, anyone else as neither. */
 export function accessQuery(account: { serverId?: unknown; ownerId?: unknown; type?: unknown }, limit: number) {
   return {
-    serverId: idText(account.serverId),
+    serverId: textOrUndefined(account.serverId),
     limit: String(limit),
     offset: '0',
-    subscriberId: account.type === 1 ? idText(account.ownerId) : 'undefined',
-    personalId: account.type === 2 ? idText(account.ownerId) : 'undefined',
+    subscriberId: account.type === 1 ? textOrUndefined(account.ownerId) : 'undefined',
+    personalId: account.type === 2 ? textOrUndefined(account.ownerId) : 'undefined',
   };
 }
 
 export function measurementQuery(account: { serverId?: unknown; ownerId?: unknown }, limit: number) {
-  return { serverId: idText(account.serverId), limit: String(limit), offset: '0', subscriberId: idText(account.ownerId) };
+  return { serverId: textOrUndefined(account.serverId), limit: String(limit), offset: '0', subscriberId: textOrUndefined(account.ownerId) };
 }
 
 /** true, or a non-zero number. */
@@ -58,15 +60,15 @@ export function accessRowTexts(m: AccessMovement) {
   };
 }
 
-export type Definitions = Record<string, { prop: unknown; unit: unknown }>;
+export type Definitions = MeasurementDefinitions;
 
 /** The definitions table: each item under the text form of its id; a later item with the same id wins. */
 export function definitionsTable(list: unknown): Definitions {
   const table: Definitions = {};
   if (!Array.isArray(list)) return table;
   for (const element of list) {
-    if (typeof element !== 'object' || element === null) continue;
-    const { id, prop, unit } = element as Record<string, unknown>;
+    if (!isJsonObject(element)) continue;
+    const { id, prop, unit } = element;
     table[String(id)] = { prop, unit };
   }
   return table;

@@ -1,93 +1,58 @@
 // The held state of the report screens. It lives with the screen, not with its content, so it
-// stays while the screen is in the stack and a return to it sends no request.
-import { useEffect, useRef, useState } from 'react';
-import { listAccessMovementOfSubscriber, listBodyMeasurementItem, listBodyMeasurementOfSubscriber } from '../../api/reports';
-import { listOf, useAnswerGate, usePagedWindow } from '../../components/lists';
-import type { SessionView } from '../../store/types';
+// stays while the screen is in the stack and a return to it sends no request. Both reports are
+// pages of five asked from offset 0; they differ in what they ask for and how a record becomes a row.
+import { useMemo } from 'react';
+import { listOf } from '../../api/http';
+import { useAsked } from '../../api/asks';
 import {
-  accessQuery,
-  countOf,
-  definitionsTable,
-  measurementQuery,
-  toAccessMovement,
-  toMeasurementRow,
-  type AccessMovement,
-  type Definitions,
-  type MeasurementRow,
-} from './reportsLogic';
+  useListAccessMovementOfSubscriberQuery,
+  useListBodyMeasurementItemQuery,
+  useListBodyMeasurementOfSubscriberQuery,
+  type MeasurementRecordsAnswer,
+} from '../../api/reports';
+import type { ApiResponse } from '../../api/http';
+import { usePagedWindow, type PagedWindow } from '../../components/lists';
+import type { SessionView } from '../../store/types';
+import { accessQuery, countOf, definitionsTable, measurementQuery, toAccessMovement, toMeasurementRow } from './reportsLogic';
 
-/** The account as it is when a request is sent; its changes alone send nothing. */
-function useCurrent<T>(value: T) {
-  const ref = useRef(value);
-  ref.current = value;
-  return ref;
+export type ReportRows<Row> = { rows: Row[]; onDragEnd: (offsetY: number) => void };
+
+type ListAnswer = ApiResponse<{ list?: unknown[]; length?: unknown }>;
+
+/** The rows and the count of the answer shown (the latest one that came with a list); drag ends page on from its count. */
+function useReport<A extends ListAnswer, Row>(
+  paging: PagedWindow,
+  answer: A | undefined,
+  toRows: (list: unknown[], answer: A) => Row[],
+): ReportRows<Row> {
+  const rows = useMemo(() => (answer ? toRows(listOf(answer.body) ?? [], answer) : []), [answer, toRows]);
+  const total = countOf(answer?.body.length);
+  return { rows, onDragEnd: (offsetY) => paging.onDragEnd(offsetY, total) };
 }
 
+const accessRows = (list: unknown[]) => list.map(toAccessMovement);
+// The texts are built with the definitions held when the records were asked for.
+const measurementRows = (list: unknown[], answer: MeasurementRecordsAnswer) => list.map((r) => toMeasurementRow(r, answer.readWith));
+
+/** The passes: asked for on opening and on every drag end. */
 export function useAccessReports(account: SessionView) {
   const paging = usePagedWindow();
-  const [rows, setRows] = useState<AccessMovement[]>([]);
-  const gate = useAnswerGate();
-  const current = useCurrent(account);
-  const { limit, page, refresh, setTotal } = paging;
-
-  useEffect(() => {
-    const ticket = gate.begin('access');
-    listAccessMovementOfSubscriber(accessQuery(current.current, limit))
-      .then((res) => {
-        if (!ticket.isLatest()) return;
-        const list = listOf(res.body);
-        if (!list) return;
-        setRows(list.map(toAccessMovement));
-        setTotal(countOf(res.body.length));
-      })
-      .catch(() => {});
-    // Sent on opening and whenever the page or the refresh flag changes.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [page, refresh]);
-
-  return { rows, onDragEnd: paging.onDragEnd, page, total: paging.total };
+  const passes = useListAccessMovementOfSubscriberQuery(useAsked(accessQuery(account, paging.limit), paging.asks));
+  return useReport(paging, passes.data, accessRows);
 }
 
+/**
+ * The measurements: the definitions are asked for on opening and on every refresh; the records on
+ * opening, on every drag end, and again each time an answer to the latest definitions request has
+ * been applied (so opening, and every refresh, ask for the records twice).
+ */
 export function useBodyMeasurements(account: SessionView) {
   const paging = usePagedWindow();
-  const [table, setTable] = useState<Definitions>({});
-  const [definitionsApplied, setDefinitionsApplied] = useState(0);
-  const [rows, setRows] = useState<MeasurementRow[]>([]);
-  const gate = useAnswerGate();
-  const current = useCurrent(account);
-  const { limit, page, refresh, setTotal } = paging;
-
-  useEffect(() => {
-    const ticket = gate.begin('definitions');
-    listBodyMeasurementItem(measurementQuery(current.current, limit).serverId)
-      .then((res) => {
-        if (!ticket.isLatest()) return;
-        // An answer without a list empties the table.
-        setTable(definitionsTable(listOf(res.body)));
-        setDefinitionsApplied((n) => n + 1);
-      })
-      .catch(() => {});
-    // Sent on opening and whenever the refresh flag flips.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [refresh]);
-
-  useEffect(() => {
-    const ticket = gate.begin('records');
-    // The texts are built with the table held when the request is sent.
-    const tableAtSend = table;
-    listBodyMeasurementOfSubscriber(measurementQuery(current.current, limit))
-      .then((res) => {
-        if (!ticket.isLatest()) return;
-        const list = listOf(res.body);
-        if (!list) return;
-        setRows(list.map((r) => toMeasurementRow(r, tableAtSend)));
-        setTotal(countOf(res.body.length));
-      })
-      .catch(() => {});
-    // Sent on opening, whenever the page or the refresh flag changes, and after each applied
-    // definitions answer.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [page, refresh, definitionsApplied]);
-
-  return { rows, onDragEnd: paging.onDragEnd, page, total: paging.total };
+  const query = measurementQuery(account, paging.limit);
+  const definitions = useListBodyMeasurementItemQuery(useAsked({ serverId: query.serverId }, paging.refreshes));
+  // An answer without a list empties the table; a failed one keeps the table held.
+  const table = useMemo(() => definitionsTable(definitions.data ? listOf(definitions.data.body) : undefined), [definitions.data]);
+  const applied = definitions.currentData ? 'with-definitions' : 'before-definitions';
+  const records = useListBodyMeasurementOfSubscriberQuery(useAsked({ ...query, readWith: table }, `${paging.asks}:${applied}`));
+  return useReport(paging, records.data, measurementRows);
 }

@@ -84,8 +84,8 @@ export function EWalletMain({ navigation }: { navigation: AppNavigation }) {
   );
   return (
     <VirtualRows
+      // Not keyed by the selection: the selector's menu stays mounted across a switch.
       testID={`wallet-list-${selected}`}
-      key={selected}
       header={header}
       data={rows}
       renderRow={(item) => <MovementRow item={item} kind={selected} />}

@@ -1,12 +1,19 @@
 // The single-choice drop-down of the wallet, built from the control kit's outlined text field and
 // menu: the closed field shows the selected label with an arrow; the open menu is as wide as the
 // field, at most 200 units tall, with the selected item marked.
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import Menu from 'react-native-paper/lib/module/components/Menu/Menu';
 import TextInput from 'react-native-paper/lib/module/components/TextInput/TextInput';
 
 export type SelectorItem<V extends string> = { label: string; value: V };
+
+// The kit's menu fades out over 250 ms after every close and after its mount, and an opening in
+// that time is lost (the end of the fade hides the menu again while it should show). So the menu
+// is first mounted by the first opening, open from its start, stays mounted from then on, and
+// closes without the fade: a tap opens it at once, whenever it comes.
+const NO_FADE = { animation: { scale: 0 } };
 
 export function DropDownSelector<V extends string>({
   items,
@@ -26,27 +33,29 @@ export function DropDownSelector<V extends string>({
   testID?: string;
 }) {
   const [width, setWidth] = useState(0);
+  const [menuMounted, setMenuMounted] = useState(visible);
+  if (visible && !menuMounted) setMenuMounted(true);
   const label = items.find((i) => i.value === value)?.label ?? '';
+  const field = (
+    <Pressable testID={testID} accessibilityRole="button" onPress={showDropDown} onLayout={(e) => setWidth(e.nativeEvent.layout.width)}>
+      {/* The field and its arrow only show: the whole field is the one button. */}
+      <View pointerEvents="none">
+        <TextInput mode="outlined" label="" value={label} editable={false} dense style={styles.field} />
+        <View style={styles.arrow}>
+          <MaterialCommunityIcons name={visible ? 'menu-up' : 'menu-down'} size={24} color="#666" />
+        </View>
+      </View>
+    </Pressable>
+  );
+  if (!menuMounted) return field;
   return (
     <Menu
       visible={visible}
       onDismiss={onDismiss}
       anchorPosition="bottom"
+      theme={NO_FADE}
       contentStyle={[styles.menu, width > 0 && { width }]}
-      anchor={
-        <Pressable testID={testID} accessibilityRole="button" onPress={showDropDown} onLayout={(e) => setWidth(e.nativeEvent.layout.width)}>
-          <View pointerEvents="none">
-            <TextInput
-              mode="outlined"
-              label=""
-              value={label}
-              editable={false}
-              dense
-              right={<TextInput.Icon icon={visible ? 'menu-up' : 'menu-down'} />}
-            />
-          </View>
-        </Pressable>
-      }
+      anchor={field}
     >
       <ScrollView style={styles.items} testID={`${testID}-menu`}>
         {items.map((item) => (
@@ -73,4 +82,6 @@ const styles = StyleSheet.create({
   items: { maxHeight: 200 },
   item: { minWidth: 0 },
   selected: { fontWeight: 'bold' },
+  field: { paddingRight: 36 },
+  arrow: { position: 'absolute', right: 8, top: 0, bottom: 0, justifyContent: 'center' },
 });

@@ -95,10 +95,19 @@ describe('product lines of a sale', () => {
 
 describe('details view and row texts', () => {
   it.each([
-    [{ type: 201, specifics: 'Aylık Fitness' }, { kind: 'packet', text: 'Paket: Aylık Fitness' }],
-    [{ type: 201, specifics: '' }, { kind: 'packet', text: 'Paket: ' }],
+    [
+      { type: 201, specifics: 'Aylık Fitness' },
+      { kind: 'packet', text: 'Paket: Aylık Fitness' },
+    ],
+    [
+      { type: 201, specifics: '' },
+      { kind: 'packet', text: 'Paket: ' },
+    ],
     [{ type: 201 }, { kind: 'packet', text: 'Paket: ' }],
-    [{ type: 152, specifics: 'oops' }, { kind: 'products', lines: [] }],
+    [
+      { type: 152, specifics: 'oops' },
+      { kind: 'products', lines: [] },
+    ],
     [{ type: 101, specifics: 'x' }, { kind: 'none' }],
     [{ type: 777 }, { kind: 'none' }],
   ])('%p → %p', (item, expected) => {

@@ -1,6 +1,7 @@
 // What the wallet shows, as pure functions of the backend's records.
+import { isJsonObject, recordOf } from '../../api/http';
 import { toDateString2 } from '../../components/dates';
-import { amountOf, numberText, recordOf } from '../../components/lists';
+import { amountOf, numberText } from '../../components/lists';
 
 export type MoneyMovement = {
   type?: unknown;
@@ -83,11 +84,8 @@ export function parseProductLines(specifics: unknown): ProductLine[] {
   }
   if (!Array.isArray(parsed)) return [];
   return parsed
-    .filter((e) => typeof e === 'object' && e !== null && !Array.isArray(e))
-    .map((e) => {
-      const r = e as Record<string, unknown>;
-      return { amount: fieldText(r.amount), productName: fieldText(r.productName), price: fieldText(r.price) };
-    });
+    .filter(isJsonObject)
+    .map((r) => ({ amount: fieldText(r.amount), productName: fieldText(r.productName), price: fieldText(r.price) }));
 }
 
 export const productLineText = (l: ProductLine) => `${l.amount} x ${l.productName} - ₺${l.price}`;

@@ -1,0 +1,11 @@
+// The screen families that load on first use, but the scanner's, as one chunk. Metro puts every
+// module that two chunks share into a chunk loaded at start, so with a chunk per family the
+// controls several families use (the kit's text field, the list pieces) would be start-up
+// JavaScript. The scanner keeps a chunk of its own for its QR decoder, which nothing else needs.
+export * as accounts from '../screens/accounts';
+export * as cabinet from '../screens/cabinet';
+export * as classes from '../screens/classes';
+export * as documents from '../screens/documents';
+export * as reports from '../screens/reports';
+export * as subscriptions from '../screens/subscriptions';
+export * as wallet from '../screens/wallet';

@@ -7,7 +7,7 @@ import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
 import { DEMO } from '../backend/db/seed';
-import { BACKEND_URL, openApp, closeJourney, openJourney, HomePage, byTestId, eventually, shown, writeQrVideo, type RunningBackend, type WebServer } from './support';
+import { currentBackendUrl, openApp, closeJourney, openJourney, HomePage, byTestId, eventually, shown, writeQrVideo, type RunningBackend, type WebServer } from './support';
 import { lockerQrOf, phoneWith, CabinetPage } from './support/cabinetPages';
 
 const WCAG_21_AA = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'];
@@ -172,7 +172,8 @@ function allClean() {
 function quietTracker(page: Page): () => Promise<void> {
   const open = new Set<unknown>();
   let last = Date.now();
-  const counts = (url: string) => url.startsWith(BACKEND_URL) && !url.includes('/socket.io/');
+  const backendUrl = currentBackendUrl();
+  const counts = (url: string) => url.startsWith(backendUrl) && !url.includes('/socket.io/');
   page.on('request', (r) => {
     if (counts(r.url())) {
       open.add(r);

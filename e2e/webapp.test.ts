@@ -5,7 +5,7 @@ import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import type { Browser, BrowserContext, Page, Request } from 'playwright-core';
 import { DEMO } from '../backend/db/seed';
-import { closeJourney, openJourney, openApp, HomePage, WEB_ORIGIN, byTestId, eventually, shown, type RunningBackend, type WebServer } from './support';
+import { closeJourney, openJourney, openApp, HomePage, byTestId, eventually, shown, type RunningBackend, type WebServer } from './support';
 import { phoneWith } from './support/cabinetPages';
 
 const path = (page: Page) => new URL(page.url()).pathname + new URL(page.url()).search;
@@ -83,7 +83,7 @@ describe('the web app', () => {
     const failed: string[] = [];
     page.on('request', (r) => sent.push(r));
     page.on('requestfailed', (r) => failed.push(`${r.method()} ${r.url()} ${r.failure()?.errorText ?? ''}`));
-    await page.goto(WEB_ORIGIN);
+    await page.goto(web.url);
     const home = new HomePage(page);
     await home.waitForNoAccount();
     // A while for anything started late (the reachability probe came within a second).
@@ -95,12 +95,12 @@ describe('the web app', () => {
       [],
       'no HEAD request',
     );
-    const toPage = sent.filter((r) => r.url() === `${WEB_ORIGIN}/`);
+    const toPage = sent.filter((r) => r.url() === `${web.url}/`);
     assert.equal(toPage.length, 1, 'the page itself is asked for once');
 
     const icon = await page.evaluate(`document.querySelector('link[rel="icon"]')?.getAttribute('href')`);
     assert.equal(typeof icon, 'string');
-    const res = await page.request.get(new URL(icon as string, WEB_ORIGIN).href);
+    const res = await page.request.get(new URL(icon as string, web.url).href);
     assert.equal(res.status(), 200);
     assert.equal((await res.body()).subarray(0, 4).toString('hex'), '00000100', 'an .ico file');
   });

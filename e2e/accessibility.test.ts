@@ -4,7 +4,7 @@
 // per screen and in total at the end ("axe violations: N").
 import { AxeBuilder } from '@axe-core/playwright';
 import assert from 'node:assert/strict';
-import { after, before, describe, it } from 'node:test';
+import { after, before, beforeEach, describe, it } from 'node:test';
 import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
 import { DEMO } from '../backend/db/seed';
 import { currentBackendUrl, openApp, closeJourney, openJourney, HomePage, byTestId, eventually, shown, writeQrVideo, type RunningBackend, type WebServer } from './support';
@@ -27,6 +27,16 @@ const KEPT_COLOURS: { what: string; selector: string }[] = [
   { what: 'saved accounts dialog: "Kaldır", white on red #c25840', selector: '[data-testid="account-dialog-remove"]' },
   { what: 'notices: a success notice, white on green #499e29', selector: '[data-testid="snackbar"][style*="rgb(73, 158, 41)"]' },
 ];
+/**
+ * Texts that the app's design fixes and that fail a rule other than contrast: left out of that
+ * rule for that node only, and listed at the end.
+ */
+const KEPT_TEXTS: { what: string; rule: string; inside: string }[] = [
+  // The viewer's page is given exactly: one frame with an empty title. The app's own frame around it has a title.
+  { what: "document viewer page: the frame inside it has an empty title", rule: 'frame-title', inside: 'iframe[data-testid="document-viewer"]' },
+];
+const keptTextsSeen = new Set<string>();
+
 /** What the kept nodes measured, for the closing figures. */
 const keptSeen = new Map<string, string>();
 
@@ -107,6 +117,19 @@ async function audit(page: Page, screen: string): Promise<Finding> {
   const results = await builder.analyze();
   const kept = KEPT_COLOURS.map((k) => k.selector);
   let violations = results.violations;
+  // A kept text's node is inside a frame: its target names the frame first, then the node within.
+  const keptText = (rule: string, target: unknown[]) =>
+    KEPT_TEXTS.find((k) => k.rule === rule && target.length > 1 && typeof target[0] === 'string' && target[0].startsWith('iframe'));
+  violations = violations
+    .map((v) => ({
+      ...v,
+      nodes: v.nodes.filter((n) => {
+        const k = keptText(v.id, n.target as unknown[]);
+        if (k) keptTextsSeen.add(k.what);
+        return !k;
+      }),
+    }))
+    .filter((v) => v.nodes.length > 0);
   if (kept.length > 0) {
     // The contrast rule again, without the kept nodes; the first run's contrast findings are replaced.
     builder = new AxeBuilder({ page }).withRules(['color-contrast']);
@@ -197,6 +220,12 @@ async function onScreen(page: Page, title: string, settle: () => Promise<void>):
   await settle();
 }
 
+/** A tap beside a dialog or menu, which closes it. */
+async function tapOutside(page: Page): Promise<void> {
+  const size = page.viewportSize() ?? { width: 412, height: 860 };
+  await page.mouse.click(6, size.height - 6);
+}
+
 /** The header's back button, as a person goes back. */
 async function back(page: Page): Promise<void> {
   await byTestId(page, 'header-back').first().click();
@@ -224,6 +253,12 @@ describe('accessibility of every screen (axe-core, WCAG 2.1 A and AA)', () => {
     const total = findings.reduce((n, f) => n + f.violations, 0);
     console.log(`\naxe violations: ${total} in total over ${findings.length} screen states`);
     for (const [what, ratio] of keptSeen) console.log(`kept colour below AA contrast (left out of the contrast rule): ${what} = ${ratio}`);
+    for (const what of keptTextsSeen) console.log(`kept text failing a rule (left out of that rule for that node): ${what}`);
+  });
+
+  // A case that stopped early leaves its findings to itself.
+  beforeEach(() => {
+    pending = [];
   });
 
   type Owner = (typeof DEMO)['member' | 'memberNoPacket' | 'staff' | 'master'];
@@ -300,7 +335,7 @@ describe('accessibility of every screen (axe-core, WCAG 2.1 A and AA)', () => {
         await byTestId(page, 'wallet-selector').click();
         await shown(byTestId(page, 'wallet-selector-item-expiries'));
         assertClean(await audit(page, `${title}, selector open`));
-        await page.keyboard.press('Escape');
+        await tapOutside(page);
       }
       if (route === 'Tanita') {
         await (await shown(byTestId(page, 'document-row'))).first().click();
@@ -316,7 +351,8 @@ describe('accessibility of every screen (axe-core, WCAG 2.1 A and AA)', () => {
         await (await shown(byTestId(page, 'account-row'))).first().click();
         await shown(byTestId(page, 'account-dialog'));
         assertClean(await audit(page, `${title}, account dialog`));
-        await page.keyboard.press('Escape');
+        await tapOutside(page);
+        await gone(byTestId(page, 'account-dialog'));
       }
       await back(page);
       await home.waitForTiles();
@@ -345,7 +381,7 @@ describe('accessibility of every screen (axe-core, WCAG 2.1 A and AA)', () => {
   });
 
   it('the locker system: the camera, the selection with its dialog, the own locker', async () => {
-    const { page, home, settle } = await phone(DEMO.member, 'e2e-a11y-locker');
+    const { page, home, settle } = await phone(DEMO.member, 'e2e-a11y-member');
     const lockers = new CabinetPage(page);
     writeQrVideo(lockerQrOf(backend.app, DEMO.studios.main, 'A'));
     await home.tile('Cabinet').click();

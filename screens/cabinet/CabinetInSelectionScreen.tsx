@@ -28,6 +28,7 @@ import {
   modalFor,
   openModal,
   shownText,
+  cellLabel,
   type ActionModal,
 } from './cabinetLogic';
 import { claimLocker, openCabinetHandler, reloadSelection, removeOwnerFromCabinetHandler, type SelectionParams } from './cabinetFlows';
@@ -139,6 +140,7 @@ const Cell = memo(function Cell({
   return (
     <Pressable
       accessibilityRole="button"
+      accessibilityLabel={cellLabel(item, current)}
       testID={`cabinet-cell-${code}`}
       onPress={() => onPress(item)}
       style={[styles.cell, styles.locker, { backgroundColor: cellColour(item, current) ?? colors.panel }]}

@@ -26,6 +26,8 @@ const KEPT_COLOURS: { what: string; selector: string }[] = [
   { what: 'saved accounts dialog: "Aktif Et", white on green #3da66c', selector: '[data-testid="account-dialog-activate"]' },
   { what: 'saved accounts dialog: "Kaldır", white on red #c25840', selector: '[data-testid="account-dialog-remove"]' },
   { what: 'notices: a success notice, white on green #499e29', selector: '[data-testid="snackbar"][style*="rgb(73, 158, 41)"]' },
+  { what: 'update prompt: the store button, white on #5a92b8', selector: '[data-testid="update-store"]' },
+  { what: 'update prompt: "Yeniden Kontrol Ediniz", white on #4a9464', selector: '[data-testid="update-recheck"]' },
 ];
 /**
  * Texts that the app's design fixes and that fail a rule other than contrast: left out of that
@@ -380,9 +382,17 @@ describe('accessibility of every screen (axe-core, WCAG 2.1 A and AA)', () => {
     allClean();
   });
 
-  it('the locker system: the camera, the selection with its dialog, the own locker', async () => {
+  it('the locker system: the camera, the selection with its dialog, the own locker, the hand-back', async () => {
     const { page, home, settle } = await phone(DEMO.member, 'e2e-a11y-member');
     const lockers = new CabinetPage(page);
+    writeQrVideo(null);
+    await home.tile('Cabinet').click();
+    await shown(lockers.scanner);
+    await settle();
+    assertClean(await audit(page, 'Locker system, camera'));
+    await back(page);
+    await home.waitForTiles();
+
     writeQrVideo(lockerQrOf(backend.app, DEMO.studios.main, 'A'));
     await home.tile('Cabinet').click();
     await lockers.waitForGrid();
@@ -398,6 +408,26 @@ describe('accessibility of every screen (axe-core, WCAG 2.1 A and AA)', () => {
     await shown(lockers.ownCard);
     await settle();
     assertClean(await audit(page, 'Own locker'));
+
+    await lockers.button('own-leave').click();
+    await shown(lockers.modal('close'));
+    assertClean(await audit(page, 'Own locker, hand-back dialog'));
+    allClean();
+  });
+
+  it('the update prompt over a screen', async () => {
+    const { page, home } = await phone(DEMO.staff, 'e2e-a11y-staff');
+    assertClean(await audit(page, 'Home, staff'));
+    const before = backend.app.settings.minAppVersion;
+    backend.app.settings.minAppVersion = 99;
+    try {
+      // A change of screen checks the version again.
+      await home.tile('OwnerInfo').click();
+      await shown(byTestId(page, 'update-prompt'));
+      assertClean(await audit(page, 'Update prompt'));
+    } finally {
+      backend.app.settings.minAppVersion = before;
+    }
     allClean();
   });
 });

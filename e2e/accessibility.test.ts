@@ -415,9 +415,17 @@ describe('accessibility of every screen (axe-core, WCAG 2.1 A and AA)', () => {
     allClean();
   });
 
-  it('the update prompt over a screen', async () => {
-    const { page, home } = await phone(DEMO.staff, 'e2e-a11y-staff');
+  it('offline, and the update prompt over a screen', async () => {
+    const { page, home, context } = await phone(DEMO.staff, 'e2e-a11y-staff');
     assertClean(await audit(page, 'Home, staff'));
+    await context.setOffline(true);
+    await shown(home.offlineBanner);
+    await home.notices.waitFor('İnternet bağlantınız kesilmiştir.');
+    assertClean(await audit(page, 'Home, offline banner and notice'));
+    await context.setOffline(false);
+    await home.notices.waitFor('İnternet bağlantınız yeniden gelmiştir.');
+    assertClean(await audit(page, 'Home, back online notice'));
+
     const before = backend.app.settings.minAppVersion;
     backend.app.settings.minAppVersion = 99;
     try {

@@ -98,6 +98,7 @@ describe('the web app', () => {
     const toPage = sent.filter((r) => r.url() === `${web.url}/`);
     assert.equal(toPage.length, 1, 'the page itself is asked for once');
 
+    assert.equal(await page.evaluate('document.documentElement.lang'), 'tr', 'the page says it is Turkish');
     const icon = await page.evaluate(`document.querySelector('link[rel="icon"]')?.getAttribute('href')`);
     assert.equal(typeof icon, 'string');
     const res = await page.request.get(new URL(icon as string, web.url).href);

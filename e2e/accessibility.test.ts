@@ -415,6 +415,37 @@ describe('accessibility of every screen (axe-core, WCAG 2.1 A and AA)', () => {
     allClean();
   });
 
+  it("a master's selection: the dialogs of a held and of a cancelled locker, the own locker with all lockers offered", async () => {
+    const { page, home, settle } = await phone(DEMO.master, 'e2e-a11y-master');
+    const lockers = new CabinetPage(page);
+    writeQrVideo(lockerQrOf(backend.app, DEMO.studios.main, 'A'));
+    await home.tile('Cabinet').click();
+    await lockers.waitForGrid();
+    await settle();
+    assertClean(await audit(page, 'Locker selection, master'));
+    await lockers.cell(2).click();
+    await shown(lockers.modal('master'));
+    assertClean(await audit(page, 'Locker selection, master dialog'));
+    await tapOutside(page);
+    await gone(lockers.modal('master'));
+    await lockers.cell(4).click();
+    await shown(lockers.modal('cancelled'));
+    assertClean(await audit(page, 'Locker selection, cancelled locker dialog'));
+    await tapOutside(page);
+    await gone(lockers.modal('cancelled'));
+    // A locker nobody holds in the other cases.
+    await lockers.cell(5).click();
+    await shown(lockers.modal('master'));
+    await lockers.button('master-claim').click();
+    await shown(lockers.modal('claim'));
+    await lockers.button('claim-yes').click();
+    await shown(lockers.ownCard);
+    await shown(lockers.button('own-show-all'));
+    await settle();
+    assertClean(await audit(page, 'Own locker, master'));
+    allClean();
+  });
+
   it('offline, and the update prompt over a screen', async () => {
     const { page, home, context } = await phone(DEMO.staff, 'e2e-a11y-staff');
     assertClean(await audit(page, 'Home, staff'));

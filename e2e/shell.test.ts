@@ -224,8 +224,17 @@ async function freezeClock(page: Page): Promise<void> {
   } catch {
     // installed before the page loaded
   }
-  const now = await page.evaluate(() => Date.now());
-  await page.clock.pauseAt(now + 1);
+  // The page's clock runs on between reading it and pausing it; a pause that came too late is
+  // tried again from the clock's new time.
+  for (let attempt = 0; ; attempt++) {
+    const now = await page.evaluate(() => Date.now());
+    try {
+      await page.clock.pauseAt(now + 1);
+      return;
+    } catch (err) {
+      if (attempt >= 4) throw err;
+    }
+  }
 }
 
 /** Lets an answer that has arrived be applied and drawn (used only to assert that nothing appears). */

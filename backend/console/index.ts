@@ -16,6 +16,7 @@ import { lockerPages } from './routes/lockers';
 import { overviewPages } from './routes/overview';
 import { ownerPages } from './routes/owners';
 import { passPages } from './routes/passes';
+import { classPages } from './routes/classes';
 import { salePages } from './routes/sales';
 import { studioPages } from './routes/studio';
 import { turnstilePages } from './routes/turnstiles';
@@ -99,4 +100,5 @@ async function consoleRoutes(scope: FastifyInstance, app: FastifyInstance): Prom
   salePages(scope, c);
   companyPages(scope, c);
   passPages(scope, c);
+  classPages(scope, c);
 }

@@ -24,6 +24,7 @@ export const STUDIO_SECTIONS: [string, string][] = [
   ['sales', 'Satış'],
   ['company', 'Firma Bilgileri'],
   ['passes', 'Geçiş Kayıtları'],
+  ['classes', 'Dersler ve Randevular'],
 ];
 
 export function studioHref(serverId: string, section = ''): string {

@@ -225,3 +225,30 @@ export function insertClassItem(
   for (const s of c.staff) staff.run(id, s);
   return id;
 }
+
+/** A registration with its session, location and member, as the console lists the studio's bookings. */
+export type StudioRegistrationRow = RegistrationRow & {
+  c_name: string;
+  c_start: string;
+  location_name: string;
+  owner_name: string | null;
+};
+
+/** The studio's latest registrations, newest first. */
+export function listRecentRegistrationsOfStudio(db: DB, serverId: string, limit: number): StudioRegistrationRow[] {
+  return db
+    .prepare(
+      `SELECT r.*, c.name AS c_name, c.start_date AS c_start, l.name AS location_name, o.name AS owner_name
+       FROM registrations r JOIN class_items c ON c.id = r.class_item_id JOIN studio_locations l ON l.id = c.location_id
+       LEFT JOIN owners o ON o.id = r.subscriber_id
+       WHERE r.server_id = ? ORDER BY r.created_at DESC, r.id DESC LIMIT ?`,
+    )
+    .all(serverId, limit) as StudioRegistrationRow[];
+}
+
+/** The studio's sessions between two instants, soonest first, with the places taken. */
+export function listClassItemsOfStudio(db: DB, serverId: string, fromIso: string, toIso: string): ClassItemRow[] {
+  return db
+    .prepare(`${CLASS_SELECT} WHERE c.server_id = ? AND c.start_date >= ? AND c.start_date < ? ORDER BY c.start_date, c.id`)
+    .all(serverId, fromIso, toIso) as ClassItemRow[];
+}

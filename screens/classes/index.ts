@@ -1,5 +1,3 @@
-import { placeholderScreen } from '../../components/PlaceholderScreen';
-
-export const SessionsScreen = placeholderScreen();
-export const AddSessionScreen = placeholderScreen();
-export const SessionsAndApplicationScreen = placeholderScreen();
+export { AddSessionScreen } from './AddSessionScreen';
+export { SessionsAndApplicationScreen } from './SessionsAndApplicationScreen';
+export { SessionsScreen } from './SessionsScreen';

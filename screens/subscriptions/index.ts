@@ -1,4 +1,2 @@
-import { placeholderScreen } from '../../components/PlaceholderScreen';
-
-export const SubscriptionPacketsScreen = placeholderScreen();
-export const SubscriptionPacketItemScreen = placeholderScreen();
+export { SubscriptionPacketsScreen } from './SubscriptionPacketsScreen';
+export { SubscriptionPacketItemScreen } from './SubscriptionPacketItemScreen';

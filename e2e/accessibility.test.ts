@@ -9,6 +9,7 @@ import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
 import { DEMO } from '../backend/db/seed';
 import { currentBackendUrl, openApp, closeJourney, openJourney, HomePage, byTestId, eventually, shown, writeQrVideo, type RunningBackend, type WebServer } from './support';
 import { lockerQrOf, phoneWith, CabinetPage } from './support/cabinetPages';
+import { navigateInApp } from './support/classesPages';
 
 const WCAG_21_AA = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'];
 
@@ -27,6 +28,10 @@ const KEPT_COLOURS: { what: string; selector: string }[] = [
   { what: 'saved accounts dialog: "Kaldır", white on red #c25840', selector: '[data-testid="account-dialog-remove"]' },
   { what: 'notices: a success notice, white on green #499e29', selector: '[data-testid="snackbar"][style*="rgb(73, 158, 41)"]' },
   { what: 'update prompt: the store button, white on #5a92b8', selector: '[data-testid="update-store"]' },
+  { what: 'appointments: the chosen tab, white on green #3dd460', selector: '[data-testid^="tab-"][style*="rgb(61, 212, 96)"]' },
+  { what: 'packets: a packet card, white on orange #c95e20', selector: '[data-testid="packet-card"][style*="rgb(201, 94, 32)"]' },
+  { what: 'registered sessions: the state word "BAŞLAMADI" in green #3cc266', selector: '[style*="rgb(60, 194, 102)"]' },
+  { what: 'registered sessions: the state word "BİTTİ" in amber #d4901c', selector: '[style*="rgb(212, 144, 28)"]' },
   { what: 'update prompt: "Yeniden Kontrol Ediniz", white on #4a9464', selector: '[data-testid="update-recheck"]' },
 ];
 /**
@@ -361,6 +366,85 @@ describe('accessibility of every screen (axe-core, WCAG 2.1 A and AA)', () => {
     }
     allClean();
     assert.deepEqual(errors, []);
+  });
+
+  it('classes and packets: appointments, booking, their dialogs, the packets, a packet with its sessions, the registered sessions', async () => {
+    const { page, home, settle } = await phone(DEMO.member, 'e2e-a11y-member');
+    await home.tile('SessionsAndApplications').click();
+    await onScreen(page, 'Randevu & Seanslar', settle);
+    await shown(byTestId(page, 'appointment-entry'));
+    assertClean(await audit(page, 'Appointments, coming'));
+    await byTestId(page, 'tab-past').click();
+    await settle();
+    assertClean(await audit(page, 'Appointments, past'));
+    await byTestId(page, 'tab-next').click();
+    await (await shown(byTestId(page, 'appointment-entry'))).first().click();
+    await shown(byTestId(page, 'cancel-dialog'));
+    assertClean(await audit(page, 'Appointments, cancel dialog'));
+    await tapOutside(page);
+    await gone(byTestId(page, 'cancel-dialog'));
+
+    await byTestId(page, 'add-session-button').click();
+    await onScreen(page, 'Seans Randevu Al', settle);
+    await shown(byTestId(page, 'chosen-packet'));
+    await byTestId(page, 'date-next').click();
+    await (await shown(byTestId(page, 'booking-entry'))).first().waitFor();
+    await settle();
+    assertClean(await audit(page, 'Booking, filled'));
+    await byTestId(page, 'booking-entry').first().click();
+    await shown(byTestId(page, 'booking-dialog'));
+    assertClean(await audit(page, 'Booking, booking dialog'));
+    await tapOutside(page);
+    await gone(byTestId(page, 'booking-dialog'));
+    await byTestId(page, 'date-open').click();
+    await shown(byTestId(page, 'date-dialog'));
+    assertClean(await audit(page, 'Booking, date dialog'));
+    await byTestId(page, 'date-close').click();
+    await gone(byTestId(page, 'date-dialog'));
+    await byTestId(page, 'studio-filter').click();
+    await shown(byTestId(page, 'studio-dialog'));
+    assertClean(await audit(page, 'Booking, studio dialog'));
+    await tapOutside(page);
+    await gone(byTestId(page, 'studio-dialog'));
+    await byTestId(page, 'chosen-packet').click();
+    await shown(byTestId(page, 'packet-dialog-card'));
+    await settle();
+    assertClean(await audit(page, 'Booking, packet dialog'));
+    await tapOutside(page);
+    await gone(byTestId(page, 'packet-dialog'));
+    await back(page);
+    await onScreen(page, 'Randevu & Seanslar', settle);
+    await back(page);
+    await home.waitForTiles();
+
+    await home.tile('SubscriptionPackets').click();
+    await onScreen(page, 'Abonelik Paketleri', settle);
+    await shown(byTestId(page, 'packet-card'));
+    assertClean(await audit(page, 'Packets, filled'));
+    await byTestId(page, 'packet-card').first().click();
+    await onScreen(page, 'Abonelik Paketi', settle);
+    await shown(byTestId(page, 'packet-detail'));
+    assertClean(await audit(page, 'Packet detail'));
+    await byTestId(page, 'packet-sessions-button').click();
+    await shown(byTestId(page, 'packet-sessions-dialog'));
+    await settle();
+    assertClean(await audit(page, 'Packet detail, sessions dialog'));
+    await tapOutside(page);
+    await gone(byTestId(page, 'packet-sessions-dialog'));
+    await back(page);
+    await onScreen(page, 'Abonelik Paketleri', settle);
+    await back(page);
+    await home.waitForTiles();
+
+    // No screen leads to the registered sessions; they are opened the way the classes journeys do.
+    await navigateInApp(page, 'home-tiles', 'Sessions');
+    await onScreen(page, 'Seanslar', settle);
+    await shown(byTestId(page, 'session-card'));
+    assertClean(await audit(page, 'Registered sessions'));
+    await byTestId(page, 'session-card').first().click();
+    await shown(byTestId(page, 'session-dialog'));
+    assertClean(await audit(page, 'Registered sessions, session dialog'));
+    allClean();
   });
 
   it('a member without records: the empty lists', async () => {

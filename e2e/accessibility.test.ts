@@ -28,6 +28,7 @@ const KEPT_COLOURS: { what: string; selector: string }[] = [
   { what: 'saved accounts dialog: "Kaldır", white on red #c25840', selector: '[data-testid="account-dialog-remove"]' },
   { what: 'notices: a success notice, white on green #499e29', selector: '[data-testid="snackbar"][style*="rgb(73, 158, 41)"]' },
   { what: 'update prompt: the store button, white on #5a92b8', selector: '[data-testid="update-store"]' },
+  { what: "locker selection: the account's own locker, white on orange #eb9534", selector: '[data-testid^="cabinet-cell-"][style*="rgb(235, 149, 52)"]' },
   { what: 'appointments: the chosen tab, white on green #3dd460', selector: '[data-testid^="tab-"][style*="rgb(61, 212, 96)"]' },
   { what: 'packets: a packet card, white on orange #c95e20', selector: '[data-testid="packet-card"][style*="rgb(201, 94, 32)"]' },
   { what: 'registered sessions: the state word "BAŞLAMADI" in green #3cc266', selector: '[style*="rgb(60, 194, 102)"]' },
@@ -527,6 +528,10 @@ describe('accessibility of every screen (axe-core, WCAG 2.1 A and AA)', () => {
     await shown(lockers.button('own-show-all'));
     await settle();
     assertClean(await audit(page, 'Own locker, master'));
+    await lockers.button('own-show-all').click();
+    await lockers.waitForGrid();
+    await settle();
+    assertClean(await audit(page, 'Locker selection, master holding a locker'));
     allClean();
   });
 

@@ -120,6 +120,9 @@ module.exports = defineConfig([
                 'react-native-*',
                 '!react-native-paper',
                 '!react-native-paper/**',
+                // Drawn views, no device access.
+                '!react-native-chart-kit',
+                '!react-native-chart-kit/**',
                 '!react-native-safe-area-context',
                 '!react-native-screens',
                 '!react-native-web',

@@ -11,6 +11,7 @@ import {
 import type { AppThunk } from '../store/store';
 import type { AccountSession } from '../store/types';
 import { getUniqueIdCustom } from './deviceIdentity';
+import { keepDeviceKeyOfAnswer } from './deviceKeys';
 import { isJsonObject } from './http';
 import { checkCompanyUpdate, checkOwnerUpdate, updateOwner, type OwnerCheckBody } from './owner';
 
@@ -39,6 +40,7 @@ export const updateSessionData =
 
     void checkOwnerUpdate(body)
       .then(async (answer) => {
+        keepDeviceKeyOfAnswer(account.UUID, answer.body);
         switch (actionOf(answer.body)) {
           case 'unload':
             dispatch(unloadSessionOfSpecific(account.UUID));

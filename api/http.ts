@@ -3,6 +3,7 @@
 // back the whole response; callers read the body's fields.
 import type { BaseQueryFn } from '@reduxjs/toolkit/query';
 import { apiConfig, type ApiConfig } from './config';
+import { deviceKeyHeaders } from './deviceKeys';
 
 export type JsonObject = Record<string, unknown>;
 
@@ -84,7 +85,8 @@ export function buildUrl(path: string, query?: QueryPairs, config: ApiConfig = a
 async function send(opts: RequestOptions): Promise<Response> {
   const config = opts.config ?? apiConfig;
   const headers: Record<string, string> = opts.withHeaders === false ? {} : { ...config.headers };
-  Object.assign(headers, opts.extraHeaders);
+  // The device key goes also with the calls that send no headers of their own (the locker actions).
+  Object.assign(headers, deviceKeyHeaders(opts), opts.extraHeaders);
   const init: RequestInit = { method: opts.method, headers, signal: opts.signal };
   if (opts.method === 'POST') init.body = JSON.stringify(withoutAbsent(opts.body ?? {}));
   try {

@@ -1,15 +1,17 @@
 // The studio backend as one Fastify instance: HTTP API under /api/v1/, the live locker channel
 // (Socket.IO, same server), the console and the document viewer.
 import { EventEmitter } from 'node:events';
-import { existsSync, mkdirSync, mkdtempSync, rmSync } from 'node:fs';
+import { existsSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
-import cors from '@fastify/cors';
+import cors, { type FastifyCorsOptionsDelegateCallback } from '@fastify/cors';
+import rateLimit from '@fastify/rate-limit';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import Fastify, { LogController, type FastifyInstance, type FastifyServerOptions } from 'fastify';
 import type { Server } from 'socket.io';
 import { consolePlugin } from './console/index';
-import { migrate, openDatabase, type DB } from './db/index';
+import { clientErrorHandler } from './logging';
+import type { DB } from './db/index';
 import { seedDemo } from './db/seed';
 import { accessRoutes } from './routes/access';
 import { accountRoutes } from './routes/accounts';
@@ -23,6 +25,7 @@ import { versionRoutes } from './routes/version';
 import { HttpError } from './services/errors';
 import { checkSettings, type Settings } from './settings';
 import { createSocketServer, originAllowed } from './socket';
+import { checkStorage, openCheckedDatabase } from './startup';
 import { viewerPlugin } from './viewer/index';
 
 declare module 'fastify' {
@@ -46,31 +49,29 @@ export type BuildOptions = {
   logger?: FastifyServerOptions['logger'];
 };
 
-export const DEFAULT_STORAGE_DIR = resolve(__dirname, '..', 'data', 'storage');
-
 export function buildApp(opts: BuildOptions = {}): FastifyInstance {
+  const settings = checkSettings(opts.settings ?? {});
   const dbPath = opts.dbPath ?? ':memory:';
   const isNewDb = dbPath === ':memory:' || !existsSync(dbPath);
   let storageDir: string;
   let tempStorage = false;
   if (opts.storageDir) {
     storageDir = resolve(opts.storageDir);
-    mkdirSync(storageDir, { recursive: true });
+    checkStorage(storageDir);
   } else {
     storageDir = mkdtempSync(join(tmpdir(), 'velkora-storage-'));
     tempStorage = true;
   }
 
-  const settings = checkSettings(opts.settings ?? {});
   const app = Fastify({
     logger: opts.logger ?? false,
     // Addresses carry QR codes and ids in their queries: never put them in logs.
     logController: new LogController({ disableRequestLogging: true }),
     routerOptions: { maxParamLength: 600 },
+    clientErrorHandler,
   }).withTypeProvider<TypeBoxTypeProvider>();
 
-  const db = openDatabase(dbPath);
-  migrate(db);
+  const db = openCheckedDatabase(dbPath);
   app.decorate('db', db);
   app.decorate('settings', settings);
   app.decorate('storageDir', storageDir);
@@ -106,10 +107,13 @@ export function buildApp(opts: BuildOptions = {}): FastifyInstance {
   app.register(async () => {
     if (opts.seed ?? isNewDb) await seedDemo(db, storageDir);
   });
-  app.register(cors, {
-    origin: (origin, cb) => cb(null, originAllowed(app, origin)),
-    credentials: true,
-  });
+  // CORS for the app's web build on the API; never on the console, whose pages are for its staff only.
+  const corsFor: FastifyCorsOptionsDelegateCallback = (req, cb) => {
+    if (req.url.startsWith('/console')) return cb(null, { origin: false });
+    return cb(null, { origin: originAllowed(app, req.headers.origin), credentials: true });
+  };
+  app.register(cors, () => corsFor);
+  app.register(rateLimit, { global: false });
   app.register(versionRoutes);
   app.register(accountRoutes);
   app.register(accessRoutes);

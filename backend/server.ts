@@ -5,15 +5,16 @@ import { randomBytes } from 'node:crypto';
 import { existsSync, rmSync } from 'node:fs';
 import { networkInterfaces } from 'node:os';
 import { resolve } from 'node:path';
-import { buildApp, DEFAULT_STORAGE_DIR } from './app';
+import { buildApp } from './app';
 import { isLoopbackHost } from './console/security';
+import { logOptions } from './logging';
 import { settingsFromEnv } from './settings';
 
 async function main(): Promise<void> {
   const settings = settingsFromEnv(process.env);
-  const { port, host } = settings;
+  const { host } = settings;
   const dbPath = resolve(settings.dbPath);
-  const storageDir = process.env.STORAGE_DIR ? resolve(settings.storageDir) : DEFAULT_STORAGE_DIR;
+  const storageDir = resolve(settings.storageDir);
   const resetOnly = process.argv.includes('--reset-only');
 
   let generatedToken = false;
@@ -30,14 +31,7 @@ async function main(): Promise<void> {
     dbPath,
     storageDir,
     settings,
-    logger: {
-      level: settings.logLevel,
-      // Only method and path: queries carry QR codes and ids, headers cookies and device keys.
-      serializers: {
-        req: (req: { method: string; url: string }) => ({ method: req.method, path: req.url.split('?')[0] }),
-        res: (res: { statusCode: number }) => ({ statusCode: res.statusCode }),
-      },
-    },
+    logger: logOptions(settings.logLevel),
   });
 
   if (resetOnly) {
@@ -56,7 +50,10 @@ async function main(): Promise<void> {
   process.on('SIGINT', shutdown);
   process.on('SIGTERM', shutdown);
 
-  await app.listen({ port, host });
+  await app.listen({ port: settings.port, host });
+  const address = app.server.address();
+  // PORT=0 asks for a free port: show the one given.
+  const port = address !== null && typeof address === 'object' ? address.port : settings.port;
   const shownHost = host === '0.0.0.0' || host === '::' ? '127.0.0.1' : host.includes(':') ? `[${host}]` : host;
   console.log(`Studio API:     http://${shownHost}:${port}/api/v1/`);
   console.log(`Studio console: http://${shownHost}:${port}/console`);

@@ -1,6 +1,7 @@
 // Every setting of the backend: its environment name, its default and the check of its value.
 // The runner reads them all at start and stops with one line naming a bad one; `buildApp` checks
 // the settings it is given the same way.
+import { resolve } from 'node:path';
 
 export type Settings = {
   /** Port the runner listens on. */
@@ -11,7 +12,7 @@ export type Settings = {
   publicHost: string | undefined;
   /** SQLite file of the runner. */
   dbPath: string;
-  /** Storage folder of the runner (pictures and documents). */
+  /** Storage folder of the runner (pictures and documents); by default the project's data/storage. */
   storageDir: string;
   /** pino level of the runner's log. */
   logLevel: string;
@@ -56,7 +57,7 @@ export function defaultSettings(): Settings {
     host: '127.0.0.1',
     publicHost: undefined,
     dbPath: 'data/studio.sqlite',
-    storageDir: 'data/storage',
+    storageDir: resolve(__dirname, '..', 'data', 'storage'),
     logLevel: 'info',
     minAppVersion: 3,
     tempPasswordHours: 24,
@@ -105,10 +106,15 @@ const LOG_LEVELS = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'
 const logLevel: Reader<string> = (text) =>
   LOG_LEVELS.includes(text.trim()) ? { value: text.trim() } : { error: `expected one of ${LOG_LEVELS.join(', ')}, got "${text}"` };
 const hostName: Reader<string> = (text) =>
-  /^[a-z0-9.-]{1,253}$/i.test(text.trim()) ? { value: text.trim().toLowerCase() } : { error: `expected a host name without port, got "${text}"` };
-const token: Reader<string> = (text) => (text.length >= 8 ? { value: text } : { error: 'expected at least 8 characters' });
+  /^[a-z0-9.-]{1,253}$/i.test(text.trim())
+    ? { value: text.trim().toLowerCase() }
+    : { error: `expected a host name without port, got "${text}"` };
+const token: Reader<string> = (text) => (text.trim() === '' ? { error: 'must not be blank' } : { value: text });
 const origins: Reader<string[]> = (text) => {
-  const list = text.split(',').map((s) => s.trim()).filter(Boolean);
+  const list = text
+    .split(',')
+    .map((s) => s.trim())
+    .filter(Boolean);
   const bad = list.find((o) => !/^https?:\/\/[^/\s]+$/.test(o));
   return bad === undefined ? { value: list } : { error: `expected origins like http://host:port, got "${bad}"` };
 };
@@ -176,7 +182,11 @@ export function checkSettings(given: Partial<Settings>): Settings {
     }
     const d = defaults[key];
     const text = asText(value);
-    const sameKind = OPTIONAL.includes(key) ? typeof value === 'string' : Array.isArray(d) ? Array.isArray(value) : typeof value === typeof d;
+    const sameKind = OPTIONAL.includes(key)
+      ? typeof value === 'string'
+      : Array.isArray(d)
+        ? Array.isArray(value)
+        : typeof value === typeof d;
     if (text === undefined || !sameKind) throw new SettingsError(`Setting ${name} (${key}): a value of the wrong kind.`);
     // An empty list of origins is allowed in code (no browser origin at all).
     if (Array.isArray(value) && value.length === 0) {

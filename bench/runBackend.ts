@@ -7,7 +7,12 @@ async function main() {
   if (result !== undefined && typeof result === 'object' && result !== null) {
     if (Array.isArray(result)) console.table(result);
     else {
-      for (const [k, v] of Object.entries(result)) console.log(`  ${k}: ${typeof v === 'object' ? JSON.stringify(v) : String(v)}`);
+      for (const [k, v] of Object.entries(result)) {
+        if (Array.isArray(v)) {
+          console.log(`  ${k}:`);
+          console.table(v);
+        } else console.log(`  ${k}: ${typeof v === 'object' ? JSON.stringify(v) : String(v)}`);
+      }
     }
   } else if (result !== undefined) {
     console.log(`  ${String(result)}`);

@@ -18,11 +18,27 @@ let broken = false;
 // No suite may hang a run: past this time it is stopped and counts as failed.
 const SUITE_TIME_LIMIT_MS = 20 * 60 * 1000;
 
+// The suites' measured figures (fuzz cases, console lines, axe violations, request ratios) are
+// printed once more at the end, just before the closing line.
+const figures = [];
+function collectFigures(out) {
+  const lines = out.split('\n');
+  for (let i = 0; i < lines.length; i++) {
+    const line = lines[i].replace(/^[#\s]+/, '');
+    if (/^FIGURES /.test(line) || /^axe violations/i.test(line)) figures.push(line);
+    else if (/^Request economy/.test(line)) {
+      figures.push(line);
+      for (let j = i + 1; j < lines.length && /^#?\s{2,}\S/.test(lines[j]); j++) figures.push(`  ${lines[j].replace(/^[#\s]+/, '')}`);
+    }
+  }
+}
+
 function run(label, cmd, args, env = {}) {
   console.log(`\n=== ${label} ===`);
   const r = spawnSync(cmd, args, { cwd: root, stdio: ['ignore', 'pipe', 'inherit'], env: { ...process.env, ...env }, encoding: 'utf8', maxBuffer: 256 * 1024 * 1024, timeout: SUITE_TIME_LIMIT_MS, killSignal: 'SIGKILL' });
   if (r.error || r.signal) console.error(`${label}: stopped (${r.error?.message ?? r.signal})`);
   process.stdout.write(r.stdout ?? '');
+  collectFigures(r.stdout ?? '');
   if (r.status !== 0) broken = true;
   return r.status === 0;
 }
@@ -82,6 +98,8 @@ const chromium = findChromium();
 if (!only || only === 'backend') {
   // The console's and the viewer's browser tests use the same Chromium as the journeys.
   nodeTests('backend tests', findFiles('backend', /\.test\.ts$/), { TZ: 'Europe/Istanbul', ...(chromium ? { CHROMIUM_PATH: chromium } : {}) });
+  // The studio's days do not follow the machine's zone: the time-dependent backend tests run again in one with DST.
+  nodeTests('time-dependent backend tests (TZ=America/New_York)', findFiles('backend', /\.time\.test\.ts$/), { TZ: 'America/New_York' });
 }
 
 if (!only || only === 'e2e') {
@@ -104,6 +122,7 @@ if (!only || only === 'e2e') {
   }
 }
 
+if (figures.length > 0) console.log(`\n=== figures ===\n${[...new Set(figures)].join('\n')}`);
 const summary = `${passed} passed, ${failed} failed`;
 console.log(`\n${summary}`);
 if (process.env.TEST_SUMMARY_FILE) writeFileSync(process.env.TEST_SUMMARY_FILE, `${summary}\n`);

@@ -10,7 +10,6 @@ import { saleControle } from '../services/sales';
 
 // The console's live parts in a real browser: the page script polls and refills them.
 
-
 describe('console live parts in a browser', { skip: browserSkip }, () => {
   let app: FastifyInstance;
   let browser: Browser;

@@ -4,21 +4,46 @@ import type { FastifyInstance, InjectOptions, LightMyRequestResponse } from 'fas
 import { saleControle } from '../services/sales';
 import { consoleTestApp } from './test-app';
 
+// The browser's cookie jar: each console session has its own form token, so a test's requests
+// carry the session cookie that the console last set for that app.
+const jar = new WeakMap<FastifyInstance, string>();
+
+function remember(app: FastifyInstance, res: LightMyRequestResponse): LightMyRequestResponse {
+  const set = res.headers['set-cookie'];
+  const cookie = String(Array.isArray(set) ? set[0] : (set ?? ''));
+  if (cookie.startsWith('velkora_console=')) {
+    if (/Max-Age=0/.test(cookie)) jar.delete(app);
+    else jar.set(app, cookie.split(';')[0]);
+  }
+  return res;
+}
+
+async function open(app: FastifyInstance, url: string, headers: Record<string, string> = {}): Promise<LightMyRequestResponse> {
+  const cookie = jar.get(app);
+  return remember(app, await app.inject({ url, headers: { ...(cookie ? { cookie } : {}), ...headers } }));
+}
+
 async function formToken(app: FastifyInstance, cookie?: string): Promise<string> {
-  const res = await app.inject({ url: '/console/settings', headers: cookie ? { cookie } : {} });
+  const res = await open(app, '/console/settings', cookie ? { cookie } : {});
   const m = /name="_csrf" value="([0-9a-f]+)"/.exec(res.body);
   assert.ok(m, 'every page carries the form token');
   return m[1];
 }
 
-function post(app: FastifyInstance, url: string, fields: Record<string, string>, headers: Record<string, string> = {}): Promise<LightMyRequestResponse> {
+async function post(
+  app: FastifyInstance,
+  url: string,
+  fields: Record<string, string>,
+  headers: Record<string, string> = {},
+): Promise<LightMyRequestResponse> {
+  const cookie = jar.get(app);
   const opts: InjectOptions = {
     method: 'POST',
     url,
-    headers: { 'content-type': 'application/x-www-form-urlencoded', ...headers },
+    headers: { 'content-type': 'application/x-www-form-urlencoded', ...(cookie ? { cookie } : {}), ...headers },
     payload: new URLSearchParams(fields).toString(),
   };
-  return app.inject(opts);
+  return remember(app, await app.inject(opts));
 }
 
 const bindingStatus = (app: FastifyInstance, id: number) =>
@@ -45,9 +70,29 @@ describe('console pages', () => {
     await app.close();
   });
 
+  it('tells phones registered by temporary password from those registered by QR', async () => {
+    const app = await consoleTestApp();
+    app.db
+      .prepare(
+        "INSERT INTO bindings (id, server_id, owner_id, owner_type, device_id, status, via, created_at, changed_at) VALUES (9, 'S1', 101, 1, 'device-temp-0009', 'approved', 'temp', ?, ?)",
+      )
+      .run('2024-05-02T10:00:00.000Z', '2024-05-02T10:00:00.000Z');
+    const page = (await app.inject({ url: '/console/s/S1/devices' })).body;
+    const kind = (id: number) => new RegExp(`data-binding="${id}">.*?data-via="\\w+">([^<]+)<`).exec(page)?.[1];
+    assert.equal(kind(9), 'geçici şifre');
+    assert.equal(kind(1), 'QR');
+    await app.close();
+  });
+
   it('answers 404 for an unknown studio, person or another studio’s record', async () => {
     const app = await consoleTestApp();
-    for (const url of ['/console/s/NOPE', '/console/s/S1/owners/301', '/console/s/S1/owners/abc', '/console/s/S1/lockers/99.json', '/console/s/S1/turnstiles/8.json']) {
+    for (const url of [
+      '/console/s/NOPE',
+      '/console/s/S1/owners/301',
+      '/console/s/S1/owners/abc',
+      '/console/s/S1/lockers/99.json',
+      '/console/s/S1/turnstiles/8.json',
+    ]) {
       assert.equal((await app.inject({ url })).statusCode, 404, url);
     }
     await app.close();
@@ -105,7 +150,11 @@ describe('console changes', () => {
     const first = await app.inject({ url: location });
     const m = /<p class="secret">([A-Z0-9]+)<\/p>/.exec(first.body);
     assert.ok(m, 'the password is shown');
-    const rows = app.db.prepare('SELECT owner_id, password_hash, used_at FROM temp_passwords').all() as { owner_id: number; password_hash: string; used_at: null }[];
+    const rows = app.db.prepare('SELECT owner_id, password_hash, used_at FROM temp_passwords').all() as {
+      owner_id: number;
+      password_hash: string;
+      used_at: null;
+    }[];
     assert.equal(rows.length, 1);
     assert.equal(rows[0].owner_id, 101);
     assert.notEqual(rows[0].password_hash, m[1]);
@@ -118,17 +167,41 @@ describe('console changes', () => {
   it('edits an owner and the company, moving updatedAt', async () => {
     const app = await consoleTestApp();
     const token = await formToken(app);
-    const res = await post(app, '/console/s/S1/owners/101', { _csrf: token, name: 'Ayşe Yılmaz', gender: '2', birthDate: '1990-06-15', gsm: '555', email: '', tc: '', address: 'İzmir', authority: '2' });
+    const res = await post(app, '/console/s/S1/owners/101', {
+      _csrf: token,
+      name: 'Ayşe Yılmaz',
+      gender: '2',
+      birthDate: '1990-06-15',
+      gsm: '555',
+      email: '',
+      tc: '',
+      address: 'İzmir',
+      authority: '2',
+    });
     assert.equal(res.statusCode, 303);
-    const o = app.db.prepare('SELECT name, gender, birth_date, email, address, authority, updated_at FROM owners WHERE id = 101').get() as Record<string, unknown>;
-    assert.deepEqual({ ...o, updated_at: undefined }, { name: 'Ayşe Yılmaz', gender: 2, birth_date: '1990-06-15', email: null, address: 'İzmir', authority: 2, updated_at: undefined });
+    const o = app.db
+      .prepare('SELECT name, gender, birth_date, email, address, authority, updated_at FROM owners WHERE id = 101')
+      .get() as Record<string, unknown>;
+    assert.deepEqual(
+      { ...o, updated_at: undefined },
+      { name: 'Ayşe Yılmaz', gender: 2, birth_date: '1990-06-15', email: null, address: 'İzmir', authority: 2, updated_at: undefined },
+    );
     assert.ok(String(o.updated_at) > '2024-05-01T10:00:00.000Z');
 
     const bad = await post(app, '/console/s/S1/owners/101', { _csrf: token, name: 'X', birthDate: '15.06.1990' });
     assert.equal(bad.statusCode, 400);
 
-    await post(app, '/console/s/S1/company', { _csrf: token, businessName: 'Yeni Ad', businessLogo: '', module_CAFE: '1', module_QRCODE: '1' });
-    const s = app.db.prepare("SELECT business_name, modules, updated_at FROM studios WHERE server_id = 'S1'").get() as Record<string, string>;
+    await post(app, '/console/s/S1/company', {
+      _csrf: token,
+      businessName: 'Yeni Ad',
+      businessLogo: '',
+      module_CAFE: '1',
+      module_QRCODE: '1',
+    });
+    const s = app.db.prepare("SELECT business_name, modules, updated_at FROM studios WHERE server_id = 'S1'").get() as Record<
+      string,
+      string
+    >;
     assert.equal(s.business_name, 'Yeni Ad');
     assert.deepEqual(JSON.parse(s.modules), ['QRCODE', 'CAFE']);
     assert.ok(s.updated_at > '2024-05-01T10:00:00.000Z');
@@ -165,7 +238,16 @@ describe('console changes', () => {
   it('starts a sale, shows its QR and reports the approval live', async () => {
     const app = await consoleTestApp();
     const token = await formToken(app);
-    const res = await post(app, '/console/s/S1/sales', { _csrf: token, productName0: 'Su <0,5 L>', amount0: '2', price0: '10', productName1: 'Bar', amount1: '1', price1: '45.5', total: '' });
+    const res = await post(app, '/console/s/S1/sales', {
+      _csrf: token,
+      productName0: 'Su <0,5 L>',
+      amount0: '2',
+      price0: '10',
+      productName1: 'Bar',
+      amount1: '1',
+      price1: '45.5',
+      total: '',
+    });
     assert.equal(res.statusCode, 303);
     const m = /^\/console\/s\/S1\/sales\/([0-9a-f-]{36})$/.exec(String(res.headers.location));
     assert.ok(m);
@@ -197,7 +279,12 @@ describe('console access', () => {
       const res = await post(app, '/console/s/S1/bindings/2/approve', fields);
       assert.equal(res.statusCode, 403);
     }
-    const json = await app.inject({ method: 'POST', url: '/console/s/S1/bindings/2/approve', headers: { 'content-type': 'application/json' }, payload: '{"_csrf":"x"}' });
+    const json = await app.inject({
+      method: 'POST',
+      url: '/console/s/S1/bindings/2/approve',
+      headers: { 'content-type': 'application/json' },
+      payload: '{"_csrf":"x"}',
+    });
     assert.notEqual(json.statusCode, 303);
     assert.equal(bindingStatus(app, 2), 'pending');
     await app.close();
@@ -215,7 +302,7 @@ describe('console access', () => {
     assert.ok(!page.body.includes('qr-101'));
     assert.equal((await app.inject({ url: '/console/s/S1/lockers/11.json' })).statusCode, 401);
 
-    const login = await app.inject({ url: '/console/login' });
+    const login = await open(app, '/console/login');
     const token = /name="_csrf" value="([0-9a-f]+)"/.exec(login.body)![1];
     assert.equal((await post(app, '/console/login', { _csrf: token, token: 'wrong' })).statusCode, 401);
     assert.equal((await post(app, '/console/s/S1/bindings/2/approve', { _csrf: token })).statusCode, 401);

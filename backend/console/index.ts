@@ -20,7 +20,7 @@ import { classPages } from './routes/classes';
 import { salePages } from './routes/sales';
 import { studioPages } from './routes/studio';
 import { turnstilePages } from './routes/turnstiles';
-import { ConsoleGuard, FORM_TOKEN_FIELD, isLoopbackHost, parseForm } from './security';
+import { ConsoleGuard, FORM_TOKEN_FIELD, hostAllowed, isLoopbackHost, parseForm, sameOrigin } from './security';
 
 const CONSOLE_CSP = [
   "default-src 'self'",
@@ -47,7 +47,12 @@ export async function consolePlugin(app: FastifyInstance): Promise<void> {
 }
 
 async function consoleRoutes(scope: FastifyInstance, app: FastifyInstance): Promise<void> {
-  const guard = new ConsoleGuard(() => ({ needsLogin: reachableBeyondLoopback(app), token: app.settings.consoleToken }));
+  const guard = new ConsoleGuard(() => ({
+    needsLogin: reachableBeyondLoopback(app),
+    token: app.settings.consoleToken,
+    idleMs: app.settings.consoleIdleMinutes * 60 * 1000,
+    maxMs: app.settings.consoleSessionHours * 3600 * 1000,
+  }));
   const c = new ConsoleContext(app, guard);
 
   if (!scope.hasContentTypeParser('application/x-www-form-urlencoded')) {
@@ -57,6 +62,10 @@ async function consoleRoutes(scope: FastifyInstance, app: FastifyInstance): Prom
   }
 
   scope.addHook('onRequest', async (req, reply) => {
+    // A foreign name for this machine is a page of another site that resolves here (DNS rebinding).
+    if (!hostAllowed(req.headers.host, app.settings)) {
+      return reply.code(421).type('text/plain; charset=utf-8').send('Konsol bu adla açılamaz. Konsolu bu bilgisayarın adresiyle (ör. http://127.0.0.1) açın.');
+    }
     reply.header('content-security-policy', CONSOLE_CSP);
     reply.header('x-frame-options', 'DENY');
     reply.header('x-content-type-options', 'nosniff');
@@ -64,7 +73,9 @@ async function consoleRoutes(scope: FastifyInstance, app: FastifyInstance): Prom
     reply.header('cache-control', 'no-store');
     // The matched route's pattern, not the raw address, decides what is open without a login.
     const route = req.routeOptions.url ?? '';
-    if (route === '/console/login' || route === '/console/assets/console.js') return;
+    if (route === '/console/assets/console.js') return;
+    guard.attach(req, reply);
+    if (route === '/console/login') return;
     if (guard.isSignedIn(req)) return;
     if (req.url.split('?')[0].endsWith('.json')) return reply.code(401).send({ status: false, error: 'Konsol girişi gerekli' });
     if (req.method === 'GET') return reply.redirect('/console/login');
@@ -74,7 +85,7 @@ async function consoleRoutes(scope: FastifyInstance, app: FastifyInstance): Prom
   scope.addHook('preHandler', async (req, reply) => {
     if (req.method !== 'POST') return;
     const body = req.body;
-    if (!isJsonObject(body) || !guard.checkFormToken(req, body[FORM_TOKEN_FIELD])) {
+    if (!sameOrigin(req) || !isJsonObject(body) || !guard.checkFormToken(req, body[FORM_TOKEN_FIELD])) {
       return sendPage(
         reply.code(403),
         c.page(req, { title: 'Geçersiz form' }, html`<h1>Geçersiz form</h1><p>Formun güvenlik anahtarı eksik ya da eski. Sayfayı yenileyip tekrar deneyin.</p>`),

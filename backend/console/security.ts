@@ -1,17 +1,59 @@
 import { randomBytes, timingSafeEqual } from 'node:crypto';
+import { isIP } from 'node:net';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 
-// Console access: a per-process form token against cross-site form posts, and, when the backend
-// listens beyond loopback, a login with the console token that leaves a session cookie.
+// Console access. Every browser gets a session (a cookie) with its own form token, checked on
+// every POST together with the POST's Origin/Referer; sessions end after an idle time and in any
+// case some hours after they began. When the backend listens beyond loopback, a session must also
+// have logged in with the console token. Requests that name the console by a host that is not
+// this machine's are refused, so that a page whose name resolves here (DNS rebinding) gets nothing.
 
 export const FORM_TOKEN_FIELD = '_csrf';
 export const SESSION_COOKIE = 'velkora_console';
+
+/** Sessions kept at most; beyond it the oldest go first (the cookie-less requests of a script). */
+const MAX_SESSIONS = 5000;
 
 const LOOPBACK_HOSTS = new Set(['127.0.0.1', 'localhost', '::1', '[::1]', '::ffff:127.0.0.1']);
 
 export function isLoopbackHost(host: unknown): boolean {
   if (typeof host !== 'string' || host === '') return true; // Fastify's own default is loopback
   return LOOPBACK_HOSTS.has(host.toLowerCase()) || /^127\.\d+\.\d+\.\d+$/.test(host);
+}
+
+/** The host name of a Host header value, without port or IPv6 brackets, in lower case. */
+export function hostNameOf(header: string): string {
+  const h = header.trim().toLowerCase();
+  if (h.startsWith('[')) return h.slice(1, h.indexOf(']') > 0 ? h.indexOf(']') : undefined);
+  const colon = h.indexOf(':');
+  return colon < 0 ? h : h.slice(0, colon);
+}
+
+/**
+ * Whether a Host header names this machine: a loopback name, an address literal (a browser that
+ * reached us by address has that address as its origin, never a foreign name), the host the backend
+ * listens on, or the configured public host name.
+ */
+export function hostAllowed(header: string | undefined, own: { host: string; publicHost: string | undefined }): boolean {
+  if (!header) return false;
+  const name = hostNameOf(header);
+  if (name === '') return false;
+  if (isLoopbackHost(name) || name.endsWith('.localhost') || isIP(name) !== 0) return true;
+  return name === own.host.toLowerCase() || name === own.publicHost;
+}
+
+/** A POST is same-origin when its Origin (or, without one, its Referer) names this host; neither: the form token decides alone. */
+export function sameOrigin(req: FastifyRequest): boolean {
+  const host = req.headers.host?.toLowerCase();
+  const source = req.headers.origin ?? req.headers.referer;
+  if (source === undefined) return true;
+  try {
+    const from = new URL(source);
+    // Written through URL too, so that a default port reads the same on both sides.
+    return host !== undefined && from.host === new URL(`${from.protocol}//${host}`).host;
+  } catch {
+    return false; // "null" and anything that is not an address
+  }
 }
 
 export function safeEqual(a: string, b: string): boolean {
@@ -37,47 +79,104 @@ export function readCookie(req: FastifyRequest, name: string): string | undefine
   return undefined;
 }
 
-export class ConsoleGuard {
-  /** Sent in a hidden field of every form and checked on every POST. */
-  readonly formToken = randomBytes(24).toString('hex');
-  private readonly sessions = new Set<string>();
+interface Session {
+  formToken: string;
+  signedIn: boolean;
+  created: number;
+  seen: number;
+}
 
-  constructor(private readonly settings: () => { needsLogin: boolean; token: string | undefined }) {}
+export type GuardSettings = {
+  needsLogin: boolean;
+  token: string | undefined;
+  idleMs: number;
+  maxMs: number;
+};
+
+export class ConsoleGuard {
+  private readonly sessions = new Map<string, Session>();
+  private readonly ofRequest = new WeakMap<FastifyRequest, Session>();
+
+  constructor(
+    private readonly settings: () => GuardSettings,
+    private readonly now: () => number = Date.now,
+  ) {}
 
   get needsLogin(): boolean {
     return this.settings().needsLogin;
   }
 
+  private live(id: string | undefined): Session | undefined {
+    if (id === undefined) return undefined;
+    const s = this.sessions.get(id);
+    if (!s) return undefined;
+    const { idleMs, maxMs } = this.settings();
+    const t = this.now();
+    if (t - s.seen > idleMs || t - s.created > maxMs) {
+      this.sessions.delete(id);
+      return undefined;
+    }
+    return s;
+  }
+
+  private create(reply: FastifyReply, signedIn: boolean): Session {
+    const t = this.now();
+    if (this.sessions.size >= MAX_SESSIONS) {
+      for (const [id] of this.sessions) {
+        this.live(id);
+        if (this.sessions.size < MAX_SESSIONS) break;
+      }
+      const oldest = this.sessions.keys().next();
+      if (this.sessions.size >= MAX_SESSIONS && !oldest.done) this.sessions.delete(oldest.value);
+    }
+    const id = randomBytes(24).toString('hex');
+    const session: Session = { formToken: randomBytes(24).toString('hex'), signedIn, created: t, seen: t };
+    this.sessions.set(id, session);
+    const maxAge = Math.floor(this.settings().maxMs / 1000);
+    reply.header('set-cookie', `${SESSION_COOKIE}=${id}; Path=/console; HttpOnly; SameSite=Strict; Max-Age=${maxAge}`);
+    return session;
+  }
+
+  /** Finds the request's session, or starts one (setting its cookie); every later check reads it. */
+  attach(req: FastifyRequest, reply: FastifyReply): void {
+    const session = this.live(readCookie(req, SESSION_COOKIE)) ?? this.create(reply, false);
+    session.seen = this.now();
+    this.ofRequest.set(req, session);
+  }
+
   /** The form token that the pages of this request's session carry. */
-  formTokenFor(_req: FastifyRequest): string {
-    return this.formToken;
+  formTokenFor(req: FastifyRequest): string {
+    return this.ofRequest.get(req)?.formToken ?? '';
   }
 
   checkFormToken(req: FastifyRequest, value: unknown): boolean {
-    return typeof value === 'string' && safeEqual(value, this.formTokenFor(req));
+    const expected = this.formTokenFor(req);
+    return expected !== '' && typeof value === 'string' && safeEqual(value, expected);
   }
 
   /** True when the request may see the console. */
   isSignedIn(req: FastifyRequest): boolean {
-    if (!this.needsLogin) return true;
-    const id = readCookie(req, SESSION_COOKIE);
-    return id !== undefined && this.sessions.has(id);
+    return !this.needsLogin || this.ofRequest.get(req)?.signedIn === true;
   }
 
-  /** Checks a typed console token; on success sets the session cookie. */
-  login(_req: FastifyRequest, reply: FastifyReply, typed: unknown): boolean {
+  /** Checks a typed console token; on success the session is replaced by a signed-in one. */
+  login(req: FastifyRequest, reply: FastifyReply, typed: unknown): boolean {
     const token = this.settings().token;
     if (!token || typeof typed !== 'string' || !safeEqual(typed, token)) return false;
-    const id = randomBytes(24).toString('hex');
-    this.sessions.add(id);
-    reply.header('set-cookie', `${SESSION_COOKIE}=${id}; Path=/console; HttpOnly; SameSite=Strict`);
+    this.dropSession(req);
+    this.ofRequest.set(req, this.create(reply, true));
     return true;
   }
 
   logout(req: FastifyRequest, reply: FastifyReply): void {
+    this.dropSession(req);
+    reply.header('set-cookie', `${SESSION_COOKIE}=; Path=/console; HttpOnly; SameSite=Strict; Max-Age=0`);
+  }
+
+  private dropSession(req: FastifyRequest): void {
     const id = readCookie(req, SESSION_COOKIE);
     if (id) this.sessions.delete(id);
-    reply.header('set-cookie', `${SESSION_COOKIE}=; Path=/console; HttpOnly; SameSite=Strict; Max-Age=0`);
+    this.ofRequest.delete(req);
   }
 }
 

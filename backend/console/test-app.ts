@@ -10,9 +10,7 @@ export async function consoleTestApp(settings: Partial<Settings> & { host?: stri
   const at = '2024-05-01T10:00:00.000Z';
   db.prepare("INSERT INTO studios VALUES ('S1', 'Demo Spor', NULL, '[\"QRCODE\",\"CABINET\"]', ?)").run(at);
   db.prepare("INSERT INTO studios VALUES ('S2', 'İkinci Stüdyo', NULL, '[]', ?)").run(at);
-  const owner = db.prepare(
-    'INSERT INTO owners (id, server_id, type, name, qr_code, authority, updated_at) VALUES (?, ?, ?, ?, ?, ?, ?)',
-  );
+  const owner = db.prepare('INSERT INTO owners (id, server_id, type, name, qr_code, authority, updated_at) VALUES (?, ?, ?, ?, ?, ?, ?)');
   owner.run(101, 'S1', 1, 'Ayşe <Üye>', 'qr-101', 1, at);
   owner.run(102, 'S1', 1, 'Mehmet', 'qr-102', 1, at);
   owner.run(201, 'S1', 2, 'Usta Personel', 'qr-201', 2, at);
@@ -30,7 +28,9 @@ export async function consoleTestApp(settings: Partial<Settings> & { host?: stri
   cabinet.run(1, 1, 0, null, null);
   cabinet.run(2, 2, 1, null, null);
   cabinet.run(3, 3, 0, 101, null);
-  db.prepare("INSERT INTO access_log (server_id, client_id, owner_id, owner_type, access, error, created_at) VALUES ('S1', 7, 101, 1, 0, 'Aktif paketiniz yok', ?)").run(at);
+  db.prepare(
+    "INSERT INTO access_log (server_id, client_id, owner_id, owner_type, access, error, created_at) VALUES ('S1', 7, 101, 1, 0, 'Aktif paketiniz yok', ?)",
+  ).run(at);
   await app.ready();
   return app;
 }

@@ -16,7 +16,7 @@ import { insertStudio } from '../repositories/studios';
 import { insertAccess, insertTurnstile } from '../repositories/turnstiles';
 import { insertExpiry, insertMovement, setCashAccount } from '../repositories/wallet';
 import { storagePath } from '../services/storage';
-import { addDays, iso, turkishTime } from '../services/time';
+import { addDays, iso, turkishDate, turkishTime } from '../services/time';
 
 /** The demo ids and codes, for the console's help text, the tests and the journeys. */
 export const DEMO = {
@@ -76,7 +76,7 @@ export async function seedDemo(db: DB, storageDir: string, nowMs = Date.now()): 
       const path = `${k.slug}-${DEMO.member.id}-${i}-${randomBytes(4).toString('hex')}.pdf`;
       const bytes = await demoPdf(k.title, [
         `Üye: ${DEMO.member.name}`,
-        `Tarih: ${at.slice(0, 10)}`,
+        `Tarih: ${turkishDate(Date.parse(at))}`,
         `Belge no: ${i}`,
         'Bu belge demo verisidir.',
       ]);
@@ -93,18 +93,97 @@ export async function seedDemo(db: DB, storageDir: string, nowMs = Date.now()): 
       modules: ['RFIDCODE', 'QRCODE', 'CABINET', 'CAFE', 'BODY_MEASUREMENT', 'TANITA'],
       updatedAt: stamp,
     });
-    insertStudio(db, { serverId: S2, businessName: 'Velkora Studio Beşiktaş', businessLogo: 'logo.png', modules: ['QRCODE', 'CABINET'], updatedAt: stamp });
+    insertStudio(db, {
+      serverId: S2,
+      businessName: 'Velkora Studio Beşiktaş',
+      businessLogo: 'logo.png',
+      modules: ['QRCODE', 'CABINET'],
+      updatedAt: stamp,
+    });
 
     // People.
     const people = [
-      { ...DEMO.member, gender: 2, birthDate: '1990-06-15', gsm: '+90 532 111 22 33', email: 'ayse.yilmaz@example.com', tc: '10000000146', address: 'Caferağa Mah. Moda Cad. No: 12, Kadıköy / İstanbul', colour: '#8e24aa' },
-      { ...DEMO.memberNoCredit, gender: 1, birthDate: '1985-02-03', gsm: '+90 533 222 33 44', email: 'mehmet.demir@example.com', tc: '10000000220', address: 'Osmanağa Mah. Söğütlüçeşme Cad. No: 4, Kadıköy / İstanbul', colour: '#3949ab' },
-      { ...DEMO.memberNoPacket, gender: 0, birthDate: undefined, gsm: '+90 534 333 44 55', email: 'zeynep.kaya@example.com', tc: undefined, address: undefined, colour: undefined },
-      { ...DEMO.memberTwoPhones, gender: 1, birthDate: '1998-11-30', gsm: '+90 535 444 55 66', email: 'can.ozturk@example.com', tc: '10000000304', address: 'Fenerbahçe Mah. Bağdat Cad. No: 90, Kadıköy / İstanbul', colour: '#00897b' },
-      { ...DEMO.master, gender: 2, birthDate: '1988-04-21', gsm: '+90 536 555 66 77', email: 'elif.sahin@example.com', tc: '10000000488', address: 'Rasimpaşa Mah. Rıhtım Cad. No: 1, Kadıköy / İstanbul', colour: '#f4511e', authority: 2 },
-      { ...DEMO.staff, gender: 1, birthDate: '1992-09-09', gsm: '+90 537 666 77 88', email: 'burak.aydin@example.com', tc: '10000000562', address: 'Koşuyolu Mah. Mahmut Yesari Cad. No: 7, Kadıköy / İstanbul', colour: '#6d4c41' },
-      { ...DEMO.secondMember, gender: 2, birthDate: '1990-06-15', gsm: '+90 532 111 22 33', email: 'ayse.yilmaz@example.com', tc: '10000000146', address: 'Sinanpaşa Mah. Ortabahçe Cad. No: 3, Beşiktaş / İstanbul', colour: '#8e24aa' },
-      { ...DEMO.secondStaff, gender: 1, birthDate: '1983-12-01', gsm: '+90 538 777 88 99', email: 'kerem.arslan@example.com', tc: '10000000646', address: 'Türkali Mah. Nüzhetiye Cad. No: 22, Beşiktaş / İstanbul', colour: '#546e7a' },
+      {
+        ...DEMO.member,
+        gender: 2,
+        birthDate: '1990-06-15',
+        gsm: '+90 532 111 22 33',
+        email: 'ayse.yilmaz@example.com',
+        tc: '10000000146',
+        address: 'Caferağa Mah. Moda Cad. No: 12, Kadıköy / İstanbul',
+        colour: '#8e24aa',
+      },
+      {
+        ...DEMO.memberNoCredit,
+        gender: 1,
+        birthDate: '1985-02-03',
+        gsm: '+90 533 222 33 44',
+        email: 'mehmet.demir@example.com',
+        tc: '10000000220',
+        address: 'Osmanağa Mah. Söğütlüçeşme Cad. No: 4, Kadıköy / İstanbul',
+        colour: '#3949ab',
+      },
+      {
+        ...DEMO.memberNoPacket,
+        gender: 0,
+        birthDate: undefined,
+        gsm: '+90 534 333 44 55',
+        email: 'zeynep.kaya@example.com',
+        tc: undefined,
+        address: undefined,
+        colour: undefined,
+      },
+      {
+        ...DEMO.memberTwoPhones,
+        gender: 1,
+        birthDate: '1998-11-30',
+        gsm: '+90 535 444 55 66',
+        email: 'can.ozturk@example.com',
+        tc: '10000000304',
+        address: 'Fenerbahçe Mah. Bağdat Cad. No: 90, Kadıköy / İstanbul',
+        colour: '#00897b',
+      },
+      {
+        ...DEMO.master,
+        gender: 2,
+        birthDate: '1988-04-21',
+        gsm: '+90 536 555 66 77',
+        email: 'elif.sahin@example.com',
+        tc: '10000000488',
+        address: 'Rasimpaşa Mah. Rıhtım Cad. No: 1, Kadıköy / İstanbul',
+        colour: '#f4511e',
+        authority: 2,
+      },
+      {
+        ...DEMO.staff,
+        gender: 1,
+        birthDate: '1992-09-09',
+        gsm: '+90 537 666 77 88',
+        email: 'burak.aydin@example.com',
+        tc: '10000000562',
+        address: 'Koşuyolu Mah. Mahmut Yesari Cad. No: 7, Kadıköy / İstanbul',
+        colour: '#6d4c41',
+      },
+      {
+        ...DEMO.secondMember,
+        gender: 2,
+        birthDate: '1990-06-15',
+        gsm: '+90 532 111 22 33',
+        email: 'ayse.yilmaz@example.com',
+        tc: '10000000146',
+        address: 'Sinanpaşa Mah. Ortabahçe Cad. No: 3, Beşiktaş / İstanbul',
+        colour: '#8e24aa',
+      },
+      {
+        ...DEMO.secondStaff,
+        gender: 1,
+        birthDate: '1983-12-01',
+        gsm: '+90 538 777 88 99',
+        email: 'kerem.arslan@example.com',
+        tc: '10000000646',
+        address: 'Türkali Mah. Nüzhetiye Cad. No: 22, Beşiktaş / İstanbul',
+        colour: '#546e7a',
+      },
     ];
     for (const p of people) {
       const photo = p.colour ? `owners/${p.id}.png` : undefined;
@@ -126,8 +205,24 @@ export async function seedDemo(db: DB, storageDir: string, nowMs = Date.now()): 
         updatedAt: stamp,
       });
     }
-    insertBinding(db, { serverId: S1, ownerId: DEMO.memberTwoPhones.id, ownerType: 1, deviceId: DEMO.devices.canApproved, status: 'approved', via: 'qr', at: iso(addDays(nowMs, -40)) });
-    insertBinding(db, { serverId: S1, ownerId: DEMO.memberTwoPhones.id, ownerType: 1, deviceId: DEMO.devices.canPending, status: 'pending', via: 'qr', at: iso(nowMs - HOUR) });
+    insertBinding(db, {
+      serverId: S1,
+      ownerId: DEMO.memberTwoPhones.id,
+      ownerType: 1,
+      deviceId: DEMO.devices.canApproved,
+      status: 'approved',
+      via: 'qr',
+      at: iso(addDays(nowMs, -40)),
+    });
+    insertBinding(db, {
+      serverId: S1,
+      ownerId: DEMO.memberTwoPhones.id,
+      ownerType: 1,
+      deviceId: DEMO.devices.canPending,
+      status: 'pending',
+      via: 'qr',
+      at: iso(nowMs - HOUR),
+    });
 
     // Turnstiles.
     const secret = () => randomBytes(16).toString('hex');
@@ -142,17 +237,59 @@ export async function seedDemo(db: DB, storageDir: string, nowMs = Date.now()): 
     const sectionStmt = db.prepare(
       'INSERT INTO cabinet_sections (id, client_id, server_id, code, name, normal_bg_colour, notavailable_bg_colour) VALUES (?, ?, ?, ?, ?, ?, ?)',
     );
-    const cabinetStmt = db.prepare('INSERT INTO cabinets (section_id, code, status, subscriber_id, personal_id, held_since) VALUES (?, ?, ?, ?, ?, ?)');
+    const cabinetStmt = db.prepare(
+      'INSERT INTO cabinets (section_id, code, status, subscriber_id, personal_id, held_since) VALUES (?, ?, ?, ?, ?, ?)',
+    );
     const sections = [
-      { id: 1, client: 1, serverId: S1, code: 'A', name: 'Kadın Soyunma', normal: '#2e7d32', busy: '#616161', count: 16, cancelled: [4, 11], held: { 2: { sub: DEMO.memberNoCredit.id }, 9: { per: DEMO.staff.id } } },
-      { id: 2, client: 1, serverId: S1, code: 'B', name: 'Erkek Soyunma', normal: '#1565c0', busy: '#757575', count: 12, cancelled: [7], held: { 3: { sub: DEMO.memberNoPacket.id } } },
-      { id: 3, client: 2, serverId: S2, code: 'C', name: 'Genel', normal: '#00838f', busy: '#6d6d6d', count: 12, cancelled: [5], held: { 2: { per: DEMO.secondStaff.id } } },
+      {
+        id: 1,
+        client: 1,
+        serverId: S1,
+        code: 'A',
+        name: 'Kadın Soyunma',
+        normal: '#2e7d32',
+        busy: '#616161',
+        count: 16,
+        cancelled: [4, 11],
+        held: { 2: { sub: DEMO.memberNoCredit.id }, 9: { per: DEMO.staff.id } },
+      },
+      {
+        id: 2,
+        client: 1,
+        serverId: S1,
+        code: 'B',
+        name: 'Erkek Soyunma',
+        normal: '#1565c0',
+        busy: '#757575',
+        count: 12,
+        cancelled: [7],
+        held: { 3: { sub: DEMO.memberNoPacket.id } },
+      },
+      {
+        id: 3,
+        client: 2,
+        serverId: S2,
+        code: 'C',
+        name: 'Genel',
+        normal: '#00838f',
+        busy: '#6d6d6d',
+        count: 12,
+        cancelled: [5],
+        held: { 2: { per: DEMO.secondStaff.id } },
+      },
     ] as const;
     for (const s of sections) {
       sectionStmt.run(s.id, s.client, s.serverId, s.code, s.name, s.normal, s.busy);
       for (let n = 1; n <= s.count; n += 1) {
         const holder = (s.held as Record<number, { sub?: number; per?: number }>)[n];
-        cabinetStmt.run(s.id, n, (s.cancelled as readonly number[]).includes(n) ? 1 : 0, holder?.sub ?? null, holder?.per ?? null, holder ? stamp : null);
+        cabinetStmt.run(
+          s.id,
+          n,
+          (s.cancelled as readonly number[]).includes(n) ? 1 : 0,
+          holder?.sub ?? null,
+          holder?.per ?? null,
+          holder ? stamp : null,
+        );
       }
     }
 
@@ -175,19 +312,56 @@ export async function seedDemo(db: DB, storageDir: string, nowMs = Date.now()): 
       const ids: number[] = [];
       for (const s of slots1) {
         const start = turkishTime(nowMs, d, s.h, s.m);
-        ids.push(insertClassItem(db, { serverId: S1, locationId: s.loc, name: s.name, start: iso(start), end: iso(start + s.len * 60000), capacity: s.cap, staff: s.staff }));
+        ids.push(
+          insertClassItem(db, {
+            serverId: S1,
+            locationId: s.loc,
+            name: s.name,
+            start: iso(start),
+            end: iso(start + s.len * 60000),
+            capacity: s.cap,
+            staff: s.staff,
+          }),
+        );
       }
       sessionsByDay.set(d, ids);
-      for (const s of [{ h: 10, name: 'Reformer Pilates' }, { h: 19, name: 'Zumba' }]) {
+      for (const s of [
+        { h: 10, name: 'Reformer Pilates' },
+        { h: 19, name: 'Zumba' },
+      ]) {
         const start = turkishTime(nowMs, d, s.h);
-        insertClassItem(db, { serverId: S2, locationId: 4, name: s.name, start: iso(start), end: iso(start + 50 * 60000), capacity: 10, staff: [DEMO.secondStaff.id] });
+        insertClassItem(db, {
+          serverId: S2,
+          locationId: 4,
+          name: s.name,
+          start: iso(start),
+          end: iso(start + 50 * 60000),
+          capacity: 10,
+          staff: [DEMO.secondStaff.id],
+        });
       }
     }
     // A session starting within the cancel limit, and a full one tomorrow.
     const soonStart = nowMs + HOUR;
-    const soonId = insertClassItem(db, { serverId: S1, locationId: 2, name: 'Sabah Esneme', start: iso(soonStart), end: iso(soonStart + 30 * 60000), capacity: 8, staff: [DEMO.staff.id] });
+    const soonId = insertClassItem(db, {
+      serverId: S1,
+      locationId: 2,
+      name: 'Sabah Esneme',
+      start: iso(soonStart),
+      end: iso(soonStart + 30 * 60000),
+      capacity: 8,
+      staff: [DEMO.staff.id],
+    });
     const fullStart = turkishTime(nowMs, 1, 15, 0);
-    const fullId = insertClassItem(db, { serverId: S1, locationId: 3, name: 'Yoga (Küçük Grup)', start: iso(fullStart), end: iso(fullStart + 60 * 60000), capacity: 2, staff: [DEMO.staff.id] });
+    const fullId = insertClassItem(db, {
+      serverId: S1,
+      locationId: 3,
+      name: 'Yoga (Küçük Grup)',
+      start: iso(fullStart),
+      end: iso(fullStart + 60 * 60000),
+      capacity: 2,
+      staff: [DEMO.staff.id],
+    });
 
     // Packet templates and packets.
     const temps = [
@@ -202,16 +376,136 @@ export async function seedDemo(db: DB, storageDir: string, nowMs = Date.now()): 
     const d = (days: number, hours = 0) => iso(addDays(nowMs, days) + hours * HOUR);
     const P = DEMO.packets;
     const packets = [
-      { id: P.active3, subscriberId: DEMO.member.id, tempId: 1, start: d(-20), end: d(40, 5), active: true, cancelled: false, creditAdded: 10, creditRemoved: 3, timeAdded: 0, timeRemoved: 0 },
-      { id: P.active1, subscriberId: DEMO.member.id, tempId: 2, start: d(-10), end: d(20), active: null, cancelled: false, creditAdded: 30, creditRemoved: 5, timeAdded: 600, timeRemoved: 120 },
-      { id: P.notStarted, subscriberId: DEMO.member.id, tempId: 3, start: d(3), end: d(60), active: true, cancelled: false, creditAdded: 8, creditRemoved: 0, timeAdded: 360, timeRemoved: 0 },
-      { id: P.stopped, subscriberId: DEMO.member.id, tempId: 4, start: d(-30), end: d(30), active: false, cancelled: false, creditAdded: 12, creditRemoved: 4, timeAdded: 0, timeRemoved: 0 },
-      { id: P.cancelled, subscriberId: DEMO.member.id, tempId: 1, start: d(-15), end: d(45), active: true, cancelled: true, creditAdded: 10, creditRemoved: 1, timeAdded: 0, timeRemoved: 0 },
-      { id: P.expired, subscriberId: DEMO.member.id, tempId: 2, start: d(-70), end: d(-10), active: true, cancelled: false, creditAdded: 30, creditRemoved: 22, timeAdded: 600, timeRemoved: 600 },
-      { id: P.noCredit, subscriberId: DEMO.member.id, tempId: 5, start: d(-5), end: d(25), active: true, cancelled: false, creditAdded: 8, creditRemoved: 8, timeAdded: 0, timeRemoved: 0 },
-      { id: 110, subscriberId: DEMO.memberNoCredit.id, tempId: 5, start: d(-12), end: d(18), active: true, cancelled: false, creditAdded: 8, creditRemoved: 8, timeAdded: 0, timeRemoved: 0 },
-      { id: 111, subscriberId: DEMO.memberTwoPhones.id, tempId: 2, start: d(-3), end: d(27), active: true, cancelled: false, creditAdded: 20, creditRemoved: 1, timeAdded: 0, timeRemoved: 0 },
-      { id: 120, subscriberId: DEMO.secondMember.id, tempId: 6, start: d(-8), end: d(22), active: true, cancelled: false, creditAdded: 12, creditRemoved: 2, timeAdded: 0, timeRemoved: 0 },
+      {
+        id: P.active3,
+        subscriberId: DEMO.member.id,
+        tempId: 1,
+        start: d(-20),
+        end: d(40, 5),
+        active: true,
+        cancelled: false,
+        creditAdded: 10,
+        creditRemoved: 3,
+        timeAdded: 0,
+        timeRemoved: 0,
+      },
+      {
+        id: P.active1,
+        subscriberId: DEMO.member.id,
+        tempId: 2,
+        start: d(-10),
+        end: d(20),
+        active: null,
+        cancelled: false,
+        creditAdded: 30,
+        creditRemoved: 5,
+        timeAdded: 600,
+        timeRemoved: 120,
+      },
+      {
+        id: P.notStarted,
+        subscriberId: DEMO.member.id,
+        tempId: 3,
+        start: d(3),
+        end: d(60),
+        active: true,
+        cancelled: false,
+        creditAdded: 8,
+        creditRemoved: 0,
+        timeAdded: 360,
+        timeRemoved: 0,
+      },
+      {
+        id: P.stopped,
+        subscriberId: DEMO.member.id,
+        tempId: 4,
+        start: d(-30),
+        end: d(30),
+        active: false,
+        cancelled: false,
+        creditAdded: 12,
+        creditRemoved: 4,
+        timeAdded: 0,
+        timeRemoved: 0,
+      },
+      {
+        id: P.cancelled,
+        subscriberId: DEMO.member.id,
+        tempId: 1,
+        start: d(-15),
+        end: d(45),
+        active: true,
+        cancelled: true,
+        creditAdded: 10,
+        creditRemoved: 1,
+        timeAdded: 0,
+        timeRemoved: 0,
+      },
+      {
+        id: P.expired,
+        subscriberId: DEMO.member.id,
+        tempId: 2,
+        start: d(-70),
+        end: d(-10),
+        active: true,
+        cancelled: false,
+        creditAdded: 30,
+        creditRemoved: 22,
+        timeAdded: 600,
+        timeRemoved: 600,
+      },
+      {
+        id: P.noCredit,
+        subscriberId: DEMO.member.id,
+        tempId: 5,
+        start: d(-5),
+        end: d(25),
+        active: true,
+        cancelled: false,
+        creditAdded: 8,
+        creditRemoved: 8,
+        timeAdded: 0,
+        timeRemoved: 0,
+      },
+      {
+        id: 110,
+        subscriberId: DEMO.memberNoCredit.id,
+        tempId: 5,
+        start: d(-12),
+        end: d(18),
+        active: true,
+        cancelled: false,
+        creditAdded: 8,
+        creditRemoved: 8,
+        timeAdded: 0,
+        timeRemoved: 0,
+      },
+      {
+        id: 111,
+        subscriberId: DEMO.memberTwoPhones.id,
+        tempId: 2,
+        start: d(-3),
+        end: d(27),
+        active: true,
+        cancelled: false,
+        creditAdded: 20,
+        creditRemoved: 1,
+        timeAdded: 0,
+        timeRemoved: 0,
+      },
+      {
+        id: 120,
+        subscriberId: DEMO.secondMember.id,
+        tempId: 6,
+        start: d(-8),
+        end: d(22),
+        active: true,
+        cancelled: false,
+        creditAdded: 12,
+        creditRemoved: 2,
+        timeAdded: 0,
+        timeRemoved: 0,
+      },
     ];
     for (const p of packets) {
       const t = temps.find((x) => x.id === p.tempId)!;
@@ -245,9 +539,30 @@ export async function seedDemo(db: DB, storageDir: string, nowMs = Date.now()): 
     reg(2, 2, 1, P.active1);
     reg(3, 1, 0, P.active3);
     reg(5, 3, 2, P.active1);
-    insertRegistration(db, { serverId: S1, classItemId: soonId, subscriptionItemId: P.active1, subscriberId: DEMO.member.id, rs: 0, at: iso(nowMs - 24 * HOUR) });
-    insertRegistration(db, { serverId: S1, classItemId: fullId, subscriptionItemId: 110, subscriberId: DEMO.memberNoCredit.id, rs: 0, at: stamp });
-    insertRegistration(db, { serverId: S1, classItemId: fullId, subscriptionItemId: 111, subscriberId: DEMO.memberTwoPhones.id, rs: 0, at: stamp });
+    insertRegistration(db, {
+      serverId: S1,
+      classItemId: soonId,
+      subscriptionItemId: P.active1,
+      subscriberId: DEMO.member.id,
+      rs: 0,
+      at: iso(nowMs - 24 * HOUR),
+    });
+    insertRegistration(db, {
+      serverId: S1,
+      classItemId: fullId,
+      subscriptionItemId: 110,
+      subscriberId: DEMO.memberNoCredit.id,
+      rs: 0,
+      at: stamp,
+    });
+    insertRegistration(db, {
+      serverId: S1,
+      classItemId: fullId,
+      subscriptionItemId: 111,
+      subscriberId: DEMO.memberTwoPhones.id,
+      rs: 0,
+      at: stamp,
+    });
 
     // Wallet: movements of every type code, due dates.
     setCashAccount(db, { serverId: S1, ownerId: DEMO.member.id, received: 1250, sended: 430.5, debt: 300, credit: 120 });
@@ -260,7 +575,17 @@ export async function seedDemo(db: DB, storageDir: string, nowMs = Date.now()): 
     mv(104, 50, 47);
     mv(150, 35, 44);
     mv(151, 60, 40);
-    mv(152, 67.5, 36, JSON.stringify([{ amount: 2, productName: 'Su', price: 7.5 }, { amount: 1, productName: 'Protein Bar', price: 32.5 }, { amount: 1, productName: 'Havlu', price: 20 }]), true);
+    mv(
+      152,
+      67.5,
+      36,
+      JSON.stringify([
+        { amount: 2, productName: 'Su', price: 7.5 },
+        { amount: 1, productName: 'Protein Bar', price: 32.5 },
+        { amount: 1, productName: 'Havlu', price: 20 },
+      ]),
+      true,
+    );
     mv(152, 45, 30, JSON.stringify([{ amount: 1, productName: 'Smoothie', price: 45 }]), false);
     mv(153, 50, 27);
     mv(201, 750, 25, 'Pilates 10 Seans');
@@ -310,7 +635,17 @@ export async function seedDemo(db: DB, storageDir: string, nowMs = Date.now()): 
       });
     }
     for (let i = 0; i < 6; i += 1) {
-      insertAccess(db, { serverId: S1, clientId: DEMO.turnstiles.entry, ownerId: DEMO.master.id, ownerType: 2, direction: i % 2, access: true, type: 2, error: null, at: iso(nowMs - (i + 1) * 20 * HOUR) });
+      insertAccess(db, {
+        serverId: S1,
+        clientId: DEMO.turnstiles.entry,
+        ownerId: DEMO.master.id,
+        ownerType: 2,
+        direction: i % 2,
+        access: true,
+        type: 2,
+        error: null,
+        at: iso(nowMs - (i + 1) * 20 * HOUR),
+      });
     }
   })();
 

@@ -1,4 +1,5 @@
 import type { DB } from '../db';
+import { prepared } from './util';
 
 export type CabinetClientRow = { id: number; server_id: string; name: string; unique_id: string };
 export type SectionRow = {
@@ -63,44 +64,51 @@ function item(row: CabinetJoinRow): CabinetItem {
 }
 
 export function getCabinetClient(db: DB, id: number): CabinetClientRow | undefined {
-  return db.prepare('SELECT * FROM cabinet_clients WHERE id = ?').get(id) as CabinetClientRow | undefined;
+  return prepared(db, 'SELECT * FROM cabinet_clients WHERE id = ?').get(id) as CabinetClientRow | undefined;
 }
 
 export function listCabinetClients(db: DB, serverId: string): CabinetClientRow[] {
-  return db.prepare('SELECT * FROM cabinet_clients WHERE server_id = ? ORDER BY id').all(serverId) as CabinetClientRow[];
+  return prepared(db, 'SELECT * FROM cabinet_clients WHERE server_id = ? ORDER BY id').all(serverId) as CabinetClientRow[];
 }
 
 export function listSections(db: DB, clientId: number): SectionRow[] {
-  return db.prepare('SELECT * FROM cabinet_sections WHERE client_id = ? ORDER BY code').all(clientId) as SectionRow[];
+  return prepared(db, 'SELECT * FROM cabinet_sections WHERE client_id = ? ORDER BY code').all(clientId) as SectionRow[];
 }
 
 export function getSection(db: DB, id: number): SectionRow | undefined {
-  return db.prepare('SELECT * FROM cabinet_sections WHERE id = ?').get(id) as SectionRow | undefined;
+  return prepared(db, 'SELECT * FROM cabinet_sections WHERE id = ?').get(id) as SectionRow | undefined;
 }
 
 export function getSectionByCode(db: DB, serverId: string, code: string): SectionRow | undefined {
-  return db.prepare('SELECT * FROM cabinet_sections WHERE server_id = ? AND code = ?').get(serverId, code) as SectionRow | undefined;
+  return prepared(db, 'SELECT * FROM cabinet_sections WHERE server_id = ? AND code = ?').get(serverId, code) as SectionRow | undefined;
 }
 
 export function getCabinet(db: DB, id: number): CabinetItem | undefined {
-  const row = db.prepare(`${SELECT} WHERE c.id = ?`).get(id) as CabinetJoinRow | undefined;
+  const row = prepared(db, `${SELECT} WHERE c.id = ?`).get(id) as CabinetJoinRow | undefined;
   return row ? item(row) : undefined;
 }
 
 export function listCabinetsOfSection(db: DB, sectionId: number): CabinetItem[] {
-  return (db.prepare(`${SELECT} WHERE c.section_id = ? ORDER BY c.code`).all(sectionId) as CabinetJoinRow[]).map(item);
+  return (prepared(db, `${SELECT} WHERE c.section_id = ? ORDER BY c.code`).all(sectionId) as CabinetJoinRow[]).map(item);
 }
 
 /** The locker an owner holds at a studio (as member or as staff), if any. */
 export function cabinetHeldBy(db: DB, serverId: string, ownerId: number): CabinetItem | undefined {
-  const row = db
-    .prepare(`${SELECT} WHERE s.server_id = ? AND (c.subscriber_id = ? OR c.personal_id = ?) ORDER BY c.id LIMIT 1`)
-    .get(serverId, ownerId, ownerId) as CabinetJoinRow | undefined;
+  const row = prepared(db, `${SELECT} WHERE s.server_id = ? AND (c.subscriber_id = ? OR c.personal_id = ?) ORDER BY c.id LIMIT 1`).get(
+    serverId,
+    ownerId,
+    ownerId,
+  ) as CabinetJoinRow | undefined;
   return row ? item(row) : undefined;
 }
 
-export function setHolder(db: DB, cabinetId: number, holder: { subscriberId: number | null; personalId: number | null }, at: string | null): void {
-  db.prepare('UPDATE cabinets SET subscriber_id = ?, personal_id = ?, held_since = ? WHERE id = ?').run(
+export function setHolder(
+  db: DB,
+  cabinetId: number,
+  holder: { subscriberId: number | null; personalId: number | null },
+  at: string | null,
+): void {
+  prepared(db, 'UPDATE cabinets SET subscriber_id = ?, personal_id = ?, held_since = ? WHERE id = ?').run(
     holder.subscriberId,
     holder.personalId,
     at,
@@ -109,16 +117,20 @@ export function setHolder(db: DB, cabinetId: number, holder: { subscriberId: num
 }
 
 export function setCabinetStatus(db: DB, cabinetId: number, status: number): void {
-  db.prepare('UPDATE cabinets SET status = ? WHERE id = ?').run(status, cabinetId);
+  prepared(db, 'UPDATE cabinets SET status = ? WHERE id = ?').run(status, cabinetId);
 }
 
 /** Claims a free, usable locker in one statement, so that two claims cannot both win. */
-export function claimIfFree(db: DB, cabinetId: number, holder: { subscriberId: number | null; personalId: number | null }, at: string): boolean {
+export function claimIfFree(
+  db: DB,
+  cabinetId: number,
+  holder: { subscriberId: number | null; personalId: number | null },
+  at: string,
+): boolean {
   return (
-    db
-      .prepare(
-        'UPDATE cabinets SET subscriber_id = ?, personal_id = ?, held_since = ? WHERE id = ? AND status <> 1 AND subscriber_id IS NULL AND personal_id IS NULL',
-      )
-      .run(holder.subscriberId, holder.personalId, at, cabinetId).changes === 1
+    prepared(
+      db,
+      'UPDATE cabinets SET subscriber_id = ?, personal_id = ?, held_since = ? WHERE id = ? AND status <> 1 AND subscriber_id IS NULL AND personal_id IS NULL',
+    ).run(holder.subscriberId, holder.personalId, at, cabinetId).changes === 1
   );
 }

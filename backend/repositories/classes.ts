@@ -1,5 +1,5 @@
 import type { DB } from '../db';
-import { bool, type Page } from './util';
+import { bool, prepared, type Page } from './util';
 
 export type LocationRow = { id: number; server_id: string; name: string };
 export type ClassItemRow = {
@@ -37,7 +37,7 @@ type RegistrationJoinRow = RegistrationRow & {
 export const LIVE_RS = '(0, 1)';
 
 export function listLocations(db: DB, serverId: string): LocationRow[] {
-  return db.prepare('SELECT * FROM studio_locations WHERE server_id = ? ORDER BY id').all(serverId) as LocationRow[];
+  return prepared(db, 'SELECT * FROM studio_locations WHERE server_id = ? ORDER BY id').all(serverId) as LocationRow[];
 }
 
 const CLASS_SELECT = `SELECT c.*, l.name AS location_name,
@@ -45,18 +45,20 @@ const CLASS_SELECT = `SELECT c.*, l.name AS location_name,
   FROM class_items c JOIN studio_locations l ON l.id = c.location_id`;
 
 export function getClassItem(db: DB, serverId: string, id: number): ClassItemRow | undefined {
-  return db.prepare(`${CLASS_SELECT} WHERE c.server_id = ? AND c.id = ?`).get(serverId, id) as ClassItemRow | undefined;
+  return prepared(db, `${CLASS_SELECT} WHERE c.server_id = ? AND c.id = ?`).get(serverId, id) as ClassItemRow | undefined;
 }
 
+/** The staff of each of these sessions, in one query. */
 function staffOf(db: DB, classIds: number[]): Map<number, { id: number; name: string }[]> {
   const out = new Map<number, { id: number; name: string }[]>();
   if (classIds.length === 0) return out;
-  const stmt = db.prepare(
-    'SELECT s.class_item_id, o.id, o.name FROM class_item_staff s JOIN owners o ON o.id = s.owner_id WHERE s.class_item_id = ? ORDER BY o.id',
-  );
-  for (const id of classIds) {
-    out.set(id, (stmt.all(id) as { id: number; name: string }[]).map((r) => ({ id: r.id, name: r.name })));
-  }
+  const rows = prepared(
+    db,
+    `SELECT s.class_item_id, o.id, o.name FROM class_item_staff s JOIN owners o ON o.id = s.owner_id
+     WHERE s.class_item_id IN (SELECT value FROM json_each(?)) ORDER BY s.class_item_id, o.id`,
+  ).all(JSON.stringify(classIds)) as { class_item_id: number; id: number; name: string }[];
+  for (const id of classIds) out.set(id, []);
+  for (const r of rows) out.get(r.class_item_id)?.push({ id: r.id, name: r.name });
   return out;
 }
 
@@ -65,9 +67,16 @@ export function listBookable(db: DB, serverId: string, subscriberId: number, fro
   const where = `WHERE c.server_id = ? AND c.start_date >= ? ${toIso ? 'AND c.start_date < ?' : ''}
     AND NOT EXISTS (SELECT 1 FROM registrations r WHERE r.class_item_id = c.id AND r.subscriber_id = ? AND r.rs IN ${LIVE_RS})`;
   const args: unknown[] = toIso ? [serverId, fromIso, toIso, subscriberId] : [serverId, fromIso, subscriberId];
-  const rows = db.prepare(`${CLASS_SELECT} ${where} ORDER BY c.start_date, c.id LIMIT ? OFFSET ?`).all(...args, page.limit, page.offset) as ClassItemRow[];
-  const { n } = db.prepare(`SELECT COUNT(*) AS n FROM class_items c ${where}`).get(...args) as { n: number };
-  const staff = staffOf(db, rows.map((r) => r.id));
+  const rows = prepared(db, `${CLASS_SELECT} ${where} ORDER BY c.start_date, c.id LIMIT ? OFFSET ?`).all(
+    ...args,
+    page.limit,
+    page.offset,
+  ) as ClassItemRow[];
+  const { n } = prepared(db, `SELECT COUNT(*) AS n FROM class_items c ${where}`).get(...args) as { n: number };
+  const staff = staffOf(
+    db,
+    rows.map((r) => r.id),
+  );
   const list = rows.map((r) => ({
     id: r.id,
     studioClassItemId: r.id,
@@ -110,10 +119,18 @@ export function listAppointments(db: DB, serverId: string, subscriberId: number,
       ? 'WHERE r.server_id = ? AND r.subscriber_id = ? AND c.start_date >= ? AND r.rs <> 3'
       : 'WHERE r.server_id = ? AND r.subscriber_id = ? AND c.start_date < ?';
   const order = when === 'next' ? 'ORDER BY c.start_date ASC, r.id' : 'ORDER BY c.start_date DESC, r.id DESC';
-  const rows = db.prepare(`${REG_SELECT} ${where} ${order} LIMIT ? OFFSET ?`).all(serverId, subscriberId, nowIso, page.limit, page.offset) as RegistrationJoinRow[];
-  const { n } = db
-    .prepare(`SELECT COUNT(*) AS n FROM registrations r JOIN class_items c ON c.id = r.class_item_id ${where}`)
-    .get(serverId, subscriberId, nowIso) as { n: number };
+  const rows = prepared(db, `${REG_SELECT} ${where} ${order} LIMIT ? OFFSET ?`).all(
+    serverId,
+    subscriberId,
+    nowIso,
+    page.limit,
+    page.offset,
+  ) as RegistrationJoinRow[];
+  const { n } = prepared(db, `SELECT COUNT(*) AS n FROM registrations r JOIN class_items c ON c.id = r.class_item_id ${where}`).get(
+    serverId,
+    subscriberId,
+    nowIso,
+  ) as { n: number };
   const staff = staffOf(db, [...new Set(rows.map((r) => r.class_item_id))]);
   return { list: rows.map((r) => appointment(r, staff)), length: n };
 }
@@ -140,8 +157,13 @@ function sessionRegistration(r: RegistrationJoinRow) {
 /** The registrations bound to one packet, by session start, latest first. */
 export function listRegistrationsOfPacket(db: DB, serverId: string, subscriptionItemId: number, page: Page) {
   const where = 'WHERE r.server_id = ? AND r.subscription_item_id = ?';
-  const rows = db.prepare(`${REG_SELECT} ${where} ORDER BY c.start_date DESC, r.id DESC LIMIT ? OFFSET ?`).all(serverId, subscriptionItemId, page.limit, page.offset) as RegistrationJoinRow[];
-  const { n } = db.prepare(`SELECT COUNT(*) AS n FROM registrations r ${where}`).get(serverId, subscriptionItemId) as { n: number };
+  const rows = prepared(db, `${REG_SELECT} ${where} ORDER BY c.start_date DESC, r.id DESC LIMIT ? OFFSET ?`).all(
+    serverId,
+    subscriptionItemId,
+    page.limit,
+    page.offset,
+  ) as RegistrationJoinRow[];
+  const { n } = prepared(db, `SELECT COUNT(*) AS n FROM registrations r ${where}`).get(serverId, subscriptionItemId) as { n: number };
   return { list: rows.map(sessionRegistration), length: n };
 }
 
@@ -173,43 +195,66 @@ export function listRegistrationsOfSubscriber(
     args.push(toIso);
   }
   const where = `WHERE ${conds.join(' AND ')}`;
-  const rows = db.prepare(`${REG_SELECT} ${where} ORDER BY c.start_date DESC, r.id DESC LIMIT ? OFFSET ?`).all(...args, page.limit, page.offset) as RegistrationJoinRow[];
-  const { n } = db
-    .prepare(`SELECT COUNT(*) AS n FROM registrations r JOIN class_items c ON c.id = r.class_item_id ${where}`)
-    .get(...args) as { n: number };
+  const rows = prepared(db, `${REG_SELECT} ${where} ORDER BY c.start_date DESC, r.id DESC LIMIT ? OFFSET ?`).all(
+    ...args,
+    page.limit,
+    page.offset,
+  ) as RegistrationJoinRow[];
+  const { n } = prepared(db, `SELECT COUNT(*) AS n FROM registrations r JOIN class_items c ON c.id = r.class_item_id ${where}`).get(
+    ...args,
+  ) as { n: number };
   return { list: rows.map(sessionRegistration), length: n };
 }
 
 export function getRegistration(db: DB, id: number): RegistrationRow | undefined {
-  return db.prepare('SELECT * FROM registrations WHERE id = ?').get(id) as RegistrationRow | undefined;
+  return prepared(db, 'SELECT * FROM registrations WHERE id = ?').get(id) as RegistrationRow | undefined;
 }
 
 export function liveRegistrationOf(db: DB, classItemId: number, subscriberId: number): RegistrationRow | undefined {
-  return db
-    .prepare(`SELECT * FROM registrations WHERE class_item_id = ? AND subscriber_id = ? AND rs IN ${LIVE_RS}`)
-    .get(classItemId, subscriberId) as RegistrationRow | undefined;
+  return prepared(db, `SELECT * FROM registrations WHERE class_item_id = ? AND subscriber_id = ? AND rs IN ${LIVE_RS}`).get(
+    classItemId,
+    subscriberId,
+  ) as RegistrationRow | undefined;
 }
 
 export function insertRegistration(
   db: DB,
-  r: { serverId: string; classItemId: number; subscriptionItemId: number; subscriberId: number; rs: number; attended?: boolean; isExcused?: boolean; creditTaken?: boolean; at: string },
+  r: {
+    serverId: string;
+    classItemId: number;
+    subscriptionItemId: number;
+    subscriberId: number;
+    rs: number;
+    attended?: boolean;
+    isExcused?: boolean;
+    creditTaken?: boolean;
+    at: string;
+  },
 ): number {
   return Number(
-    db
-      .prepare(
-        'INSERT INTO registrations (server_id, class_item_id, subscription_item_id, subscriber_id, rs, attended, is_excused, credit_taken, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)',
-      )
-      .run(r.serverId, r.classItemId, r.subscriptionItemId, r.subscriberId, r.rs, r.attended ? 1 : 0, r.isExcused ? 1 : 0, r.creditTaken ? 1 : 0, r.at)
-      .lastInsertRowid,
+    prepared(
+      db,
+      'INSERT INTO registrations (server_id, class_item_id, subscription_item_id, subscriber_id, rs, attended, is_excused, credit_taken, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)',
+    ).run(
+      r.serverId,
+      r.classItemId,
+      r.subscriptionItemId,
+      r.subscriberId,
+      r.rs,
+      r.attended ? 1 : 0,
+      r.isExcused ? 1 : 0,
+      r.creditTaken ? 1 : 0,
+      r.at,
+    ).lastInsertRowid,
   );
 }
 
 export function setRegistrationRs(db: DB, id: number, rs: number): void {
-  db.prepare('UPDATE registrations SET rs = ? WHERE id = ?').run(rs, id);
+  prepared(db, 'UPDATE registrations SET rs = ? WHERE id = ?').run(rs, id);
 }
 
 export function insertLocation(db: DB, l: { id: number; serverId: string; name: string }): void {
-  db.prepare('INSERT INTO studio_locations (id, server_id, name) VALUES (?, ?, ?)').run(l.id, l.serverId, l.name);
+  prepared(db, 'INSERT INTO studio_locations (id, server_id, name) VALUES (?, ?, ?)').run(l.id, l.serverId, l.name);
 }
 
 export function insertClassItem(
@@ -217,11 +262,16 @@ export function insertClassItem(
   c: { serverId: string; locationId: number; name: string; start: string; end: string; capacity: number; staff: number[] },
 ): number {
   const id = Number(
-    db
-      .prepare('INSERT INTO class_items (server_id, location_id, name, start_date, end_date, capacity) VALUES (?, ?, ?, ?, ?, ?)')
-      .run(c.serverId, c.locationId, c.name, c.start, c.end, c.capacity).lastInsertRowid,
+    prepared(db, 'INSERT INTO class_items (server_id, location_id, name, start_date, end_date, capacity) VALUES (?, ?, ?, ?, ?, ?)').run(
+      c.serverId,
+      c.locationId,
+      c.name,
+      c.start,
+      c.end,
+      c.capacity,
+    ).lastInsertRowid,
   );
-  const staff = db.prepare('INSERT INTO class_item_staff (class_item_id, owner_id) VALUES (?, ?)');
+  const staff = prepared(db, 'INSERT INTO class_item_staff (class_item_id, owner_id) VALUES (?, ?)');
   for (const s of c.staff) staff.run(id, s);
   return id;
 }

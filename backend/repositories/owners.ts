@@ -1,5 +1,5 @@
 import type { DB } from '../db';
-import { present } from './util';
+import { prepared, present } from './util';
 
 export type OwnerRow = {
   id: number;
@@ -52,26 +52,27 @@ export function ownerRecord(row: OwnerRow): OwnerRecord {
 }
 
 export function getOwner(db: DB, serverId: string, id: number, type?: number): OwnerRow | undefined {
-  const row = db.prepare('SELECT * FROM owners WHERE server_id = ? AND id = ?').get(serverId, id) as OwnerRow | undefined;
+  const row = prepared(db, 'SELECT * FROM owners WHERE server_id = ? AND id = ?').get(serverId, id) as OwnerRow | undefined;
   if (!row) return undefined;
   if (type !== undefined && row.type !== type) return undefined;
   return row;
 }
 
 export function getOwnerById(db: DB, id: number): OwnerRow | undefined {
-  return db.prepare('SELECT * FROM owners WHERE id = ?').get(id) as OwnerRow | undefined;
+  return prepared(db, 'SELECT * FROM owners WHERE id = ?').get(id) as OwnerRow | undefined;
 }
 
 /** The people of a studio, members first, by name. */
 export function listOwners(db: DB, serverId: string): OwnerRow[] {
-  return db.prepare('SELECT * FROM owners WHERE server_id = ? ORDER BY type, name, id').all(serverId) as OwnerRow[];
+  return prepared(db, 'SELECT * FROM owners WHERE server_id = ? ORDER BY type, name, id').all(serverId) as OwnerRow[];
 }
 
 /** A new owner: the record plus its current QR code and locker authority. */
 export type OwnerInsert = OwnerRecord & { qrCode: string; authority?: number };
 
 export function insertOwner(db: DB, o: OwnerInsert): void {
-  db.prepare(
+  prepared(
+    db,
     `INSERT INTO owners (id, server_id, type, name, gender, birth_date, gsm, email, tc, address, profile_photo_path, qr_code, authority, updated_at)
      VALUES (@id, @serverId, @type, @name, @gender, @birthDate, @gsm, @email, @tc, @address, @profilePhotoPath, @qrCode, @authority, @updatedAt)`,
   ).run({
@@ -121,9 +122,9 @@ export function updateOwnerFields(db: DB, id: number, fields: OwnerEditable, upd
   }
   sets.push('updated_at = ?');
   values.push(updatedAt, id);
-  db.prepare(`UPDATE owners SET ${sets.join(', ')} WHERE id = ?`).run(...values);
+  prepared(db, `UPDATE owners SET ${sets.join(', ')} WHERE id = ?`).run(...values);
 }
 
 export function setOwnerCode(db: DB, id: number, code: string, updatedAt: string): void {
-  db.prepare('UPDATE owners SET qr_code = ?, updated_at = ? WHERE id = ?').run(code, updatedAt, id);
+  prepared(db, 'UPDATE owners SET qr_code = ?, updated_at = ? WHERE id = ?').run(code, updatedAt, id);
 }

@@ -1,5 +1,5 @@
 import type { DB } from '../db';
-import type { Page } from './util';
+import { prepared, type Page } from './util';
 
 export type PacketRow = {
   id: number;
@@ -49,20 +49,21 @@ export function packetIsActive(row: PacketRow, nowMs: number): boolean {
 }
 
 export function getPacket(db: DB, serverId: string, id: number): PacketRow | undefined {
-  return db.prepare('SELECT * FROM subscription_items WHERE server_id = ? AND id = ?').get(serverId, id) as PacketRow | undefined;
+  return prepared(db, 'SELECT * FROM subscription_items WHERE server_id = ? AND id = ?').get(serverId, id) as PacketRow | undefined;
 }
 
 export function listPacketsOfSubscriber(db: DB, serverId: string, subscriberId: number): PacketRow[] {
-  return db
-    .prepare('SELECT * FROM subscription_items WHERE server_id = ? AND subscriber_id = ? ORDER BY end_date DESC, id DESC')
-    .all(serverId, subscriberId) as PacketRow[];
+  return prepared(db, 'SELECT * FROM subscription_items WHERE server_id = ? AND subscriber_id = ? ORDER BY end_date DESC, id DESC').all(
+    serverId,
+    subscriberId,
+  ) as PacketRow[];
 }
 
 export function packetDetail(db: DB, row: PacketRow) {
-  const temp = db.prepare('SELECT * FROM subscription_temps WHERE id = ?').get(row.temp_id) as
-    | { id: number; name: string; session_credit_enabled_type: number }
-    | undefined;
-  const subscriber = db.prepare('SELECT id, name FROM owners WHERE id = ?').get(row.subscriber_id) as { id: number; name: string } | undefined;
+  const temp = prepared(db, 'SELECT * FROM subscription_temps WHERE id = ?').get(row.temp_id) as
+    { id: number; name: string; session_credit_enabled_type: number } | undefined;
+  const subscriber = prepared(db, 'SELECT id, name FROM owners WHERE id = ?').get(row.subscriber_id) as
+    { id: number; name: string } | undefined;
   return {
     ...packetRecord(row),
     studioClassSubscriptionTemp: temp
@@ -77,11 +78,11 @@ export function paged<T>(items: T[], page: Page): { list: T[]; length: number } 
 }
 
 export function changeCredit(db: DB, id: number, delta: number): void {
-  db.prepare('UPDATE subscription_items SET session_credit_removed = session_credit_removed + ? WHERE id = ?').run(delta, id);
+  prepared(db, 'UPDATE subscription_items SET session_credit_removed = session_credit_removed + ? WHERE id = ?').run(delta, id);
 }
 
 export function insertTemp(db: DB, t: { id: number; serverId: string; name: string; type: number }): void {
-  db.prepare('INSERT INTO subscription_temps (id, server_id, name, session_credit_enabled_type) VALUES (?, ?, ?, ?)').run(
+  prepared(db, 'INSERT INTO subscription_temps (id, server_id, name, session_credit_enabled_type) VALUES (?, ?, ?, ?)').run(
     t.id,
     t.serverId,
     t.name,
@@ -109,7 +110,8 @@ export function insertPacket(
     createdAt: string;
   },
 ): void {
-  db.prepare(
+  prepared(
+    db,
     `INSERT INTO subscription_items (id, server_id, subscriber_id, temp_id, name, start_date, end_date, active, cancelled,
       session_credit_added, session_credit_removed, session_time_added, session_time_removed, session_credit_enabled_type, created_at)
      VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,

@@ -1,6 +1,6 @@
 import type { DB } from '../db';
 import { parseStored } from '../json';
-import { present } from './util';
+import { prepared, present } from './util';
 
 export type StudioRow = {
   server_id: string;
@@ -38,15 +38,18 @@ export function companyRecord(row: StudioRow): CompanyRecord {
 }
 
 export function getStudio(db: DB, serverId: string): StudioRow | undefined {
-  return db.prepare('SELECT * FROM studios WHERE server_id = ?').get(serverId) as StudioRow | undefined;
+  return prepared(db, 'SELECT * FROM studios WHERE server_id = ?').get(serverId) as StudioRow | undefined;
 }
 
 export function listStudios(db: DB): StudioRow[] {
-  return db.prepare('SELECT * FROM studios ORDER BY server_id').all() as StudioRow[];
+  return prepared(db, 'SELECT * FROM studios ORDER BY server_id').all() as StudioRow[];
 }
 
-export function insertStudio(db: DB, s: { serverId: string; businessName: string; businessLogo?: string; modules: string[]; updatedAt: string }): void {
-  db.prepare('INSERT INTO studios (server_id, business_name, business_logo, modules, updated_at) VALUES (?, ?, ?, ?, ?)').run(
+export function insertStudio(
+  db: DB,
+  s: { serverId: string; businessName: string; businessLogo?: string; modules: string[]; updatedAt: string },
+): void {
+  prepared(db, 'INSERT INTO studios (server_id, business_name, business_logo, modules, updated_at) VALUES (?, ?, ?, ?, ?)').run(
     s.serverId,
     s.businessName,
     s.businessLogo ?? null,
@@ -63,7 +66,7 @@ export function updateStudio(
 ): void {
   const row = getStudio(db, serverId);
   if (!row) return;
-  db.prepare('UPDATE studios SET business_name = ?, business_logo = ?, modules = ?, updated_at = ? WHERE server_id = ?').run(
+  prepared(db, 'UPDATE studios SET business_name = ?, business_logo = ?, modules = ?, updated_at = ? WHERE server_id = ?').run(
     fields.businessName ?? row.business_name,
     fields.businessLogo === undefined ? row.business_logo : fields.businessLogo,
     fields.modules ? JSON.stringify(fields.modules) : row.modules,

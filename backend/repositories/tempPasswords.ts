@@ -1,4 +1,5 @@
 import type { DB } from '../db';
+import { prepared } from './util';
 
 export type TempPasswordRow = {
   id: number;
@@ -15,16 +16,17 @@ export function insertTempPassword(
   db: DB,
   t: { serverId: string; ownerId: number; ownerType: number; hash: string; expiresAt: string; at: string },
 ): void {
-  db.prepare(
+  prepared(
+    db,
     'INSERT INTO temp_passwords (server_id, owner_id, owner_type, password_hash, expires_at, created_at) VALUES (?, ?, ?, ?, ?, ?)',
   ).run(t.serverId, t.ownerId, t.ownerType, t.hash, t.expiresAt, t.at);
 }
 
 export function findTempPassword(db: DB, hash: string): TempPasswordRow | undefined {
-  return db.prepare('SELECT * FROM temp_passwords WHERE password_hash = ?').get(hash) as TempPasswordRow | undefined;
+  return prepared(db, 'SELECT * FROM temp_passwords WHERE password_hash = ?').get(hash) as TempPasswordRow | undefined;
 }
 
 /** Marks the password used; false when another request used it first. */
 export function markTempPasswordUsed(db: DB, id: number, at: string): boolean {
-  return db.prepare('UPDATE temp_passwords SET used_at = ? WHERE id = ? AND used_at IS NULL').run(at, id).changes === 1;
+  return prepared(db, 'UPDATE temp_passwords SET used_at = ? WHERE id = ? AND used_at IS NULL').run(at, id).changes === 1;
 }

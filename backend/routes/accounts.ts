@@ -3,6 +3,7 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { ActionAnswer, AccountBody, CompanyBody, ManualBody, RegisterAnswer, RegisterBody, RemoveAnswer } from '../schemas/accounts';
 import { answers } from '../schemas/answers';
+import { attemptLimit } from '../services/attempts';
 import { checkCompany, checkOwner, ownerUpdate, registerByQr, registerByTempPassword, removeOwnerBinding } from '../services/accounts';
 
 export const accountRoutes: FastifyPluginAsyncTypebox = async (app) => {
@@ -10,16 +11,21 @@ export const accountRoutes: FastifyPluginAsyncTypebox = async (app) => {
     registerByQr(app, req.body.qrData),
   );
 
-  app.post('/api/v1/qr/registerWithManual', { schema: { body: ManualBody, response: answers(RegisterAnswer) } }, async (req) =>
-    registerByTempPassword(app, req.body.passCode, req.body.deviceId),
+  // Temporary passwords are short: attempts per address are throttled (429 with a Turkish `code`).
+  app.post(
+    '/api/v1/qr/registerWithManual',
+    { schema: { body: ManualBody, response: answers(RegisterAnswer) }, config: { rateLimit: attemptLimit(app) } },
+    async (req) => registerByTempPassword(app, req.body.passCode, req.body.deviceId),
   );
 
   app.post('/api/v1/owner/check', { schema: { body: AccountBody, response: answers(ActionAnswer) } }, async (req) => ({
     status: true,
-    action: checkOwner(app, req.body),
+    ...checkOwner(app, req.body),
   }));
 
-  app.post('/api/v1/owner/update', { schema: { body: AccountBody, response: answers(ActionAnswer) } }, async (req) => ownerUpdate(app, req.body));
+  app.post('/api/v1/owner/update', { schema: { body: AccountBody, response: answers(ActionAnswer) } }, async (req) =>
+    ownerUpdate(app, req.body),
+  );
 
   app.post('/api/v1/owner/remove', { schema: { body: AccountBody, response: answers(RemoveAnswer) } }, async (req) =>
     removeOwnerBinding(app, req.body),

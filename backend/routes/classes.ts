@@ -1,6 +1,7 @@
 // Class sessions, bookings and the studio locations.
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import {
+  getRegistration,
   listAppointments,
   listBookable,
   listLocations,
@@ -21,7 +22,9 @@ import {
   SubscriberSessionsQuery,
 } from '../schemas/classes';
 import { applyForSession, cancelSession } from '../services/classes';
-import { HttpError, requiredInt } from '../services/errors';
+import { getPacket } from '../repositories/packets';
+import { proveDevice } from '../services/deviceKeys';
+import { HttpError, optionalInt, requiredInt } from '../services/errors';
 import { turkishDayBounds } from '../services/time';
 import { optionalDate, pageOf, requireServerId } from './common';
 
@@ -29,11 +32,12 @@ export const classRoutes: FastifyPluginAsyncTypebox = async (app) => {
   // The sessions of the Turkish calendar day of `date` that have not started and that the member has not booked.
   app.get(
     '/api/v1/studioClassItem/list/available',
-    { schema: { querystring: SessionListQuery, response: answers(SessionList) } },
+    { schema: { querystring: SessionListQuery, response: answers(SessionList, 401) } },
     async (req) => {
       const q = req.query;
       const serverId = requireServerId(q.serverId);
       const subscriberId = requiredInt(q.subscriberId, 'subscriberId');
+      proveDevice(app, req, serverId, subscriberId);
       const page = pageOf(q.limit, q.offset, 12);
       const now = Date.now();
       const day = turkishDayBounds(Date.parse(optionalDate(q.date, 'date') ?? new Date(now).toISOString()));
@@ -45,33 +49,45 @@ export const classRoutes: FastifyPluginAsyncTypebox = async (app) => {
 
   app.get(
     '/api/v1/studioClassItem/list/available_not_selected',
-    { schema: { querystring: SessionListQuery, response: answers(SessionList) } },
+    { schema: { querystring: SessionListQuery, response: answers(SessionList, 401) } },
     async (req) => {
       const q = req.query;
       const serverId = requireServerId(q.serverId);
       const subscriberId = requiredInt(q.subscriberId, 'subscriberId');
+      proveDevice(app, req, serverId, subscriberId);
       const page = pageOf(q.limit, q.offset, 12);
       return { status: true, ...listBookable(app.db, serverId, subscriberId, new Date().toISOString(), null, page) };
     },
   );
 
   for (const when of ['next', 'past'] as const) {
-    app.get(`/api/v1/studioClassItem/list/${when}`, { schema: { querystring: SessionListQuery, response: answers(SessionList) } }, async (req) => {
-      const q = req.query;
-      const serverId = requireServerId(q.serverId);
-      const subscriberId = requiredInt(q.subscriberId, 'subscriberId');
-      const page = pageOf(q.limit, q.offset, 12);
-      return { status: true, ...listAppointments(app.db, serverId, subscriberId, when, new Date().toISOString(), page) };
-    });
+    app.get(
+      `/api/v1/studioClassItem/list/${when}`,
+      { schema: { querystring: SessionListQuery, response: answers(SessionList, 401) } },
+      async (req) => {
+        const q = req.query;
+        const serverId = requireServerId(q.serverId);
+        const subscriberId = requiredInt(q.subscriberId, 'subscriberId');
+        proveDevice(app, req, serverId, subscriberId);
+        const page = pageOf(q.limit, q.offset, 12);
+        return { status: true, ...listAppointments(app.db, serverId, subscriberId, when, new Date().toISOString(), page) };
+      },
+    );
   }
 
-  app.post('/api/v1/studioClassItem/apply', { schema: { body: ApplyBody, response: answers(ApplyAnswer, 404, 409) } }, async (req) =>
-    applyForSession(app, req.body),
-  );
+  app.post('/api/v1/studioClassItem/apply', { schema: { body: ApplyBody, response: answers(ApplyAnswer, 401, 404, 409) } }, async (req) => {
+    proveDevice(app, req, String(req.body.serverId), requiredInt(req.body.ownerId, 'ownerId'));
+    return applyForSession(app, req.body);
+  });
 
-  app.post('/api/v1/studioClassItem/delete', { schema: { body: DeleteBody, response: answers(Outcome, 404, 409) } }, async (req) =>
-    cancelSession(app, req.body),
-  );
+  // The cancel names the booking, not the person: the booking's member must be the key's.
+  app.post('/api/v1/studioClassItem/delete', { schema: { body: DeleteBody, response: answers(Outcome, 401, 404, 409) } }, async (req) => {
+    const serverId = String(req.body.serverId);
+    const id = optionalInt(req.body.studioSubscriberMovementId, 'studioSubscriberMovementId');
+    const booking = id === undefined ? undefined : getRegistration(app.db, id);
+    proveDevice(app, req, serverId, booking?.server_id === serverId ? booking.subscriber_id : undefined);
+    return cancelSession(app, req.body);
+  });
 
   app.get('/api/v1/studioLocation/list', { schema: { querystring: LocationQuery, response: answers(LocationList) } }, async (req) => {
     const list = listLocations(app.db, requireServerId(req.query.serverId)).map((l) => ({ id: l.id, name: l.name }));
@@ -80,22 +96,24 @@ export const classRoutes: FastifyPluginAsyncTypebox = async (app) => {
 
   app.get(
     '/api/v1/studioClassItem/list/subscriber/subscription/session',
-    { schema: { querystring: PacketSessionsQuery, response: answers(SessionList) } },
+    { schema: { querystring: PacketSessionsQuery, response: answers(SessionList, 401) } },
     async (req) => {
       const q = req.query;
       const serverId = requireServerId(q.serverId);
       const subscriptionId = requiredInt(q.subscriptionId, 'subscriptionId');
+      proveDevice(app, req, serverId, getPacket(app.db, serverId, subscriptionId)?.subscriber_id);
       return { status: true, ...listRegistrationsOfPacket(app.db, serverId, subscriptionId, pageOf(q.limit, q.offset, 5)) };
     },
   );
 
   app.get(
     '/api/v1/studioClassItem/list/subscriberSession',
-    { schema: { querystring: SubscriberSessionsQuery, response: answers(SessionList) } },
+    { schema: { querystring: SubscriberSessionsQuery, response: answers(SessionList, 401) } },
     async (req) => {
       const q = req.query;
       const serverId = requireServerId(q.serverId);
       const subscriberId = requiredInt(q.subscriberId, 'subscriberId');
+      proveDevice(app, req, serverId, subscriberId);
       const dateField = q.dateField === '' || q.dateField === 'undefined' ? 'createdAt' : q.dateField;
       if (!Object.hasOwn(REGISTRATION_DATE_FIELDS, dateField)) throw new HttpError(400, 'Geçersiz istek: dateField tanınmıyor.');
       const from = optionalDate(q.fromDate, 'fromDate') ?? null;

@@ -1,11 +1,13 @@
 // The member's records: wallet, documents, pass report and body measurements.
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import type { Static } from 'typebox';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { listDocuments } from '../repositories/documents';
 import { listItems, listRecords } from '../repositories/measurements';
 import { getOwner } from '../repositories/owners';
 import { listAccessOfOwner } from '../repositories/turnstiles';
 import { getCashAccount, listExpiries, listMovements } from '../repositories/wallet';
+
 import { answers } from '../schemas/answers';
 import {
   AccessReportQuery,
@@ -16,47 +18,64 @@ import {
   OwnerBody,
   RecordList,
 } from '../schemas/records';
+import { proveDevice } from '../services/deviceKeys';
 import { HttpError, optionalInt, requiredInt } from '../services/errors';
 import { pageOf, requireServerId } from './common';
 
-const owned = (body: Static<typeof OwnerBody>) => ({ serverId: String(body.serverId), ownerId: requiredInt(body.ownerId, 'ownerId') });
+/** The person a wallet call names, proven by the phone's key. */
+function owned(app: FastifyInstance, req: FastifyRequest, body: Static<typeof OwnerBody>) {
+  const named = { serverId: String(body.serverId), ownerId: requiredInt(body.ownerId, 'ownerId') };
+  proveDevice(app, req, named.serverId, named.ownerId);
+  return named;
+}
 
 export const recordRoutes: FastifyPluginAsyncTypebox = async (app) => {
-  app.post('/api/v1/owner/getCashAccount', { schema: { body: OwnerBody, response: answers(CashAccountAnswer) } }, async (req) => {
-    const { serverId, ownerId } = owned(req.body);
+  app.post('/api/v1/owner/getCashAccount', { schema: { body: OwnerBody, response: answers(CashAccountAnswer, 401) } }, async (req) => {
+    const { serverId, ownerId } = owned(app, req, req.body);
     const data = getCashAccount(app.db, serverId, ownerId) ?? { ownerId, received: 0, sended: 0, debt: 0, credit: 0 };
     return { status: true, data };
   });
 
-  app.post('/api/v1/owner/getCashAccountMovement', { schema: { body: OwnerBody, response: answers(RecordList) } }, async (req) => {
-    const { serverId, ownerId } = owned(req.body);
+  app.post('/api/v1/owner/getCashAccountMovement', { schema: { body: OwnerBody, response: answers(RecordList, 401) } }, async (req) => {
+    const { serverId, ownerId } = owned(app, req, req.body);
     const list = listMovements(app.db, serverId, ownerId);
     return { status: true, list, length: list.length };
   });
 
-  app.post('/api/v1/owner/getCashAccountExpiries', { schema: { body: OwnerBody, response: answers(RecordList) } }, async (req) => {
-    const { serverId, ownerId } = owned(req.body);
+  app.post('/api/v1/owner/getCashAccountExpiries', { schema: { body: OwnerBody, response: answers(RecordList, 401) } }, async (req) => {
+    const { serverId, ownerId } = owned(app, req, req.body);
     const list = listExpiries(app.db, serverId, ownerId);
     return { status: true, list, length: list.length };
   });
 
-  app.post('/api/v1/owner/getTanitaDocuments', { schema: { body: DocumentsBody, response: answers(RecordList) } }, async (req) => {
+  app.post('/api/v1/owner/getTanitaDocuments', { schema: { body: DocumentsBody, response: answers(RecordList, 401) } }, async (req) => {
     const serverId = String(req.body.serverId);
     const ownerId = requiredInt(req.body.ownerId, 'ownerId');
+    proveDevice(app, req, serverId, ownerId);
     const list = listDocuments(app.db, serverId, ownerId, Number(req.body.type));
     return { status: true, list, length: list.length };
   });
 
-  app.get('/api/v1/owner/reports/access', { schema: { querystring: AccessReportQuery, response: answers(RecordList) } }, async (req) => {
-    const q = req.query;
-    const serverId = requireServerId(q.serverId);
-    const page = pageOf(q.limit, q.offset, 5);
-    const subscriberId = optionalInt(q.subscriberId, 'subscriberId');
-    const personalId = optionalInt(q.personalId, 'personalId');
-    const named = subscriberId !== undefined ? { ownerId: subscriberId, type: 1 } : personalId !== undefined ? { ownerId: personalId, type: 2 } : undefined;
-    if (!named || !getOwner(app.db, serverId, named.ownerId, named.type)) return { status: true, list: [], length: 0 };
-    return { status: true, ...listAccessOfOwner(app.db, serverId, named.ownerId, named.type, page) };
-  });
+  app.get(
+    '/api/v1/owner/reports/access',
+    { schema: { querystring: AccessReportQuery, response: answers(RecordList, 401) } },
+    async (req) => {
+      const q = req.query;
+      const serverId = requireServerId(q.serverId);
+      const page = pageOf(q.limit, q.offset, 5);
+      const subscriberId = optionalInt(q.subscriberId, 'subscriberId');
+      const personalId = optionalInt(q.personalId, 'personalId');
+      const named =
+        subscriberId !== undefined
+          ? { ownerId: subscriberId, type: 1 }
+          : personalId !== undefined
+            ? { ownerId: personalId, type: 2 }
+            : undefined;
+      proveDevice(app, req, serverId, named?.ownerId);
+      if (!named || !getOwner(app.db, serverId, named.ownerId, named.type)) return { status: true, list: [], length: 0 };
+      return { status: true, ...listAccessOfOwner(app.db, serverId, named.ownerId, named.type, page) };
+    },
+  );
 
   app.get(
     '/api/v1/owner/reports/bodymeasurementitem',
@@ -67,11 +86,16 @@ export const recordRoutes: FastifyPluginAsyncTypebox = async (app) => {
     },
   );
 
-  app.get('/api/v1/owner/reports/bodymeasurement', { schema: { querystring: MeasurementsQuery, response: answers(RecordList) } }, async (req) => {
-    const q = req.query;
-    const serverId = requireServerId(q.serverId);
-    const subscriberId = optionalInt(q.subscriberId, 'subscriberId');
-    if (subscriberId === undefined) throw new HttpError(400, 'Geçersiz istek: subscriberId eksik.');
-    return { status: true, ...listRecords(app.db, serverId, subscriberId, pageOf(q.limit, q.offset, 5)) };
-  });
+  app.get(
+    '/api/v1/owner/reports/bodymeasurement',
+    { schema: { querystring: MeasurementsQuery, response: answers(RecordList, 401) } },
+    async (req) => {
+      const q = req.query;
+      const serverId = requireServerId(q.serverId);
+      const subscriberId = optionalInt(q.subscriberId, 'subscriberId');
+      if (subscriberId === undefined) throw new HttpError(400, 'Geçersiz istek: subscriberId eksik.');
+      proveDevice(app, req, serverId, subscriberId);
+      return { status: true, ...listRecords(app.db, serverId, subscriberId, pageOf(q.limit, q.offset, 5)) };
+    },
+  );
 };

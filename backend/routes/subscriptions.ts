@@ -1,8 +1,17 @@
 // Subscription packets.
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
-import { getPacket, listPacketsOfSubscriber, packetDetail, packetIsActive, packetRecord, paged, type PacketRow } from '../repositories/packets';
+import {
+  getPacket,
+  listPacketsOfSubscriber,
+  packetDetail,
+  packetIsActive,
+  packetRecord,
+  paged,
+  type PacketRow,
+} from '../repositories/packets';
 import { answers } from '../schemas/answers';
 import { ClassAddingQuery, PacketAnswer, PacketList, PacketQuery, PacketsQuery } from '../schemas/subscriptions';
+import { proveDevice } from '../services/deviceKeys';
 import { HttpError, requiredInt } from '../services/errors';
 import { optionalDate, pageOf, requireServerId } from './common';
 
@@ -13,42 +22,57 @@ const PACKET_DATE_FIELDS: Record<string, (p: PacketRow) => string> = {
 };
 
 export const subscriptionRoutes: FastifyPluginAsyncTypebox = async (app) => {
-  app.get('/api/v1/subscriptionItem/list/subscriber', { schema: { querystring: PacketsQuery, response: answers(PacketList) } }, async (req) => {
-    const q = req.query;
-    const serverId = requireServerId(q.serverId);
-    const subscriberId = requiredInt(q.subscriberId, 'subscriberId');
-    const rows = listPacketsOfSubscriber(app.db, serverId, subscriberId).map(packetRecord);
-    return { status: true, ...paged(rows, pageOf(q.limit, q.offset, 5)) };
-  });
+  app.get(
+    '/api/v1/subscriptionItem/list/subscriber',
+    { schema: { querystring: PacketsQuery, response: answers(PacketList, 401) } },
+    async (req) => {
+      const q = req.query;
+      const serverId = requireServerId(q.serverId);
+      const subscriberId = requiredInt(q.subscriberId, 'subscriberId');
+      proveDevice(app, req, serverId, subscriberId);
+      const rows = listPacketsOfSubscriber(app.db, serverId, subscriberId).map(packetRecord);
+      return { status: true, ...paged(rows, pageOf(q.limit, q.offset, 5)) };
+    },
+  );
 
   // With getAvailables "true": the packets usable for a booking at `nowDate` (active and with
   // credit left); the date window is not applied then, as the app sends now for both ends.
   // Otherwise the packets whose `dateField` lies between `fromDate` and `toDate`.
-  app.get('/api/v1/subscriptionItem/list/classAdding', { schema: { querystring: ClassAddingQuery, response: answers(PacketList) } }, async (req) => {
-    const q = req.query;
-    const serverId = requireServerId(q.serverId);
-    const subscriberId = requiredInt(q.subscriberId, 'subscriberId');
-    const page = pageOf(q.limit, q.offset, 5);
-    let rows = listPacketsOfSubscriber(app.db, serverId, subscriberId);
-    if (q.getAvailables === 'true') {
-      const now = Date.parse(optionalDate(q.nowDate, 'nowDate') ?? new Date().toISOString());
-      rows = rows.filter((p) => packetIsActive(p, now) && p.session_credit_added - p.session_credit_removed > 0);
-    } else {
-      const field = q.dateField === '' || q.dateField === 'undefined' ? 'createdAt' : q.dateField;
-      if (!Object.hasOwn(PACKET_DATE_FIELDS, field)) throw new HttpError(400, 'Geçersiz istek: dateField tanınmıyor.');
-      const from = optionalDate(q.fromDate, 'fromDate');
-      const to = optionalDate(q.toDate, 'toDate');
-      const pick = PACKET_DATE_FIELDS[field];
-      rows = rows.filter((p) => (!from || pick(p) >= from) && (!to || pick(p) <= to));
-    }
-    return { status: true, ...paged(rows.map(packetRecord), page) };
-  });
+  app.get(
+    '/api/v1/subscriptionItem/list/classAdding',
+    { schema: { querystring: ClassAddingQuery, response: answers(PacketList, 401) } },
+    async (req) => {
+      const q = req.query;
+      const serverId = requireServerId(q.serverId);
+      const subscriberId = requiredInt(q.subscriberId, 'subscriberId');
+      proveDevice(app, req, serverId, subscriberId);
+      const page = pageOf(q.limit, q.offset, 5);
+      let rows = listPacketsOfSubscriber(app.db, serverId, subscriberId);
+      if (q.getAvailables === 'true') {
+        const now = Date.parse(optionalDate(q.nowDate, 'nowDate') ?? new Date().toISOString());
+        rows = rows.filter((p) => packetIsActive(p, now) && p.session_credit_added - p.session_credit_removed > 0);
+      } else {
+        const field = q.dateField === '' || q.dateField === 'undefined' ? 'createdAt' : q.dateField;
+        if (!Object.hasOwn(PACKET_DATE_FIELDS, field)) throw new HttpError(400, 'Geçersiz istek: dateField tanınmıyor.');
+        const from = optionalDate(q.fromDate, 'fromDate');
+        const to = optionalDate(q.toDate, 'toDate');
+        const pick = PACKET_DATE_FIELDS[field];
+        rows = rows.filter((p) => (!from || pick(p) >= from) && (!to || pick(p) <= to));
+      }
+      return { status: true, ...paged(rows.map(packetRecord), page) };
+    },
+  );
 
-  app.get('/api/v1/subscriptionItem/item', { schema: { querystring: PacketQuery, response: answers(PacketAnswer, 404) } }, async (req) => {
-    const serverId = requireServerId(req.query.serverId);
-    const id = requiredInt(req.query.subscriptionItemId, 'subscriptionItemId');
-    const row = getPacket(app.db, serverId, id);
-    if (!row) throw new HttpError(404, 'Abonelik paketi bulunamadı.');
-    return { status: true, studioClassSubscriptionItem: packetDetail(app.db, row) };
-  });
+  app.get(
+    '/api/v1/subscriptionItem/item',
+    { schema: { querystring: PacketQuery, response: answers(PacketAnswer, 401, 404) } },
+    async (req) => {
+      const serverId = requireServerId(req.query.serverId);
+      const id = requiredInt(req.query.subscriptionItemId, 'subscriptionItemId');
+      const row = getPacket(app.db, serverId, id);
+      proveDevice(app, req, serverId, row?.subscriber_id);
+      if (!row) throw new HttpError(404, 'Abonelik paketi bulunamadı.');
+      return { status: true, studioClassSubscriptionItem: packetDetail(app.db, row) };
+    },
+  );
 };

@@ -4,7 +4,10 @@ import { Answer } from './answers';
 import { IdValue, ShortText, Text } from './common';
 
 export const RegisterBody = Type.Object({ qrData: Type.String({ maxLength: 1024 }) });
-export const ManualBody = Type.Object({ passCode: Type.String({ maxLength: 256 }), deviceId: Type.Optional(Type.String({ maxLength: 256 })) });
+export const ManualBody = Type.Object({
+  passCode: Type.String({ maxLength: 256 }),
+  deviceId: Type.Optional(Type.String({ maxLength: 256 })),
+});
 
 /** The whole account record as the phone stores it, plus `deviceId`; unknown fields are kept. */
 export const AccountBody = Type.Object(

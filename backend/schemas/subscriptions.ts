@@ -4,7 +4,17 @@ import { AnyRecord, Answer, ListAnswer } from './answers';
 import { query } from './common';
 
 export const PacketsQuery = query('serverId', 'limit', 'offset', 'subscriberId');
-export const ClassAddingQuery = query('serverId', 'limit', 'offset', 'fromDate', 'toDate', 'dateField', 'subscriberId', 'getAvailables', 'nowDate');
+export const ClassAddingQuery = query(
+  'serverId',
+  'limit',
+  'offset',
+  'fromDate',
+  'toDate',
+  'dateField',
+  'subscriberId',
+  'getAvailables',
+  'nowDate',
+);
 export const PacketQuery = query('serverId', 'subscriptionItemId');
 
 export const PacketList = ListAnswer(AnyRecord);

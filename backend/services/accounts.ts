@@ -9,6 +9,7 @@ import {
   insertBinding,
   latestBinding,
   listBindingsOfStudio,
+  pendingBindingsOfOwner,
   liveBindingsOfOwner,
   setBindingStatus,
   type BindingStatus,
@@ -17,6 +18,7 @@ import { getOwner, ownerRecord, type OwnerRow } from '../repositories/owners';
 import { companyRecord, getStudio } from '../repositories/studios';
 import type { AccountBody } from '../schemas/accounts';
 import { findTempPassword, insertTempPassword, markTempPasswordUsed } from '../repositories/tempPasswords';
+import { issueDeviceKey } from './deviceKeys';
 import { HttpError, optionalInt, optionalText } from './errors';
 import { iso } from './time';
 
@@ -39,17 +41,38 @@ function emitBinding(app: FastifyInstance, serverId: string, ownerId: number): v
   app.events.emit('binding-changed', { serverId, ownerId });
 }
 
-/** Binds the owner to the device: the first phone is approved, a further one waits for the console. */
-function bindDevice(app: FastifyInstance, owner: OwnerRow, deviceId: string, via: 'qr' | 'temp'): { secondary: boolean } {
+/** An answer with `deviceKey` added when one was given (none while keys are off). */
+function withKey<T extends object>(answer: T, deviceKey: string | undefined): T & { deviceKey?: string } {
+  return deviceKey === undefined ? answer : { ...answer, deviceKey };
+}
+
+/**
+ * Binds the owner to the device: the first phone is approved, a further one waits for the console.
+ * At most `maxPendingPhones` wait per person: a further one replaces the oldest waiting one. Every
+ * successful registration gives the binding a fresh device key.
+ */
+function bindDevice(
+  app: FastifyInstance,
+  owner: OwnerRow,
+  deviceId: string,
+  via: 'qr' | 'temp',
+): { secondary: boolean; deviceKey?: string } {
   const db = app.db;
   return db.transaction(() => {
+    const at = iso(Date.now());
     const existing = latestBinding(db, owner.id, deviceId);
-    if (existing?.status === 'approved') return { secondary: false };
-    if (existing?.status === 'pending') return { secondary: true };
+    if (existing?.status === 'approved' || existing?.status === 'pending') {
+      return withKey({ secondary: existing.status === 'pending' }, issueDeviceKey(app, existing.id));
+    }
     const status: BindingStatus = countApproved(db, owner.id) === 0 ? 'approved' : 'pending';
-    insertBinding(db, { serverId: owner.server_id, ownerId: owner.id, ownerType: owner.type, deviceId, status, via, at: iso(Date.now()) });
+    if (status === 'pending') {
+      const waiting = pendingBindingsOfOwner(db, owner.id);
+      for (const old of waiting.slice(0, Math.max(0, waiting.length - app.settings.maxPendingPhones + 1)))
+        setBindingStatus(db, old.id, 'removed', at);
+    }
+    const id = insertBinding(db, { serverId: owner.server_id, ownerId: owner.id, ownerType: owner.type, deviceId, status, via, at });
     emitBinding(app, owner.server_id, owner.id);
-    return { secondary: status === 'pending' };
+    return withKey({ secondary: status === 'pending' }, issueDeviceKey(app, id));
   })();
 }
 
@@ -61,9 +84,9 @@ export function registerByQr(app: FastifyInstance, qrData: string) {
   if (!/^\d{1,15}$/.test(ownerText) || !/^[12]$/.test(typeText)) throw new HttpError(400, REGISTER_TEXTS.malformed);
   const owner = getOwner(app.db, serverId, Number(ownerText), Number(typeText));
   if (!owner || owner.qr_code !== code) throw new HttpError(404, REGISTER_TEXTS.notFound);
-  const { secondary } = bindDevice(app, owner, deviceId, 'qr');
+  const bound = bindDevice(app, owner, deviceId, 'qr');
   const qrDataParsed: QrDataParsed = { ownerId: owner.id, code: owner.qr_code, serverId: owner.server_id, type: owner.type };
-  return { status: true, qrDataParsed, secondary };
+  return { status: true, qrDataParsed, ...bound };
 }
 
 function hashPassword(text: string): string {
@@ -96,9 +119,9 @@ export function registerByTempPassword(app: FastifyInstance, passCode: string, d
   const owner = getOwner(db, row.server_id, row.owner_id, row.owner_type);
   if (!owner) return { status: false, error: REGISTER_TEXTS.tempOwnerGone };
   if (!markTempPasswordUsed(db, row.id, iso(now))) return { status: false, error: REGISTER_TEXTS.tempInvalid };
-  const { secondary } = bindDevice(app, owner, deviceId, 'temp');
+  const bound = bindDevice(app, owner, deviceId, 'temp');
   const qrDataParsed: QrDataParsed = { ownerId: owner.id, code: owner.qr_code, serverId: owner.server_id, type: owner.type };
-  return { status: true, qrDataParsed, secondary };
+  return { status: true, qrDataParsed, ...bound };
 }
 
 type Resolved = { owner: OwnerRow; deviceId: string | undefined } | undefined;
@@ -116,19 +139,29 @@ function resolveAccount(app: FastifyInstance, body: Static<typeof AccountBody>):
 
 export type OwnerAction = 'unload' | 'make_secondary' | 'make_primary' | 'update_owner_info' | 'none';
 
-export function checkOwner(app: FastifyInstance, body: Static<typeof AccountBody>): OwnerAction {
+/**
+ * The owner check's `action`, and a `deviceKey` for a live binding made before device keys existed
+ * (the record's current code and the phone's identity are the same proof that a registration asks).
+ */
+export function checkOwner(app: FastifyInstance, body: Static<typeof AccountBody>): { action: OwnerAction; deviceKey?: string } {
   const resolved = resolveAccount(app, body);
-  if (!resolved) return 'unload';
+  if (!resolved) return { action: 'unload' };
   const { owner, deviceId } = resolved;
   // A phone that could not tell its identity cannot be matched to a binding; leave it as it is.
-  if (!deviceId) return 'none';
+  if (!deviceId) return { action: 'none' };
   const binding = latestBinding(app.db, owner.id, deviceId);
-  if (!binding || binding.status === 'rejected' || binding.status === 'removed') return 'unload';
+  if (!binding || binding.status === 'rejected' || binding.status === 'removed') return { action: 'unload' };
+  const deviceKey = binding.device_key_hash === null ? issueDeviceKey(app, binding.id) : undefined;
   const phoneSecondary = body.secondary === true;
-  if (binding.status === 'approved' && phoneSecondary) return 'make_primary';
-  if (binding.status === 'pending' && !phoneSecondary) return 'make_secondary';
-  if (body.ownerLastUpdate !== owner.updated_at) return 'update_owner_info';
-  return 'none';
+  const action: OwnerAction =
+    binding.status === 'approved' && phoneSecondary
+      ? 'make_primary'
+      : binding.status === 'pending' && !phoneSecondary
+        ? 'make_secondary'
+        : body.ownerLastUpdate !== owner.updated_at
+          ? 'update_owner_info'
+          : 'none';
+  return withKey({ action }, deviceKey);
 }
 
 export function ownerUpdate(app: FastifyInstance, body: Static<typeof AccountBody>) {

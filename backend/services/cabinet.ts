@@ -80,7 +80,12 @@ export function checkForOwnerCabinet(app: FastifyInstance, serverId: string, own
   const owner = ownerId === undefined ? undefined : getOwner(app.db, serverId, ownerId, ownerType === 'subscriber' ? 1 : 2);
   if (!owner) throw new HttpError(404, CABINET_TEXTS.noOwner);
   const cabinet = cabinetHeldBy(app.db, serverId, owner.id);
-  return { status: true, cabinet, clientId: cabinet?.clientId, qrCode: { authority: owner.authority, ownerId: owner.id, type: owner.type } };
+  return {
+    status: true,
+    cabinet,
+    clientId: cabinet?.clientId,
+    qrCode: { authority: owner.authority, ownerId: owner.id, type: owner.type },
+  };
 }
 
 export function accessCabinetQr(app: FastifyInstance, q: Static<typeof AccessQuery>) {
@@ -98,7 +103,10 @@ export function accessCabinetQr(app: FastifyInstance, q: Static<typeof AccessQue
 }
 
 /** The lockers of a section (cancelled ones included; the app filters) and the caller's own locker. */
-export function suitableCabinets(app: FastifyInstance, q: Static<typeof SuitableQuery>): { status: boolean; cabinet?: CabinetItem; list: CabinetItem[] } {
+export function suitableCabinets(
+  app: FastifyInstance,
+  q: Static<typeof SuitableQuery>,
+): { status: boolean; cabinet?: CabinetItem; list: CabinetItem[] } {
   const serverId = optionalText(q.serverId) ?? '';
   const subscriberId = optionalInt(q.subscriberId, 'subscriberId');
   const personalId = optionalInt(q.personalId, 'personalId');

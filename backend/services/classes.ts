@@ -1,13 +1,7 @@
 // Booking and cancelling class sessions. Refusals are HTTP errors (409/404) with a Turkish text;
 // the app shows its own fixed text for any failure.
 import type { FastifyInstance } from 'fastify';
-import {
-  getClassItem,
-  getRegistration,
-  insertRegistration,
-  liveRegistrationOf,
-  setRegistrationRs,
-} from '../repositories/classes';
+import { getClassItem, getRegistration, insertRegistration, liveRegistrationOf, setRegistrationRs } from '../repositories/classes';
 import { getOwner } from '../repositories/owners';
 import { changeCredit, getPacket, packetIsActive } from '../repositories/packets';
 import type { Static } from 'typebox';

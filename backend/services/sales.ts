@@ -7,7 +7,16 @@ import type { SaleQuery } from '../schemas/sales';
 import { countApproved } from '../repositories/bindings';
 import { getOwner } from '../repositories/owners';
 import { isJsonObject, parseStored } from '../json';
-import { approveSaleRow, getSaleOfStudio, getSaleRow, insertSale, listSales, type SaleListRow, type SaleProduct, type SaleRow } from '../repositories/sales';
+import {
+  approveSaleRow,
+  getSaleOfStudio,
+  getSaleRow,
+  insertSale,
+  listSales,
+  type SaleListRow,
+  type SaleProduct,
+  type SaleRow,
+} from '../repositories/sales';
 import { addSended, insertMovement } from '../repositories/wallet';
 import { HttpError, optionalInt } from './errors';
 import { iso } from './time';
@@ -104,7 +113,10 @@ export function saleControle(app: FastifyInstance, q: Static<typeof SaleQuery>, 
       specifics: JSON.stringify(products),
     });
     addSended(db, q.serverId, owner.id, sale.total);
-    return { status: true, event: { serverId: q.serverId, connectionUUID: q.connectionUUID, ownerId: owner.id, ownerName: owner.name, total: sale.total } };
+    return {
+      status: true,
+      event: { serverId: q.serverId, connectionUUID: q.connectionUUID, ownerId: owner.id, ownerName: owner.name, total: sale.total },
+    };
   })();
   if ('event' in result && result.event) {
     app.events.emit('sale-approved', result.event);

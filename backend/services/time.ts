@@ -32,3 +32,8 @@ export function nextUpdatedAt(previous: string | null | undefined, nowMs = Date.
   }
   return iso(t);
 }
+
+/** The Turkish calendar date ("YYYY-MM-DD") of an instant. */
+export function turkishDate(ms: number): string {
+  return new Date(ms + TURKEY_OFFSET_MS).toISOString().slice(0, 10);
+}

@@ -1,5 +1,5 @@
 // The turnstile: its QR carries a unique id that changes every period (30 s); a pass is allowed
-// with the current or the previous id. Every attempt is written to the pass log.
+// with the current or the previous id. Every attempt at a known turnstile is written to the pass log.
 import { createHmac } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import type { Static } from 'typebox';
@@ -48,7 +48,11 @@ function uniqueIdAccepted(app: FastifyInstance, t: TurnstileRow, uniqueID: strin
 }
 
 /** Decides a QR pass and logs it; the answer is `{ status }` or `{ status: false, error }`. */
-export function passTurnstile(app: FastifyInstance, q: Static<typeof AccessQuery>, nowMs = Date.now()): { status: boolean; error?: string } {
+export function passTurnstile(
+  app: FastifyInstance,
+  q: Static<typeof AccessQuery>,
+  nowMs = Date.now(),
+): { status: boolean; error?: string } {
   const serverId = optionalText(q.serverId) ?? '';
   const clientId = scannedInt(q.clientId);
   const ownerId = optionalInt(q.ownerId, 'ownerId');
@@ -67,13 +71,14 @@ export function passTurnstile(app: FastifyInstance, q: Static<typeof AccessQuery
     error = ACCESS_TEXTS.noPacket;
   }
 
-  if (serverId !== '') {
+  // Only attempts at a turnstile of this studio go to its pass log: a call naming none is refused unlogged.
+  if (turnstile) {
     insertAccess(app.db, {
       serverId,
-      clientId: turnstile?.id ?? null,
+      clientId: turnstile.id,
       ownerId: owner?.id ?? null,
       ownerType: owner?.type ?? null,
-      direction: turnstile?.direction ?? 0,
+      direction: turnstile.direction,
       access: error === null,
       type: 1,
       error,

@@ -146,7 +146,10 @@ describe('owner and company checks', () => {
     assert.equal(company.businessName, 'Velkora Fit Kadıköy');
     assert.equal(company.businessLogo, 'logo.png');
     assert.deepEqual(company.modules, ['RFIDCODE', 'QRCODE', 'CABINET', 'CAFE', 'BODY_MEASUREMENT', 'TANITA']);
-    assert.equal((await post(app, '/api/v1/company/check', { serverId: '1001', companyLastUpdate: company.updatedAt })).body.action, 'none');
+    assert.equal(
+      (await post(app, '/api/v1/company/check', { serverId: '1001', companyLastUpdate: company.updatedAt })).body.action,
+      'none',
+    );
 
     updateCompanyRecord(app, '1001', { businessName: 'Velkora Fit Moda' });
     const after = await post(app, '/api/v1/company/check', { serverId: '1001', companyLastUpdate: company.updatedAt });

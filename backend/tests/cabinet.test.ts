@@ -5,7 +5,14 @@ import { io as connect, type Socket } from 'socket.io-client';
 import { CABINET_TEXTS, cabinetSectionQrText, setCabinetCancelled } from '../services/cabinet';
 import { DEMO, get, makeApp, q, register } from './helpers';
 
-type Item = { id: number; code: number; status: number; subscriber?: { id: number }; personal?: { id: number }; cabinetSection: Record<string, unknown> };
+type Item = {
+  id: number;
+  code: number;
+  status: number;
+  subscriber?: { id: number };
+  personal?: { id: number };
+  cabinetSection: Record<string, unknown>;
+};
 
 const C = DEMO.cabinetClients.main;
 
@@ -16,50 +23,157 @@ function lockerByCode(list: Item[], code: number): Item {
 }
 
 async function sectionList(app: FastifyInstance, sectionCode: string, ownerId?: number, isMaster = false) {
-  const r = await get(app, `/api/v1/cabinet/mobile/section/list/suitable${q([['mode', undefined], ['sectionCode', sectionCode], ['serverId', C.serverId], ['personalId', ownerId], ['subscriberId', ownerId], ['isMaster', isMaster]])}`);
+  const r = await get(
+    app,
+    `/api/v1/cabinet/mobile/section/list/suitable${q([
+      ['mode', undefined],
+      ['sectionCode', sectionCode],
+      ['serverId', C.serverId],
+      ['personalId', ownerId],
+      ['subscriberId', ownerId],
+      ['isMaster', isMaster],
+    ])}`,
+  );
   return r.body as { status: boolean; cabinet?: Item; list: Item[] };
 }
 
 const claim = (app: FastifyInstance, person: { id: number; type: number }, cabinetId: number) =>
-  get(app, `/api/v1/cabinet/mobile/action/add${q([['clientId', C.id], ['where', 'mobile'], ['serverId', C.serverId], ['cabinetId', cabinetId], ['personalId', person.type === 2 ? person.id : undefined], ['subscriberId', person.type === 1 ? person.id : undefined], ['type', person.type === 1 ? 2 : 1]])}`);
+  get(
+    app,
+    `/api/v1/cabinet/mobile/action/add${q([
+      ['clientId', C.id],
+      ['where', 'mobile'],
+      ['serverId', C.serverId],
+      ['cabinetId', cabinetId],
+      ['personalId', person.type === 2 ? person.id : undefined],
+      ['subscriberId', person.type === 1 ? person.id : undefined],
+      ['type', person.type === 1 ? 2 : 1],
+    ])}`,
+  );
 
 const open = (app: FastifyInstance, person: { id: number; type: number; name?: string }, item: Item, isMaster = false) =>
-  get(app, `/api/v1/cabinet/mobile/action/open${q([['sectionCode', item.cabinetSection.code as string], ['serverId', C.serverId], ['personalId', person.type === 1 ? undefined : person.id], ['subscriberId', person.type === 1 ? person.id : undefined], ['cabinetId', item.id], ['clientId', C.id], ['isMaster', isMaster], ['masterName', isMaster ? person.name : undefined]])}`);
+  get(
+    app,
+    `/api/v1/cabinet/mobile/action/open${q([
+      ['sectionCode', item.cabinetSection.code as string],
+      ['serverId', C.serverId],
+      ['personalId', person.type === 1 ? undefined : person.id],
+      ['subscriberId', person.type === 1 ? person.id : undefined],
+      ['cabinetId', item.id],
+      ['clientId', C.id],
+      ['isMaster', isMaster],
+      ['masterName', isMaster ? person.name : undefined],
+    ])}`,
+  );
 
 const release = (app: FastifyInstance, type: number, cabinetId: number) =>
-  get(app, `/api/v1/cabinet/mobile/action/remove${q([['clientId', C.id], ['where', 'mobile'], ['serverId', C.serverId], ['cabinetId', cabinetId], ['type', type]])}`);
+  get(
+    app,
+    `/api/v1/cabinet/mobile/action/remove${q([
+      ['clientId', C.id],
+      ['where', 'mobile'],
+      ['serverId', C.serverId],
+      ['cabinetId', cabinetId],
+      ['type', type],
+    ])}`,
+  );
 
 describe('locker endpoints', () => {
   let app: FastifyInstance;
   before(async () => {
     app = await makeApp();
-    for (const [p, d] of [[DEMO.member, 'm'], [DEMO.master, 's']] as const) await register(app, p, d);
+    for (const [p, d] of [
+      [DEMO.member, 'm'],
+      [DEMO.master, 's'],
+    ] as const)
+      await register(app, p, d);
   });
   after(() => app.close());
 
   it('ownership check: the held locker with its client, and the authority of the code record', async () => {
-    const held = await get(app, `/api/v1/cabinet/mobile/checkForOwnerCabinet${q([['serverId', '1001'], ['ownerType', 'subscriber'], ['ownerId', DEMO.memberNoCredit.id]])}`);
+    const held = await get(
+      app,
+      `/api/v1/cabinet/mobile/checkForOwnerCabinet${q([
+        ['serverId', '1001'],
+        ['ownerType', 'subscriber'],
+        ['ownerId', DEMO.memberNoCredit.id],
+      ])}`,
+    );
     const cabinet = held.body.cabinet as Item;
     assert.equal(cabinet.code, 2);
     assert.equal(cabinet.subscriber?.id, DEMO.memberNoCredit.id);
-    assert.deepEqual(cabinet.cabinetSection, { id: 1, code: 'A', name: 'Kadın Soyunma', normalBGColour: '#2e7d32', notavailableBGColour: '#616161' });
+    assert.deepEqual(cabinet.cabinetSection, {
+      id: 1,
+      code: 'A',
+      name: 'Kadın Soyunma',
+      normalBGColour: '#2e7d32',
+      notavailableBGColour: '#616161',
+    });
     assert.equal(held.body.clientId, C.id);
     assert.deepEqual((held.body.qrCode as { authority: number }).authority, 1);
 
-    const none = await get(app, `/api/v1/cabinet/mobile/checkForOwnerCabinet${q([['serverId', '1001'], ['ownerType', 'subscriber'], ['ownerId', DEMO.member.id]])}`);
+    const none = await get(
+      app,
+      `/api/v1/cabinet/mobile/checkForOwnerCabinet${q([
+        ['serverId', '1001'],
+        ['ownerType', 'subscriber'],
+        ['ownerId', DEMO.member.id],
+      ])}`,
+    );
     assert.equal(none.body.cabinet, undefined);
-    const master = await get(app, `/api/v1/cabinet/mobile/checkForOwnerCabinet${q([['serverId', '1001'], ['ownerType', 'personal'], ['ownerId', DEMO.master.id]])}`);
+    const master = await get(
+      app,
+      `/api/v1/cabinet/mobile/checkForOwnerCabinet${q([
+        ['serverId', '1001'],
+        ['ownerType', 'personal'],
+        ['ownerId', DEMO.master.id],
+      ])}`,
+    );
     assert.equal((master.body.qrCode as { authority: number }).authority, 2);
 
-    assert.equal((await get(app, `/api/v1/cabinet/mobile/checkForOwnerCabinet${q([['serverId', '1001'], ['ownerType', 'other'], ['ownerId', 57]])}`)).status, 400);
-    assert.equal((await get(app, `/api/v1/cabinet/mobile/checkForOwnerCabinet${q([['serverId', '1001'], ['ownerType', 'personal'], ['ownerId', DEMO.member.id]])}`)).status, 404);
+    assert.equal(
+      (
+        await get(
+          app,
+          `/api/v1/cabinet/mobile/checkForOwnerCabinet${q([
+            ['serverId', '1001'],
+            ['ownerType', 'other'],
+            ['ownerId', 57],
+          ])}`,
+        )
+      ).status,
+      400,
+    );
+    assert.equal(
+      (
+        await get(
+          app,
+          `/api/v1/cabinet/mobile/checkForOwnerCabinet${q([
+            ['serverId', '1001'],
+            ['ownerType', 'personal'],
+            ['ownerId', DEMO.member.id],
+          ])}`,
+        )
+      ).status,
+      404,
+    );
   });
 
   it('QR access check: status and isMaster for the locker-system code, Turkish error otherwise', async () => {
     const [uniqueID, serverId, clientId] = cabinetSectionQrText(app, 1).split('&');
     assert.equal(cabinetSectionQrText(app, 1), `${C.uniqueID}&1001&1&A`);
     const access = (p: { id: number; code: string; type: number }, unique = uniqueID, client = clientId) =>
-      get(app, `/api/v1/access/qrCabinet${q([['code', p.code], ['ownerId', p.id], ['type', p.type], ['serverId', serverId], ['clientId', client], ['uniqueID', unique]])}`);
+      get(
+        app,
+        `/api/v1/access/qrCabinet${q([
+          ['code', p.code],
+          ['ownerId', p.id],
+          ['type', p.type],
+          ['serverId', serverId],
+          ['clientId', client],
+          ['uniqueID', unique],
+        ])}`,
+      );
     assert.deepEqual((await access(DEMO.member)).body, { status: true, isMaster: false });
     assert.deepEqual((await access(DEMO.master)).body, { status: true, isMaster: true });
     assert.deepEqual((await access(DEMO.member, 'forged')).body, { status: false, isMaster: false, error: CABINET_TEXTS.badQr });
@@ -71,13 +185,26 @@ describe('locker endpoints', () => {
   it('section list: every locker with state and colours, and the caller’s own locker', async () => {
     const a = await sectionList(app, 'A', DEMO.memberNoCredit.id);
     assert.equal(a.list.length, 16);
-    assert.deepEqual(a.list.filter((i) => i.status === 1).map((i) => i.code), [4, 11]);
+    assert.deepEqual(
+      a.list.filter((i) => i.status === 1).map((i) => i.code),
+      [4, 11],
+    );
     assert.equal(lockerByCode(a.list, 9).personal?.id, DEMO.staff.id);
     assert.equal(a.cabinet?.code, 2);
     assert.equal((await sectionList(app, 'B')).list.length, 12);
     assert.equal((await sectionList(app, 'C')).status, false, 'section C belongs to the other studio');
 
-    const own = await get(app, `/api/v1/cabinet/mobile/section/list/suitable${q([['mode', 'onlyCabinetQuery'], ['sectionCode', undefined], ['serverId', '1001'], ['personalId', DEMO.staff.id], ['subscriberId', undefined], ['isMaster', undefined]])}`);
+    const own = await get(
+      app,
+      `/api/v1/cabinet/mobile/section/list/suitable${q([
+        ['mode', 'onlyCabinetQuery'],
+        ['sectionCode', undefined],
+        ['serverId', '1001'],
+        ['personalId', DEMO.staff.id],
+        ['subscriberId', undefined],
+        ['isMaster', undefined],
+      ])}`,
+    );
     assert.equal((own.body.cabinet as Item).code, 9);
   });
 
@@ -89,7 +216,11 @@ describe('locker endpoints', () => {
     assert.deepEqual((await claim(app, DEMO.member, lockerByCode(list, 9).id)).body, { status: false, error: CABINET_TEXTS.taken });
     assert.deepEqual((await claim(app, DEMO.member, free1.id)).body, { status: true });
     assert.deepEqual((await claim(app, DEMO.member, free3.id)).body, { status: false, error: CABINET_TEXTS.alreadyHolds });
-    assert.deepEqual((await claim(app, DEMO.memberNoPacket, free3.id)).body, { status: false, error: CABINET_TEXTS.alreadyHolds }, 'Zeynep holds B-3');
+    assert.deepEqual(
+      (await claim(app, DEMO.memberNoPacket, free3.id)).body,
+      { status: false, error: CABINET_TEXTS.alreadyHolds },
+      'Zeynep holds B-3',
+    );
 
     const mine = lockerByCode((await sectionList(app, 'A', DEMO.member.id)).list, 1);
     assert.equal(mine.subscriber?.id, DEMO.member.id);
@@ -98,14 +229,29 @@ describe('locker endpoints', () => {
     assert.deepEqual((await open(app, DEMO.master, mine, true)).body, { status: true });
     assert.deepEqual((await open(app, DEMO.staff, mine, true)).body, { status: false, error: CABINET_TEXTS.notMaster });
 
-    assert.deepEqual((await release(app, 1, mine.id)).body, { status: false, error: CABINET_TEXTS.notHolder }, 'held by a member, not staff');
+    assert.deepEqual(
+      (await release(app, 1, mine.id)).body,
+      { status: false, error: CABINET_TEXTS.notHolder },
+      'held by a member, not staff',
+    );
     assert.deepEqual((await release(app, 2, mine.id)).body, { status: true });
     assert.deepEqual((await release(app, 2, mine.id)).body, { status: false, error: CABINET_TEXTS.notHolder });
     assert.equal(lockerByCode((await sectionList(app, 'A')).list, 1).subscriber, undefined);
   });
 
   it('answers a locker of another client with 404 JSON', async () => {
-    const r = await get(app, `/api/v1/cabinet/mobile/action/add${q([['clientId', 2], ['where', 'mobile'], ['serverId', '1001'], ['cabinetId', 1], ['personalId', undefined], ['subscriberId', 57], ['type', 2]])}`);
+    const r = await get(
+      app,
+      `/api/v1/cabinet/mobile/action/add${q([
+        ['clientId', 2],
+        ['where', 'mobile'],
+        ['serverId', '1001'],
+        ['cabinetId', 1],
+        ['personalId', undefined],
+        ['subscriberId', 57],
+        ['type', 2],
+      ])}`,
+    );
     assert.equal(r.status, 404);
     assert.equal(r.body.status, false);
   });

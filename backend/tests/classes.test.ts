@@ -4,7 +4,14 @@ import type { FastifyInstance } from 'fastify';
 import { CLASS_TEXTS } from '../services/classes';
 import { DEMO, get, makeApp, post, q } from './helpers';
 
-type Entry = Record<string, unknown> & { id: number; studioClassItemId: number; studioClassSubscriptionItemId: number; className: string; startDate: string; rs?: number };
+type Entry = Record<string, unknown> & {
+  id: number;
+  studioClassItemId: number;
+  studioClassSubscriptionItemId: number;
+  className: string;
+  startDate: string;
+  rs?: number;
+};
 
 const M = DEMO.member;
 const P = DEMO.packets;
@@ -16,21 +23,70 @@ describe('class sessions and bookings', () => {
   after(() => app.close());
 
   const available = async (date: Date, limit = 50, subscriberId: number = M.id) =>
-    (await get(app, `/api/v1/studioClassItem/list/available${q([['serverId', '1001'], ['limit', limit], ['offset', 0], ['subscriberId', subscriberId], ['date', date.toISOString()]])}`)).body as { list: Entry[]; length: number };
+    (
+      await get(
+        app,
+        `/api/v1/studioClassItem/list/available${q([
+          ['serverId', '1001'],
+          ['limit', limit],
+          ['offset', 0],
+          ['subscriberId', subscriberId],
+          ['date', date.toISOString()],
+        ])}`,
+      )
+    ).body as { list: Entry[]; length: number };
   const appointments = async (when: 'next' | 'past', limit = 100) =>
-    (await get(app, `/api/v1/studioClassItem/list/${when}${q([['serverId', '1001'], ['limit', limit], ['offset', 0], ['subscriberId', M.id]])}`)).body as { list: Entry[]; length: number };
+    (
+      await get(
+        app,
+        `/api/v1/studioClassItem/list/${when}${q([
+          ['serverId', '1001'],
+          ['limit', limit],
+          ['offset', 0],
+          ['subscriberId', M.id],
+        ])}`,
+      )
+    ).body as { list: Entry[]; length: number };
   const apply = (classId: number, packetId: number, ownerId: number = M.id) =>
-    post(app, '/api/v1/studioClassItem/apply', { studioClassItemId: String(classId), studioClassSubscriptionItemId: packetId, ownerId: String(ownerId), serverId: '1001' });
+    post(app, '/api/v1/studioClassItem/apply', {
+      studioClassItemId: String(classId),
+      studioClassSubscriptionItemId: packetId,
+      ownerId: String(ownerId),
+      serverId: '1001',
+    });
   const cancel = (e: Entry) =>
-    post(app, '/api/v1/studioClassItem/delete', { serverId: '1001', studioClassItemId: e.studioClassItemId, studioClassSubscriptionItemId: e.studioClassSubscriptionItemId, studioSubscriberMovementId: e.id });
+    post(app, '/api/v1/studioClassItem/delete', {
+      serverId: '1001',
+      studioClassItemId: e.studioClassItemId,
+      studioClassSubscriptionItemId: e.studioClassSubscriptionItemId,
+      studioSubscriberMovementId: e.id,
+    });
   const packet = async (id: number) =>
-    (await get(app, `/api/v1/subscriptionItem/item${q([['serverId', '1001'], ['subscriptionItemId', id]])}`)).body.studioClassSubscriptionItem as Record<string, number>;
+    (
+      await get(
+        app,
+        `/api/v1/subscriptionItem/item${q([
+          ['serverId', '1001'],
+          ['subscriptionItemId', id],
+        ])}`,
+      )
+    ).body.studioClassSubscriptionItem as Record<string, number>;
 
   it('lists the bookable sessions of a day with the fields the booking screen reads', async () => {
     const tomorrow = await available(new Date(Date.now() + day));
     assert.ok(tomorrow.list.length >= 3);
     const e = tomorrow.list[0];
-    for (const f of ['id', 'studioClassItemId', 'studioClassSubscriptionItemId', 'className', 'personals', 'startDate', 'studioName', 'studioId']) assert.ok(f in e, f);
+    for (const f of [
+      'id',
+      'studioClassItemId',
+      'studioClassSubscriptionItemId',
+      'className',
+      'personals',
+      'startDate',
+      'studioName',
+      'studioId',
+    ])
+      assert.ok(f in e, f);
     assert.ok(Array.isArray(e.personals) && (e.personals as { name: string }[]).every((p) => typeof p.name === 'string'));
     // Tomorrow's 09:00 Pilates is booked already, so it is not offered.
     assert.ok(!tomorrow.list.some((x) => x.className === 'Pilates'));
@@ -38,7 +94,10 @@ describe('class sessions and bookings', () => {
     assert.equal(paged.list.length, 2);
     assert.equal(paged.length, tomorrow.length);
     const today = await available(new Date());
-    assert.ok(today.list.every((x) => Date.parse(x.startDate) > Date.now()), 'nothing that has started');
+    assert.ok(
+      today.list.every((x) => Date.parse(x.startDate) > Date.now()),
+      'nothing that has started',
+    );
     assert.equal((await available(new Date(Date.now() - 3 * day))).list.length, 0);
   });
 
@@ -92,8 +151,21 @@ describe('class sessions and bookings', () => {
   });
 
   it('answers a booking body with a missing or malformed field with 400', async () => {
-    assert.equal((await post(app, '/api/v1/studioClassItem/apply', { studioClassItemId: '1', ownerId: '57', serverId: '1001' })).status, 400);
-    assert.equal((await post(app, '/api/v1/studioClassItem/apply', { studioClassItemId: 'abc', studioClassSubscriptionItemId: 101, ownerId: '57', serverId: '1001' })).status, 400);
+    assert.equal(
+      (await post(app, '/api/v1/studioClassItem/apply', { studioClassItemId: '1', ownerId: '57', serverId: '1001' })).status,
+      400,
+    );
+    assert.equal(
+      (
+        await post(app, '/api/v1/studioClassItem/apply', {
+          studioClassItemId: 'abc',
+          studioClassSubscriptionItemId: 101,
+          ownerId: '57',
+          serverId: '1001',
+        })
+      ).status,
+      400,
+    );
   });
 
   it('next and past lists carry every application state; cancelled ones only in the past', async () => {
@@ -101,9 +173,25 @@ describe('class sessions and bookings', () => {
     const past = await appointments('past');
     assert.deepEqual([...new Set(next.list.map((e) => e.rs))].sort(), [0, 1, 2]);
     assert.deepEqual([...new Set(past.list.map((e) => e.rs))].sort(), [0, 1, 2, 3]);
-    assert.ok(next.list.every((e, i) => i === 0 || e.startDate >= next.list[i - 1].startDate), 'next: soonest first');
-    assert.ok(past.list.every((e, i) => i === 0 || e.startDate <= past.list[i - 1].startDate), 'past: latest first');
-    const few = (await get(app, `/api/v1/studioClassItem/list/past${q([['serverId', '1001'], ['limit', 3], ['offset', 0], ['subscriberId', M.id]])}`)).body;
+    assert.ok(
+      next.list.every((e, i) => i === 0 || e.startDate >= next.list[i - 1].startDate),
+      'next: soonest first',
+    );
+    assert.ok(
+      past.list.every((e, i) => i === 0 || e.startDate <= past.list[i - 1].startDate),
+      'past: latest first',
+    );
+    const few = (
+      await get(
+        app,
+        `/api/v1/studioClassItem/list/past${q([
+          ['serverId', '1001'],
+          ['limit', 3],
+          ['offset', 0],
+          ['subscriberId', M.id],
+        ])}`,
+      )
+    ).body;
     assert.equal((few.list as unknown[]).length, 3);
     assert.equal(few.length, past.length);
   });
@@ -111,7 +199,15 @@ describe('class sessions and bookings', () => {
   it('registered sessions: the window on createdAt, attendance fields and the location', async () => {
     const now = Date.now();
     const url = (from: number, to: number, limit: number) =>
-      `/api/v1/studioClassItem/list/subscriberSession${q([['serverId', '1001'], ['limit', limit], ['offset', 0], ['fromDate', new Date(from).toISOString()], ['toDate', new Date(to).toISOString()], ['dateField', 'createdAt'], ['subscriberId', M.id]])}&getAvailables=&nowDate=`;
+      `/api/v1/studioClassItem/list/subscriberSession${q([
+        ['serverId', '1001'],
+        ['limit', limit],
+        ['offset', 0],
+        ['fromDate', new Date(from).toISOString()],
+        ['toDate', new Date(to).toISOString()],
+        ['dateField', 'createdAt'],
+        ['subscriberId', M.id],
+      ])}&getAvailables=&nowDate=`;
     const all = (await get(app, url(now - 360 * day, now + 360 * day, 5))).body as { list: Record<string, unknown>[]; length: number };
     assert.equal(all.list.length, 5);
     assert.ok(all.length >= 14);
@@ -120,34 +216,107 @@ describe('class sessions and bookings', () => {
     for (const f of ['name', 'startDate', 'endDate']) assert.ok(f in item, f);
     assert.equal(typeof (item.studioClassLocation as { name: string }).name, 'string');
     for (const f of ['isExcused', 'attended', 'createdAt', 'rs']) assert.ok(f in r, f);
-    const everything = (await get(app, url(now - 360 * day, now + 360 * day, 100))).body.list as { isExcused: boolean; attended: boolean }[];
-    assert.ok(everything.some((x) => x.isExcused) && everything.some((x) => x.attended) && everything.some((x) => !x.attended && !x.isExcused));
-    assert.equal(((await get(app, url(now + 1 * day, now + 360 * day, 100))).body.length), 0, 'nothing registered in the future');
+    const everything = (await get(app, url(now - 360 * day, now + 360 * day, 100))).body.list as {
+      isExcused: boolean;
+      attended: boolean;
+    }[];
+    assert.ok(
+      everything.some((x) => x.isExcused) && everything.some((x) => x.attended) && everything.some((x) => !x.attended && !x.isExcused),
+    );
+    assert.equal((await get(app, url(now + 1 * day, now + 360 * day, 100))).body.length, 0, 'nothing registered in the future');
     assert.equal((await get(app, url(now, now, 5).replace('dateField=createdAt', 'dateField=name'))).status, 400);
   });
 
   it('packet lists: all packets with length, the usable ones for booking, a packet’s detail and sessions', async () => {
-    const list = (await get(app, `/api/v1/subscriptionItem/list/subscriber${q([['serverId', '1001'], ['limit', 5], ['offset', 0], ['subscriberId', M.id]])}`)).body;
+    const list = (
+      await get(
+        app,
+        `/api/v1/subscriptionItem/list/subscriber${q([
+          ['serverId', '1001'],
+          ['limit', 5],
+          ['offset', 0],
+          ['subscriberId', M.id],
+        ])}`,
+      )
+    ).body;
     assert.equal((list.list as unknown[]).length, 5);
     assert.equal(list.length, 7);
     const p = (list.list as Record<string, unknown>[])[0];
-    for (const f of ['id', 'name', 'startDate', 'endDate', 'active', 'cancelled', 'sessionCreditAdded', 'sessionCreditRemoved', 'sessionTimeAdded', 'sessionTimeRemoved', 'sessionCreditEnabledType']) assert.ok(f in p, f);
+    for (const f of [
+      'id',
+      'name',
+      'startDate',
+      'endDate',
+      'active',
+      'cancelled',
+      'sessionCreditAdded',
+      'sessionCreditRemoved',
+      'sessionTimeAdded',
+      'sessionTimeRemoved',
+      'sessionCreditEnabledType',
+    ])
+      assert.ok(f in p, f);
 
     const now = new Date().toISOString();
-    const usable = (await get(app, `/api/v1/subscriptionItem/list/classAdding${q([['serverId', '1001'], ['limit', 1000], ['offset', 0], ['fromDate', now], ['toDate', now], ['dateField', 'createdAt'], ['subscriberId', M.id], ['getAvailables', 'true'], ['nowDate', now]])}`)).body;
+    const usable = (
+      await get(
+        app,
+        `/api/v1/subscriptionItem/list/classAdding${q([
+          ['serverId', '1001'],
+          ['limit', 1000],
+          ['offset', 0],
+          ['fromDate', now],
+          ['toDate', now],
+          ['dateField', 'createdAt'],
+          ['subscriberId', M.id],
+          ['getAvailables', 'true'],
+          ['nowDate', now],
+        ])}`,
+      )
+    ).body;
     assert.deepEqual((usable.list as { id: number }[]).map((x) => x.id).sort(), [P.active3, P.active1]);
     assert.equal(usable.length, 2);
 
-    const detail = await get(app, `/api/v1/subscriptionItem/item${q([['serverId', '1001'], ['subscriptionItemId', P.stopped]])}`);
+    const detail = await get(
+      app,
+      `/api/v1/subscriptionItem/item${q([
+        ['serverId', '1001'],
+        ['subscriptionItemId', P.stopped],
+      ])}`,
+    );
     const rec = detail.body.studioClassSubscriptionItem as Record<string, unknown>;
     assert.deepEqual(rec.studioClassSubscriptionTemp, { id: 4, name: 'Reformer 12 Seans', sessionCreditEnabledType: 4 });
     assert.equal((rec.subscriber as { name: string }).name, M.name);
     assert.equal(rec.active, false);
-    assert.equal((await get(app, `/api/v1/subscriptionItem/item${q([['serverId', '1001'], ['subscriptionItemId', 424242]])}`)).status, 404);
+    assert.equal(
+      (
+        await get(
+          app,
+          `/api/v1/subscriptionItem/item${q([
+            ['serverId', '1001'],
+            ['subscriptionItemId', 424242],
+          ])}`,
+        )
+      ).status,
+      404,
+    );
 
-    const sessions = (await get(app, `/api/v1/studioClassItem/list/subscriber/subscription/session${q([['serverId', '1001'], ['limit', 5], ['offset', 0], ['subscriptionId', P.active3]])}`)).body;
+    const sessions = (
+      await get(
+        app,
+        `/api/v1/studioClassItem/list/subscriber/subscription/session${q([
+          ['serverId', '1001'],
+          ['limit', 5],
+          ['offset', 0],
+          ['subscriptionId', P.active3],
+        ])}`,
+      )
+    ).body;
     assert.ok((sessions.list as unknown[]).length > 0);
-    assert.ok(((sessions.list as { studioClassItem: { studioClassLocation: { name: string } } }[])[0].studioClassItem.studioClassLocation.name).length > 0);
+    assert.ok(
+      (sessions.list as { studioClassItem: { studioClassLocation: { name: string } } }[])[0].studioClassItem.studioClassLocation.name
+        .length > 0,
+    );
   });
 
   it('every demo packet reads as the state it stands for, in the list and in its detail', async () => {
@@ -169,7 +338,17 @@ describe('class sessions and bookings', () => {
       [P.expired, 'expired'],
       [P.noCredit, 'active'],
     ];
-    const list = (await get(app, `/api/v1/subscriptionItem/list/subscriber${q([['serverId', '1001'], ['limit', 100], ['offset', 0], ['subscriberId', M.id]])}`)).body.list as Record<string, unknown>[];
+    const list = (
+      await get(
+        app,
+        `/api/v1/subscriptionItem/list/subscriber${q([
+          ['serverId', '1001'],
+          ['limit', 100],
+          ['offset', 0],
+          ['subscriberId', M.id],
+        ])}`,
+      )
+    ).body.list as Record<string, unknown>[];
     for (const [id, state] of expected) {
       assert.equal(statusOf(list.find((p) => p.id === id)!), state, `list ${id}`);
       assert.equal(statusOf(await packet(id)), state, `detail ${id}`);
@@ -178,12 +357,31 @@ describe('class sessions and bookings', () => {
 
     // What the booking screen is offered is what the packet list shows as active.
     const now = new Date().toISOString();
-    const usable = (await get(app, `/api/v1/subscriptionItem/list/classAdding${q([['serverId', '1001'], ['limit', 1000], ['offset', 0], ['fromDate', now], ['toDate', now], ['dateField', 'createdAt'], ['subscriberId', M.id], ['getAvailables', 'true'], ['nowDate', now]])}`)).body.list as { id: number }[];
+    const usable = (
+      await get(
+        app,
+        `/api/v1/subscriptionItem/list/classAdding${q([
+          ['serverId', '1001'],
+          ['limit', 1000],
+          ['offset', 0],
+          ['fromDate', now],
+          ['toDate', now],
+          ['dateField', 'createdAt'],
+          ['subscriberId', M.id],
+          ['getAvailables', 'true'],
+          ['nowDate', now],
+        ])}`,
+      )
+    ).body.list as { id: number }[];
     for (const u of usable) assert.equal(statusOf(list.find((p) => p.id === u.id)!), 'active', `usable ${u.id}`);
   });
 
   it('studio locations of a studio', async () => {
     const r = await get(app, '/api/v1/studioLocation/list?serverId=1001');
-    assert.deepEqual(r.body.list, [{ id: 1, name: 'Merkez' }, { id: 2, name: 'Kadıköy' }, { id: 3, name: 'Moda' }]);
+    assert.deepEqual(r.body.list, [
+      { id: 1, name: 'Merkez' },
+      { id: 2, name: 'Kadıköy' },
+      { id: 3, name: 'Moda' },
+    ]);
   });
 });

@@ -5,8 +5,12 @@ import type { Settings } from '../settings';
 
 export { DEMO } from '../db/seed';
 
+/**
+ * The endpoint suites check what each call answers, so they leave the device-key proof off unless
+ * they ask for it; deviceKeys.test.ts checks the proof on every member call.
+ */
 export async function makeApp(settings: Partial<Settings> = {}): Promise<FastifyInstance> {
-  const app = buildApp({ settings });
+  const app = buildApp({ settings: { requireDeviceKey: false, ...settings } });
   await app.ready();
   return app;
 }
@@ -29,10 +33,21 @@ export const get = (app: FastifyInstance, url: string) => call(app, 'GET', url);
 export const post = (app: FastifyInstance, url: string, payload: unknown) => call(app, 'POST', url, payload);
 
 /** Registers `deviceId` for a demo person by its profile QR text; returns the account record the phone would store. */
-export async function register(app: FastifyInstance, person: { id: number; serverId: string; code: string; type: number }, deviceId: string) {
+export async function register(
+  app: FastifyInstance,
+  person: { id: number; serverId: string; code: string; type: number },
+  deviceId: string,
+) {
   const r = await post(app, '/api/v1/qr/register', { qrData: `${person.id}&${person.serverId}&${person.code}&${person.type}&${deviceId}` });
   return {
     answer: r,
-    account: { UUID: 'test-uuid', ownerId: person.id, qrCode: person.code, serverId: person.serverId, type: person.type, secondary: r.body.secondary as boolean },
+    account: {
+      UUID: 'test-uuid',
+      ownerId: person.id,
+      qrCode: person.code,
+      serverId: person.serverId,
+      type: person.type,
+      secondary: r.body.secondary as boolean,
+    },
   };
 }

@@ -16,21 +16,33 @@ describe('wallet, documents, measurements and the sales point', () => {
   it('wallet: totals, movements of every type code and due dates', async () => {
     const account = await post(app, '/api/v1/owner/getCashAccount', { ownerId: M.id, serverId: '1001' });
     assert.deepEqual(account.body.data, { ownerId: M.id, received: 1250, sended: 430.5, debt: 300, credit: 120 });
-    const movements = (await post(app, '/api/v1/owner/getCashAccountMovement', { ownerId: M.id, serverId: '1001' })).body.list as Record<string, unknown>[];
+    const movements = (await post(app, '/api/v1/owner/getCashAccountMovement', { ownerId: M.id, serverId: '1001' })).body.list as Record<
+      string,
+      unknown
+    >[];
     const codes = [...new Set(movements.map((m) => m.type))].sort((a, b) => Number(a) - Number(b));
     assert.deepEqual(codes, [101, 102, 103, 104, 150, 151, 152, 153, 201, 202, 205, 301, 302, 303, 304]);
     const sales = movements.filter((m) => m.type === 152);
     assert.deepEqual(sales.map((m) => m.paidByCard).sort(), [false, true]);
-    const lines = JSON.parse(sales.find((m) => m.paidByCard)!.specifics as string) as { amount: number; productName: string; price: number }[];
+    const lines = JSON.parse(sales.find((m) => m.paidByCard)!.specifics as string) as {
+      amount: number;
+      productName: string;
+      price: number;
+    }[];
     assert.deepEqual(lines[0], { amount: 2, productName: 'Su', price: 7.5 });
     assert.equal(movements.find((m) => m.type === 201)!.specifics, 'Pilates 10 Seans');
     assert.ok(movements.every((m) => typeof m.transactionDate === 'string'));
-    const expiries = (await post(app, '/api/v1/owner/getCashAccountExpiries', { ownerId: String(M.id), serverId: '1001' })).body.list as Record<string, unknown>[];
+    const expiries = (await post(app, '/api/v1/owner/getCashAccountExpiries', { ownerId: String(M.id), serverId: '1001' })).body
+      .list as Record<string, unknown>[];
     assert.equal(expiries.length, 3);
     assert.ok(expiries.every((e) => typeof e.expiryDate === 'string' && typeof e.amount === 'number'));
     // A person without an account gets zero totals, not an error.
     assert.deepEqual((await post(app, '/api/v1/owner/getCashAccount', { ownerId: DEMO.memberNoPacket.id, serverId: '1001' })).body.data, {
-      ownerId: DEMO.memberNoPacket.id, received: 0, sended: 0, debt: 0, credit: 0,
+      ownerId: DEMO.memberNoPacket.id,
+      received: 0,
+      sended: 0,
+      debt: 0,
+      credit: 0,
     });
   });
 
@@ -41,7 +53,11 @@ describe('wallet, documents, measurements and the sales point', () => {
       const list = r.body.list as { documentPath: string; createdAt: string }[];
       counts.push(list.length);
       for (const doc of list) {
-        const pdf = await app.inject({ method: 'GET', url: `/api/v1/pdf/mobile/1001/${doc.documentPath}`, headers: { contentType: 'discard', accept: 'application/json' } });
+        const pdf = await app.inject({
+          method: 'GET',
+          url: `/api/v1/pdf/mobile/1001/${doc.documentPath}`,
+          headers: { contentType: 'discard', accept: 'application/json' },
+        });
         assert.equal(pdf.statusCode, 200);
         assert.equal(pdf.headers['content-type'], 'application/pdf');
         assert.equal(pdf.rawPayload.subarray(0, 5).toString(), '%PDF-');
@@ -52,9 +68,23 @@ describe('wallet, documents, measurements and the sales point', () => {
   });
 
   it('body measurement items and records with paging and total', async () => {
-    const items = (await get(app, '/api/v1/owner/reports/bodymeasurementitem?serverId=1001')).body.list as { id: number; prop: string; unit: string }[];
+    const items = (await get(app, '/api/v1/owner/reports/bodymeasurementitem?serverId=1001')).body.list as {
+      id: number;
+      prop: string;
+      unit: string;
+    }[];
     assert.deepEqual(items[0], { id: 1, prop: 'Kilo', unit: 'kg' });
-    const page = (await get(app, `/api/v1/owner/reports/bodymeasurement${q([['serverId', '1001'], ['limit', 5], ['offset', 0], ['subscriberId', M.id]])}`)).body;
+    const page = (
+      await get(
+        app,
+        `/api/v1/owner/reports/bodymeasurement${q([
+          ['serverId', '1001'],
+          ['limit', 5],
+          ['offset', 0],
+          ['subscriberId', M.id],
+        ])}`,
+      )
+    ).body;
     assert.equal((page.list as unknown[]).length, 5);
     assert.equal(page.length, 7);
     const rec = (page.list as { measurementDate: string; measurements: Record<string, number> }[])[0];
@@ -64,13 +94,22 @@ describe('wallet, documents, measurements and the sales point', () => {
 
   it('pass report pages beyond ten and answers "undefined" ids with an empty list', async () => {
     const url = (limit: number, subscriberId?: number, personalId?: number) =>
-      `/api/v1/owner/reports/access${q([['serverId', '1001'], ['limit', limit], ['offset', 0], ['subscriberId', subscriberId], ['personalId', personalId]])}`;
+      `/api/v1/owner/reports/access${q([
+        ['serverId', '1001'],
+        ['limit', limit],
+        ['offset', 0],
+        ['subscriberId', subscriberId],
+        ['personalId', personalId],
+      ])}`;
     const r = await get(app, url(15, M.id));
     assert.equal((r.body.list as unknown[]).length, 15);
     assert.equal(r.body.length, 23);
     const pass = (r.body.list as Record<string, unknown>[])[0];
     for (const f of ['direction', 'access', 'createdAt', 'type']) assert.ok(f in pass, f);
-    assert.ok((r.body.list as { type: number }[]).some((p) => p.type === 2), 'some passes by card');
+    assert.ok(
+      (r.body.list as { type: number }[]).some((p) => p.type === 2),
+      'some passes by card',
+    );
     assert.deepEqual((await get(app, url(5))).body, { status: true, list: [], length: 0 });
     assert.equal((await get(app, url(5, undefined, DEMO.master.id))).body.length, 6);
   });
@@ -79,9 +118,16 @@ describe('wallet, documents, measurements and the sales point', () => {
     await register(app, M, 'shop-phone');
     const events: unknown[] = [];
     app.events.on('sale-approved', (e) => events.push(e));
-    const { connectionUUID, qrText } = startSale(app, { serverId: '1001', products: [{ productName: 'Su', price: 7.5, amount: 2 }, { productName: 'Kahve', price: 40, amount: 1 }] });
+    const { connectionUUID, qrText } = startSale(app, {
+      serverId: '1001',
+      products: [
+        { productName: 'Su', price: 7.5, amount: 2 },
+        { productName: 'Kahve', price: 40, amount: 1 },
+      ],
+    });
     assert.equal(qrText, `${connectionUUID}&1001`);
-    const url = (ownerId: string | number, serverId: string) => `/api/v1/qr/saleControle?&ownerId=${ownerId}&serverId=${serverId}&connectionUUID=${connectionUUID}`;
+    const url = (ownerId: string | number, serverId: string) =>
+      `/api/v1/qr/saleControle?&ownerId=${ownerId}&serverId=${serverId}&connectionUUID=${connectionUUID}`;
 
     assert.deepEqual((await get(app, url(M.id, '2002'))).body, { status: false, error: SALE_TEXTS.noSale });
     assert.deepEqual((await get(app, url(DEMO.master.id, '1001'))).body, { status: false, error: SALE_TEXTS.noMember });
@@ -91,10 +137,15 @@ describe('wallet, documents, measurements and the sales point', () => {
     assert.equal(getSale(app, connectionUUID)?.status, 'approved');
     assert.deepEqual(events, [{ serverId: '1001', connectionUUID, ownerId: M.id, ownerName: M.name, total: 55 }]);
 
-    const newest = ((await post(app, '/api/v1/owner/getCashAccountMovement', { ownerId: M.id, serverId: '1001' })).body.list as Record<string, unknown>[])[0];
+    const newest = (
+      (await post(app, '/api/v1/owner/getCashAccountMovement', { ownerId: M.id, serverId: '1001' })).body.list as Record<string, unknown>[]
+    )[0];
     assert.equal(newest.type, 152);
     assert.equal(newest.amount, 55);
-    assert.deepEqual(JSON.parse(newest.specifics as string), [{ amount: 2, productName: 'Su', price: 7.5 }, { amount: 1, productName: 'Kahve', price: 40 }]);
+    assert.deepEqual(JSON.parse(newest.specifics as string), [
+      { amount: 2, productName: 'Su', price: 7.5 },
+      { amount: 1, productName: 'Kahve', price: 40 },
+    ]);
     const totals = (await post(app, '/api/v1/owner/getCashAccount', { ownerId: M.id, serverId: '1001' })).body.data as { sended: number };
     assert.equal(totals.sended, 430.5 + 55);
   });

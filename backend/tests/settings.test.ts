@@ -6,7 +6,13 @@ import { checkSettings, defaultSettings, settingsFromEnv, SettingsError } from '
 
 describe('settings', () => {
   it('reads every variable over the defaults', () => {
-    const s = settingsFromEnv({ PORT: '4000', MIN_APP_VERSION: '4.5', CORS_ORIGINS: 'http://a.test:1, http://b.test', REQUIRE_DEVICE_KEY: 'off', LOG_LEVEL: 'warn' });
+    const s = settingsFromEnv({
+      PORT: '4000',
+      MIN_APP_VERSION: '4.5',
+      CORS_ORIGINS: 'http://a.test:1, http://b.test',
+      REQUIRE_DEVICE_KEY: 'off',
+      LOG_LEVEL: 'warn',
+    });
     assert.equal(s.port, 4000);
     assert.equal(s.minAppVersion, 4.5);
     assert.deepEqual(s.corsOrigins, ['http://a.test:1', 'http://b.test']);
@@ -24,24 +30,34 @@ describe('settings', () => {
     [{ REQUIRE_DEVICE_KEY: 'maybe' }, /REQUIRE_DEVICE_KEY: expected true or false/],
     [{ LOG_LEVEL: 'loud' }, /LOG_LEVEL: expected one of/],
     [{ CORS_ORIGINS: 'localhost:8081' }, /CORS_ORIGINS: expected origins/],
-    [{ CONSOLE_TOKEN: 'short' }, /CONSOLE_TOKEN: expected at least 8 characters/],
+    [{ CONSOLE_TOKEN: '   ' }, /CONSOLE_TOKEN: must not be blank/],
   ];
   for (const [env, message] of bad) {
     it(`refuses ${JSON.stringify(env)} naming the setting`, () => {
-      assert.throws(() => settingsFromEnv(env), (e: unknown) => e instanceof SettingsError && message.test(e.message));
+      assert.throws(
+        () => settingsFromEnv(env),
+        (e: unknown) => e instanceof SettingsError && message.test(e.message),
+      );
     });
   }
 
   it('checks settings given in code the same way', () => {
     assert.throws(() => checkSettings({ port: Number('abc') }), /PORT \(port\): expected a number/);
-    assert.throws(() => checkSettings({ minAppVersion: '3' as unknown as number }), /MIN_APP_VERSION \(minAppVersion\): a value of the wrong kind/);
+    assert.throws(
+      () => checkSettings({ minAppVersion: '3' as unknown as number }),
+      /MIN_APP_VERSION \(minAppVersion\): a value of the wrong kind/,
+    );
     assert.throws(() => buildApp({ settings: { nosuch: 1 } as never }), /Unknown setting "nosuch"/);
     assert.equal(checkSettings({ consoleToken: undefined }).consoleToken, undefined);
   });
 
   it('stops the runner with one line naming the bad setting', async () => {
     const { spawnSync } = await import('node:child_process');
-    const r = spawnSync(process.execPath, ['--import', 'tsx', join(__dirname, '..', 'server.ts')], { env: { ...process.env, PORT: 'abc' }, encoding: 'utf8', timeout: 60000 });
+    const r = spawnSync(process.execPath, ['--import', 'tsx', join(__dirname, '..', 'server.ts')], {
+      env: { ...process.env, PORT: 'abc' },
+      encoding: 'utf8',
+      timeout: 60000,
+    });
     assert.equal(r.status, 1);
     assert.equal(r.stderr.trim(), 'Setting PORT: expected a number, got "abc".');
   });

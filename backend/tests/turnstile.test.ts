@@ -16,11 +16,29 @@ describe('turnstile pass', () => {
 
   const pass = (person: { id: number; code: string; type: number }, qrText: string, code = person.code) => {
     const [uniqueID, serverId, clientId] = qrText.split('&');
-    return get(app, `/api/v1/access/qr${q([['code', code], ['ownerId', person.id], ['type', person.type], ['serverId', serverId], ['clientId', clientId], ['uniqueID', uniqueID]])}`);
+    return get(
+      app,
+      `/api/v1/access/qr${q([
+        ['code', code],
+        ['ownerId', person.id],
+        ['type', person.type],
+        ['serverId', serverId],
+        ['clientId', clientId],
+        ['uniqueID', uniqueID],
+      ])}`,
+    );
   };
   const reportLength = async (person: { id: number; type: number }) => {
     const keys: [string, string | number | undefined][] =
-      person.type === 1 ? [['subscriberId', person.id], ['personalId', undefined]] : [['subscriberId', undefined], ['personalId', person.id]];
+      person.type === 1
+        ? [
+            ['subscriberId', person.id],
+            ['personalId', undefined],
+          ]
+        : [
+            ['subscriberId', undefined],
+            ['personalId', person.id],
+          ];
     const r = await get(app, `/api/v1/owner/reports/access${q([['serverId', '1001'], ['limit', 5], ['offset', 0], ...keys])}`);
     return r.body.length as number;
   };
@@ -39,19 +57,31 @@ describe('turnstile pass', () => {
     assert.deepEqual((await pass(DEMO.member, older)).body, { status: false, error: ACCESS_TEXTS.expired });
   });
 
-  it('refuses with a Turkish reason and logs every attempt in the pass report', async () => {
+  it('refuses with a Turkish reason and logs every attempt at a known turnstile in the pass report', async () => {
     const before = await reportLength(DEMO.member);
     const { qrText } = currentTurnstileCode(app, DEMO.turnstiles.entry);
     const [uniqueID] = qrText.split('&');
-    const cases: [string, Promise<{ body: Record<string, unknown> }>, string][] = [
-      ['wrong code', pass(DEMO.member, qrText, 'stale-code'), ACCESS_TEXTS.badCode],
-      ['turnstile of another studio', pass(DEMO.member, `${uniqueID}&1001&${DEMO.turnstiles.second}`), ACCESS_TEXTS.noTurnstile],
-      ['made-up unique id', pass(DEMO.member, `abc&1001&${DEMO.turnstiles.entry}`), ACCESS_TEXTS.expired],
-      ['scanned code whose client field is no number', pass(DEMO.member, `${uniqueID}&1001&T-1`), ACCESS_TEXTS.noTurnstile],
+    const cases: [string, Promise<{ body: Record<string, unknown> }>, string, boolean][] = [
+      ['wrong code', pass(DEMO.member, qrText, 'stale-code'), ACCESS_TEXTS.badCode, true],
+      ['turnstile of another studio', pass(DEMO.member, `${uniqueID}&1001&${DEMO.turnstiles.second}`), ACCESS_TEXTS.noTurnstile, false],
+      ['made-up unique id', pass(DEMO.member, `abc&1001&${DEMO.turnstiles.entry}`), ACCESS_TEXTS.expired, true],
+      ['scanned code whose client field is no number', pass(DEMO.member, `${uniqueID}&1001&T-1`), ACCESS_TEXTS.noTurnstile, false],
     ];
     for (const [name, answer, error] of cases) assert.deepEqual((await answer).body, { status: false, error }, name);
-    assert.equal(await reportLength(DEMO.member), before + cases.length);
-    const newest = (await get(app, `/api/v1/owner/reports/access${q([['serverId', '1001'], ['limit', 1], ['offset', 0], ['subscriberId', DEMO.member.id], ['personalId', undefined]])}`)).body.list![0];
+    // A call that names no turnstile of this studio leaves no row: anyone could fill the log so.
+    assert.equal(await reportLength(DEMO.member), before + cases.filter((c) => c[3]).length);
+    const newest = (
+      await get(
+        app,
+        `/api/v1/owner/reports/access${q([
+          ['serverId', '1001'],
+          ['limit', 1],
+          ['offset', 0],
+          ['subscriberId', DEMO.member.id],
+          ['personalId', undefined],
+        ])}`,
+      )
+    ).body.list![0];
     assert.equal(newest.access, false);
     assert.equal(newest.type, 1);
   });
@@ -66,10 +96,16 @@ describe('turnstile pass', () => {
   it('writes the exit turnstile as an exit in the report', async () => {
     const { qrText } = currentTurnstileCode(app, DEMO.turnstiles.exit);
     await pass(DEMO.master, qrText);
-    const r = await get(app, `/api/v1/owner/reports/access${q([['serverId', '1001'], ['limit', 1], ['offset', 0], ['subscriberId', undefined], ['personalId', DEMO.master.id]])}`);
-    assert.deepEqual(
-      { direction: r.body.list![0].direction, access: r.body.list![0].access },
-      { direction: true, access: true },
+    const r = await get(
+      app,
+      `/api/v1/owner/reports/access${q([
+        ['serverId', '1001'],
+        ['limit', 1],
+        ['offset', 0],
+        ['subscriberId', undefined],
+        ['personalId', DEMO.master.id],
+      ])}`,
     );
+    assert.deepEqual({ direction: r.body.list![0].direction, access: r.body.list![0].access }, { direction: true, access: true });
   });
 });

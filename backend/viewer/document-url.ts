@@ -32,11 +32,7 @@ function hasControlOrBackslash(text: string): boolean {
  * is not one of this backend's PDF addresses. `requestHost` is the Host header the page was asked
  * with (the origin the page itself runs on); `requestProtocol` is "http" or "https".
  */
-export function resolveDocumentPath(
-  value: unknown,
-  requestHost: string | undefined,
-  requestProtocol = 'http',
-): string | null {
+export function resolveDocumentPath(value: unknown, requestHost: string | undefined, requestProtocol = 'http'): string | null {
   if (typeof value !== 'string' || value.length === 0 || value.length > MAX_LENGTH) return null;
   let text = value.trim();
   // A caller that encoded the address once more than needed: "http%3A%2F%2F..." or "%2Fapi...".

@@ -9,7 +9,6 @@ import { VIEWER_TEXTS } from './index';
 // Renders through a real Chromium, in the sandboxed frame the app builds, so that the content
 // security policy, the module worker and the same-origin fetch are all exercised together.
 
-
 describe('viewer in a browser', { skip: browserSkip }, () => {
   let app: FastifyInstance;
   let browser: Browser;
@@ -19,7 +18,10 @@ describe('viewer in a browser', { skip: browserSkip }, () => {
   before(async () => {
     app = buildApp({ dbPath: ':memory:' });
     await app.listen({ port: 0, host: '127.0.0.1' });
-    const row = app.db.prepare('SELECT server_id, document_path FROM documents ORDER BY id LIMIT 1').get() as { server_id: string; document_path: string };
+    const row = app.db.prepare('SELECT server_id, document_path FROM documents ORDER BY id LIMIT 1').get() as {
+      server_id: string;
+      document_path: string;
+    };
     document = { serverId: row.server_id, path: row.document_path };
     port = (app.server.address() as { port: number }).port;
     browser = await chromium.launch({ executablePath });

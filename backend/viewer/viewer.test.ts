@@ -16,7 +16,11 @@ describe('resolveDocumentPath', () => {
   const cases: [string, unknown, string | null][] = [
     ['same-origin path', '/api/v1/pdf/mobile/12/abc.pdf', '/api/v1/pdf/mobile/12/abc.pdf'],
     ['absolute address of this backend', 'http://192.168.1.20:3114/api/v1/pdf/mobile/12/abc.pdf', '/api/v1/pdf/mobile/12/abc.pdf'],
-    ['space and ampersand in the name stay one path', 'http://192.168.1.20:3114/api/v1/pdf/mobile/12/a b&c.pdf', '/api/v1/pdf/mobile/12/a%20b&c.pdf'],
+    [
+      'space and ampersand in the name stay one path',
+      'http://192.168.1.20:3114/api/v1/pdf/mobile/12/a b&c.pdf',
+      '/api/v1/pdf/mobile/12/a%20b&c.pdf',
+    ],
     ['encoded once more', encodeURIComponent('http://192.168.1.20:3114/api/v1/pdf/mobile/12/abc.pdf'), '/api/v1/pdf/mobile/12/abc.pdf'],
     ['another host', 'https://evil.example/api/v1/pdf/mobile/12/abc.pdf', null],
     ['same host, other port', 'http://192.168.1.20:8080/api/v1/pdf/mobile/12/abc.pdf', null],

@@ -1,6 +1,9 @@
 // Page objects and set-up of the locker journeys: a phone holding one demo account (bound in the
 // reference backend as its first registration is), the locker screens, the QR texts of the
 // locker system, and a restart of the backend on its own port.
+import { mkdtempSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import type { Browser, Locator } from 'playwright-core';
 import { buildApp } from '../../backend/app';
@@ -18,7 +21,7 @@ const MODULES = ['RFIDCODE', 'QRCODE', 'CABINET', 'CAFE', 'BODY_MEASUREMENT', 'T
 
 /** A phone holding `owner`'s account, opened on Home; the device is bound (and approved) at the backend. */
 export async function phoneWith(browser: Browser, app: FastifyInstance, owner: DemoOwner, deviceId: string) {
-  registerByQr(app, `${profileQrOf(app, owner.id)}&${deviceId}`);
+  const { deviceKey } = registerByQr(app, `${profileQrOf(app, owner.id)}&${deviceId}`);
   const account = {
     UUID: `e2e-${deviceId}`,
     ownerId: owner.id,
@@ -30,7 +33,14 @@ export async function phoneWith(browser: Browser, app: FastifyInstance, owner: D
     companyData: { businessName: 'Velkora Fit Kadıköy', modules: MODULES },
   };
   const root = { snackBar: { queue: [] }, session: {}, newSession: { sessionList: [account], activeUUID: account.UUID } };
-  return openApp(browser, { localStorage: { root: JSON.stringify(root), '@uniqueId': JSON.stringify(deviceId) } });
+  // The registration's device key is kept as the app keeps it on the web, beside "root".
+  return openApp(browser, {
+    localStorage: {
+      root: JSON.stringify(root),
+      '@uniqueId': JSON.stringify(deviceId),
+      deviceKeys: JSON.stringify({ [account.UUID]: deviceKey }),
+    },
+  });
 }
 
 /** The QR text the locker system shows for a section ("uniqueID&serverId&clientId&sectionCode"). */
@@ -61,8 +71,11 @@ export function lockerOf(app: FastifyInstance, serverId: string, sectionCode: st
 export async function restartBackend(backend: RunningBackend): Promise<void> {
   const port = Number(new URL(backend.url).port);
   const corsOrigins = [...backend.app.settings.corsOrigins];
+  // A restart keeps the backend's data: the phones' bindings and their device keys live on.
+  const dbPath = join(mkdtempSync(join(tmpdir(), 'velkora-restart-')), 'db.sqlite');
+  writeFileSync(dbPath, backend.app.db.serialize());
   await backend.app.close();
-  const app = buildApp({ dbPath: ':memory:', seed: true, settings: { corsOrigins } });
+  const app = buildApp({ dbPath, seed: false, settings: { corsOrigins } });
   await app.listen({ port, host: '127.0.0.1' });
   backend.app = app;
   backend.close = () => app.close();

@@ -15,7 +15,7 @@ const MODULES = ['RFIDCODE', 'QRCODE', 'CABINET', 'CAFE', 'BODY_MEASUREMENT', 'T
  * member is approved; the same device id again stays approved.
  */
 export async function phoneWithMember(browser: Browser, app: FastifyInstance, deviceId: string) {
-  registerByQr(app, `${profileQrOf(app, DEMO.member.id)}&${deviceId}`);
+  const { deviceKey } = registerByQr(app, `${profileQrOf(app, DEMO.member.id)}&${deviceId}`);
   const account = {
     UUID: `e2e-${deviceId}`,
     ownerId: DEMO.member.id,
@@ -27,8 +27,15 @@ export async function phoneWithMember(browser: Browser, app: FastifyInstance, de
     companyData: { businessName: 'Velkora Fit Kadıköy', modules: MODULES },
   };
   const root = { snackBar: { queue: [] }, session: {}, newSession: { sessionList: [account], activeUUID: account.UUID } };
-  // AsyncStorage on the web keeps each value as it was given: JSON texts.
-  return openApp(browser, { localStorage: { root: JSON.stringify(root), '@uniqueId': JSON.stringify(deviceId) } });
+  // AsyncStorage on the web keeps each value as it was given: JSON texts. The registration's device
+  // key is kept as the app keeps it on the web, beside "root".
+  return openApp(browser, {
+    localStorage: {
+      root: JSON.stringify(root),
+      '@uniqueId': JSON.stringify(deviceId),
+      deviceKeys: JSON.stringify({ [account.UUID]: deviceKey }),
+    },
+  });
 }
 
 export class WalletPage extends Shell {

@@ -17,8 +17,9 @@ function HtmlView({ html, width, height, testID, title = '' }: HtmlViewProps) {
     src,
     title,
     'data-testid': testID,
-    // The page's own frame needs scripts and its origin to pass them on to the frame it holds.
-    sandbox: 'allow-scripts allow-same-origin',
+    // No sandbox: the text is the app's own page, and a sandbox allowing both scripts and its
+    // origin (which the frame it holds needs) would be none at all, only a console warning.
+    // A frame inside the text keeps the sandbox of its own attribute.
     style: { width, height, border: 0, display: 'block', backgroundColor: '#ffffff' },
   });
 }

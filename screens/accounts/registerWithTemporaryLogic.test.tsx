@@ -3,6 +3,7 @@ import { act, renderHook } from '@testing-library/react-native';
 import type { ReactNode } from 'react';
 import { Provider } from 'react-redux';
 import { installFetchStub, type StubAnswer } from '../../api/testing';
+import { attachDeviceKeyAccounts, deviceKeyOf, resetDeviceKeys, setDeviceKey } from '../../store/deviceKeys';
 import { setupStore } from '../../store/store';
 import type { AccountSession } from '../../store/types';
 import { REGISTRATION_TEXTS } from '../shared/registration';
@@ -18,6 +19,9 @@ const held: AccountSession = { UUID: 'h1', ownerId: 9, qrCode: 'other', serverId
 async function run(answer: StubAnswer, passCode = 'ABCD-1234', sessionList: AccountSession[] = []) {
   await AsyncStorage.clear();
   const store = setupStore({ newSession: { sessionList, activeUUID: sessionList[0]?.UUID } });
+  resetDeviceKeys();
+  attachDeviceKeyAccounts(() => store.getState().newSession);
+  for (const a of sessionList) setDeviceKey(a.UUID, `old-${a.UUID}`);
   const stub = installFetchStub({ [MANUAL]: answer });
   const navigateHome = jest.fn();
   // As the form's button does: the flow through the screen's runner, which goes Home when it ends.
@@ -52,6 +56,26 @@ describe('registration with a temporary password', () => {
   it('sends the typed text unchanged, also when empty or with line breaks', async () => {
     expect((await run({ body: {} }, '')).sent[0].passCode).toBe('');
     expect((await run({ body: {} }, '  ab\ncd  ')).sent[0].passCode).toBe('  ab\ncd  ');
+  });
+
+  it.each([
+    ['with a device key keeps it beside the new account', { deviceKey: 'key-72' }, 'key-72'],
+    ['without one keeps none', {}, undefined],
+  ])('%s, outside its record', async (_name, extra, kept) => {
+    const r = await run({ body: { status: true, qrDataParsed: parsed, secondary: true, ...extra } });
+    expect(r.state.sessionList[0]).not.toHaveProperty('deviceKey');
+    expect(deviceKeyOf(r.state.sessionList[0].UUID)).toBe(kept);
+  });
+
+  // The backend gave this phone's binding a new key, which ends the one the held account has.
+  it.each([
+    ['a successful answer with a key', { status: true, qrDataParsed: parsed, deviceKey: 'new-key' }, 'new-key'],
+    ['a refusal that carries a key', { status: false, qrDataParsed: parsed, deviceKey: 'new-key' }, 'old-h1'],
+    ['a successful answer without a key', { status: true, qrDataParsed: parsed }, 'old-h1'],
+  ])('an account already on the phone takes over the key of %s', async (_name, body, key) => {
+    const r = await run({ body }, 'x', [{ ...held, qrCode: 'burak-72' }]);
+    expect(r.notices).toEqual([['danger', REGISTRATION_TEXTS.duplicate]]);
+    expect(deviceKeyOf('h1')).toBe(key);
   });
 
   it('an account waiting for approval is added without becoming active', async () => {

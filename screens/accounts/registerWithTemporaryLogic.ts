@@ -2,10 +2,17 @@
 // profile code carries, so the test for an account already on the phone comes after the answer.
 import { getUniqueIdCustom } from '../../api/deviceIdentity';
 import { registerManualCode } from '../../api/qr';
-import { addSession } from '../../store/newSession';
 import { addMessageToSnackbar } from '../../store/snackBar';
 import { isAccountOnPhone } from '../shared/qrFormats';
-import { REGISTRATION_TEXTS, accountFromAnswer, answerAccountData, answerAccountIds, failureCodeText } from '../shared/registration';
+import {
+  REGISTRATION_TEXTS,
+  accountFromAnswer,
+  addRegisteredAccount,
+  answerAccountData,
+  answerAccountIds,
+  failureCodeText,
+  keepNewDeviceKey,
+} from '../shared/registration';
 import type { ScreenFlow } from '../shared/useFlow';
 
 export const TEMPORARY_TEXTS = {
@@ -31,9 +38,10 @@ export const registerWithTemporary =
       if (body.status !== true && typeof body.error === 'string' && body.error !== '') {
         dispatch(notice(body.error, 'danger'));
       } else if (isAccountOnPhone(getState().newSession.sessionList, named.serverId, named.code)) {
+        if (body.status === true) dispatch(keepNewDeviceKey(named.serverId, named.code, body));
         dispatch(notice(REGISTRATION_TEXTS.duplicate, 'danger'));
       } else if (body.status === true && data) {
-        dispatch(addSession(accountFromAnswer(data, body.secondary)));
+        dispatch(addRegisteredAccount(accountFromAnswer(data, body.secondary), body));
         dispatch(notice(REGISTRATION_TEXTS.done, 'success'));
       } else {
         dispatch(notice(REGISTRATION_TEXTS.failed, 'danger'));

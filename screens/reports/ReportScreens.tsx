@@ -8,6 +8,7 @@ import { colors } from '../../components/theme';
 import type { SessionView } from '../../store/types';
 import { useGetSession } from '../../store/useGetSession';
 import { accessRowTexts, measurementRowTexts, type AccessMovement, type MeasurementRow } from './reportsLogic';
+import { MeasurementTrend } from './MeasurementTrend';
 import { useAccessReports, useBodyMeasurements, type ReportRows } from './useReports';
 
 function ReportCard({ title, children }: { title: string; children: ReactNode }) {
@@ -52,6 +53,8 @@ function MeasurementRowView({ item, index }: { item: MeasurementRow; index: numb
 
 type ReportRoute = 'AccessReports' | 'BodyMeasurement';
 
+const NO_DEFINITIONS = {};
+
 /** One report screen: a card with its title over a paged area of its rows, its state kept with the screen. */
 function reportScreen<R extends ReportRoute, Row>(report: {
   title: string;
@@ -59,14 +62,18 @@ function reportScreen<R extends ReportRoute, Row>(report: {
   emptyText: string;
   useRows: (account: SessionView) => ReportRows<Row>;
   renderRow: (item: Row, index: number) => ReactElement;
+  /** Shown above the rows, from what they show. */
+  above?: (shown: ReportRows<Row>) => ReactNode;
 }) {
   return function ReportScreen({ navigation }: ScreenProps<R>) {
     const account = useGetSession(navigation);
-    const { rows, onDragEnd } = report.useRows(account);
+    const shown = report.useRows(account);
+    const { rows, onDragEnd } = shown;
     return (
       <MainLayout navigation={navigation}>
         <Focused>
           <ReportCard title={report.title}>
+            {report.above?.(shown)}
             <PagedRowsArea
               testID={report.testID}
               data={rows}
@@ -95,6 +102,7 @@ export const BodyMeasurementScreen = reportScreen<'BodyMeasurement', Measurement
   emptyText: 'Vücut Ölçüsü Kaydı Bulunmamaktadır.',
   useRows: useBodyMeasurements,
   renderRow: (item, index) => <MeasurementRowView item={item} index={index} />,
+  above: ({ rows, definitions }) => <MeasurementTrend rows={rows} definitions={definitions ?? NO_DEFINITIONS} />,
 });
 
 const styles = StyleSheet.create({

@@ -15,7 +15,12 @@ import { usePagedWindow, type PagedWindow } from '../../components/lists';
 import type { SessionView } from '../../store/types';
 import { accessQuery, countOf, definitionsTable, measurementQuery, toAccessMovement, toMeasurementRow } from './reportsLogic';
 
-export type ReportRows<Row> = { rows: Row[]; onDragEnd: (offsetY: number) => void };
+export type ReportRows<Row> = {
+  rows: Row[];
+  onDragEnd: (offsetY: number) => void;
+  /** The measurements' definitions that the rows were read with (the trend reads the values by them). */
+  definitions?: MeasurementRecordsAnswer['readWith'];
+};
 
 type ListAnswer = ApiResponse<{ list?: unknown[]; length?: unknown }>;
 
@@ -54,5 +59,5 @@ export function useBodyMeasurements(account: SessionView) {
   const table = useMemo(() => definitionsTable(definitions.data ? listOf(definitions.data.body) : undefined), [definitions.data]);
   const applied = definitions.currentData ? 'with-definitions' : 'before-definitions';
   const records = useListBodyMeasurementOfSubscriberQuery(useAsked({ ...query, readWith: table }, `${paging.asks}:${applied}`));
-  return useReport(paging, records.data, measurementRows);
+  return { ...useReport(paging, records.data, measurementRows), definitions: records.data?.readWith };
 }

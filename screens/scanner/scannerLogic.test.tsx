@@ -1,7 +1,9 @@
 import { act, renderHook } from '@testing-library/react-native';
 import type { ReactNode } from 'react';
 import { Provider } from 'react-redux';
+import { DEVICE_KEY_HEADER } from '../../api/deviceKeys';
 import { installFetchStub, type StubAnswer } from '../../api/testing';
+import { attachDeviceKeyAccounts, deviceKeyOf, resetDeviceKeys } from '../../store/deviceKeys';
 import { setupStore } from '../../store/store';
 import type { AccountSession, SessionView } from '../../store/types';
 import { scanAccountText } from '../shared/CameraScreenFrame';
@@ -57,6 +59,24 @@ describe('registration by profile code', () => {
     expect(t.notices()).toEqual([['success', REGISTRATION_TEXTS.done]]);
     expect(t.navigateHome).toHaveBeenCalledTimes(1);
     expect(t.busy).toEqual([true, false]);
+  });
+
+  it.each([
+    ['with a device key, keeps it beside the account and sends it on the account\'s calls', { deviceKey: 'key-12' }, 'key-12'],
+    ['without one, sends no key', {}, undefined],
+  ])('%s', async (_name, extra, sent) => {
+    const t = setup({
+      [REGISTER]: { body: { status: true, secondary: false, qrDataParsed: { ownerId: 12, code: 'abc', serverId: 'srv', type: 1 }, ...extra } },
+      [ACCESS]: { body: { status: true } },
+    });
+    resetDeviceKeys();
+    attachDeviceKeyAccounts(() => t.store.getState().newSession);
+    await t.read(registerByScan('12&srv&abc&1'));
+    await t.read(passTurnstile('u1&srv&c1'));
+    const [account] = t.store.getState().newSession.sessionList;
+    expect(Object.keys(account).sort()).toEqual(['UUID', 'ownerId', 'qrCode', 'secondary', 'serverId', 'type']);
+    expect(deviceKeyOf(account.UUID)).toBe(sent);
+    expect(t.stub.requests.map((r) => r.headers[DEVICE_KEY_HEADER])).toEqual([undefined, sent]);
   });
 
   it('refuses a code whose account is on the phone, before any request', async () => {

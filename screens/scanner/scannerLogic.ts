@@ -4,11 +4,10 @@
 import { accessQR } from '../../api/access';
 import { getUniqueIdCustom } from '../../api/deviceIdentity';
 import { registerQRCode, saleControle } from '../../api/qr';
-import { addSession } from '../../store/newSession';
 import { addMessageToSnackbar } from '../../store/snackBar';
 import { selectActiveAccount } from '../../store/useGetSession';
 import { isAccountOnPhone, parseRawQRCode, parseSalesPointCode, parseTurnstileCode, registrationText } from '../shared/qrFormats';
-import { REGISTRATION_TEXTS, accountFromAnswer, answerAccountData, failureCodeText } from '../shared/registration';
+import { REGISTRATION_TEXTS, accountFromAnswer, addRegisteredAccount, answerAccountData, failureCodeText } from '../shared/registration';
 import type { ScreenFlow } from '../shared/useFlow';
 
 export const SCANNER_TEXTS = {
@@ -46,7 +45,7 @@ export const registerByScan =
       const answer = await registerQRCode(qrData);
       const data = answer.body.status === true ? answerAccountData(answer.body.qrDataParsed) : null;
       if (data) {
-        dispatch(addSession(accountFromAnswer(data, answer.body.secondary)));
+        dispatch(addRegisteredAccount(accountFromAnswer(data, answer.body.secondary), answer.body));
         dispatch(notice(REGISTRATION_TEXTS.done, 'success'));
       } else {
         dispatch(notice(REGISTRATION_TEXTS.failed, 'danger'));

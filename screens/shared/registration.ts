@@ -1,8 +1,11 @@
 // What the two registrations (by profile code in the scanner, by temporary password in the
-// accounts family) share: their notice texts, the account made from the backend's answer, and
-// the notice of a failed call.
-import { failureBody, isJsonObject } from '../../api/http';
+// accounts family) share: their notice texts, the account made from the backend's answer with
+// the device key the answer may carry, and the notice of a failed call.
+import { keepDeviceKeyOfAnswer } from '../../api/deviceKeys';
+import { failureBody, isJsonObject, type JsonObject } from '../../api/http';
 import { randomUUID } from '../../platform/random';
+import { addSession } from '../../store/newSession';
+import type { AppThunk } from '../../store/store';
 import type { AccountSession } from '../../store/types';
 import { decimalField } from './qrFormats';
 
@@ -55,3 +58,25 @@ export function failureCodeText(err: unknown): string {
   const code = failureBody(err)?.code;
   return typeof code === 'string' ? code : '';
 }
+
+/**
+ * Adds the registered account; a device key in the answer is kept beside it (before the account
+ * is added, so its first write stores both) and goes with every later call for it.
+ */
+export const addRegisteredAccount =
+  (account: AccountSession, answer: JsonObject): AppThunk =>
+  (dispatch) => {
+    keepDeviceKeyOfAnswer(account.UUID, answer);
+    dispatch(addSession(account));
+  };
+
+/**
+ * A registration of an account the phone holds already: the backend has given this phone's
+ * binding a new key, which ends the old one, so the held account takes it over.
+ */
+export const keepNewDeviceKey =
+  (serverId: string | undefined, code: string | undefined, answer: JsonObject): AppThunk =>
+  (_dispatch, getState) => {
+    const held = getState().newSession.sessionList.find((a) => a.serverId === serverId && a.qrCode === code);
+    if (held) keepDeviceKeyOfAnswer(held.UUID, answer);
+  };

@@ -2,6 +2,7 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
+import { attemptLimit } from '../../services/attempts';
 import { sendPage, type ConsoleContext, type Form } from '../context';
 
 const CONSOLE_JS = readFileSync(join(__dirname, '..', 'assets', 'console.js'), 'utf8');
@@ -17,7 +18,8 @@ export function accessPages(scope: FastifyInstance, c: ConsoleContext): void {
     return sendPage(reply, c.loginPage(req, c.app.settings.consoleToken ? undefined : 'Konsol anahtarı ayarlanmamış (CONSOLE_TOKEN).'));
   });
 
-  scope.post<{ Body: Form }>('/console/login', async (req, reply) => {
+  // Throttled per address (LOGIN_ATTEMPTS_PER_MINUTE), right or wrong, so a token cannot be guessed.
+  scope.post<{ Body: Form }>('/console/login', { config: { rateLimit: attemptLimit(c.app) } }, async (req, reply) => {
     if (!c.guard.needsLogin || c.guard.login(req, reply, req.body.token)) return reply.redirect('/console', 303);
     return sendPage(reply.code(401), c.loginPage(req, 'Konsol anahtarı hatalı.'));
   });

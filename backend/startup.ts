@@ -1,0 +1,71 @@
+// The checks of a start: the database opens, is not damaged and takes a write, and the storage
+// folder takes a file. Any failure is a StartupError with one line naming the setting and the
+// cause, so that a bad state stops the start instead of failing request by request.
+import { mkdirSync, rmSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { migrate, openDatabase, type DB } from './db/index';
+
+export class StartupError extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'StartupError';
+  }
+}
+
+const causeOf = (err: unknown) => (err instanceof Error ? err.message : String(err)).replace(/\s+/g, ' ');
+
+/** Runs `step`; a failure becomes a StartupError "Setting NAME: what (cause)." */
+function step<T>(setting: string, what: string, run: () => T): T {
+  try {
+    return run();
+  } catch (err) {
+    if (err instanceof StartupError) throw err;
+    throw new StartupError(`Setting ${setting}: ${what} (${causeOf(err)}).`);
+  }
+}
+
+/** A database that answers reads and takes writes: quick_check passes and a write goes through. */
+export function checkDatabase(db: DB, path: string): void {
+  const rows = step('DB_PATH', `the database "${path}" is damaged`, () => db.pragma('quick_check') as { quick_check: string }[]);
+  const found = rows.map((r) => r.quick_check).join('; ');
+  if (found !== 'ok') {
+    const oneLine = found.replace(/\s+/g, ' ');
+    throw new StartupError(
+      `Setting DB_PATH: the database "${path}" is damaged (quick_check: ${oneLine.length > 200 ? `${oneLine.slice(0, 200)}…` : oneLine}).`,
+    );
+  }
+  step('DB_PATH', `the database "${path}" takes no writes`, () => {
+    // A write that changes nothing, rolled back: refused at once by a read-only file or folder.
+    db.exec('BEGIN IMMEDIATE');
+    try {
+      db.exec(
+        'CREATE TABLE IF NOT EXISTS schema_migrations (version INTEGER PRIMARY KEY, name TEXT NOT NULL, applied_at TEXT NOT NULL); UPDATE schema_migrations SET name = name',
+      );
+    } finally {
+      db.exec('ROLLBACK');
+    }
+  });
+}
+
+/** Opens, checks and migrates the database. */
+export function openCheckedDatabase(path: string): DB {
+  const db = step('DB_PATH', `cannot open the database "${path}"`, () => openDatabase(path));
+  try {
+    checkDatabase(db, path);
+    step('DB_PATH', `cannot bring the database "${path}" up to date`, () => migrate(db));
+  } catch (err) {
+    db.close();
+    throw err;
+  }
+  return db;
+}
+
+/** Creates the storage folder when needed and writes (then removes) a probe file in it. */
+export function checkStorage(dir: string): void {
+  step('STORAGE_DIR', `the storage folder "${dir}" is not writable`, () => {
+    mkdirSync(dir, { recursive: true });
+    const probe = join(dir, `.write-check-${process.pid}`);
+    writeFileSync(probe, '');
+    rmSync(probe);
+  });
+}

@@ -99,7 +99,9 @@ async function contrastOf(page: Page, selectors: string[], kept: string[]): Prom
       const chain = [];
       for (let e = el; e; e = e.parentElement) chain.unshift(e);
       const styles = chain.map((e) => getComputedStyle(e));
-      const fg = parse(styles[styles.length - 1].color);
+      // SVG text is painted with its fill, not its colour.
+      const own = styles[styles.length - 1];
+      const fg = parse(el instanceof SVGElement && /^rgb/.test(own.fill) ? own.fill : own.color);
       const paint = (i, backdrop, withText) => {
         if (i === chain.length) return withText ? over(fg, backdrop) : backdrop;
         const inner = over(parse(styles[i].backgroundColor), backdrop);

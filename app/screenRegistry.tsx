@@ -18,7 +18,7 @@ const screenChunk = () => import('./screenChunk');
 /** Where each family comes from (see screenChunk.ts); the table names the family and the export. */
 const FAMILIES: Record<ScreenFamily, () => Promise<FamilyModule>> = {
   home: () => Promise.resolve(home),
-  scanner: () => import('../screens/scanner'),
+  scanner: () => screenChunk().then((c) => c.scanner),
   cabinet: () => screenChunk().then((c) => c.cabinet),
   accounts: () => screenChunk().then((c) => c.accounts),
   classes: () => screenChunk().then((c) => c.classes),

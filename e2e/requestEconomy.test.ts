@@ -228,7 +228,7 @@ describe('request economy of the main journeys', () => {
     const stored: Record<string, string> = { '@uniqueId': JSON.stringify(DEVICE) };
     if (account) {
       // The device is bound and approved at the backend, as a first registration leaves it.
-      registerByQr(backend.app, `${profileQrOf(backend.app, DEMO.member.id)}&${DEVICE}`);
+      const { deviceKey } = registerByQr(backend.app, `${profileQrOf(backend.app, DEMO.member.id)}&${DEVICE}`);
       const session = {
         UUID: `e2e-${DEVICE}`,
         ownerId: DEMO.member.id,
@@ -244,6 +244,8 @@ describe('request economy of the main journeys', () => {
         session: {},
         newSession: { sessionList: [session], activeUUID: session.UUID },
       });
+      // The registration's device key, kept as the app keeps it on the web, beside "root".
+      if (typeof deviceKey === 'string') stored.deviceKeys = JSON.stringify({ [session.UUID]: deviceKey });
     }
     await context.addInitScript((entries) => {
       if (sessionStorage.getItem('__e2e_seeded')) return;

@@ -37,9 +37,16 @@ function build(t) {
   const out = join(outRoot, t.key);
   rmSync(out, { recursive: true, force: true });
   const started = Date.now();
+  // Metro's transform cache does not key on EXPO_PUBLIC_* values, so a cache shared with builds
+  // made for other addresses could put theirs into these bundles: the bench keeps its own cache
+  // (found by Metro under os.tmpdir()) and builds with the default addresses.
+  const cacheTmp = join(root, '.expo/bench-metro-tmp');
+  mkdirSync(cacheTmp, { recursive: true });
+  const env = { ...process.env, TMPDIR: cacheTmp, EXPO_NO_TELEMETRY: '1', CI: '1' };
+  for (const name of Object.keys(env)) if (name.startsWith('EXPO_PUBLIC_')) delete env[name];
   const r = spawnSync(process.execPath, [join(root, 'node_modules/expo/bin/cli'), 'export', '--platform', 'web', '--output-dir', out], {
     cwd: t.projectRoot,
-    env: { ...process.env, EXPO_NO_TELEMETRY: '1', CI: '1' },
+    env,
     encoding: 'utf8',
     maxBuffer: 64 * 1024 * 1024,
   });

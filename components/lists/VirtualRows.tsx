@@ -1,5 +1,5 @@
 // Rows in FlatLists: each row in a boundary of its own, rendered in batches.
-import type { Context, ReactElement, ReactNode } from 'react';
+import { useCallback, type Context, type ReactElement, type ReactNode } from 'react';
 import { FlatList, ScrollView, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 import { useScrollDragEnd } from '../../platform/scrollDrag';
 import { colors } from '../theme';
@@ -22,6 +22,12 @@ const defaultKey = (item: unknown, index: number) => {
  * it windows its rows, so a list of hundreds stays smooth. `header` scrolls with the rows.
  */
 export function VirtualRows<T>({ data, renderRow, keyOf = defaultKey, testID, header }: RowsProps<T> & { header?: ReactElement }) {
+  // The same function while `renderRow` is the same, so that the rows drawn are not drawn again
+  // when only the header changes.
+  const renderItem = useCallback(
+    ({ item, index }: { item: T; index: number }) => <RowBoundary>{renderRow(item, index)}</RowBoundary>,
+    [renderRow],
+  );
   return (
     <FlatList
       testID={testID}
@@ -34,7 +40,7 @@ export function VirtualRows<T>({ data, renderRow, keyOf = defaultKey, testID, he
       maxToRenderPerBatch={20}
       windowSize={11}
       keyExtractor={keyOf}
-      renderItem={({ item, index }) => <RowBoundary>{renderRow(item, index)}</RowBoundary>}
+      renderItem={renderItem}
     />
   );
 }

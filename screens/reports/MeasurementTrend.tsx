@@ -5,9 +5,11 @@ import { lazy, Suspense, useMemo, useState } from 'react';
 import { StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
 import { colors } from '../../components/theme';
 import { loadMeasurementTrendChart } from './MeasurementTrendChartLoader';
+import { numberText } from '../../components/lists';
 import {
   latestText,
   trendAccessibilityLabel,
+  trendDomain,
   trendSeries,
   type TrendDefinitions,
   type TrendKind,
@@ -49,6 +51,8 @@ export function MeasurementTrend({ rows, definitions }: { rows: readonly TrendRo
               <Suspense fallback={null}>
                 <MeasurementTrendChart
                   series={s}
+                  domain={trendDomain(s)}
+                  endLabels={trendDomain(s).map(numberText) as [string, string]}
                   width={panelWidth - 8}
                   height={CHART_HEIGHT}
                   color={LINE_COLOURS[s.kind]}

@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { memo, useCallback, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import type { AppNavigation, ScreenProps } from '../../navigation/routes';
 import { Focused } from '../../components/Focused';
@@ -18,6 +18,7 @@ import {
   productLineText,
   SELECTOR_ITEMS,
   type MoneyMovement,
+  type Totals,
   type WalletListKind,
 } from './eWalletLogic';
 import { useEWallet } from './useEWallet';
@@ -41,7 +42,7 @@ export function ViewMoneyMovementSpecifics({ mmItem }: { mmItem: MoneyMovement }
   return null;
 }
 
-function MovementRow({ item, kind }: { item: MoneyMovement; kind: WalletListKind }) {
+const MovementRow = memo(function MovementRow({ item, kind }: { item: MoneyMovement; kind: WalletListKind }) {
   return (
     <View style={styles.row} testID={`wallet-row-${kind}`}>
       <View style={styles.rowHead}>
@@ -52,13 +53,25 @@ function MovementRow({ item, kind }: { item: MoneyMovement; kind: WalletListKind
       <ViewMoneyMovementSpecifics mmItem={item} />
     </View>
   );
-}
+});
 
-export function EWalletMain({ navigation }: { navigation: AppNavigation }) {
-  const account = useGetSession(navigation);
-  const { selected, setSelected, totals, rows } = useEWallet({ ownerId: account.ownerId, serverId: account.serverId });
+/**
+ * The part above the rows. Drawn again only when what it shows changes: the answers of the
+ * requests, the rows and the state of the requests leave it as it is.
+ */
+const WalletHeader = memo(function WalletHeader({
+  totals,
+  selected,
+  setSelected,
+}: {
+  totals: Totals;
+  selected: WalletListKind;
+  setSelected: (kind: WalletListKind) => void;
+}) {
   const [menuOpen, setMenuOpen] = useState(false);
-  const header = (
+  const showMenu = useCallback(() => setMenuOpen(true), []);
+  const hideMenu = useCallback(() => setMenuOpen(false), []);
+  return (
     <View>
       <Text style={styles.heading}>E-Cüzdanım</Text>
       <View style={styles.boxes}>
@@ -76,19 +89,25 @@ export function EWalletMain({ navigation }: { navigation: AppNavigation }) {
           value={selected}
           setValue={setSelected}
           visible={menuOpen}
-          showDropDown={() => setMenuOpen(true)}
-          onDismiss={() => setMenuOpen(false)}
+          showDropDown={showMenu}
+          onDismiss={hideMenu}
         />
       </View>
     </View>
   );
+});
+
+export function EWalletMain({ navigation }: { navigation: AppNavigation }) {
+  const account = useGetSession(navigation);
+  const { selected, setSelected, totals, rows } = useEWallet({ ownerId: account.ownerId, serverId: account.serverId });
+  const renderRow = useCallback((item: MoneyMovement) => <MovementRow item={item} kind={selected} />, [selected]);
   return (
     <VirtualRows
       // Not keyed by the selection: the selector's menu stays mounted across a switch.
       testID={`wallet-list-${selected}`}
-      header={header}
+      header={<WalletHeader totals={totals} selected={selected} setSelected={setSelected} />}
       data={rows}
-      renderRow={(item) => <MovementRow item={item} kind={selected} />}
+      renderRow={renderRow}
     />
   );
 }

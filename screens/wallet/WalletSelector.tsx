@@ -2,10 +2,16 @@
 // menu: the closed field shows the selected label with an arrow; the open menu is as wide as the
 // field, at most 200 units tall, with the selected item marked.
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { memo, useState } from 'react';
+import { Platform, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import Menu from 'react-native-paper/lib/module/components/Menu/Menu';
 import TextInput from 'react-native-paper/lib/module/components/TextInput/TextInput';
+
+// On the web the arrow's icon font (over a megabyte) is fetched when an icon first asks for it, so
+// the first visit would wait for it. It is fetched as soon as this code is loaded instead, which is
+// ahead of the visit (the screens' code is fetched while the page is idle after Home); a failure is
+// left for the icon itself to retry.
+if (Platform.OS === 'web') MaterialCommunityIcons.loadFont().catch(() => {});
 
 export type SelectorItem<V extends string> = { label: string; value: V };
 
@@ -15,7 +21,7 @@ export type SelectorItem<V extends string> = { label: string; value: V };
 // closes without the fade: a tap opens it at once, whenever it comes.
 const NO_FADE = { animation: { scale: 0 } };
 
-export function DropDownSelector<V extends string>({
+function DropDownSelectorView<V extends string>({
   items,
   value,
   setValue,
@@ -101,6 +107,9 @@ export function DropDownSelector<V extends string>({
     </Menu>
   );
 }
+
+/** Drawn again only when one of its inputs changes (the wallet's totals arriving leave it as it is). */
+export const DropDownSelector = memo(DropDownSelectorView) as typeof DropDownSelectorView;
 
 const styles = StyleSheet.create({
   menu: { paddingVertical: 0 },

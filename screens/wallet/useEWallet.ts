@@ -1,5 +1,5 @@
 // The wallet content's held state: the selected list, the totals and both lists held apart.
-import { useState } from 'react';
+import { useCallback, useMemo, useState } from 'react';
 import { listOf, recordOf } from '../../api/http';
 import { useAsked } from '../../api/asks';
 import {
@@ -8,15 +8,20 @@ import {
   useOwnerCashAccountQuery,
   type WalletOwner,
 } from '../../api/wallet';
-import { walletTotals, type MoneyMovement, type WalletListKind } from './eWalletLogic';
+import { walletTotals, type MoneyMovement, type Totals, type WalletListKind } from './eWalletLogic';
 
+const NO_TOTALS: Totals = { balance: 0, debt: 0 };
 const rowsOf = (body: Record<string, unknown> | undefined) => (body ? ((listOf(body) ?? []) as MoneyMovement[]) : []);
 
 export function useEWallet(account: WalletOwner) {
-  const [selected, setSelected] = useState<WalletListKind>('money');
-  // How often each list was asked for: the movements once the content is built, the due dates
-  // only once that list is chosen.
-  const [asks, setAsks] = useState<Record<WalletListKind, number>>({ money: 1, expiries: 0 });
+  // The selected list, and how often each list was asked for: the movements once the content is
+  // built, the due dates only once that list is chosen. Held together, so that choosing a list is
+  // one change and its handler stays the same from render to render.
+  const [state, setState] = useState<{ selected: WalletListKind; asks: Record<WalletListKind, number> }>({
+    selected: 'money',
+    asks: { money: 1, expiries: 0 },
+  });
+  const { selected, asks } = state;
   // The account as it is when the content is built: its later changes send nothing.
   const owner = { ownerId: account.ownerId, serverId: account.serverId };
   const totals = useOwnerCashAccountQuery(useAsked(owner, 0));
@@ -25,17 +30,22 @@ export function useEWallet(account: WalletOwner) {
 
   // A change of the selected list asks for it again, also when it was loaded before; meanwhile
   // the list it held before is shown.
-  const select = (kind: WalletListKind) => {
-    if (kind === selected) return;
-    setSelected(kind);
-    setAsks((a) => ({ ...a, [kind]: a[kind] + 1 }));
-  };
+  const select = useCallback(
+    (kind: WalletListKind) =>
+      setState((s) => (kind === s.selected ? s : { selected: kind, asks: { ...s.asks, [kind]: s.asks[kind] + 1 } })),
+    [],
+  );
 
-  const lists: Record<WalletListKind, MoneyMovement[]> = { money: rowsOf(money.data?.body), expiries: rowsOf(expiries.data?.body) };
+  const totalsBody = totals.data?.body;
+  // The same records for the same answer, so that the parts drawn from them are not drawn again
+  // when only the state of a request changes.
+  const shownTotals = useMemo(() => (totalsBody ? walletTotals(recordOf(totalsBody.data)) : NO_TOTALS), [totalsBody]);
+  const moneyRows = useMemo(() => rowsOf(money.data?.body), [money.data?.body]);
+  const expiryRows = useMemo(() => rowsOf(expiries.data?.body), [expiries.data?.body]);
   return {
     selected,
     setSelected: select,
-    totals: totals.data ? walletTotals(recordOf(totals.data.body.data)) : { balance: 0, debt: 0 },
-    rows: lists[selected],
+    totals: shownTotals,
+    rows: selected === 'money' ? moneyRows : expiryRows,
   };
 }

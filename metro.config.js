@@ -1,0 +1,23 @@
+// Metro's settings: Expo's defaults with one change of resolution.
+const path = require('path');
+const { getDefaultConfig } = require('expo/metro-config');
+
+const config = getDefaultConfig(__dirname);
+
+// The query layer's entry points `@reduxjs/toolkit/query` and `/query/react` are folders with a
+// package.json of their own, and Metro reads that file rather than the package's `exports`: its
+// `module` field names the unminified legacy build, with the development checks, where the web
+// should get the browser build that the `exports` name for it (as it does for `@reduxjs/toolkit`
+// itself). The phones keep what Metro picks for them.
+const toolkit = path.dirname(require.resolve('@reduxjs/toolkit/package.json'));
+const WEB_BUILDS = {
+  '@reduxjs/toolkit/query': path.join(toolkit, 'dist/query/rtk-query.browser.mjs'),
+  '@reduxjs/toolkit/query/react': path.join(toolkit, 'dist/query/react/rtk-query-react.browser.mjs'),
+};
+const resolveNext = config.resolver.resolveRequest;
+config.resolver.resolveRequest = (context, moduleName, platform) => {
+  if (platform === 'web' && WEB_BUILDS[moduleName]) return { type: 'sourceFile', filePath: WEB_BUILDS[moduleName] };
+  return (resolveNext ?? context.resolveRequest)(context, moduleName, platform);
+};
+
+module.exports = config;

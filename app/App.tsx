@@ -1,5 +1,6 @@
 import { Pacifico_400Regular, useFonts } from '@expo-google-fonts/pacifico';
 import { useEffect } from 'react';
+import { Platform } from 'react-native';
 import PaperProvider from 'react-native-paper/lib/module/core/PaperProvider';
 import { MD3DarkTheme } from 'react-native-paper/lib/module/styles/themes/v3/DarkTheme';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
@@ -12,6 +13,9 @@ import { NavigationRoot } from './NavigationRoot';
 import { PaperIcon } from './PaperIcon';
 
 splash.keepVisible();
+
+// The web page's language, for screen readers and the browser's offers to translate: Turkish.
+if (Platform.OS === 'web' && typeof document !== 'undefined') document.documentElement.lang = 'tr';
 
 const theme = { ...MD3DarkTheme, colors: { ...MD3DarkTheme.colors, background: '#424242' } };
 

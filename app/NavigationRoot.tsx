@@ -1,18 +1,22 @@
 import { NavigationContainer, DarkTheme, useNavigationContainerRef } from '@react-navigation/native';
 import { createNativeStackNavigator, type NativeStackNavigationOptions } from '@react-navigation/native-stack';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { Platform, Pressable, Text } from 'react-native';
+import { Platform, Pressable, StyleSheet, Text } from 'react-native';
 import { refreshActiveAccount } from '../api/accountRefresh';
 import { network } from '../platform/network';
 import { useAppDispatch } from '../store/hooks';
 import { connectionReport } from './connectionNotices';
 import { ROUTE_NAMES, ROUTE_TABLE, routeTitle, type RootStackParamList } from '../navigation/routes';
+import { linking, startAtHome } from './linking';
 import { returnToExisting } from './stackRouter';
 import { preloadScreens, SCREENS } from './screenRegistry';
 import { UpdatePrompt } from './UpdatePrompt';
+import { NoticeAnnouncer } from '../components/Snackbar';
 import { runVersionCheck } from './versionCheck';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
+
+startAtHome();
 
 // Android has no header (the phone's back action goes back); iOS, and the web, which has no
 // phone back action, show one on every screen but Home.
@@ -29,8 +33,14 @@ function screenOptions({ navigation, route }: { navigation: { canGoBack: () => b
     headerBackVisible: false,
     headerLeft: () =>
       navigation.canGoBack() ? (
-        <Pressable accessibilityRole="button" testID="header-back" onPress={() => navigation.goBack()} hitSlop={10}>
-          <Text style={{ color: 'white', fontSize: 16, marginHorizontal: 8 }}>GERİ</Text>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Geri, önceki ekrana dön"
+          testID="header-back"
+          onPress={() => navigation.goBack()}
+          style={styles.back}
+        >
+          <Text style={styles.backText}>GERİ</Text>
         </Pressable>
       ) : null,
   };
@@ -64,6 +74,7 @@ export function NavigationRoot() {
       <NavigationContainer
         ref={navigationRef}
         theme={DarkTheme}
+        linking={linking}
         onReady={() => {
           void checkVersion();
           // Only the web splits the screens into chunks fetched over the network.
@@ -79,6 +90,14 @@ export function NavigationRoot() {
         </Stack.Navigator>
       </NavigationContainer>
       <UpdatePrompt visible={promptShown} onRecheck={() => void checkVersion()} />
+      {/* The web reads notices from their live region instead. */}
+      {Platform.OS !== 'web' && <NoticeAnnouncer />}
     </>
   );
 }
+
+const styles = StyleSheet.create({
+  // The tap area is at least 44 × 44 around the text; the text itself looks as before.
+  back: { minWidth: 44, minHeight: 44, alignItems: 'center', justifyContent: 'center' },
+  backText: { color: 'white', fontSize: 16, marginHorizontal: 8 },
+});

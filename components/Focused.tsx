@@ -1,10 +1,29 @@
 import { useIsFocused } from '@react-navigation/native';
 import type { ReactNode } from 'react';
-import { StyleSheet, Text } from 'react-native';
+import { ActivityIndicator, StyleSheet, Text, View, type StyleProp, type TextStyle } from 'react-native';
 import { colors } from './theme';
 
+/**
+ * A waiting or progress text with a small spinner beside it, so that the wait shows as one.
+ * The text is what screen readers hear; the spinner beside it is hidden from them.
+ */
+export function BusyText({ text, testID, style }: { text: string; testID?: string; style?: StyleProp<TextStyle> }) {
+  return (
+    <View style={styles.row} testID={testID ? `${testID}-busy` : undefined}>
+      <ActivityIndicator size="small" color={colors.text} aria-hidden accessibilityElementsHidden importantForAccessibility="no-hide-descendants" />
+      <Text style={[styles.text, style]} testID={testID} accessibilityLiveRegion="polite">
+        {text}
+      </Text>
+    </View>
+  );
+}
+
 export function LoadingText() {
-  return <Text style={styles.loading}>Yükleniyor...</Text>;
+  return (
+    <View style={styles.loading}>
+      <BusyText text="Yükleniyor..." />
+    </View>
+  );
 }
 
 /**
@@ -17,5 +36,7 @@ export function Focused({ children }: { children: ReactNode }) {
 }
 
 const styles = StyleSheet.create({
-  loading: { color: colors.text, textAlign: 'center', marginTop: 40, fontSize: 16 },
+  loading: { marginTop: 40, alignItems: 'center' },
+  row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center' },
+  text: { color: colors.text, textAlign: 'center', fontSize: 16, marginLeft: 8, flexShrink: 1 },
 });

@@ -1,5 +1,5 @@
 import { useState, type ReactNode } from 'react';
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { StatusBar } from 'expo-status-bar';
 import type { AppNavigation } from '../navigation/routes';
@@ -73,12 +73,24 @@ export function MainLayout({ children, navigation, injectedFABs, noSessionContro
       {/* Over the content rather than inside the scroll, so a notice stays in view. */}
       <SnackbarProvider />
       {hasOwner && !hideDrawerBtn && !showDrawer && (
-        <FABV1 testID="drawer-button" iconLib="fa" iconName="bars" backgroundColor="#5a92b8" iconColor="white" bottom={20} right={30} onPress={() => setShowDrawer(true)} />
+        <FABV1
+          testID="drawer-button"
+          accessibilityLabel="Menüyü aç"
+          iconLib="fa" iconName="bars" backgroundColor="#5a92b8" iconColor="white" bottom={20} right={30} onPress={() => setShowDrawer(true)} />
       )}
       {injectedFABs && injectedFABs.length > 0 && injectedFABs}
       {hasOwner && showDrawer && (
         <>
-          <View style={StyleSheet.absoluteFill} onTouchStart={() => setShowDrawer(false)} testID="drawer-backdrop" />
+          {/* Closes on the first touch outside the panel (a mouse press reports only its release, on the web);
+              screen readers offer it as a button. */}
+          <Pressable
+            style={StyleSheet.absoluteFill}
+            onPressIn={() => setShowDrawer(false)}
+            onPress={() => setShowDrawer(false)}
+            accessibilityRole="button"
+            accessibilityLabel="Menüyü kapat"
+            testID="drawer-backdrop"
+          />
           <DrawerContainer type={account.type} modules={account.companyData?.modules} navigation={navigation} setShowDrawer={setShowDrawer} />
         </>
       )}

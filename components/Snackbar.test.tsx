@@ -1,8 +1,9 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { AccessibilityInfo } from 'react-native';
 import { Provider } from 'react-redux';
 import { addMessageToSnackbar, snackBarReducer } from '../store/snackBar';
 import { setupStore } from '../store/store';
-import { SnackbarProvider, variantColor } from './Snackbar';
+import { NoticeAnnouncer, SnackbarProvider, variantColor } from './Snackbar';
 
 const messages = (store: ReturnType<typeof setupStore>) => store.getState().snackBar.queue.map((n) => n.message);
 
@@ -97,5 +98,26 @@ describe('notices', () => {
     [undefined, '#4173c4'],
   ])('variant %s is drawn in %s', (variant, colour) => {
     expect(variantColor(variant)).toBe(colour);
+  });
+
+  it('the phones read each new notice out once, and not the ones restored at start', () => {
+    const announce = jest.spyOn(AccessibilityInfo, 'announceForAccessibility').mockImplementation(() => {});
+    const store = setupStore({ snackBar: { queue: [{ message: 'kept', variant: 'danger', uuid: 'u1' }] } });
+    render(
+      <Provider store={store}>
+        <NoticeAnnouncer />
+        <SnackbarProvider />
+        <SnackbarProvider />
+      </Provider>,
+    );
+    act(() => {
+      store.dispatch(addMessageToSnackbar({ message: 'Dolabınız Açıldı.', variant: 'success' }));
+    });
+    act(() => {
+      store.dispatch(addMessageToSnackbar({ message: 'İzin Verilmedi', variant: 'danger' }));
+    });
+    act(() => jest.advanceTimersByTime(3000));
+    expect(announce.mock.calls.map((c) => c[0])).toEqual(['Dolabınız Açıldı.', 'İzin Verilmedi']);
+    announce.mockRestore();
   });
 });

@@ -9,6 +9,7 @@ export function ButtonV1({
   onPress,
   styleAdditional,
   testID,
+  accessibilityLabel,
 }: {
   text: string;
   bgColor?: string;
@@ -17,10 +18,13 @@ export function ButtonV1({
   onPress?: () => void;
   styleAdditional?: StyleProp<ViewStyle>;
   testID?: string;
+  /** What the button does, for screen readers, when its text alone does not say it. */
+  accessibilityLabel?: string;
 }) {
   return (
     <Pressable
       accessibilityRole="button"
+      accessibilityLabel={accessibilityLabel}
       testID={testID}
       onPress={onPress}
       // The centring comes last, so that additional styles cannot undo it.
@@ -45,6 +49,7 @@ export function IconButtonV1({
   textMarginLeft = '0%',
   paddingHorizontal = '2%',
   testID,
+  accessibilityLabel,
 }: {
   onPress?: () => void;
   icon: string;
@@ -59,9 +64,10 @@ export function IconButtonV1({
   textMarginLeft?: DimensionValue;
   paddingHorizontal?: DimensionValue;
   testID?: string;
+  accessibilityLabel?: string;
 }) {
   return (
-    <Pressable accessibilityRole="button" testID={testID} onPress={onPress} style={styles.tile}>
+    <Pressable accessibilityRole="button" accessibilityLabel={accessibilityLabel} testID={testID} onPress={onPress} style={styles.tile}>
       <View style={[styles.tileBar, { backgroundColor: iconColor }]} />
       <View style={[styles.tileIcon, { backgroundColor: backGroundColor, padding, paddingHorizontal }]}>
         <Icon lib="fa" name={icon} size={size} color={iconColor} />
@@ -82,6 +88,7 @@ export function FABV1({
   bottom,
   right,
   testID,
+  accessibilityLabel,
 }: {
   onPress?: () => void;
   backgroundColor?: string;
@@ -91,9 +98,17 @@ export function FABV1({
   bottom?: number;
   right?: number;
   testID?: string;
+  /** The button shows only an icon: this says what it does. */
+  accessibilityLabel?: string;
 }) {
   return (
-    <Pressable accessibilityRole="button" testID={testID} onPress={onPress} style={[styles.fab, { backgroundColor, bottom, right }]}>
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={accessibilityLabel}
+      testID={testID}
+      onPress={onPress}
+      style={[styles.fab, { backgroundColor, bottom, right }]}
+    >
       <Icon lib={iconLib} name={iconName} size={30} color={iconColor} />
     </Pressable>
   );
@@ -109,6 +124,7 @@ export function TextFABV1({
   height,
   width,
   testID,
+  accessibilityLabel,
 }: {
   onPress?: () => void;
   backgroundColor?: string;
@@ -119,10 +135,12 @@ export function TextFABV1({
   height?: number;
   width?: number;
   testID?: string;
+  accessibilityLabel?: string;
 }) {
   return (
     <Pressable
       accessibilityRole="button"
+      accessibilityLabel={accessibilityLabel}
       testID={testID}
       onPress={onPress}
       style={[styles.textFab, { backgroundColor, bottom, right, height, width }]}
@@ -133,7 +151,8 @@ export function TextFABV1({
 }
 
 const styles = StyleSheet.create({
-  button: { borderRadius: 8, paddingVertical: 12, paddingHorizontal: 16, marginVertical: 6 },
+  // At least 44 high: the smallest tap area a finger hits reliably.
+  button: { borderRadius: 8, paddingVertical: 12, paddingHorizontal: 16, marginVertical: 6, minHeight: 44 },
   centred: { alignItems: 'center', justifyContent: 'center' },
   buttonText: { fontWeight: 'bold', textAlign: 'center', fontSize: 16 },
   tile: { width: '100%', flexDirection: 'row', alignItems: 'center', marginVertical: 5, backgroundColor: '#555', borderRadius: 6, overflow: 'hidden' },

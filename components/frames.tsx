@@ -15,8 +15,9 @@ export function ModalV1({ visible, hideModal, children, testID }: { visible: boo
   );
 }
 
-export function LoadingIndicator() {
-  return <ActivityIndicator size="large" color={colors.text} />;
+/** The large spinner; screen readers hear `label` ("Yükleniyor" unless told). */
+export function LoadingIndicator({ label = 'Yükleniyor' }: { label?: string }) {
+  return <ActivityIndicator size="large" color={colors.text} accessibilityLabel={label} />;
 }
 
 export function ScannerBottomContent({ text }: { text?: string }) {

@@ -1,12 +1,45 @@
 #!/usr/bin/env node
 // npm start: the reference backend and the app's web dev server together. Ctrl-C stops both;
 // when either of them ends, the other is stopped too and this exits with its status.
+// Both ports are checked first, so that a second `npm start` stops at once with a clear line
+// (rather than the dev server asking for another port). The addresses are printed once the web
+// bundle has been built, so that the first page opens at once.
 import { spawn } from 'node:child_process';
+import { connect, createServer } from 'node:net';
 import { join } from 'node:path';
 
 const root = new URL('..', import.meta.url).pathname;
-const APP = 'http://localhost:8081';
-const BACKEND = 'http://localhost:3114';
+const APP_PORT = 8081;
+const BACKEND_PORT = 3114;
+const APP = `http://localhost:${APP_PORT}`;
+const BACKEND = `http://localhost:${BACKEND_PORT}`;
+
+/** Something answers on the port (on either loopback address). */
+function answers(port, host) {
+  return new Promise((ok) => {
+    const socket = connect({ port, host });
+    const done = (v) => {
+      socket.destroy();
+      ok(v);
+    };
+    socket.setTimeout(500, () => done(false));
+    socket.once('connect', () => done(true));
+    socket.once('error', () => done(false));
+  });
+}
+
+/** The port can be bound on every address, as the dev server binds it. */
+function bindable(port) {
+  return new Promise((ok) => {
+    const server = createServer();
+    server.once('error', () => ok(false));
+    server.listen({ port }, () => server.close(() => ok(true)));
+  });
+}
+
+async function taken(port) {
+  return (await answers(port, '127.0.0.1')) || (await answers(port, '::1')) || !(await bindable(port));
+}
 
 const children = new Map();
 let stopping = false;
@@ -69,6 +102,14 @@ for (const sig of ['SIGINT', 'SIGTERM', 'SIGHUP']) {
   });
 }
 
+const busy = [];
+if (await taken(BACKEND_PORT)) busy.push(`${BACKEND_PORT} (backend)`);
+if (await taken(APP_PORT)) busy.push(`${APP_PORT} (web dev server)`);
+if (busy.length > 0) {
+  console.error(`Port${busy.length > 1 ? 's' : ''} ${busy.join(' and ')} already in use: is another \`npm start\` running? Stop it (Ctrl-C in its terminal) or free the port${busy.length > 1 ? 's' : ''}, then start again.`);
+  process.exit(1);
+}
+
 console.log('Starting the reference backend and the web app ...');
 start('backend', ['--import', 'tsx', join(root, 'backend/server.ts')], { env: { PORT: '3114' }, prefix: '[backend]' });
 // The dev server keeps the terminal (its keys, the QR code for Expo Go). Its TypeScript set-up
@@ -87,9 +128,32 @@ async function up(url) {
   }
 }
 
+/**
+ * Asks the dev server for the page's scripts, which makes Metro build the web bundle now rather
+ * than when the browser first asks (a first build takes several seconds).
+ */
+async function buildWebBundle() {
+  const started = Date.now();
+  try {
+    const html = await (await fetch(APP, { signal: AbortSignal.timeout(10_000) })).text();
+    const scripts = [...html.matchAll(/<script[^>]+src="([^"]+)"/g)].map((m) => new URL(m[1], APP).href);
+    for (const src of scripts) {
+      const res = await fetch(src, { signal: AbortSignal.timeout(180_000) });
+      await res.arrayBuffer();
+      if (!res.ok) throw new Error(`${res.status} for the bundle`);
+    }
+    console.log(`Web bundle built in ${((Date.now() - started) / 1000).toFixed(1)} s.`);
+  } catch (err) {
+    // The page still opens; the browser's first visit then waits for the build.
+    console.log(`The web bundle could not be built ahead (${err.message}); the first page will build it.`);
+  }
+}
+
 const until = Date.now() + 180_000;
 while (!stopping && Date.now() < until) {
   if ((await up(`${BACKEND}/api/v1/version/compare?version=3`)) && (await up(APP))) {
+    await buildWebBundle();
+    if (stopping) break;
     console.log('\n┌──────────────────────────────────────────────────');
     console.log(`│ app      ${APP}`);
     console.log(`│ backend  ${BACKEND}`);

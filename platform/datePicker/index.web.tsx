@@ -20,6 +20,7 @@ export function dayWithClock(text: string, clock: Date): Date | undefined {
 function WebDateField({ value, minimumDate, onChange, testID }: DatePickerProps) {
   return createElement('input', {
     type: 'date',
+    'aria-label': 'Tarih',
     'data-testid': testID,
     value: dayText(value),
     min: dayText(minimumDate),

@@ -6,7 +6,7 @@
 import { createElement, useEffect, useState } from 'react';
 import type { HtmlViewProps, WebViewPlatform } from './types';
 
-function HtmlView({ html, width, height, testID }: HtmlViewProps) {
+function HtmlView({ html, width, height, testID, title = '' }: HtmlViewProps) {
   const [src, setSrc] = useState<string | undefined>(undefined);
   useEffect(() => {
     const url = URL.createObjectURL(new Blob([html], { type: 'text/html' }));
@@ -15,7 +15,7 @@ function HtmlView({ html, width, height, testID }: HtmlViewProps) {
   }, [html]);
   return createElement('iframe', {
     src,
-    title: '',
+    title,
     'data-testid': testID,
     // No sandbox: the text is the app's own page, and a sandbox allowing both scripts and its
     // origin (which the frame it holds needs) would be none at all, only a console warning.

@@ -40,7 +40,7 @@ export function RegisterWithTemporaryMain({ navigation }: { navigation: AppNavig
         textColor="white"
         style={styles.input}
       />
-      <Button testID="temporary-password-submit" mode="contained" icon="content-save" textColor="white" buttonColor="#1bace0" onPress={submit} style={styles.button}>
+      <Button testID="temporary-password-submit" mode="contained" icon="content-save" textColor="white" buttonColor={SUBMIT_BLUE} onPress={submit} style={styles.button} contentStyle={styles.buttonContent}>
         {TEMPORARY_TEXTS.submit}
       </Button>
     </View>
@@ -57,10 +57,14 @@ export function RegisterWithTemporaryScreen({ navigation }: ScreenProps<'Registe
   );
 }
 
+// A blue dark enough for white text (4.7:1, AA); the tap area at least 44 high.
+const SUBMIT_BLUE = '#117ca4';
+
 const styles = StyleSheet.create({
   headingBox: { borderBottomWidth: 1, borderBottomColor: 'grey', paddingVertical: 10, marginBottom: 10 },
   heading: { color: colors.text, fontSize: 20, fontWeight: 'bold', textAlign: 'center' },
   intro: { color: colors.text, textAlign: 'center', marginBottom: 12 },
   input: { width: '100%', backgroundColor: colors.screen, minHeight: 200 },
   button: { marginTop: 16 },
+  buttonContent: { minHeight: 44 },
 });

@@ -129,7 +129,9 @@ export function CabinetInSelectedScreen({ navigation, route }: ScreenProps<'Cabi
 const styles = StyleSheet.create({
   card: { backgroundColor: colors.panel, borderRadius: 8, padding: 16, marginVertical: 12 },
   line: { color: colors.text, fontSize: 18, marginVertical: 4 },
-  showAll: { marginTop: 12, paddingVertical: 8 },
-  showAllText: { color: '#5a92b8', fontSize: 16, fontWeight: 'bold', textDecorationLine: 'underline' },
+  // A tap area 44 high around the line, which stays where it was.
+  showAll: { marginTop: 8, marginBottom: -4, minHeight: 44, justifyContent: 'center' },
+  // A blue light enough to read on the card (5.3:1, AA).
+  showAllText: { color: '#8fc1e3', fontSize: 16, fontWeight: 'bold', textDecorationLine: 'underline' },
   button: { marginTop: 10 },
 });

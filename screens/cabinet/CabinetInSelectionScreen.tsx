@@ -28,6 +28,7 @@ import {
   modalFor,
   openModal,
   shownText,
+  cellLabel,
   type ActionModal,
 } from './cabinetLogic';
 import { claimLocker, openCabinetHandler, reloadSelection, removeOwnerFromCabinetHandler, type SelectionParams } from './cabinetFlows';
@@ -139,6 +140,7 @@ const Cell = memo(function Cell({
   return (
     <Pressable
       accessibilityRole="button"
+      accessibilityLabel={cellLabel(item, current)}
       testID={`cabinet-cell-${code}`}
       onPress={() => onPress(item)}
       style={[styles.cell, styles.locker, { backgroundColor: cellColour(item, current) ?? colors.panel }]}
@@ -240,7 +242,8 @@ export function CabinetInSelectionScreen({ navigation, route }: ScreenProps<'Cab
 
 const styles = StyleSheet.create({
   main: { flex: 1 },
-  bar: { backgroundColor: colors.panel, paddingVertical: 12, paddingHorizontal: 8, marginBottom: 8, borderRadius: 4 },
+  // At least 44 high: it is pressable.
+  bar: { backgroundColor: colors.panel, paddingVertical: 12, paddingHorizontal: 8, marginBottom: 8, borderRadius: 4, minHeight: 44, justifyContent: 'center' },
   barText: { color: colors.text, textAlign: 'center', fontSize: 15, fontWeight: 'bold' },
   row: { flexDirection: 'row' },
   cell: { flex: 1, height: 84, margin: 4 },

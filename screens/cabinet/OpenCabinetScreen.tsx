@@ -3,10 +3,10 @@
 // of it goes into the request.
 import { useIsFocused } from '@react-navigation/native';
 import { useCallback, useState } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { AppHeader } from '../../components/AppHeader';
-import { LoadingText } from '../../components/Focused';
+import { BusyText, LoadingText } from '../../components/Focused';
 import { ScannerBottomContent } from '../../components/frames';
 import { MainLayout } from '../../components/MainLayout';
 import { colors } from '../../components/theme';
@@ -33,7 +33,9 @@ export function OpenCabinetMain({ post, navigation }: { post: OpenCabinetPostDat
           <ScannerBottomContent text={CABINET_TEXTS.openHint} />
         </>
       ) : (
-        <Text style={styles.waiting}>{CABINET_TEXTS.openWaiting}</Text>
+        <View style={styles.waiting}>
+          <BusyText text={CABINET_TEXTS.openWaiting} />
+        </View>
       )}
       <View style={styles.overlay} pointerEvents="none">
         <AppHeader />
@@ -57,6 +59,6 @@ export function OpenCabinetScreen({ navigation, route }: ScreenProps<'OpenCabine
 const styles = StyleSheet.create({
   root: { flex: 1, backgroundColor: colors.screen },
   camera: { flex: 1, backgroundColor: colors.screen, overflow: 'hidden' },
-  waiting: { color: colors.text, textAlign: 'center', marginTop: 40, fontSize: 16 },
+  waiting: { marginTop: 40 },
   overlay: { position: 'absolute', top: 0, left: 0, right: 0, height: '90%', alignItems: 'center', justifyContent: 'center' },
 });

@@ -3,6 +3,7 @@ import {
   CELL_COLOURS,
   barText,
   cellColour,
+  cellLabel,
   checkOutcome,
   claimOwnerKeys,
   gridRows,
@@ -130,6 +131,15 @@ describe('the grid', () => {
     ['without a section', locker(9, { cabinetSection: undefined }), undefined],
   ])('%s', (_what, item, colour) => {
     expect(cellColour(item, current)).toBe(colour);
+  });
+
+  it.each([
+    ['cancelled', locker(5, { status: 1 }), '5 numaralı dolap, iptal edilmiş; işlemler için dokunun'],
+    ['current', locker(5), '5 numaralı dolap, sizin dolabınız; işlemler için dokunun'],
+    ['occupied', locker(7, { subscriber: { id: 58 } }), '7 numaralı dolap, dolu; işlemler için dokunun'],
+    ['free', locker(9), '9 numaralı dolap, boş; işlemler için dokunun'],
+  ])('a screen reader hears what the colour of a %s locker shows', (_what, item, label) => {
+    expect(cellLabel(item, current)).toBe(label);
   });
 
   it.each([

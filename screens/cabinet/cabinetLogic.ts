@@ -206,6 +206,19 @@ export function cellColour(item: CabinetItem, current: CabinetItem | undefined):
   return isOccupied(item) ? colourText(section.notavailableBGColour) : colourText(section.normalBGColour);
 }
 
+/**
+ * What a locker's colour tells, in words, for screen readers: the number and the state, then what
+ * a tap does.
+ */
+export function cellLabel(item: CabinetItem, current: CabinetItem | undefined): string {
+  const code = shownText(item.code);
+  let state = 'boş';
+  if (isCancelled(item)) state = 'iptal edilmiş';
+  else if (current && sameId(item.id, current.id)) state = 'sizin dolabınız';
+  else if (isOccupied(item)) state = 'dolu';
+  return `${code} numaralı dolap, ${state}; işlemler için dokunun`;
+}
+
 export type ModalKind = 'claim' | 'master' | 'own' | 'cancelled';
 
 /** The modal a press opens, first match wins. */

@@ -16,6 +16,9 @@ import { DragRows, entryKey } from './DragRows';
 import { SelectStudioModal } from './SelectStudioModal';
 import { useAddSession } from './useAddSession';
 
+// The green of the dialogs' buttons, dark enough for their white text (5:1, AA).
+const ACTION_GREEN = '#12813b';
+
 /** The booking screen's own small button: a bordered box with its title. */
 export function ButtonV1({
   title,
@@ -23,15 +26,18 @@ export function ButtonV1({
   fontSize = 30,
   bold,
   testID,
+  accessibilityLabel,
 }: {
   title: string;
   onPress?: () => void;
   fontSize?: number;
   bold?: boolean;
   testID?: string;
+  /** For screen readers, when the title alone does not say what the button does. */
+  accessibilityLabel?: string;
 }) {
   return (
-    <Pressable accessibilityRole="button" testID={testID} onPress={onPress} style={styles.smallButton}>
+    <Pressable accessibilityRole="button" accessibilityLabel={accessibilityLabel} testID={testID} onPress={onPress} style={styles.smallButton}>
       <Text style={[styles.text, { fontSize }, bold && styles.bold]}>{title}</Text>
     </Pressable>
   );
@@ -83,7 +89,7 @@ function DatePickerView({ b }: { b: ReturnType<typeof useAddSession> }) {
         <SharedButton
           testID="date-choose"
           text="BU TARİHİ SEÇ"
-          bgColor="#16b553"
+          bgColor={ACTION_GREEN}
           styleAdditional={styles.pickerButton}
           onPress={() => b.pickDate(b.pending)}
         />
@@ -100,9 +106,9 @@ export function AddSession({ navigation }: { navigation: AppNavigation }) {
     <View testID="add-session">
       <Text style={styles.heading}>Seans Randevusu Seçiniz</Text>
       <View style={styles.dateBar}>
-        <ButtonV1 testID="date-previous" title="<" bold onPress={b.previous} />
+        <ButtonV1 testID="date-previous" title="<" accessibilityLabel="Önceki gün" bold onPress={b.previous} />
         <ButtonV1 testID="date-open" title={`Tarih: ${toDateString2(b.selected)}`} fontSize={18} onPress={b.openPicker} />
-        <ButtonV1 testID="date-next" title=">" bold onPress={b.next} />
+        <ButtonV1 testID="date-next" title=">" accessibilityLabel="Sonraki gün" bold onPress={b.next} />
       </View>
       <ButtonV1 testID="studio-filter" title={b.filter.title} fontSize={18} onPress={b.openStudioDialog} />
       <DatePickerView b={b} />
@@ -166,7 +172,7 @@ export function AddSession({ navigation }: { navigation: AppNavigation }) {
         <SharedButton
           testID="booking-confirm"
           text="RANDEVU OLUŞTUR"
-          bgColor="#16b553"
+          bgColor={ACTION_GREEN}
           styleAdditional={styles.dialogButton}
           onPress={b.book}
         />
@@ -190,7 +196,9 @@ const styles = StyleSheet.create({
   heading: { color: colors.text, fontSize: 22, fontWeight: 'bold', textAlign: 'center', marginVertical: 12 },
   dateBar: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'stretch', gap: 6 },
   smallButton: {
-    minHeight: 40,
+    // 44 at least: the smallest tap area a finger hits reliably.
+    minHeight: 44,
+    minWidth: 44,
     borderWidth: 1,
     borderColor: '#ffffff',
     borderRadius: 6,

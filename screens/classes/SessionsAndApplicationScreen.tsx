@@ -79,7 +79,7 @@ export function SessionsAndApplications({ navigation }: { navigation: AppNavigat
     <View testID="appointments">
       <Text style={styles.heading}>Randevu & Seanslar</Text>
       <View style={styles.rule} />
-      <View style={styles.tabs}>
+      <View style={styles.tabs} accessibilityRole="tablist">
         <ListSelectionButton text="GEÇMİŞ" listId="past" selectedList={s.selected} setSelectedList={s.setSelected} />
         <ListSelectionButton text="GELECEK" listId="next" selectedList={s.selected} setSelectedList={s.setSelected} />
       </View>
@@ -128,6 +128,7 @@ export function useAddSessionButton(navigation: AppNavigation) {
         <FABV1
           key="add-session"
           testID="add-session-button"
+          accessibilityLabel="Seans randevusu al"
           iconLib="mci"
           iconName="plus"
           backgroundColor="#16b553"

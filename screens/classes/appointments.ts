@@ -3,7 +3,8 @@ import type { Confirmation } from './classEntries';
 
 export type AppointmentList = 'next' | 'past';
 
-export const BADGE_COLOURS = { green: '#2e9e44', blue: '#2f6fd6', red: '#c44141' } as const;
+// Dark enough for the badges' white text (AA, 4.5:1 and more).
+export const BADGE_COLOURS = { green: '#26803a', blue: '#2f6fd6', red: '#c44141' } as const;
 
 /** The badge of an entry: none when `rs` is missing; null and any value but 0 and 1 read "Reddedildi". */
 export function applicationBadge(rs: unknown): { text: string; colour: string } | undefined {

@@ -132,7 +132,7 @@ describe('entries', () => {
   });
 
   it.each([
-    [0, 'Onaylandı', '#2e9e44'],
+    [0, 'Onaylandı', '#26803a'],
     [1, 'Bekliyor', '#2f6fd6'],
     [2, 'Reddedildi', '#c44141'],
     [3, 'Reddedildi', '#c44141'],

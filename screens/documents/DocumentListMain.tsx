@@ -3,6 +3,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import type { DocumentKind } from '../../api/documents';
 import type { AppNavigation } from '../../navigation/routes';
 import { ButtonV1 } from '../../components/buttons';
+import { BusyText } from '../../components/Focused';
 import { ModalV1 } from '../../components/frames';
 import { VirtualRows } from '../../components/lists';
 import { colors } from '../../components/theme';
@@ -14,18 +15,21 @@ export function DocumentActionModal({
   hideModal,
   handleView,
   handleDownload,
+  downloading = false,
 }: {
   visible: boolean;
   hideModal: () => void;
   handleView: () => void;
   handleDownload: () => void;
   item?: MemberDocument;
+  downloading?: boolean;
 }) {
   return (
     <ModalV1 visible={visible} hideModal={hideModal} testID="document-actions">
       <Text style={styles.dialogText}>Yapmak İstediğiniz İşlem</Text>
       <ButtonV1 testID="document-view" text="Görüntüle" bgColor="green" onPress={handleView} />
       <ButtonV1 testID="document-download" text="İndir" bgColor="blue" onPress={handleDownload} />
+      {downloading && <BusyText testID="document-downloading" text="İndiriliyor..." />}
     </ModalV1>
   );
 }
@@ -59,6 +63,7 @@ export function DocumentListMain({ title, type, navigation }: { title: string; t
         hideModal={list.closeDialog}
         handleView={list.view}
         handleDownload={() => void list.download()}
+        downloading={list.downloading}
         item={list.chosen}
       />
     </>

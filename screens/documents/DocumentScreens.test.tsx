@@ -66,6 +66,21 @@ describe('documents', () => {
     expect(shareDocument.mock.calls[1][0].fileName).toBe('diet-1.pdf');
   });
 
+  it('a download under way shows so until the sheet has closed', async () => {
+    documents();
+    renderScreens({ Diet: DietScreen });
+    fireEvent.press(await screen.findByTestId('document-row'));
+    let closeSheet: (outcome: string) => void = () => {};
+    shareDocument.mockReturnValueOnce(new Promise((r) => (closeSheet = r)));
+    expect(screen.queryByText('İndiriliyor...')).toBeNull();
+    await act(async () => fireEvent.press(await screen.findByText('İndir')));
+    expect(await screen.findByText('İndiriliyor...')).toBeTruthy();
+    await waitFor(() => expect(shareDocument).toHaveBeenCalledTimes(1));
+    await act(async () => closeSheet('dismissed'));
+    await waitFor(() => expect(screen.queryByText('İndiriliyor...')).toBeNull());
+    expect(screen.getByText('Yapmak İstediğiniz İşlem')).toBeTruthy();
+  });
+
   it('a failed download shows nothing and keeps the dialog open', async () => {
     installFetchStub({
       'POST /api/v1/owner/getTanitaDocuments': { body: { list: [{ createdAt: 'x', documentPath: 'diet-1.pdf' }] } },

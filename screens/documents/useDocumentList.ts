@@ -15,6 +15,8 @@ export function useDocumentList(type: DocumentKind, navigation: AppNavigation) {
   const dispatch = useAppDispatch();
   const [chosen, setChosen] = useState<MemberDocument | undefined>(undefined);
   const [dialogOpen, setDialogOpen] = useState(false);
+  // Downloads under way, so that the dialog shows one is running.
+  const [downloads, setDownloads] = useState(0);
   const { serverId, ownerId } = account;
   // Asked for once each time the list is built, for the account as it was then.
   const answer = useGetTanitaDocumentsQuery(useAsked({ serverId, type, ownerId }, 0)).data;
@@ -40,6 +42,7 @@ export function useDocumentList(type: DocumentKind, navigation: AppNavigation) {
   const download = async () => {
     const path = documentPathOf(chosen);
     if (!path) return;
+    setDownloads((n) => n + 1);
     try {
       const { bytes } = await openPDF(pdfPathConstructor(path, serverId));
       const outcome = await share.shareDocument({ bytes, fileName: path });
@@ -49,8 +52,10 @@ export function useDocumentList(type: DocumentKind, navigation: AppNavigation) {
       closeDialog();
     } catch {
       // Dropped without a notice.
+    } finally {
+      setDownloads((n) => n - 1);
     }
   };
 
-  return { documents, chosen, dialogOpen, choose, closeDialog, view, download };
+  return { documents, chosen, dialogOpen, choose, closeDialog, view, download, downloading: downloads > 0 };
 }

@@ -3,7 +3,7 @@
 // field, at most 200 units tall, with the selected item marked.
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { memo, useState } from 'react';
-import { Platform, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { Platform, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import Menu from 'react-native-paper/lib/module/components/Menu/Menu';
 import TextInput from 'react-native-paper/lib/module/components/TextInput/TextInput';
 
@@ -43,10 +43,35 @@ function DropDownSelectorView<V extends string>({
   if (visible && !menuMounted) setMenuMounted(true);
   const label = items.find((i) => i.value === value)?.label ?? '';
   const field = (
-    <Pressable testID={testID} accessibilityRole="button" onPress={showDropDown} onLayout={(e) => setWidth(e.nativeEvent.layout.width)}>
-      {/* The field and its arrow only show: the whole field is the one button. */}
-      <View pointerEvents="none">
-        <TextInput mode="outlined" label="" value={label} editable={false} dense style={styles.field} />
+    <Pressable
+      testID={testID}
+      accessibilityRole="button"
+      accessibilityLabel={`${label}: gösterilen listeyi seç`}
+      accessibilityState={{ expanded: visible }}
+      onPress={showDropDown}
+      onLayout={(e) => setWidth(e.nativeEvent.layout.width)}
+    >
+      {/* The field and its arrow only show: the whole field is the one button, which screen readers read. */}
+      <View pointerEvents="none" aria-hidden accessibilityElementsHidden importantForAccessibility="no-hide-descendants">
+        {/* Drawn as a text in the field's frame, not an input: nothing inside the button takes focus. */}
+        <TextInput
+          mode="outlined"
+          label=""
+          value={label}
+          editable={false}
+          dense
+          style={styles.field}
+          render={({ style }) => {
+            const { color, fontSize, fontFamily, fontWeight, ...box } = StyleSheet.flatten(style) ?? {};
+            return (
+              <View style={[box, styles.fieldBox]}>
+                <Text style={{ color, fontSize, fontFamily, fontWeight }} numberOfLines={1}>
+                  {label}
+                </Text>
+              </View>
+            );
+          }}
+        />
         <View style={styles.arrow}>
           <MaterialCommunityIcons name={visible ? 'menu-up' : 'menu-down'} size={24} color="#666" />
         </View>
@@ -63,7 +88,7 @@ function DropDownSelectorView<V extends string>({
       contentStyle={[styles.menu, width > 0 && { width }]}
       anchor={field}
     >
-      <ScrollView style={styles.items} testID={`${testID}-menu`}>
+      <ScrollView style={styles.items} testID={`${testID}-menu`} accessibilityRole="menu">
         {items.map((item) => (
           <Menu.Item
             key={item.value}
@@ -92,5 +117,6 @@ const styles = StyleSheet.create({
   item: { minWidth: 0 },
   selected: { fontWeight: 'bold' },
   field: { paddingRight: 36 },
+  fieldBox: { justifyContent: 'center' },
   arrow: { position: 'absolute', right: 8, top: 0, bottom: 0, justifyContent: 'center' },
 });

@@ -25,7 +25,7 @@ function collectFigures(out) {
   const lines = out.split('\n');
   for (let i = 0; i < lines.length; i++) {
     const line = lines[i].replace(/^[#\s]+/, '');
-    if (/^FIGURES /.test(line) || /^axe violations/i.test(line)) figures.push(line);
+    if (/^FIGURES /.test(line) || /^axe violations: \d+ in total/.test(line)) figures.push(line);
     else if (/^Request economy/.test(line)) {
       figures.push(line);
       for (let j = i + 1; j < lines.length && /^#?\s{2,}\S/.test(lines[j]); j++) figures.push(`  ${lines[j].replace(/^[#\s]+/, '')}`);

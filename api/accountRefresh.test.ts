@@ -9,7 +9,11 @@ const base: AccountSession = { UUID: 'a', ownerId: 5, qrCode: 'q', serverId: 's1
 const owner = { id: 5, name: 'Ayşe', updatedAt: '2024-01-01T00:00:00.000Z' };
 const company = { businessName: 'Studio', modules: ['QRCODE'], updatedAt: '2024-02-02T00:00:00.000Z' };
 
-async function refresh(answers: { check?: StubAnswer; update?: StubAnswer; company?: StubAnswer }, account: AccountSession = base, mode: 'active' | 'all' = 'active') {
+async function refresh(
+  answers: { check?: StubAnswer; update?: StubAnswer; company?: StubAnswer },
+  account: AccountSession = base,
+  mode: 'active' | 'all' = 'active',
+) {
   const store = setupStore({ newSession: { sessionList: [account, { ...base, UUID: 'b' }], activeUUID: account.UUID } });
   const stub = installFetchStub({
     'POST /api/v1/owner/check': answers.check ?? { body: {} },
@@ -61,7 +65,10 @@ describe('account refresh', () => {
   it('"update_owner_info" stores the record only on "success"', async () => {
     const ok = await refresh({ check: { body: { action: 'update_owner_info' } }, update: { body: { action: 'success', data: owner } } });
     expect(ok.acc?.ownerData).toEqual(owner);
-    const refused = await refresh({ check: { body: { action: 'update_owner_info' } }, update: { body: { action: 'failed', data: owner } } });
+    const refused = await refresh({
+      check: { body: { action: 'update_owner_info' } },
+      update: { body: { action: 'failed', data: owner } },
+    });
     expect(refused.acc?.ownerData).toBeUndefined();
   });
 

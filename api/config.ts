@@ -27,10 +27,7 @@ export function makeApiConfig(backend?: string, websocket?: string): ApiConfig {
 }
 
 // Expo inlines EXPO_PUBLIC_* at build time only when read as literal member expressions.
-export const apiConfig: ApiConfig = makeApiConfig(
-  process.env.EXPO_PUBLIC_BACKEND_URL,
-  process.env.EXPO_PUBLIC_WEBSOCKET_URL,
-);
+export const apiConfig: ApiConfig = makeApiConfig(process.env.EXPO_PUBLIC_BACKEND_URL, process.env.EXPO_PUBLIC_WEBSOCKET_URL);
 
 // The PDF viewer page (EXPO_PUBLIC_VIEWER_URL); by default the backend's own, so documents never leave it.
 export const viewerUrl = (process.env.EXPO_PUBLIC_VIEWER_URL || `${apiConfig.backendUrl}/viewer`).replace(/\/+$/, '');

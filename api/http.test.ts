@@ -5,9 +5,31 @@ import { makeApiConfig } from './config';
 
 describe('query encoding', () => {
   it.each([
-    ['plain', [['a', 'x'], ['b', 2]], '?a=x&b=2'],
-    ['absent values as "undefined"', [['staff', undefined], ['n', null]], '?staff=undefined&n=undefined'],
-    ['booleans and numbers in text form', [['t', true], ['f', false], ['n', 1.5]], '?t=true&f=false&n=1.5'],
+    [
+      'plain',
+      [
+        ['a', 'x'],
+        ['b', 2],
+      ],
+      '?a=x&b=2',
+    ],
+    [
+      'absent values as "undefined"',
+      [
+        ['staff', undefined],
+        ['n', null],
+      ],
+      '?staff=undefined&n=undefined',
+    ],
+    [
+      'booleans and numbers in text form',
+      [
+        ['t', true],
+        ['f', false],
+        ['n', 1.5],
+      ],
+      '?t=true&f=false&n=1.5',
+    ],
     ['a space, Turkish letters and "&"', [['name', 'Ayşe Çelik & Oğuz']], '?name=Ay%C5%9Fe%20%C3%87elik%20%26%20O%C4%9Fuz'],
     ['"=", "#", "?" and "+" stay inside the value', [['code', 'a=b#c?d+e']], '?code=a%3Db%23c%3Fd%2Be'],
     ["the characters encodeURIComponent leaves: !'()*", [['v', "!'()*"]], '?v=%21%27%28%29%2A'],
@@ -18,7 +40,13 @@ describe('query encoding', () => {
   });
 
   it('keeps the given key order', () => {
-    expect(encodeQuery([['z', 1], ['a', 2], ['m', 3]])).toBe('?z=1&a=2&m=3');
+    expect(
+      encodeQuery([
+        ['z', 1],
+        ['a', 2],
+        ['m', 3],
+      ]),
+    ).toBe('?z=1&a=2&m=3');
   });
 
   it('encodes per RFC 3986', () => {

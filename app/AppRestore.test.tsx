@@ -9,9 +9,15 @@ jest.mock('../platform/secureStore', () => ({
 
 it('restores an account, shows its tiles, refreshes it and blocks an outdated version', async () => {
   const account = {
-    UUID: 'u1', ownerId: 3, qrCode: 'c', serverId: 's1', type: 2,
-    ownerData: { id: 3, name: 'Mehmet', updatedAt: 'o1' }, ownerLastUpdate: 'o1',
-    companyData: { businessName: 'Demo', modules: ['QRCODE'], updatedAt: 'c1' }, companyLastUpdate: 'c1',
+    UUID: 'u1',
+    ownerId: 3,
+    qrCode: 'c',
+    serverId: 's1',
+    type: 2,
+    ownerData: { id: 3, name: 'Mehmet', updatedAt: 'o1' },
+    ownerLastUpdate: 'o1',
+    companyData: { businessName: 'Demo', modules: ['QRCODE'], updatedAt: 'c1' },
+    companyLastUpdate: 'c1',
   };
   await AsyncStorage.setItem('root', JSON.stringify({ newSession: { sessionList: [account], activeUUID: 'u1' } }));
   const { requests } = installFetchStub({

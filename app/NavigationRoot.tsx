@@ -22,7 +22,13 @@ startAtHome();
 // phone back action, show one on every screen but Home.
 const showHeader = Platform.OS !== 'android';
 
-function screenOptions({ navigation, route }: { navigation: { canGoBack: () => boolean; goBack: () => void }; route: { name: string } }): NativeStackNavigationOptions {
+function screenOptions({
+  navigation,
+  route,
+}: {
+  navigation: { canGoBack: () => boolean; goBack: () => void };
+  route: { name: string };
+}): NativeStackNavigationOptions {
   return {
     animation: 'slide_from_right',
     gestureEnabled: false,

@@ -9,7 +9,10 @@ import { ROUTE_NAMES, type RootStackParamList, type RouteName } from '../navigat
 /** "EWallet" → "e-wallet", "CabinetInSelection" → "cabinet-in-selection"; Home is the root. */
 export function routePath(name: RouteName): string {
   if (name === 'Home') return '';
-  return name.replace(/([a-z0-9])([A-Z])/g, '$1-$2').replace(/([A-Z])([A-Z][a-z])/g, '$1-$2').toLowerCase();
+  return name
+    .replace(/([a-z0-9])([A-Z])/g, '$1-$2')
+    .replace(/([A-Z])([A-Z][a-z])/g, '$1-$2')
+    .toLowerCase();
 }
 
 /** Routes that cannot be shown from their address alone: they need what the screen before passed. */

@@ -4,9 +4,8 @@ import type { CompanyRecord, OwnerRecord } from '../store/types';
 import { imagePathConstructor } from './imagePath';
 import { colors, WORDMARK_FONT } from './theme';
 
- 
 const NO_PRODUCT: ImageSourcePropType = require('../assets/images/no-product.png');
- 
+
 const NO_PROFILE: ImageSourcePropType = require('../assets/images/noprofile.png');
 
 export const roleText = (type: unknown) => (type === 1 ? 'Üye' : 'Personel');
@@ -55,14 +54,20 @@ export function AppHeaderWithSession({
 
 export function CompanyLogoAvatar({ navigation, size = 40 }: { navigation?: StackHandle; size?: number }) {
   const account = useGetSession(navigation);
-  return <RoundPicture testID="company-logo" source={pictureSource(account.companyData?.businessLogo, account.serverId, 'logo')} size={size} />;
+  return (
+    <RoundPicture testID="company-logo" source={pictureSource(account.companyData?.businessLogo, account.serverId, 'logo')} size={size} />
+  );
 }
 
 export function OwnerProfileInfoHeader({ navigation, noBorder = false }: { navigation?: StackHandle; noBorder?: boolean }) {
   const account = useGetSession(navigation);
   return (
     <View style={[styles.row, !noBorder && styles.rule]}>
-      <RoundPicture testID="owner-photo" source={pictureSource(account.ownerData?.profilePhotoPath, account.serverId, 'portrait')} size={70} />
+      <RoundPicture
+        testID="owner-photo"
+        source={pictureSource(account.ownerData?.profilePhotoPath, account.serverId, 'portrait')}
+        size={70}
+      />
       <View style={styles.middle}>
         <Text style={styles.name}>{account.ownerData?.name}</Text>
         <Text style={styles.white}>{roleText(account.type)}</Text>
@@ -74,7 +79,13 @@ export function OwnerProfileInfoHeader({ navigation, noBorder = false }: { navig
 
 const styles = StyleSheet.create({
   // The shadow keeps the wordmark legible over the camera picture as well.
-  wordmark: { fontFamily: WORDMARK_FONT, color: colors.text, textAlign: 'center', textShadowColor: 'rgba(0, 0, 0, 0.6)', textShadowRadius: 3 },
+  wordmark: {
+    fontFamily: WORDMARK_FONT,
+    color: colors.text,
+    textAlign: 'center',
+    textShadowColor: 'rgba(0, 0, 0, 0.6)',
+    textShadowRadius: 3,
+  },
   row: { flexDirection: 'row', alignItems: 'center', paddingVertical: 10 },
   rule: { borderBottomWidth: 1, borderBottomColor: '#888' },
   middle: { flex: 1, paddingHorizontal: 10, alignItems: 'center' },

@@ -6,7 +6,17 @@ import { Icon } from './Icon';
 import { visibleDrawerEntries } from './moduleMenu';
 import { colors } from './theme';
 
-export function DrawerListItem({ iconName, title, onPress, iconLib = 'fa' }: { iconName: string; title: string; onPress?: () => void; iconLib?: string }) {
+export function DrawerListItem({
+  iconName,
+  title,
+  onPress,
+  iconLib = 'fa',
+}: {
+  iconName: string;
+  title: string;
+  onPress?: () => void;
+  iconLib?: string;
+}) {
   return (
     <Pressable accessibilityRole="button" testID={`drawer-${title}`} onPress={onPress} style={styles.item}>
       <View style={styles.itemIcon}>

@@ -10,7 +10,13 @@ import { colors } from './theme';
 export function BusyText({ text, testID, style }: { text: string; testID?: string; style?: StyleProp<TextStyle> }) {
   return (
     <View style={styles.row} testID={testID ? `${testID}-busy` : undefined}>
-      <ActivityIndicator size="small" color={colors.text} aria-hidden accessibilityElementsHidden importantForAccessibility="no-hide-descendants" />
+      <ActivityIndicator
+        size="small"
+        color={colors.text}
+        aria-hidden
+        accessibilityElementsHidden
+        importantForAccessibility="no-hide-descendants"
+      />
       <Text style={[styles.text, style]} testID={testID} accessibilityLiveRegion="polite">
         {text}
       </Text>

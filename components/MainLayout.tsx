@@ -29,7 +29,15 @@ export function infoBarText(businessName: unknown, ownerName: unknown, type: unk
   return `${business} - ${owner} - ${roleText(type)}`;
 }
 
-export function MainLayout({ children, navigation, injectedFABs, noSessionControl, hideUpperInfoBar, hideDrawerBtn, listScrolls }: MainLayoutProps) {
+export function MainLayout({
+  children,
+  navigation,
+  injectedFABs,
+  noSessionControl,
+  hideUpperInfoBar,
+  hideDrawerBtn,
+  listScrolls,
+}: MainLayoutProps) {
   const account = useGetSession(navigation, noSessionControl ? undefined : 'change');
   const reachable = useReachability();
   const [showDrawer, setShowDrawer] = useState(false);
@@ -40,22 +48,22 @@ export function MainLayout({ children, navigation, injectedFABs, noSessionContro
   // Any touch that starts in the page closes the drawer.
   const body = (
     <>
-    {reachable === false && (
-      <View testID="offline-banner" style={styles.offline}>
-        <Text style={styles.offlineText}>İnternet Bağlantısı Bulunmamaktadır.</Text>
-      </View>
-    )}
-    <View style={[styles.content, !listScrolls && styles.contentPadding]}>
-      {hasOwner && account.ownerData && !hideUpperInfoBar && (
-        <View testID="info-bar" style={styles.infoBar}>
-          <Text style={styles.infoText} numberOfLines={2}>
-            {infoBarText(account.companyData?.businessName, account.ownerData.name, account.type)}
-          </Text>
-          <AppHeader fontSize={16} />
+      {reachable === false && (
+        <View testID="offline-banner" style={styles.offline}>
+          <Text style={styles.offlineText}>İnternet Bağlantısı Bulunmamaktadır.</Text>
         </View>
       )}
-      {children}
-    </View>
+      <View style={[styles.content, !listScrolls && styles.contentPadding]}>
+        {hasOwner && account.ownerData && !hideUpperInfoBar && (
+          <View testID="info-bar" style={styles.infoBar}>
+            <Text style={styles.infoText} numberOfLines={2}>
+              {infoBarText(account.companyData?.businessName, account.ownerData.name, account.type)}
+            </Text>
+            <AppHeader fontSize={16} />
+          </View>
+        )}
+        {children}
+      </View>
     </>
   );
   return (
@@ -66,7 +74,12 @@ export function MainLayout({ children, navigation, injectedFABs, noSessionContro
           {body}
         </View>
       ) : (
-        <ScrollView style={styles.scroll} contentContainerStyle={styles.scrollContent} keyboardShouldPersistTaps="handled" onTouchStart={closeDrawer}>
+        <ScrollView
+          style={styles.scroll}
+          contentContainerStyle={styles.scrollContent}
+          keyboardShouldPersistTaps="handled"
+          onTouchStart={closeDrawer}
+        >
           {body}
         </ScrollView>
       )}
@@ -76,7 +89,14 @@ export function MainLayout({ children, navigation, injectedFABs, noSessionContro
         <FABV1
           testID="drawer-button"
           accessibilityLabel="Menüyü aç"
-          iconLib="fa" iconName="bars" backgroundColor="#5a92b8" iconColor="white" bottom={20} right={30} onPress={() => setShowDrawer(true)} />
+          iconLib="fa"
+          iconName="bars"
+          backgroundColor="#5a92b8"
+          iconColor="white"
+          bottom={20}
+          right={30}
+          onPress={() => setShowDrawer(true)}
+        />
       )}
       {injectedFABs && injectedFABs.length > 0 && injectedFABs}
       {hasOwner && showDrawer && (
@@ -91,7 +111,12 @@ export function MainLayout({ children, navigation, injectedFABs, noSessionContro
             accessibilityLabel="Menüyü kapat"
             testID="drawer-backdrop"
           />
-          <DrawerContainer type={account.type} modules={account.companyData?.modules} navigation={navigation} setShowDrawer={setShowDrawer} />
+          <DrawerContainer
+            type={account.type}
+            modules={account.companyData?.modules}
+            navigation={navigation}
+            setShowDrawer={setShowDrawer}
+          />
         </>
       )}
     </SafeAreaView>

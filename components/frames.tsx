@@ -5,7 +5,17 @@ import Portal from 'react-native-paper/lib/module/components/Portal/Portal';
 import { colors } from './theme';
 
 /** A modal in the root layer, over every screen; a tap outside its box calls `hideModal`. */
-export function ModalV1({ visible, hideModal, children, testID }: { visible: boolean; hideModal?: () => void; children?: ReactNode; testID?: string }) {
+export function ModalV1({
+  visible,
+  hideModal,
+  children,
+  testID,
+}: {
+  visible: boolean;
+  hideModal?: () => void;
+  children?: ReactNode;
+  testID?: string;
+}) {
   return (
     <Portal>
       <Modal visible={visible} onDismiss={hideModal ?? (() => {})} contentContainerStyle={styles.modal} testID={testID}>

@@ -8,7 +8,10 @@ type Rule = (member: boolean, has: (key: ModuleKey) => boolean) => boolean;
 const always: Rule = () => true;
 const memberOnly: Rule = (m) => m;
 const turnstile: Rule = (_m, has) => has('RFIDCODE') || has('QRCODE');
-const memberWith = (key: ModuleKey): Rule => (m, has) => m && has(key);
+const memberWith =
+  (key: ModuleKey): Rule =>
+  (m, has) =>
+    m && has(key);
 
 export type HomeTile = { text: string; icon: string; route: RouteName; params?: Record<string, unknown>; shown: Rule };
 export type DrawerEntry = { title: string; icon: string; lib: 'fa' | 'mci'; route: RouteName; shown: Rule };

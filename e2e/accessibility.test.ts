@@ -7,7 +7,19 @@ import assert from 'node:assert/strict';
 import { after, before, beforeEach, describe, it } from 'node:test';
 import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
 import { DEMO } from '../backend/db/seed';
-import { currentBackendUrl, openApp, closeJourney, openJourney, HomePage, byTestId, eventually, shown, writeQrVideo, type RunningBackend, type WebServer } from './support';
+import {
+  currentBackendUrl,
+  openApp,
+  closeJourney,
+  openJourney,
+  HomePage,
+  byTestId,
+  eventually,
+  shown,
+  writeQrVideo,
+  type RunningBackend,
+  type WebServer,
+} from './support';
 import { lockerQrOf, phoneWith, CabinetPage } from './support/cabinetPages';
 import { navigateInApp } from './support/classesPages';
 
@@ -28,7 +40,10 @@ const KEPT_COLOURS: { what: string; selector: string }[] = [
   { what: 'saved accounts dialog: "Kaldır", white on red #c25840', selector: '[data-testid="account-dialog-remove"]' },
   { what: 'notices: a success notice, white on green #499e29', selector: '[data-testid="snackbar"][style*="rgb(73, 158, 41)"]' },
   { what: 'update prompt: the store button, white on #5a92b8', selector: '[data-testid="update-store"]' },
-  { what: "locker selection: the account's own locker, white on orange #eb9534", selector: '[data-testid^="cabinet-cell-"][style*="rgb(235, 149, 52)"]' },
+  {
+    what: "locker selection: the account's own locker, white on orange #eb9534",
+    selector: '[data-testid^="cabinet-cell-"][style*="rgb(235, 149, 52)"]',
+  },
   { what: 'appointments: the chosen tab, white on green #3dd460', selector: '[data-testid^="tab-"][style*="rgb(61, 212, 96)"]' },
   { what: 'packets: a packet card, white on orange #c95e20', selector: '[data-testid="packet-card"][style*="rgb(201, 94, 32)"]' },
   { what: 'registered sessions: the state word "BAŞLAMADI" in green #3cc266', selector: '[style*="rgb(60, 194, 102)"]' },
@@ -41,7 +56,11 @@ const KEPT_COLOURS: { what: string; selector: string }[] = [
  */
 const KEPT_TEXTS: { what: string; rule: string; inside: string }[] = [
   // The viewer's page is given exactly: one frame with an empty title. The app's own frame around it has a title.
-  { what: "document viewer page: the frame inside it has an empty title", rule: 'frame-title', inside: 'iframe[data-testid="document-viewer"]' },
+  {
+    what: 'document viewer page: the frame inside it has an empty title',
+    rule: 'frame-title',
+    inside: 'iframe[data-testid="document-viewer"]',
+  },
 ];
 const keptTextsSeen = new Set<string>();
 
@@ -178,12 +197,20 @@ async function audit(page: Page, screen: string): Promise<Finding> {
   const finding: Finding = {
     screen,
     violations: nodes,
-    rules: violations.map((v) => `${v.id} (${v.nodes.length}): ${v.nodes.map((n) => n.target.join(' ')).slice(0, 3).join(' | ')}`),
+    rules: violations.map(
+      (v) =>
+        `${v.id} (${v.nodes.length}): ${v.nodes
+          .map((n) => n.target.join(' '))
+          .slice(0, 3)
+          .join(' | ')}`,
+    ),
     smallTargets: small,
     unnamed,
   };
   findings.push(finding);
-  console.log(`axe violations: ${nodes} — ${screen}${small.length ? `; small targets: ${small.join(', ')}` : ''}${unnamed.length ? `; unnamed: ${unnamed.join(', ')}` : ''}`);
+  console.log(
+    `axe violations: ${nodes} — ${screen}${small.length ? `; small targets: ${small.join(', ')}` : ''}${unnamed.length ? `; unnamed: ${unnamed.join(', ')}` : ''}`,
+  );
   for (const r of finding.rules) console.log(`    ${r}`);
   return finding;
 }

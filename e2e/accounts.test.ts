@@ -33,9 +33,12 @@ describe('accounts on the phone', () => {
   let browser: Browser;
   const contexts: BrowserContext[] = [];
 
-  before(async () => {
-    ({ web, backend, browser } = await openJourney({ camera: true }));
-  }, { timeout: 120_000 });
+  before(
+    async () => {
+      ({ web, backend, browser } = await openJourney({ camera: true }));
+    },
+    { timeout: 120_000 },
+  );
   after(() => closeJourney({ web, backend, browser }, contexts));
 
   /** A new phone on Home. */
@@ -97,7 +100,11 @@ describe('accounts on the phone', () => {
 
   it('a refused profile code shows the backend code text and adds nothing', async () => {
     const { page, home } = await phone();
-    await scanProfile(page, `${DEMO.member.id}&${DEMO.member.serverId}&wrong-code&1`, 'QR Kod geçersiz veya süresi dolmuş. Lütfen profil sayfanızdaki güncel QR kodu okutunuz.');
+    await scanProfile(
+      page,
+      `${DEMO.member.id}&${DEMO.member.serverId}&wrong-code&1`,
+      'QR Kod geçersiz veya süresi dolmuş. Lütfen profil sayfanızdaki güncel QR kodu okutunuz.',
+    );
     await home.waitForNoAccount();
   });
 
@@ -152,10 +159,19 @@ describe('accounts on the phone', () => {
     await home.notices.waitFor(DONE);
     await home.waitForTiles();
     assert.equal(await home.tile('Cabinet').count(), 1, 'staff tiles');
-    const sent = calls.filter((c) => c.path === '/api/v1/qr/registerWithManual').map((c) => c.body as { passCode: string; deviceId: string });
-    assert.deepEqual(sent.map((b) => b.passCode), ['YANLIS-SIFRE', password]);
+    const sent = calls
+      .filter((c) => c.path === '/api/v1/qr/registerWithManual')
+      .map((c) => c.body as { passCode: string; deviceId: string });
+    assert.deepEqual(
+      sent.map((b) => b.passCode),
+      ['YANLIS-SIFRE', password],
+    );
     assert.equal(sent[0].deviceId, sent[1].deviceId);
-    assert.equal(await page.evaluate(() => localStorage.getItem('@forceCustom')), 'true', 'a phone without accounts keeps its own identity');
+    assert.equal(
+      await page.evaluate(() => localStorage.getItem('@forceCustom')),
+      'true',
+      'a phone without accounts keeps its own identity',
+    );
   });
 
   it('saved accounts: activate, make passive, remove only after the backend agrees', async () => {
@@ -165,7 +181,10 @@ describe('accounts on the phone', () => {
     await scanProfile(page, profileCode(DEMO.secondMember), DONE);
     const saved = await openSavedAccounts(page);
     await saved.waitForRows(2);
-    await eventually(async () => (await saved.rows.allInnerTexts()).every((t) => /Şirket: Velkora/.test(t)), 'both rows refreshed with their studios');
+    await eventually(
+      async () => (await saved.rows.allInnerTexts()).every((t) => /Şirket: Velkora/.test(t)),
+      'both rows refreshed with their studios',
+    );
     assert.deepEqual(await saved.states(), ['Kullanımda', 'Kullanımda Değil']);
     assert.match(await saved.rows.nth(0).innerText(), /Üye Adı: Mehmet Demir[\s\S]*Hesap Tipi: Üye[\s\S]*Şirket: Velkora Fit Kadıköy/);
     assert.match(await saved.rows.nth(1).innerText(), /Şirket: Velkora Studio Beşiktaş/);
@@ -207,7 +226,10 @@ describe('accounts on the phone', () => {
     assert.equal((removal.companyData as { businessName?: string }).businessName, 'Velkora Studio Beşiktaş', 'and the company record');
     assert.equal(typeof removal.deviceId, 'string', 'and the phone it is removed from');
     const bindings = listBindings(backend.app, DEMO.studios.second).filter((b) => b.ownerId === DEMO.secondMember.id);
-    assert.deepEqual(bindings.map((b) => b.status), ['removed']);
+    assert.deepEqual(
+      bindings.map((b) => b.status),
+      ['removed'],
+    );
   });
 
   it('with no account the list shows its empty text, both buttons and no drawer button', async () => {

@@ -28,9 +28,12 @@ describe('scanning with an account', () => {
   let browser: Browser;
   const contexts: BrowserContext[] = [];
 
-  before(async () => {
-    ({ web, backend, browser } = await openJourney({ camera: true }));
-  }, { timeout: 120_000 });
+  before(
+    async () => {
+      ({ web, backend, browser } = await openJourney({ camera: true }));
+    },
+    { timeout: 120_000 },
+  );
   after(() => closeJourney({ web, backend, browser }, contexts));
 
   type Phone = { page: Page; home: HomePage; calls: SeenRequest[]; scanner: ScannerPage };
@@ -84,7 +87,10 @@ describe('scanning with an account', () => {
     assert.equal(sent.length, 1);
     const q = new URLSearchParams(sent[0].query);
     assert.deepEqual([...q.keys()], ['code', 'ownerId', 'type', 'serverId', 'clientId', 'uniqueID']);
-    assert.deepEqual([...q.values()], [DEMO.member.code, String(DEMO.member.id), '1', DEMO.studios.main, String(DEMO.turnstiles.entry), code.uniqueID]);
+    assert.deepEqual(
+      [...q.values()],
+      [DEMO.member.code, String(DEMO.member.id), '1', DEMO.studios.main, String(DEMO.turnstiles.entry), code.uniqueID],
+    );
   });
 
   it('shows the backend error of a refused pass, and rejects a two-field code without a request', async () => {
@@ -93,7 +99,7 @@ describe('scanning with an account', () => {
     backend.app.events.on('access', (e: { error?: string | null }) => e.error && refusals.push(e.error));
     await scanFrom(page, 'Scanner', currentTurnstileCode(backend.app, DEMO.turnstiles.entry).qrText);
     await home.notices.waitFor('Aktif paketiniz bulunmamaktadır.');
-    assert.deepEqual(refusals, ['Aktif paketiniz bulunmamaktadır.'], 'the text is the backend\'s own');
+    assert.deepEqual(refusals, ['Aktif paketiniz bulunmamaktadır.'], "the text is the backend's own");
     await home.waitForTiles();
 
     await scanFrom(page, 'Scanner', `abc&${DEMO.studios.main}`);

@@ -57,7 +57,11 @@ describe('app shell', () => {
   const versionChecks = (n: number) => stub.waitForRequest(VERSION, { count: n });
 
   const boxColour = (page: Page, text: string) =>
-    page.getByTestId('snackbar').filter({ visible: true, hasText: text }).first().evaluate((el) => getComputedStyle(el).backgroundColor);
+    page
+      .getByTestId('snackbar')
+      .filter({ visible: true, hasText: text })
+      .first()
+      .evaluate((el) => getComputedStyle(el).backgroundColor);
 
   it('shows Home without an account, with its two buttons, and checks the version once ready', async () => {
     stub.set(VERSION, { body: { status: true } });
@@ -141,7 +145,10 @@ describe('app shell', () => {
     await context.setOffline(false);
     await home.notices.waitFor(BACK);
     // the store is written on every change: wait until the queue is kept, then restart
-    await eventually(async () => (await page.evaluate(() => localStorage.getItem('root') ?? '')).includes(BACK), 'the queue kept in storage');
+    await eventually(
+      async () => (await page.evaluate(() => localStorage.getItem('root') ?? '')).includes(BACK),
+      'the queue kept in storage',
+    );
     await page.clock.install();
     await page.reload();
     await home.waitForNoAccount();
@@ -170,7 +177,10 @@ describe('app shell', () => {
       assert.equal(await reachable(home.addAccountButton), false, 'Home cannot be tapped under the prompt');
 
       // a recheck that is still refused, or fails, keeps the prompt
-      for (const [n, answer] of [[2, { body: { status: false } }], [3, { status: 500, body: { status: true } }]] as [number, StubAnswer][]) {
+      for (const [n, answer] of [
+        [2, { body: { status: false } }],
+        [3, { status: 500, body: { status: true } }],
+      ] as [number, StubAnswer][]) {
         stub.set(VERSION, answer);
         await home.updateRecheckButton.click();
         await versionChecks(n);

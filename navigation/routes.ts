@@ -7,16 +7,7 @@ import type { NativeStackNavigationProp, NativeStackScreenProps } from '@react-n
 /** A typed marker for the params of a route; it holds no value. */
 const params = <P>() => undefined as unknown as P;
 
-export type ScreenFamily =
-  | 'home'
-  | 'cabinet'
-  | 'scanner'
-  | 'accounts'
-  | 'classes'
-  | 'subscriptions'
-  | 'wallet'
-  | 'documents'
-  | 'reports';
+export type ScreenFamily = 'home' | 'cabinet' | 'scanner' | 'accounts' | 'classes' | 'subscriptions' | 'wallet' | 'documents' | 'reports';
 
 /** A locker as the backend sends it; its fields belong to the locker screens. */
 type LockerRecord = Record<string, unknown>;

@@ -106,7 +106,9 @@ const busy = [];
 if (await taken(BACKEND_PORT)) busy.push(`${BACKEND_PORT} (backend)`);
 if (await taken(APP_PORT)) busy.push(`${APP_PORT} (web dev server)`);
 if (busy.length > 0) {
-  console.error(`Port${busy.length > 1 ? 's' : ''} ${busy.join(' and ')} already in use: is another \`npm start\` running? Stop it (Ctrl-C in its terminal) or free the port${busy.length > 1 ? 's' : ''}, then start again.`);
+  console.error(
+    `Port${busy.length > 1 ? 's' : ''} ${busy.join(' and ')} already in use: is another \`npm start\` running? Stop it (Ctrl-C in its terminal) or free the port${busy.length > 1 ? 's' : ''}, then start again.`,
+  );
   process.exit(1);
 }
 

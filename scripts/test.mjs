@@ -35,7 +35,15 @@ function collectFigures(out) {
 
 function run(label, cmd, args, env = {}) {
   console.log(`\n=== ${label} ===`);
-  const r = spawnSync(cmd, args, { cwd: root, stdio: ['ignore', 'pipe', 'inherit'], env: { ...process.env, ...env }, encoding: 'utf8', maxBuffer: 256 * 1024 * 1024, timeout: SUITE_TIME_LIMIT_MS, killSignal: 'SIGKILL' });
+  const r = spawnSync(cmd, args, {
+    cwd: root,
+    stdio: ['ignore', 'pipe', 'inherit'],
+    env: { ...process.env, ...env },
+    encoding: 'utf8',
+    maxBuffer: 256 * 1024 * 1024,
+    timeout: SUITE_TIME_LIMIT_MS,
+    killSignal: 'SIGKILL',
+  });
   if (r.error || r.signal) console.error(`${label}: stopped (${r.error?.message ?? r.signal})`);
   process.stdout.write(r.stdout ?? '');
   collectFigures(r.stdout ?? '');
@@ -53,7 +61,11 @@ function findFiles(dir, re) {
       else if (re.test(name)) out.push(p);
     }
   };
-  try { walk(join(root, dir)); } catch { /* folder absent */ }
+  try {
+    walk(join(root, dir));
+  } catch {
+    /* folder absent */
+  }
   return out.sort();
 }
 
@@ -72,7 +84,22 @@ function jest(label, tz, extra) {
 
 function nodeTests(label, files, env = {}, extra = []) {
   if (files.length === 0) return;
-  const ok = run(label, process.execPath, ['--import', 'tsx', '--test', '--test-reporter=spec', '--test-reporter-destination=stdout', '--test-reporter=tap', `--test-reporter-destination=${join(tmpdir(), `tap-${process.pid}-${label.replace(/\W/g, '')}.txt`)}`, ...extra, ...files], env);
+  const ok = run(
+    label,
+    process.execPath,
+    [
+      '--import',
+      'tsx',
+      '--test',
+      '--test-reporter=spec',
+      '--test-reporter-destination=stdout',
+      '--test-reporter=tap',
+      `--test-reporter-destination=${join(tmpdir(), `tap-${process.pid}-${label.replace(/\W/g, '')}.txt`)}`,
+      ...extra,
+      ...files,
+    ],
+    env,
+  );
   let tap = '';
   try {
     tap = readFileSync(join(tmpdir(), `tap-${process.pid}-${label.replace(/\W/g, '')}.txt`), 'utf8');
@@ -97,7 +124,10 @@ const chromium = findChromium();
 
 if (!only || only === 'backend') {
   // The console's and the viewer's browser tests use the same Chromium as the journeys.
-  nodeTests('backend tests', findFiles('backend', /\.test\.ts$/), { TZ: 'Europe/Istanbul', ...(chromium ? { CHROMIUM_PATH: chromium } : {}) });
+  nodeTests('backend tests', findFiles('backend', /\.test\.ts$/), {
+    TZ: 'Europe/Istanbul',
+    ...(chromium ? { CHROMIUM_PATH: chromium } : {}),
+  });
   // The studio's days do not follow the machine's zone: the time-dependent backend tests run again in one with DST.
   nodeTests('time-dependent backend tests (TZ=America/New_York)', findFiles('backend', /\.time\.test\.ts$/), { TZ: 'America/New_York' });
 }
@@ -117,7 +147,10 @@ if (!only || only === 'e2e') {
       failed += 1;
       broken = true;
     } else {
-      nodeTests('browser journeys', findFiles('e2e', /\.test\.ts$/), { CHROMIUM_PATH: chromium }, ['--test-concurrency=1', '--test-timeout=180000']);
+      nodeTests('browser journeys', findFiles('e2e', /\.test\.ts$/), { CHROMIUM_PATH: chromium }, [
+        '--test-concurrency=1',
+        '--test-timeout=180000',
+      ]);
     }
   }
 }

@@ -70,7 +70,13 @@ describe('account sessions', () => {
     store.dispatch(makeSecondaryOfSpecificAccount('b'));
     const after = store.getState().newSession.sessionList;
     expect(after[0]).toBe(before[0]);
-    expect(after[1]).toMatchObject({ ownerData: { name: 'Ayşe' }, ownerLastUpdate: 'T1', companyData: { businessName: 'S' }, companyLastUpdate: 'C1', secondary: true });
+    expect(after[1]).toMatchObject({
+      ownerData: { name: 'Ayşe' },
+      ownerLastUpdate: 'T1',
+      companyData: { businessName: 'S' },
+      companyLastUpdate: 'C1',
+      secondary: true,
+    });
     store.dispatch(makePrimaryOfSpecificAccount('b'));
     expect(store.getState().newSession.sessionList[1].secondary).toBe(false);
   });
@@ -113,24 +119,35 @@ describe('account sessions', () => {
   });
 
   // The records as the previous release dispatched them: stored data and other builds know them.
-  it.each([
-    [addSession(account('u')), { type: 'NEW_ADD_SESSION', payload: { newSession: account('u') } }],
-    [changeSession('u'), { type: 'NEW_LOAD_SESSION', payload: { newSessionUUID: 'u' } }],
-    [deactiveSession('u'), { type: 'NEW_DEACTIVE_SESSION', payload: { oldSessionUUID: 'u' } }],
-    [unloadSessionOfSpecific('u'), { type: 'NEW_UNLOAD_SESSION_SPECIFIC', payload: { sessionUUID: 'u' } }],
-    [updateOwnerDataOfSpecificAccount({ id: 1 }, 'u'), { type: 'NEW_UPDATE_OWNER_DATA_SPECIFIC', payload: { newOwnerData: { id: 1 }, sessionUUID: 'u' } }],
+  it.each(
     [
-      updateCompanyDataOfSpecificAccount({ companyData: {}, companyLastUpdate: 'c' }, 'u'),
-      { type: 'NEW_UPDATE_COMPANY_DATA_SPECIFIC', payload: { newCompanyData: { companyData: {}, companyLastUpdate: 'c' }, sessionUUID: 'u' } },
-    ],
-    [makeSecondaryOfSpecificAccount('u'), { type: 'NEW_MAKE_SECONDARY', payload: { sessionUUID: 'u' } }],
-    [makePrimaryOfSpecificAccount('u'), { type: 'NEW_MAKE_PRIMARY', payload: { sessionUUID: 'u' } }],
-    [addCabinet({ c: 1 }), { type: 'ADD_CABINET', payload: { newCabinetData: { c: 1 } } }],
-    [removeCabinet(), { type: 'REMOVE_CABINET' }],
-    [unloadSession(), { type: 'UNLOAD_SESSION' }],
-    [addMessageToSnackbar({ message: 'm', variant: 'success' }), { type: 'ADD_MESSAGE', payload: { newSnackbarItem: { message: 'm', variant: 'success', uuid: expect.any(String) } } }],
-    [shiftMessageSnackbar('x'), { type: 'SHIFT_MESSAGE', payload: { uuid: 'x' } }],
-  ].map(([action, record]) => [record.type, action, record]))('%s keeps its record', (_type, action, record) => {
+      [addSession(account('u')), { type: 'NEW_ADD_SESSION', payload: { newSession: account('u') } }],
+      [changeSession('u'), { type: 'NEW_LOAD_SESSION', payload: { newSessionUUID: 'u' } }],
+      [deactiveSession('u'), { type: 'NEW_DEACTIVE_SESSION', payload: { oldSessionUUID: 'u' } }],
+      [unloadSessionOfSpecific('u'), { type: 'NEW_UNLOAD_SESSION_SPECIFIC', payload: { sessionUUID: 'u' } }],
+      [
+        updateOwnerDataOfSpecificAccount({ id: 1 }, 'u'),
+        { type: 'NEW_UPDATE_OWNER_DATA_SPECIFIC', payload: { newOwnerData: { id: 1 }, sessionUUID: 'u' } },
+      ],
+      [
+        updateCompanyDataOfSpecificAccount({ companyData: {}, companyLastUpdate: 'c' }, 'u'),
+        {
+          type: 'NEW_UPDATE_COMPANY_DATA_SPECIFIC',
+          payload: { newCompanyData: { companyData: {}, companyLastUpdate: 'c' }, sessionUUID: 'u' },
+        },
+      ],
+      [makeSecondaryOfSpecificAccount('u'), { type: 'NEW_MAKE_SECONDARY', payload: { sessionUUID: 'u' } }],
+      [makePrimaryOfSpecificAccount('u'), { type: 'NEW_MAKE_PRIMARY', payload: { sessionUUID: 'u' } }],
+      [addCabinet({ c: 1 }), { type: 'ADD_CABINET', payload: { newCabinetData: { c: 1 } } }],
+      [removeCabinet(), { type: 'REMOVE_CABINET' }],
+      [unloadSession(), { type: 'UNLOAD_SESSION' }],
+      [
+        addMessageToSnackbar({ message: 'm', variant: 'success' }),
+        { type: 'ADD_MESSAGE', payload: { newSnackbarItem: { message: 'm', variant: 'success', uuid: expect.any(String) } } },
+      ],
+      [shiftMessageSnackbar('x'), { type: 'SHIFT_MESSAGE', payload: { uuid: 'x' } }],
+    ].map(([action, record]) => [record.type, action, record]),
+  )('%s keeps its record', (_type, action, record) => {
     expect(action).toEqual(record);
   });
 

@@ -22,7 +22,9 @@ export const addSession = createAction(SESSION_ACTIONS.NEW_ADD_SESSION, (account
   payload: { newSession: account },
 }));
 export const changeSession = createAction(SESSION_ACTIONS.NEW_LOAD_SESSION, (uuid: string) => ({ payload: { newSessionUUID: uuid } }));
-export const deactiveSession = createAction(SESSION_ACTIONS.NEW_DEACTIVE_SESSION, (uuid: string) => ({ payload: { oldSessionUUID: uuid } }));
+export const deactiveSession = createAction(SESSION_ACTIONS.NEW_DEACTIVE_SESSION, (uuid: string) => ({
+  payload: { oldSessionUUID: uuid },
+}));
 export const unloadSessionOfSpecific = createAction(SESSION_ACTIONS.NEW_UNLOAD_SESSION_SPECIFIC, (uuid: string) => ({
   payload: { sessionUUID: uuid },
 }));

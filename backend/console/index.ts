@@ -64,7 +64,10 @@ async function consoleRoutes(scope: FastifyInstance, app: FastifyInstance): Prom
   scope.addHook('onRequest', async (req, reply) => {
     // A foreign name for this machine is a page of another site that resolves here (DNS rebinding).
     if (!hostAllowed(req.headers.host, app.settings)) {
-      return reply.code(421).type('text/plain; charset=utf-8').send('Konsol bu adla açılamaz. Konsolu bu bilgisayarın adresiyle (ör. http://127.0.0.1) açın.');
+      return reply
+        .code(421)
+        .type('text/plain; charset=utf-8')
+        .send('Konsol bu adla açılamaz. Konsolu bu bilgisayarın adresiyle (ör. http://127.0.0.1) açın.');
     }
     reply.header('content-security-policy', CONSOLE_CSP);
     reply.header('x-frame-options', 'DENY');
@@ -88,7 +91,11 @@ async function consoleRoutes(scope: FastifyInstance, app: FastifyInstance): Prom
     if (!sameOrigin(req) || !isJsonObject(body) || !guard.checkFormToken(req, body[FORM_TOKEN_FIELD])) {
       return sendPage(
         reply.code(403),
-        c.page(req, { title: 'Geçersiz form' }, html`<h1>Geçersiz form</h1><p>Formun güvenlik anahtarı eksik ya da eski. Sayfayı yenileyip tekrar deneyin.</p>`),
+        c.page(
+          req,
+          { title: 'Geçersiz form' },
+          html`<h1>Geçersiz form</h1><p>Formun güvenlik anahtarı eksik ya da eski. Sayfayı yenileyip tekrar deneyin.</p>`,
+        ),
       );
     }
   });
@@ -98,7 +105,10 @@ async function consoleRoutes(scope: FastifyInstance, app: FastifyInstance): Prom
     if (status >= 500) app.log.error({ err: { message: err.message, stack: err.stack } }, 'console error');
     // The services' own errors carry a Turkish text meant for the user.
     const text = err instanceof HttpError && status < 500 ? err.message : status < 500 ? 'İstek geçersiz.' : 'Beklenmeyen bir hata oluştu.';
-    return sendPage(reply.code(status), c.page(req, { title: 'Hata' }, html`<h1>Hata</h1><p>${text}</p><p><a href="/console">Konsola dön</a></p>`));
+    return sendPage(
+      reply.code(status),
+      c.page(req, { title: 'Hata' }, html`<h1>Hata</h1><p>${text}</p><p><a href="/console">Konsola dön</a></p>`),
+    );
   });
 
   accessPages(scope, c);

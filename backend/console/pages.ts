@@ -30,17 +30,19 @@ function postButton(action: string, token: string, label: string, cls = '', extr
 export function bindingRows(serverId: string, rows: BindingListRow[], token: string, back: string): RawHtml {
   if (rows.length === 0) return html`<p class="muted">Kayıtlı cihaz yok.</p>`;
   const backField = html`<input type="hidden" name="back" value="${back}">`;
-  return html`<table><thead><tr><th>Kişi</th><th>Cihaz</th><th>Durum</th><th>Kayıt</th><th>Son değişiklik</th><th></th></tr></thead><tbody>${rows.map((b) => {
-    const [label, cls] = BINDING_STATUS[b.status] ?? [b.status, ''];
-    const base = `${studioHref(serverId)}/bindings/${b.id}`;
-    const actions =
-      b.status === 'pending'
-        ? html`${postButton(`${base}/approve`, token, 'Onayla', '', backField)} ${postButton(`${base}/reject`, token, 'Reddet', 'danger', backField)}`
-        : b.status === 'approved'
-          ? postButton(`${base}/remove`, token, 'Kaldır', 'secondary', backField)
-          : '';
-    return html`<tr data-binding="${b.id}"><td><a href="${studioHref(serverId, `owners/${b.owner_id}`)}">${b.owner_name}</a> <span class="muted">(${ownerTypeName(b.owner_type)} #${b.owner_id})</span></td><td><code>${maskDevice(b.device_id)}</code> <span class="muted" data-via="${b.via}">${registrationKind(b.via)}</span></td><td><span class="badge ${cls}">${label}</span></td><td>${dateTime(b.created_at)}</td><td>${dateTime(b.changed_at)}</td><td>${actions}</td></tr>`;
-  })}</tbody></table>`;
+  return html`<table><thead><tr><th>Kişi</th><th>Cihaz</th><th>Durum</th><th>Kayıt</th><th>Son değişiklik</th><th></th></tr></thead><tbody>${rows.map(
+    (b) => {
+      const [label, cls] = BINDING_STATUS[b.status] ?? [b.status, ''];
+      const base = `${studioHref(serverId)}/bindings/${b.id}`;
+      const actions =
+        b.status === 'pending'
+          ? html`${postButton(`${base}/approve`, token, 'Onayla', '', backField)} ${postButton(`${base}/reject`, token, 'Reddet', 'danger', backField)}`
+          : b.status === 'approved'
+            ? postButton(`${base}/remove`, token, 'Kaldır', 'secondary', backField)
+            : '';
+      return html`<tr data-binding="${b.id}"><td><a href="${studioHref(serverId, `owners/${b.owner_id}`)}">${b.owner_name}</a> <span class="muted">(${ownerTypeName(b.owner_type)} #${b.owner_id})</span></td><td><code>${maskDevice(b.device_id)}</code> <span class="muted" data-via="${b.via}">${registrationKind(b.via)}</span></td><td><span class="badge ${cls}">${label}</span></td><td>${dateTime(b.created_at)}</td><td>${dateTime(b.changed_at)}</td><td>${actions}</td></tr>`;
+    },
+  )}</tbody></table>`;
 }
 
 /** How a phone was registered: the backend stores 'temp' for a temporary password ('manual' in older rows). */
@@ -49,7 +51,10 @@ export function registrationKind(via: string): string {
 }
 
 export async function turnstileCard(code: { uniqueID: string; qrText: string; validUntil?: string | number }): Promise<RawHtml> {
-  const until = code.validUntil === undefined ? '' : dateTime(typeof code.validUntil === 'number' ? new Date(code.validUntil).toISOString() : code.validUntil);
+  const until =
+    code.validUntil === undefined
+      ? ''
+      : dateTime(typeof code.validUntil === 'number' ? new Date(code.validUntil).toISOString() : code.validUntil);
   return html`${await qrFigure(code.qrText, 'Turnike QR')}<p class="muted">Sonraki değişim: ${until}</p>`;
 }
 
@@ -113,7 +118,7 @@ export function passRows(rows: AccessLogListRow[]): RawHtml {
   if (rows.length === 0) return html`<p class="muted">Geçiş kaydı yok.</p>`;
   return html`<table><thead><tr><th>Zaman</th><th>Kişi</th><th>Turnike</th><th>Yön</th><th>Tür</th><th>Sonuç</th></tr></thead><tbody>${rows.map(
     (p) =>
-      html`<tr><td>${dateTime(p.created_at)}</td><td>${p.owner_name ?? ''} ${p.owner_id !== null ? html`<span class="muted">(${ownerTypeName(p.owner_type)} #${p.owner_id})</span>` : ''}</td><td>${p.client_name ?? (p.client_id ?? '')}</td><td>${p.direction ? 'Çıkış' : 'Giriş'}</td><td>${p.type === 2 ? 'Kart' : 'QR'}</td><td>${p.access ? html`<span class="badge ok">İzin verildi</span>` : html`<span class="badge bad">Reddedildi</span> ${p.error ?? ''}`}</td></tr>`,
+      html`<tr><td>${dateTime(p.created_at)}</td><td>${p.owner_name ?? ''} ${p.owner_id !== null ? html`<span class="muted">(${ownerTypeName(p.owner_type)} #${p.owner_id})</span>` : ''}</td><td>${p.client_name ?? p.client_id ?? ''}</td><td>${p.direction ? 'Çıkış' : 'Giriş'}</td><td>${p.type === 2 ? 'Kart' : 'QR'}</td><td>${p.access ? html`<span class="badge ok">İzin verildi</span>` : html`<span class="badge bad">Reddedildi</span> ${p.error ?? ''}`}</td></tr>`,
   )}</tbody></table>`;
 }
 

@@ -38,7 +38,11 @@ export class ScannerPage extends Shell {
   /** What the watched screen showed, once it has appeared. */
   async seenScreen(testId: string): Promise<{ line: string | null }> {
     return eventually(
-      () => this.page.evaluate((id: string) => (window as unknown as { __seenScreens?: Record<string, { line: string | null }> }).__seenScreens?.[id], testId),
+      () =>
+        this.page.evaluate(
+          (id: string) => (window as unknown as { __seenScreens?: Record<string, { line: string | null }> }).__seenScreens?.[id],
+          testId,
+        ),
       `the screen ${testId} to appear`,
     );
   }

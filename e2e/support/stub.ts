@@ -127,7 +127,17 @@ export async function startStub(routes: StubRoutes = {}): Promise<Stub> {
         } catch {
           body = undefined;
         }
-        const record: StubRequest = { method, path, rawQuery, query: new URLSearchParams(rawQuery), params: {}, headers: req.headers, text, body, at: Date.now() };
+        const record: StubRequest = {
+          method,
+          path,
+          rawQuery,
+          query: new URLSearchParams(rawQuery),
+          params: {},
+          headers: req.headers,
+          text,
+          body,
+          at: Date.now(),
+        };
         let handler: StubHandler | undefined;
         for (const { c, h } of table.values()) {
           const params = match(c, method, path);
@@ -142,7 +152,12 @@ export async function startStub(routes: StubRoutes = {}): Promise<Stub> {
         for (const w of [...waiters]) w();
         let answer: StubAnswer;
         try {
-          answer = handler === undefined ? { status: 404, body: { status: false } } : typeof handler === 'function' ? await handler(record) : handler;
+          answer =
+            handler === undefined
+              ? { status: 404, body: { status: false } }
+              : typeof handler === 'function'
+                ? await handler(record)
+                : handler;
         } catch (err) {
           answer = { status: 500, raw: String(err) };
         }
@@ -202,10 +217,11 @@ export async function startStub(routes: StubRoutes = {}): Promise<Stub> {
       });
     },
     clearRequests: () => void requests.splice(0, requests.length),
-    close: () => new Promise<void>((ok) => {
-      forgetAddress(url);
-      server.closeAllConnections();
-      server.close(() => ok());
-    }),
+    close: () =>
+      new Promise<void>((ok) => {
+        forgetAddress(url);
+        server.closeAllConnections();
+        server.close(() => ok());
+      }),
   };
 }

@@ -6,9 +6,12 @@ describe('one read per showing', () => {
   it('hands over the first read only, to the latest callback, however often the scanner fires', () => {
     const first = jest.fn();
     const latest = jest.fn();
-    const { result, rerender } = renderHook(({ onRead, active }: { onRead: (t: string) => void; active: boolean }) => useOneRead(onRead, active), {
-      initialProps: { onRead: first, active: true },
-    });
+    const { result, rerender } = renderHook(
+      ({ onRead, active }: { onRead: (t: string) => void; active: boolean }) => useOneRead(onRead, active),
+      {
+        initialProps: { onRead: first, active: true },
+      },
+    );
     const staleDeliver = result.current.deliver;
     rerender({ onRead: latest, active: true });
     act(() => {
@@ -23,7 +26,9 @@ describe('one read per showing', () => {
 
   it('reads nothing while inactive, and reads once when active again', () => {
     const onRead = jest.fn();
-    const { result, rerender } = renderHook(({ active }: { active: boolean }) => useOneRead(onRead, active), { initialProps: { active: false } });
+    const { result, rerender } = renderHook(({ active }: { active: boolean }) => useOneRead(onRead, active), {
+      initialProps: { active: false },
+    });
     act(() => result.current.deliver('x'));
     expect(onRead).not.toHaveBeenCalled();
     rerender({ active: true });

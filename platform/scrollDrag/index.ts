@@ -6,7 +6,12 @@ function useDragEnd(onDragEnd: DragEndHandler) {
   const ref = useRef<unknown>(null);
   const latest = useRef(onDragEnd);
   latest.current = onDragEnd;
-  return { ref, scrollProps: { onScrollEndDrag: (e: { nativeEvent: { contentOffset: { y: number } } }) => latest.current(e.nativeEvent.contentOffset.y) } };
+  return {
+    ref,
+    scrollProps: {
+      onScrollEndDrag: (e: { nativeEvent: { contentOffset: { y: number } } }) => latest.current(e.nativeEvent.contentOffset.y),
+    },
+  };
 }
 
 export const scrollDrag = { useDragEnd } satisfies ScrollDragPlatform;

@@ -38,7 +38,10 @@ export function mediaTypeOf(fileName: string): string {
  */
 export function safeFileName(documentPath: string): string {
   const last = documentPath.split(/[/\\]/).pop() ?? '';
-  const cleaned = last.replace(/[\u0000-\u001f<>:"|?*]/g, '_').replace(/^\.+$/, '').trim();
+  const cleaned = last
+    .replace(/[\u0000-\u001f<>:"|?*]/g, '_')
+    .replace(/^\.+$/, '')
+    .trim();
   return cleaned || 'default';
 }
 

@@ -29,7 +29,11 @@ async function shareDocument({ bytes, fileName }: ShareFile): Promise<ShareOutco
     file.write(base64, { encoding: 'base64' });
     const type = mediaTypeOf(name);
     // The sheet does not tell a completed share from a dismissed one: its closing counts as done.
-    await Sharing.shareAsync(file.uri, { mimeType: type, UTI: type === 'application/pdf' ? 'com.adobe.pdf' : 'public.data', dialogTitle: name });
+    await Sharing.shareAsync(file.uri, {
+      mimeType: type,
+      UTI: type === 'application/pdf' ? 'com.adobe.pdf' : 'public.data',
+      dialogTitle: name,
+    });
     return 'shared';
   } finally {
     try {

@@ -44,7 +44,15 @@ export function AccountItem({ sessionItem, inUse, onPress }: { sessionItem: Acco
 }
 
 const styles = StyleSheet.create({
-  row: { flexDirection: 'row', alignItems: 'center', backgroundColor: '#4f4f4f', borderRadius: 6, marginVertical: 5, overflow: 'hidden', paddingRight: 8 },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    backgroundColor: '#4f4f4f',
+    borderRadius: 6,
+    marginVertical: 5,
+    overflow: 'hidden',
+    paddingRight: 8,
+  },
   bar: { width: 8, alignSelf: 'stretch' },
   texts: { flex: 1, paddingHorizontal: 10, paddingVertical: 8 },
   text: { color: 'white', marginVertical: 1 },

@@ -29,7 +29,11 @@ export function OwnerInfoMain({ navigation }: { navigation: AppNavigation }) {
         <Text style={styles.title}>Kişisel Bilgiler</Text>
       </View>
       <View style={styles.photoBox}>
-        <Image testID="owner-info-photo" source={pictureSource(owner.profilePhotoPath, account.serverId, 'portrait')} style={styles.photo} />
+        <Image
+          testID="owner-info-photo"
+          source={pictureSource(owner.profilePhotoPath, account.serverId, 'portrait')}
+          style={styles.photo}
+        />
       </View>
       {rows.map(([prop, val]) => (
         <View key={prop} testID="owner-info-row">

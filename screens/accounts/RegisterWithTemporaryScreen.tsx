@@ -40,7 +40,16 @@ export function RegisterWithTemporaryMain({ navigation }: { navigation: AppNavig
         textColor="white"
         style={styles.input}
       />
-      <Button testID="temporary-password-submit" mode="contained" icon="content-save" textColor="white" buttonColor={SUBMIT_BLUE} onPress={submit} style={styles.button} contentStyle={styles.buttonContent}>
+      <Button
+        testID="temporary-password-submit"
+        mode="contained"
+        icon="content-save"
+        textColor="white"
+        buttonColor={SUBMIT_BLUE}
+        onPress={submit}
+        style={styles.button}
+        contentStyle={styles.buttonContent}
+      >
         {TEMPORARY_TEXTS.submit}
       </Button>
     </View>

@@ -48,7 +48,12 @@ function AccountList({ onChoose }: { onChoose: (uuid: string) => void }) {
         </Text>
       ) : (
         sessionList.map((account) => (
-          <AccountItem key={account.UUID} sessionItem={account} inUse={account.UUID === activeUUID} onPress={() => onChoose(account.UUID)} />
+          <AccountItem
+            key={account.UUID}
+            sessionItem={account}
+            inUse={account.UUID === activeUUID}
+            onPress={() => onChoose(account.UUID)}
+          />
         ))
       )}
     </View>
@@ -98,7 +103,13 @@ function AccountDialog({ chosenUUID, close }: { chosenUUID: string | undefined; 
             }}
           />
         )}
-        <ButtonV1 testID="account-dialog-remove" text={SAVED_ACCOUNTS_TEXTS.remove} bgColor="#c25840" styleAdditional={styles.dialogButton} onPress={remove} />
+        <ButtonV1
+          testID="account-dialog-remove"
+          text={SAVED_ACCOUNTS_TEXTS.remove}
+          bgColor="#c25840"
+          styleAdditional={styles.dialogButton}
+          onPress={remove}
+        />
       </View>
     </ModalV1>
   );
@@ -139,7 +150,10 @@ export function SavedAccountsScreen({ navigation }: ScreenProps<'SavedAccounts'>
       <Focused>
         <AccountList onChoose={setChosenUUID} />
         {/* a late answer closes the dialog only if it still shows the removed account */}
-        <AccountDialog chosenUUID={chosenUUID} close={(uuid) => setChosenUUID((cur) => (uuid === undefined || cur === uuid ? undefined : cur))} />
+        <AccountDialog
+          chosenUUID={chosenUUID}
+          close={(uuid) => setChosenUUID((cur) => (uuid === undefined || cur === uuid ? undefined : cur))}
+        />
       </Focused>
     </MainLayout>
   );

@@ -16,7 +16,13 @@ export function SettingsScreen({ navigation }: ScreenProps<'Settings'>) {
         <View testID="settings">
           <Header />
           {SETTINGS_ENTRIES.map((e) => (
-            <IconButtonV1 key={e.route} testID={`settings-${e.route}`} icon={e.icon} text={e.text} onPress={() => navigateTo(navigation, e.route)} />
+            <IconButtonV1
+              key={e.route}
+              testID={`settings-${e.route}`}
+              icon={e.icon}
+              text={e.text}
+              onPress={() => navigateTo(navigation, e.route)}
+            />
           ))}
         </View>
       </Focused>

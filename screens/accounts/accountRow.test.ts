@@ -22,7 +22,12 @@ describe('account row lines', () => {
   });
   it('shows the records, and any type other than 1 as staff', () => {
     const staff = { ...fresh, type: 2, ownerData: { name: 'Elif Şahin' }, companyData: { businessName: 'Velkora Fit' } };
-    expect(accountRowLines(staff, false)).toEqual(['Üye Adı: Elif Şahin', 'Hesap Tipi: Personel', 'Şirket: Velkora Fit', 'Durum: Kullanımda Değil']);
+    expect(accountRowLines(staff, false)).toEqual([
+      'Üye Adı: Elif Şahin',
+      'Hesap Tipi: Personel',
+      'Şirket: Velkora Fit',
+      'Durum: Kullanımda Değil',
+    ]);
     expect(accountRowLines({ ...fresh, type: 7 }, false)[1]).toBe('Hesap Tipi: Personel');
   });
   it('a record field that is not a text shows nothing', () => {

@@ -41,7 +41,9 @@ describe('registration with a temporary password', () => {
     const r = await run({ body: { status: true, qrDataParsed: parsed, secondary: false } });
     expect(r.sent[0].deviceId).toMatch(/^[0-9a-f-]{36}$/);
     expect(await AsyncStorage.getItem('@forceCustom')).toBe('true');
-    expect(r.state.sessionList).toEqual([{ UUID: expect.any(String), ownerId: 72, qrCode: 'burak-72', serverId: '1001', type: 2, secondary: false }]);
+    expect(r.state.sessionList).toEqual([
+      { UUID: expect.any(String), ownerId: 72, qrCode: 'burak-72', serverId: '1001', type: 2, secondary: false },
+    ]);
     expect(r.state.activeUUID).toBe(r.state.sessionList[0].UUID);
     expect(r.notices).toEqual([['success', REGISTRATION_TEXTS.done]]);
     expect(r.navigateHome).toHaveBeenCalledTimes(1);

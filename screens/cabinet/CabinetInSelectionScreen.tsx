@@ -243,7 +243,15 @@ export function CabinetInSelectionScreen({ navigation, route }: ScreenProps<'Cab
 const styles = StyleSheet.create({
   main: { flex: 1 },
   // At least 44 high: it is pressable.
-  bar: { backgroundColor: colors.panel, paddingVertical: 12, paddingHorizontal: 8, marginBottom: 8, borderRadius: 4, minHeight: 44, justifyContent: 'center' },
+  bar: {
+    backgroundColor: colors.panel,
+    paddingVertical: 12,
+    paddingHorizontal: 8,
+    marginBottom: 8,
+    borderRadius: 4,
+    minHeight: 44,
+    justifyContent: 'center',
+  },
   barText: { color: colors.text, textAlign: 'center', fontSize: 15, fontWeight: 'bold' },
   row: { flexDirection: 'row' },
   cell: { flex: 1, height: 84, margin: 4 },

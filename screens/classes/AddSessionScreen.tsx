@@ -37,7 +37,13 @@ export function ButtonV1({
   accessibilityLabel?: string;
 }) {
   return (
-    <Pressable accessibilityRole="button" accessibilityLabel={accessibilityLabel} testID={testID} onPress={onPress} style={styles.smallButton}>
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={accessibilityLabel}
+      testID={testID}
+      onPress={onPress}
+      style={styles.smallButton}
+    >
       <Text style={[styles.text, { fontSize }, bold && styles.bold]}>{title}</Text>
     </Pressable>
   );

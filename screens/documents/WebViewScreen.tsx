@@ -15,7 +15,13 @@ export function WebViewScreen({ navigation, route }: ScreenProps<'WebView'>) {
     <MainLayout navigation={navigation}>
       <Focused>
         <View style={styles.centre}>
-          <HtmlView testID="document-viewer" title="Belge görüntüleyici" html={viewerPageHtml(url, viewerUrl)} width={WINDOW.width} height={WINDOW.height - 100} />
+          <HtmlView
+            testID="document-viewer"
+            title="Belge görüntüleyici"
+            html={viewerPageHtml(url, viewerUrl)}
+            width={WINDOW.width}
+            height={WINDOW.height - 100}
+          />
         </View>
       </Focused>
     </MainLayout>

@@ -11,7 +11,12 @@ export function HomeScreen({ navigation }: ScreenProps<'Home'>) {
     <MainLayout navigation={navigation} hideUpperInfoBar>
       {loaded ? (
         <>
-          <AppHeaderWithSession companyData={account.companyData} ownerData={account.ownerData} serverId={account.serverId} type={account.type} />
+          <AppHeaderWithSession
+            companyData={account.companyData}
+            ownerData={account.ownerData}
+            serverId={account.serverId}
+            type={account.type}
+          />
           <SessionLoaded modules={account.companyData?.modules} ownerData={account.ownerData} navigation={navigation} type={account.type} />
         </>
       ) : (

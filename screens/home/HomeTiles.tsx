@@ -5,7 +5,16 @@ import { IconButtonV1 } from '../../components/buttons';
 import { visibleHomeTiles } from '../../components/moduleMenu';
 import type { OwnerRecord } from '../../store/types';
 
-export function SessionLoaded({ modules, navigation, type }: { modules?: unknown; ownerData?: OwnerRecord; navigation: AppNavigation; type?: number }) {
+export function SessionLoaded({
+  modules,
+  navigation,
+  type,
+}: {
+  modules?: unknown;
+  ownerData?: OwnerRecord;
+  navigation: AppNavigation;
+  type?: number;
+}) {
   const tiles = useMemo(() => visibleHomeTiles(type, modules), [type, modules]);
   return (
     <View testID="home-tiles">
@@ -27,7 +36,12 @@ export function SessionNotLoaded({ navigation }: { navigation: AppNavigation }) 
   return (
     <View testID="no-account">
       <Text style={styles.text}>Cihaza Bağlı Hesap Bulunmamaktadır.</Text>
-      <IconButtonV1 testID="add-account" icon="mobile" text="Cihaza Hesap Ekle" onPress={() => navigation.navigate('Scanner', { action: 'register' })} />
+      <IconButtonV1
+        testID="add-account"
+        icon="mobile"
+        text="Cihaza Hesap Ekle"
+        onPress={() => navigation.navigate('Scanner', { action: 'register' })}
+      />
       <IconButtonV1 testID="saved-accounts" icon="save" text="Kayıtlı Hesaplar" onPress={() => navigateTo(navigation, 'SavedAccounts')} />
     </View>
   );

@@ -50,11 +50,15 @@ function setup(answers: Record<string, StubAnswer>, sessionList: AccountSession[
 
 describe('registration by profile code', () => {
   it('sends the five fields and adds the answered account, active when none was', async () => {
-    const t = setup({ [REGISTER]: { body: { status: true, secondary: false, qrDataParsed: { ownerId: 12, code: 'abc', serverId: 'srv', type: 1 } } } });
+    const t = setup({
+      [REGISTER]: { body: { status: true, secondary: false, qrDataParsed: { ownerId: 12, code: 'abc', serverId: 'srv', type: 1 } } },
+    });
     await t.read(registerByScan('12&srv&abc&1'));
     expect(t.stub.requests.map((r) => r.body)).toEqual([{ qrData: '12&srv&abc&1&D' }]);
     const { sessionList, activeUUID } = t.store.getState().newSession;
-    expect(sessionList).toEqual([{ UUID: expect.stringMatching(/^[0-9a-f-]{36}$/), ownerId: 12, qrCode: 'abc', serverId: 'srv', type: 1, secondary: false }]);
+    expect(sessionList).toEqual([
+      { UUID: expect.stringMatching(/^[0-9a-f-]{36}$/), ownerId: 12, qrCode: 'abc', serverId: 'srv', type: 1, secondary: false },
+    ]);
     expect(activeUUID).toBe(sessionList[0].UUID);
     expect(t.notices()).toEqual([['success', REGISTRATION_TEXTS.done]]);
     expect(t.navigateHome).toHaveBeenCalledTimes(1);
@@ -62,11 +66,13 @@ describe('registration by profile code', () => {
   });
 
   it.each([
-    ['with a device key, keeps it beside the account and sends it on the account\'s calls', { deviceKey: 'key-12' }, 'key-12'],
+    ["with a device key, keeps it beside the account and sends it on the account's calls", { deviceKey: 'key-12' }, 'key-12'],
     ['without one, sends no key', {}, undefined],
   ])('%s', async (_name, extra, sent) => {
     const t = setup({
-      [REGISTER]: { body: { status: true, secondary: false, qrDataParsed: { ownerId: 12, code: 'abc', serverId: 'srv', type: 1 }, ...extra } },
+      [REGISTER]: {
+        body: { status: true, secondary: false, qrDataParsed: { ownerId: 12, code: 'abc', serverId: 'srv', type: 1 }, ...extra },
+      },
       [ACCESS]: { body: { status: true } },
     });
     resetDeviceKeys();
@@ -96,7 +102,9 @@ describe('registration by profile code', () => {
   });
 
   it('adds an account waiting for approval without making it active', async () => {
-    const t = setup({ [REGISTER]: { body: { status: true, secondary: true, qrDataParsed: { ownerId: 12, code: 'abc', serverId: 'srv', type: 2 } } } });
+    const t = setup({
+      [REGISTER]: { body: { status: true, secondary: true, qrDataParsed: { ownerId: 12, code: 'abc', serverId: 'srv', type: 2 } } },
+    });
     await t.read(registerByScan('12&srv&abc&2'));
     const { sessionList, activeUUID } = t.store.getState().newSession;
     expect(sessionList[0]).toMatchObject({ secondary: true, type: 2 });
@@ -104,11 +112,23 @@ describe('registration by profile code', () => {
   });
 
   it.each([
-    ['status false', { body: { status: false, qrDataParsed: { ownerId: 1, code: 'c', serverId: 's', type: 1 } } }, ['danger', REGISTRATION_TEXTS.failed]],
+    [
+      'status false',
+      { body: { status: false, qrDataParsed: { ownerId: 1, code: 'c', serverId: 's', type: 1 } } },
+      ['danger', REGISTRATION_TEXTS.failed],
+    ],
     ['status true without account data', { body: { status: true } }, ['danger', REGISTRATION_TEXTS.failed]],
-    ['status "true" as a text', { body: { status: 'true', qrDataParsed: { ownerId: 1, code: 'c', serverId: 's', type: 1 } } }, ['danger', REGISTRATION_TEXTS.failed]],
+    [
+      'status "true" as a text',
+      { body: { status: 'true', qrDataParsed: { ownerId: 1, code: 'c', serverId: 's', type: 1 } } },
+      ['danger', REGISTRATION_TEXTS.failed],
+    ],
     ['a body that is not JSON', { raw: '<html>' }, ['danger', REGISTRATION_TEXTS.failed]],
-    ['an error answer with its code text', { status: 404, body: { status: false, code: 'QR Kod geçersiz' } }, ['danger', 'QR Kod geçersiz']],
+    [
+      'an error answer with its code text',
+      { status: 404, body: { status: false, code: 'QR Kod geçersiz' } },
+      ['danger', 'QR Kod geçersiz'],
+    ],
     ['an error answer without a code', { status: 500, raw: 'boom' }, ['danger', '']],
     ['no answer at all', new TypeError('Network request failed'), ['danger', '']],
   ] as [string, StubAnswer, string[]][])('%s: one notice, nothing added, back to Home', async (_name, answer, notice) => {

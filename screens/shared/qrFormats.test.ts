@@ -83,7 +83,9 @@ describe('isAccountOnPhone', () => {
     expect(isAccountOnPhone(undefined, 'srv', 'abc')).toBe(false);
   });
   it('never matches an absent stored value with an absent parsed value', () => {
-    expect(isAccountOnPhone([{ serverId: undefined as unknown as string, qrCode: undefined as unknown as string }], undefined, undefined)).toBe(false);
+    expect(
+      isAccountOnPhone([{ serverId: undefined as unknown as string, qrCode: undefined as unknown as string }], undefined, undefined),
+    ).toBe(false);
   });
 });
 

@@ -21,7 +21,8 @@ export function companyPages(scope: FastifyInstance, c: ConsoleContext): void {
 <label for="businessName">Firma adı</label><input id="businessName" type="text" name="businessName" value="${s.businessName}" required>
 <label for="businessLogo">Logo dosyası (depodaki yol)</label><input id="businessLogo" type="text" name="businessLogo" value="${s.businessLogo ?? ''}">
 <fieldset style="margin-top:10px;max-width:420px"><legend>Modüller</legend>${MODULE_KEYS.map(
-          (k) => html`<label style="font-weight:400"><input type="checkbox" name="module_${k}" value="1"${s.modules.includes(k) ? ' checked' : ''}> ${k}</label>`,
+          (k) =>
+            html`<label style="font-weight:400"><input type="checkbox" name="module_${k}" value="1"${s.modules.includes(k) ? ' checked' : ''}> ${k}</label>`,
         )}</fieldset>
 <p class="muted">Son güncelleme: ${dateTime(s.updatedAt)}. Kaydetmek güncellenme zamanını ilerletir; telefonlar bir sonraki kontrolde yeni bilgileri alır.</p>
 <p><button type="submit">Kaydet</button></p></form>`,

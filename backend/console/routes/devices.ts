@@ -18,7 +18,12 @@ export function devicePages(scope: FastifyInstance, c: ConsoleContext): void {
     const rows = listBindingsOfStudio(app.db, s.serverId);
     const pending = rows.filter((b) => b.status === 'pending');
     return html`<h2>Onay bekleyenler (${pending.length})</h2>${pending.length ? bindingRows(s.serverId, pending, token, 'devices') : html`<p class="muted">Onay bekleyen telefon yok. Bir kişinin ikinci telefonu kaydolduğunda burada görünür.</p>`}
-<h2>Tüm cihazlar</h2>${bindingRows(s.serverId, rows.filter((b) => b.status !== 'pending'), token, 'devices')}`;
+<h2>Tüm cihazlar</h2>${bindingRows(
+      s.serverId,
+      rows.filter((b) => b.status !== 'pending'),
+      token,
+      'devices',
+    )}`;
   }
 
   scope.get<{ Params: StudioParams; Querystring: NoticeQuery }>('/console/s/:serverId/devices', async (req, reply) => {
@@ -33,7 +38,9 @@ export function devicePages(scope: FastifyInstance, c: ConsoleContext): void {
     );
   });
 
-  scope.get<{ Params: StudioParams }>('/console/s/:serverId/devices.json', async (req) => fragment(devicesFragment(req, c.studio(req.params.serverId))));
+  scope.get<{ Params: StudioParams }>('/console/s/:serverId/devices.json', async (req) =>
+    fragment(devicesFragment(req, c.studio(req.params.serverId))),
+  );
 
   scope.post<{ Params: StudioParams & { bindingId: string; verb: string }; Body: Form }>(
     '/console/s/:serverId/bindings/:bindingId/:verb',

@@ -1,6 +1,13 @@
 // Each locker section's QR code and live grid (cancel / restore / free).
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { getCabinet, getCabinetClient, getSection, listCabinetClients, listCabinetsOfSection, listSections } from '../../repositories/cabinets';
+import {
+  getCabinet,
+  getCabinetClient,
+  getSection,
+  listCabinetClients,
+  listCabinetsOfSection,
+  listSections,
+} from '../../repositories/cabinets';
 import type { CompanyRecord } from '../../repositories/studios';
 import { cabinetSectionQrText, listCabinetConnections, releaseCabinetByConsole, setCabinetCancelled } from '../../services/cabinet';
 import { HttpError } from '../../services/errors';
@@ -15,7 +22,9 @@ export function lockerPages(scope: FastifyInstance, c: ConsoleContext): void {
   const app = c.app;
 
   const sectionsOf = (serverId: string): ConsoleSection[] =>
-    listCabinetClients(app.db, serverId).flatMap((client) => listSections(app.db, client.id).map((s) => ({ ...s, client_name: client.name })));
+    listCabinetClients(app.db, serverId).flatMap((client) =>
+      listSections(app.db, client.id).map((s) => ({ ...s, client_name: client.name })),
+    );
 
   const grid = (req: FastifyRequest, s: CompanyRecord, sec: ConsoleSection): RawHtml =>
     lockerGrid(s.serverId, sec, listCabinetsOfSection(app.db, sec.id), c.token(req), listCabinetConnections(app, sec.client_id).length);
@@ -47,16 +56,19 @@ export function lockerPages(scope: FastifyInstance, c: ConsoleContext): void {
     return fragment(grid(req, s, { ...row, client_name: client.name }));
   });
 
-  scope.post<{ Params: StudioParams & { cabinetId: string; verb: string } }>('/console/s/:serverId/cabinets/:cabinetId/:verb', async (req, reply) => {
-    const s = c.studio(req.params.serverId);
-    const locker = getCabinet(app.db, idParam(req.params.cabinetId));
-    const client = locker ? getCabinetClient(app.db, locker.clientId) : undefined;
-    if (!locker || !client || client.server_id !== s.serverId) throw new HttpError(404, 'Dolap bulunamadı.');
-    const verb = req.params.verb;
-    if (verb === 'cancel') setCabinetCancelled(app, locker.id, true);
-    else if (verb === 'restore') setCabinetCancelled(app, locker.id, false);
-    else if (verb === 'release') releaseCabinetByConsole(app, locker.id);
-    else throw new HttpError(404, 'İşlem bulunamadı.');
-    return back(reply, studioHref(s.serverId, 'lockers'), 'lockerChanged');
-  });
+  scope.post<{ Params: StudioParams & { cabinetId: string; verb: string } }>(
+    '/console/s/:serverId/cabinets/:cabinetId/:verb',
+    async (req, reply) => {
+      const s = c.studio(req.params.serverId);
+      const locker = getCabinet(app.db, idParam(req.params.cabinetId));
+      const client = locker ? getCabinetClient(app.db, locker.clientId) : undefined;
+      if (!locker || !client || client.server_id !== s.serverId) throw new HttpError(404, 'Dolap bulunamadı.');
+      const verb = req.params.verb;
+      if (verb === 'cancel') setCabinetCancelled(app, locker.id, true);
+      else if (verb === 'restore') setCabinetCancelled(app, locker.id, false);
+      else if (verb === 'release') releaseCabinetByConsole(app, locker.id);
+      else throw new HttpError(404, 'İşlem bulunamadı.');
+      return back(reply, studioHref(s.serverId, 'lockers'), 'lockerChanged');
+    },
+  );
 }

@@ -43,7 +43,8 @@ export function overviewPages(scope: FastifyInstance, c: ConsoleContext): void {
 
   scope.get<{ Querystring: NoticeQuery }>('/console', async (req, reply) => {
     const cards = listStudios(c.app.db).map(
-      (row) => html`<a href="${studioHref(row.server_id)}" style="text-decoration:none;color:inherit">${studioCard(c, companyRecord(row))}</a>`,
+      (row) =>
+        html`<a href="${studioHref(row.server_id)}" style="text-decoration:none;color:inherit">${studioCard(c, companyRecord(row))}</a>`,
     );
     return sendPage(
       reply,

@@ -47,38 +47,46 @@ export function ownerPages(scope: FastifyInstance, c: ConsoleContext): void {
       c.page(
         req,
         { title: 'Üyeler ve Personel', current: { serverId: s.serverId, section: 'owners' } },
-        html`<h1>Üyeler ve Personel</h1><p class="muted">Telefonu kaydetmek için uygulamada "Cihaza Hesap Ekle" ile kişinin profil QR kodunu okutun.</p>${await group('Üyeler', owners.filter((o) => o.type === 1))}${await group('Personel', owners.filter((o) => o.type !== 1))}`,
+        html`<h1>Üyeler ve Personel</h1><p class="muted">Telefonu kaydetmek için uygulamada "Cihaza Hesap Ekle" ile kişinin profil QR kodunu okutun.</p>${await group(
+          'Üyeler',
+          owners.filter((o) => o.type === 1),
+        )}${await group(
+          'Personel',
+          owners.filter((o) => o.type !== 1),
+        )}`,
       ),
     );
   });
 
-  scope.get<{ Params: OwnerParams; Querystring: NoticeQuery & { secret?: string } }>('/console/s/:serverId/owners/:ownerId', async (req, reply) => {
-    const s = c.studio(req.params.serverId);
-    const o = c.owner(s, req.params.ownerId);
-    let secretBlock: RawHtml | string = '';
-    let pageNotice = c.notice(req.query);
-    if (req.query.secret) {
-      const secret = secrets.get(req.query.secret);
-      secrets.delete(req.query.secret);
-      if (secret && secret.ownerId === o.id && secret.serverId === s.serverId && Date.now() - secret.created < SECRET_MS) {
-        secretBlock = html`<div class="card" id="temp-password"><h3>Geçici şifre</h3><p class="secret">${secret.password}</p><p>Son geçerlilik: ${dateTime(secret.expiresAt)} · tek kullanımlık. Bu şifre yalnızca şimdi gösterilir.</p></div>`;
-      } else {
-        pageNotice = { kind: 'error', text: MESSAGES.secretGone[1] };
+  scope.get<{ Params: OwnerParams; Querystring: NoticeQuery & { secret?: string } }>(
+    '/console/s/:serverId/owners/:ownerId',
+    async (req, reply) => {
+      const s = c.studio(req.params.serverId);
+      const o = c.owner(s, req.params.ownerId);
+      let secretBlock: RawHtml | string = '';
+      let pageNotice = c.notice(req.query);
+      if (req.query.secret) {
+        const secret = secrets.get(req.query.secret);
+        secrets.delete(req.query.secret);
+        if (secret && secret.ownerId === o.id && secret.serverId === s.serverId && Date.now() - secret.created < SECRET_MS) {
+          secretBlock = html`<div class="card" id="temp-password"><h3>Geçici şifre</h3><p class="secret">${secret.password}</p><p>Son geçerlilik: ${dateTime(secret.expiresAt)} · tek kullanımlık. Bu şifre yalnızca şimdi gösterilir.</p></div>`;
+        } else {
+          pageNotice = { kind: 'error', text: MESSAGES.secretGone[1] };
+        }
       }
-    }
-    const token = c.token(req);
-    const base = studioHref(s.serverId, `owners/${o.id}`);
-    const field = (name: string, label: string, value: unknown, type = 'text') =>
-      html`<label for="f-${name}">${label}</label><input id="f-${name}" type="${type}" name="${name}" value="${value ?? ''}">`;
-    const genderOption = (v: number, label: string) =>
-      html`<option value="${v}"${(o.gender ?? 0) === v || (v === 2 && o.gender !== null && o.gender > 1) ? ' selected' : ''}>${label}</option>`;
-    const master = o.authority === 2 || o.authority === 3;
-    return sendPage(
-      reply,
-      c.page(
-        req,
-        { title: o.name, current: { serverId: s.serverId, section: 'owners' }, notice: pageNotice },
-        html`<h1>${o.name} <span class="muted">${ownerTypeName(o.type)} #${o.id}</span></h1>${secretBlock}
+      const token = c.token(req);
+      const base = studioHref(s.serverId, `owners/${o.id}`);
+      const field = (name: string, label: string, value: unknown, type = 'text') =>
+        html`<label for="f-${name}">${label}</label><input id="f-${name}" type="${type}" name="${name}" value="${value ?? ''}">`;
+      const genderOption = (v: number, label: string) =>
+        html`<option value="${v}"${(o.gender ?? 0) === v || (v === 2 && o.gender !== null && o.gender > 1) ? ' selected' : ''}>${label}</option>`;
+      const master = o.authority === 2 || o.authority === 3;
+      return sendPage(
+        reply,
+        c.page(
+          req,
+          { title: o.name, current: { serverId: s.serverId, section: 'owners' }, notice: pageNotice },
+          html`<h1>${o.name} <span class="muted">${ownerTypeName(o.type)} #${o.id}</span></h1>${secretBlock}
 <div class="row"><div class="card">${await qrFigure(profileQrText(o), 'Profil QR (kayıt)')}
 <p>${postButtonBlock(`${base}/renew-code`, token, 'QR kodunu yenile', 'secondary')}</p></div>
 <div class="card"><h3>Bilgiler</h3><table><tbody>${ownerFields(o).map(([k, v]) => html`<tr><th>${k}</th><td>${v}</td></tr>`)}</tbody></table></div>
@@ -93,9 +101,10 @@ ${field('gsm', 'Telefon', o.gsm)}${field('email', 'E-posta', o.email, 'email')}$
 <label for="f-authority">Dolap yetkisi</label><select id="f-authority" name="authority"><option value="1"${master ? '' : ' selected'}>Normal</option><option value="2"${master ? ' selected' : ''}>Usta (tüm dolapları açar)</option></select>
 <p class="muted">Kaydetmek kaydın güncellenme zamanını ilerletir; telefon bir sonraki kontrolde yeni bilgileri alır.</p>
 <p><button type="submit">Kaydet</button></p></form>`,
-      ),
-    );
-  });
+        ),
+      );
+    },
+  );
 
   scope.post<{ Params: OwnerParams; Body: Form }>('/console/s/:serverId/owners/:ownerId', async (req, reply) => {
     const s = c.studio(req.params.serverId);

@@ -31,10 +31,14 @@ export function salePages(scope: FastifyInstance, c: ConsoleContext): void {
         )}</tbody></table>
 <label for="total">Toplam (boş bırakılırsa hesaplanır)</label><input id="total" type="number" name="total" min="0" step="0.01">
 <p><button type="submit">Satışı başlat</button></p></form>
-<h2>Son satışlar</h2>${recent.length ? html`<table><thead><tr><th>Başlangıç</th><th>Toplam</th><th>Durum</th><th>Üye</th><th></th></tr></thead><tbody>${recent.map(
-          (r) =>
-            html`<tr><td>${dateTime(r.createdAt)}</td><td>${money(r.total)}</td><td>${r.status === 'approved' ? html`<span class="badge ok">Onaylandı</span>` : Date.parse(r.expiresAt) < Date.now() ? html`<span class="badge bad">Süresi doldu</span>` : html`<span class="badge wait">Bekliyor</span>`}</td><td>${r.ownerName ?? ''}</td><td><a href="${studioHref(s.serverId, `sales/${r.connectionUUID}`)}">Aç</a></td></tr>`,
-        )}</tbody></table>` : html`<p class="muted">Henüz satış yok.</p>`}`,
+<h2>Son satışlar</h2>${
+          recent.length
+            ? html`<table><thead><tr><th>Başlangıç</th><th>Toplam</th><th>Durum</th><th>Üye</th><th></th></tr></thead><tbody>${recent.map(
+                (r) =>
+                  html`<tr><td>${dateTime(r.createdAt)}</td><td>${money(r.total)}</td><td>${r.status === 'approved' ? html`<span class="badge ok">Onaylandı</span>` : Date.parse(r.expiresAt) < Date.now() ? html`<span class="badge bad">Süresi doldu</span>` : html`<span class="badge wait">Bekliyor</span>`}</td><td>${r.ownerName ?? ''}</td><td><a href="${studioHref(s.serverId, `sales/${r.connectionUUID}`)}">Aç</a></td></tr>`,
+              )}</tbody></table>`
+            : html`<p class="muted">Henüz satış yok.</p>`
+        }`,
       ),
     );
   });
@@ -48,7 +52,15 @@ export function salePages(scope: FastifyInstance, c: ConsoleContext): void {
       if (productName === '') continue;
       const amount = Number(body[`amount${i}`] || '1');
       const price = Number(body[`price${i}`] || '0');
-      if (productName.length > 120 || !Number.isInteger(amount) || amount < 1 || amount > 1000 || !Number.isFinite(price) || price < 0 || price > 1e7) {
+      if (
+        productName.length > 120 ||
+        !Number.isInteger(amount) ||
+        amount < 1 ||
+        amount > 1000 ||
+        !Number.isFinite(price) ||
+        price < 0 ||
+        price > 1e7
+      ) {
         throw new HttpError(400, 'Ürün satırı geçersiz: adet 1 veya daha fazla, fiyat 0 veya daha fazla olmalı.');
       }
       products.push({ productName, price, amount });

@@ -10,6 +10,7 @@ export type ListAnswer = ApiResponse<ListBody>;
 
 export type ClassListQuery = { serverId: unknown; limit: string; offset: string; subscriberId: unknown };
 export type AvailableQuery = ClassListQuery & { date: string };
+/** A member's list within a date window: the registered sessions, and the packets usable for a booking. */
 export type SubscriberSessionQuery = {
   serverId: unknown;
   limit: string;
@@ -33,6 +34,21 @@ export const getCall = (path: string, pairs: [string, unknown][]): BackendCall =
   path,
   query: pairs.map(([k, x]) => [k, v(x)] as const),
 });
+
+/** The query of a member's list within a date window, in its fixed key order. */
+export const subscriberWindowCall = (path: string, q: SubscriberSessionQuery): BackendCall =>
+  getCall(path, [
+    ['serverId', q.serverId],
+    ['limit', q.limit],
+    ['offset', q.offset],
+    ['fromDate', q.fromDate],
+    ['toDate', q.toDate],
+    ['dateField', q.dateField],
+    ['subscriberId', q.subscriberId],
+    // Written with an empty value when not given.
+    ['getAvailables', q.getAvailables ?? ''],
+    ['nowDate', q.nowDate ?? ''],
+  ]);
 
 const listOfClasses = (path: string, q: ClassListQuery): BackendCall =>
   getCall(path, [
@@ -69,19 +85,7 @@ const classesApi = backendApi.injectEndpoints({
       extraOptions: { listOnly: true },
     }),
     listSessionOfSubscriber: build.query<ListAnswer, Asked<SubscriberSessionQuery>>({
-      query: (q) =>
-        getCall('/api/v1/studioClassItem/list/subscriberSession', [
-          ['serverId', q.serverId],
-          ['limit', q.limit],
-          ['offset', q.offset],
-          ['fromDate', q.fromDate],
-          ['toDate', q.toDate],
-          ['dateField', q.dateField],
-          ['subscriberId', q.subscriberId],
-          // Written with an empty value when not given.
-          ['getAvailables', q.getAvailables ?? ''],
-          ['nowDate', q.nowDate ?? ''],
-        ]),
+      query: (q) => subscriberWindowCall('/api/v1/studioClassItem/list/subscriberSession', q),
       extraOptions: { listOnly: true },
     }),
     listStudioClassSubscriptionItems: build.query<ListAnswer, Asked<PacketSessionQuery>>({

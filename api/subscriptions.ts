@@ -1,21 +1,11 @@
 // Subscription packets: the member's packets, the packets usable for a booking, one packet's detail.
 import { backendApi } from '../store/backendApi';
 import type { Asked } from './asks';
-import { getCall, type ListAnswer } from './classes';
+import { getCall, subscriberWindowCall, type ListAnswer, type SubscriberSessionQuery } from './classes';
 import type { ApiResponse } from './http';
 
 export type SubscriberPacketsQuery = { serverId: unknown; limit: string; offset: string; subscriberId: unknown };
-export type ClassAddingQuery = {
-  serverId: unknown;
-  limit: string;
-  offset: string;
-  fromDate: string;
-  toDate: string;
-  dateField: string;
-  subscriberId: unknown;
-  getAvailables?: string;
-  nowDate?: string;
-};
+export type ClassAddingQuery = SubscriberSessionQuery;
 export type PacketItemQuery = { serverId: string; subscriptionItemId: string };
 export type PacketItemAnswer = ApiResponse<{ studioClassSubscriptionItem: unknown }>;
 
@@ -33,19 +23,7 @@ const subscriptionsApi = backendApi.injectEndpoints({
       extraOptions: { listOnly: true },
     }),
     listSubscriptionItemsForClassAdding: build.query<ListAnswer, Asked<ClassAddingQuery>>({
-      query: (q) =>
-        getCall('/api/v1/subscriptionItem/list/classAdding', [
-          ['serverId', q.serverId],
-          ['limit', q.limit],
-          ['offset', q.offset],
-          ['fromDate', q.fromDate],
-          ['toDate', q.toDate],
-          ['dateField', q.dateField],
-          ['subscriberId', q.subscriberId],
-          // Written with an empty value when not given.
-          ['getAvailables', q.getAvailables ?? ''],
-          ['nowDate', q.nowDate ?? ''],
-        ]),
+      query: (q) => subscriberWindowCall('/api/v1/subscriptionItem/list/classAdding', q),
       extraOptions: { listOnly: true },
     }),
     getSubscriptionItem: build.query<PacketItemAnswer, Asked<PacketItemQuery>>({

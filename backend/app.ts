@@ -1,7 +1,7 @@
 // The studio backend as one Fastify instance: HTTP API under /api/v1/, the live locker channel
 // (Socket.IO, same server), the console and the document viewer.
 import { EventEmitter } from 'node:events';
-import { existsSync, mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import cors, { type FastifyCorsOptionsDelegateCallback } from '@fastify/cors';
@@ -11,7 +11,7 @@ import Fastify, { LogController, type FastifyInstance, type FastifyServerOptions
 import type { Server } from 'socket.io';
 import { consolePlugin } from './console/index';
 import { clientErrorHandler } from './logging';
-import type { DB } from './db/index';
+import { postgresStore, type DB, type Store } from './db/index';
 import { seedDemo } from './db/seed';
 import { accessRoutes } from './routes/access';
 import { accountRoutes } from './routes/accounts';
@@ -25,12 +25,13 @@ import { versionRoutes } from './routes/version';
 import { HttpError } from './services/errors';
 import { checkSettings, type Settings } from './settings';
 import { createSocketServer, originAllowed } from './socket';
-import { checkStorage, openCheckedDatabase } from './startup';
+import { checkStorage, openCheckedSqlite, prepareCheckedPostgres } from './startup';
 import { viewerPlugin } from './viewer/index';
 
 declare module 'fastify' {
   interface FastifyInstance {
     db: DB;
+    store: Store;
     io: Server;
     settings: Settings;
     storageDir: string;
@@ -39,12 +40,12 @@ declare module 'fastify' {
 }
 
 export type BuildOptions = {
-  /** SQLite file, or ":memory:" (the default). */
+  /** SQLite file, or ":memory:" (the default); unused when `settings.databaseUrl` names PostgreSQL. */
   dbPath?: string;
   /** Storage folder for pictures and documents; a temporary folder (removed on close) when absent. */
   storageDir?: string;
   settings?: Partial<Settings>;
-  /** Seed demo data: by default when the database is new (a fresh file, or ":memory:"). */
+  /** Seed demo data: by default when the database is new (a fresh file, ":memory:", or a PostgreSQL database without tables). */
   seed?: boolean;
   logger?: FastifyServerOptions['logger'];
 };
@@ -52,7 +53,6 @@ export type BuildOptions = {
 export function buildApp(opts: BuildOptions = {}): FastifyInstance {
   const settings = checkSettings(opts.settings ?? {});
   const dbPath = opts.dbPath ?? ':memory:';
-  const isNewDb = dbPath === ':memory:' || !existsSync(dbPath);
   let storageDir: string;
   let tempStorage = false;
   if (opts.storageDir) {
@@ -71,8 +71,13 @@ export function buildApp(opts: BuildOptions = {}): FastifyInstance {
     clientErrorHandler,
   }).withTypeProvider<TypeBoxTypeProvider>();
 
-  const db = openCheckedDatabase(dbPath);
+  // SQLite is opened, checked and migrated here, so that a bad file stops the build at once;
+  // PostgreSQL is reached and migrated when the app gets ready (below).
+  const sqlite = settings.databaseUrl === undefined ? openCheckedSqlite(dbPath) : undefined;
+  const store = sqlite?.store ?? postgresStore(settings.databaseUrl!, settings.databasePoolSize);
+  const db = store.db;
   app.decorate('db', db);
+  app.decorate('store', store);
   app.decorate('settings', settings);
   app.decorate('storageDir', storageDir);
   app.decorate('events', new EventEmitter());
@@ -85,7 +90,9 @@ export function buildApp(opts: BuildOptions = {}): FastifyInstance {
     app.io.engine.close();
   });
   app.addHook('onClose', async () => {
-    db.close();
+    // The adapter holds a connection of the pool (PostgreSQL's notifications): it goes back first.
+    await app.io.of('/').adapter.close();
+    await store.close();
     if (tempStorage) rmSync(storageDir, { recursive: true, force: true });
   });
 
@@ -105,7 +112,13 @@ export function buildApp(opts: BuildOptions = {}): FastifyInstance {
   app.setNotFoundHandler((_req, reply) => reply.status(404).send({ status: false, error: 'Bulunamadı.', code: 'Bulunamadı.' }));
 
   app.register(async () => {
-    if (opts.seed ?? isNewDb) await seedDemo(db, storageDir);
+    if (sqlite) {
+      if (opts.seed ?? sqlite.isNew) await seedDemo(db, storageDir);
+    } else {
+      await prepareCheckedPostgres(store, settings.databaseUrl!, async (isNew) => {
+        if (opts.seed ?? isNew) await seedDemo(db, storageDir);
+      });
+    }
   });
   // CORS for the app's web build on the API; never on the console, whose pages are for its staff only.
   const corsFor: FastifyCorsOptionsDelegateCallback = (req, cb) => {

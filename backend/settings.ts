@@ -10,8 +10,12 @@ export type Settings = {
   host: string;
   /** Host name (without port) by which the console is reached, besides the loopback names. */
   publicHost: string | undefined;
-  /** SQLite file of the runner. */
+  /** SQLite file of the runner, when no `databaseUrl` is set. */
   dbPath: string;
+  /** PostgreSQL store shared by several instances ("postgres://…"); undefined = the SQLite file. */
+  databaseUrl: string | undefined;
+  /** Connections each instance keeps to PostgreSQL at most. */
+  databasePoolSize: number;
   /** Storage folder of the runner (pictures and documents); by default the project's data/storage. */
   storageDir: string;
   /** pino level of the runner's log. */
@@ -57,6 +61,8 @@ export function defaultSettings(): Settings {
     host: '127.0.0.1',
     publicHost: undefined,
     dbPath: 'data/studio.sqlite',
+    databaseUrl: undefined,
+    databasePoolSize: 10,
     storageDir: resolve(__dirname, '..', 'data', 'storage'),
     logLevel: 'info',
     minAppVersion: 3,
@@ -109,6 +115,16 @@ const hostName: Reader<string> = (text) =>
   /^[a-z0-9.-]{1,253}$/i.test(text.trim())
     ? { value: text.trim().toLowerCase() }
     : { error: `expected a host name without port, got "${text}"` };
+const postgresUrl: Reader<string> = (text) => {
+  try {
+    const url = new URL(text.trim());
+    if (url.protocol === 'postgres:' || url.protocol === 'postgresql:') return { value: text.trim() };
+  } catch {
+    // not an address at all
+  }
+  // The text may carry a password: the message never repeats it.
+  return { error: 'expected an address like postgres://user@host:5432/database' };
+};
 const token: Reader<string> = (text) => (text.trim() === '' ? { error: 'must not be blank' } : { value: text });
 const origins: Reader<string[]> = (text) => {
   const list = text
@@ -125,6 +141,8 @@ const FROM_ENV: { [K in keyof Settings]: [env: string, read: Reader<NonNullable<
   host: ['HOST', nonEmpty],
   publicHost: ['PUBLIC_HOST', hostName],
   dbPath: ['DB_PATH', nonEmpty],
+  databaseUrl: ['DATABASE_URL', postgresUrl],
+  databasePoolSize: ['DATABASE_POOL_SIZE', numberIn(1, 1000, true)],
   storageDir: ['STORAGE_DIR', nonEmpty],
   logLevel: ['LOG_LEVEL', logLevel],
   minAppVersion: ['MIN_APP_VERSION', numberIn(0, 1e6, false)],
@@ -146,7 +164,7 @@ export function envNameOf(key: keyof Settings): string {
   return FROM_ENV[key][0];
 }
 
-const OPTIONAL: (keyof Settings)[] = ['publicHost', 'consoleToken'];
+const OPTIONAL: (keyof Settings)[] = ['publicHost', 'consoleToken', 'databaseUrl'];
 
 /** Reads every setting from the environment over the defaults; a bad value is a SettingsError. */
 export function settingsFromEnv(env: NodeJS.ProcessEnv): Settings {

@@ -1,6 +1,9 @@
 // The live locker channel: Socket.IO on the main namespace of the same HTTP server. A connection
 // is identified by seven request headers; the one that names a locker client
-// (`cabinet-client-uuid`: "serverId-clientId") puts it in that client's room.
+// (`cabinet-client-uuid`: "serverId-clientId") puts it in that client's room. With a PostgreSQL
+// store the rooms span every instance sharing it: a reload emitted by one reaches the phones
+// connected to another (the adapter passes it over PostgreSQL's notifications).
+import { createAdapter } from '@socket.io/postgres-adapter';
 import type { FastifyInstance } from 'fastify';
 import { Server } from 'socket.io';
 import { CABINET_ROOM_PREFIX } from './services/cabinet';
@@ -37,6 +40,14 @@ export function createSocketServer(app: FastifyInstance): Server {
     // A browser page of another origin may not even open a connection.
     allowRequest: (req, cb) => cb(null, originAllowed(app, req.headers.origin)),
   });
+  const pool = app.store.pool;
+  if (pool) {
+    io.adapter(
+      createAdapter(pool, {
+        errorHandler: (err) => app.log.warn({ err: { message: err.message } }, 'live channel: PostgreSQL adapter error'),
+      }),
+    );
+  }
   io.on('connection', (socket) => {
     const identity: ConnectionIdentity = {};
     for (const name of CONNECTION_HEADERS) {

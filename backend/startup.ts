@@ -1,9 +1,10 @@
 // The checks of a start: the database opens, is not damaged and takes a write, and the storage
 // folder takes a file. Any failure is a StartupError with one line naming the setting and the
 // cause, so that a bad state stops the start instead of failing request by request.
+import type Database from 'better-sqlite3';
 import { mkdirSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { migrate, openDatabase, type DB } from './db/index';
+import { migratePostgres, migrateSqlite, openSqlite, sqliteStore, type Store } from './db/index';
 
 export class StartupError extends Error {
   constructor(message: string) {
@@ -24,8 +25,19 @@ function step<T>(setting: string, what: string, run: () => T): T {
   }
 }
 
+/** A PostgreSQL address as it may be shown: without its password. */
+export function shownDatabaseUrl(url: string): string {
+  try {
+    const u = new URL(url);
+    if (u.password !== '') u.password = '***';
+    return u.toString();
+  } catch {
+    return 'postgres://…';
+  }
+}
+
 /** A database that answers reads and takes writes: quick_check passes and a write goes through. */
-export function checkDatabase(db: DB, path: string): void {
+export function checkDatabase(db: Database.Database, path: string): void {
   const rows = step('DB_PATH', `the database "${path}" is damaged`, () => db.pragma('quick_check') as { quick_check: string }[]);
   const found = rows.map((r) => r.quick_check).join('; ');
   if (found !== 'ok') {
@@ -47,17 +59,38 @@ export function checkDatabase(db: DB, path: string): void {
   });
 }
 
-/** Opens, checks and migrates the database. */
-export function openCheckedDatabase(path: string): DB {
-  const db = step('DB_PATH', `cannot open the database "${path}"`, () => openDatabase(path));
+/** Opens, checks and migrates the SQLite database; `isNew` when it had no tables before. */
+export function openCheckedSqlite(path: string): { store: Store; isNew: boolean } {
+  const db = step('DB_PATH', `cannot open the database "${path}"`, () => openSqlite(path));
+  let applied: number[];
   try {
     checkDatabase(db, path);
-    step('DB_PATH', `cannot bring the database "${path}" up to date`, () => migrate(db));
+    applied = step('DB_PATH', `cannot bring the database "${path}" up to date`, () => migrateSqlite(db));
   } catch (err) {
     db.close();
     throw err;
   }
-  return db;
+  return { store: sqliteStore(db), isNew: applied.includes(1) };
+}
+
+/**
+ * Reaches and migrates a PostgreSQL store, and runs `seedNew` for a store that had no tables before,
+ * all under the migration lock (instances starting together seed it once).
+ */
+export async function prepareCheckedPostgres(store: Store, url: string, seedNew: (isNew: boolean) => Promise<void>): Promise<void> {
+  const shown = shownDatabaseUrl(url);
+  const pool = store.pool!;
+  try {
+    await pool.query('SELECT 1');
+  } catch (err) {
+    throw new StartupError(`Setting DATABASE_URL: cannot reach the database "${shown}" (${causeOf(err)}).`);
+  }
+  try {
+    await migratePostgres(pool, (applied) => seedNew(applied.includes(1)));
+  } catch (err) {
+    if (err instanceof StartupError) throw err;
+    throw new StartupError(`Setting DATABASE_URL: cannot bring the database "${shown}" up to date (${causeOf(err)}).`);
+  }
 }
 
 /** Creates the storage folder when needed and writes (then removes) a probe file in it. */

@@ -1,13 +1,39 @@
-// Opens the SQLite database and brings its schema up to date with the numbered migrations.
-import Database from 'better-sqlite3';
+// The backend's store: one query builder over two engines. SQLite (one file, `DB_PATH`) is the
+// embedded default; PostgreSQL (`DATABASE_URL`) is for deployments where several instances share
+// one store. Both are brought up to date with the numbered migrations of their own folder, recorded
+// in the same `schema_migrations` table.
+import Database, { type Statement } from 'better-sqlite3';
+import { Kysely, PostgresAdapter, PostgresDialect, SqliteDialect, sql, type Transaction } from 'kysely';
 import { mkdirSync, readdirSync, readFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
+import pg from 'pg';
+import { TABLES_WITH_IDS, type Schema } from './schema';
 
-export type DB = Database.Database;
+export type { Schema } from './schema';
+/** The query builder, or a transaction of it: the repositories take either. */
+export type DB = Kysely<Schema>;
+export type Trx = Transaction<Schema>;
+export type Engine = 'sqlite' | 'postgres';
+
+/** An open store: the query builder, and what only its engine has. */
+export type Store = {
+  db: DB;
+  engine: Engine;
+  /** PostgreSQL's connection pool (the live channel's adapter shares it). */
+  pool?: pg.Pool;
+  /** The SQLite connection, for the start-up checks. */
+  sqlite?: Database.Database;
+  close(): Promise<void>;
+};
+
+// PostgreSQL answers COUNT(*) and BIGINT as texts; every such number here is far below 2^53.
+pg.types.setTypeParser(pg.types.builtins.INT8, (v) => Number(v));
 
 const MIGRATIONS_DIR = join(__dirname, 'migrations');
+/** Statements kept prepared per SQLite connection; the query shapes are few, so this is rarely reached. */
+const STATEMENT_CACHE = 1000;
 
-export function openDatabase(path: string): DB {
+export function openSqlite(path: string): Database.Database {
   if (path !== ':memory:') mkdirSync(dirname(path), { recursive: true });
   const db = new Database(path);
   if (path !== ':memory:') db.pragma('journal_mode = WAL');
@@ -16,28 +42,146 @@ export function openDatabase(path: string): DB {
   return db;
 }
 
-/** Applies every migration file "NNN_name.sql" not yet applied, in number order, each in a transaction. */
-export function migrate(db: DB): number[] {
-  db.exec('CREATE TABLE IF NOT EXISTS schema_migrations (version INTEGER PRIMARY KEY, name TEXT NOT NULL, applied_at TEXT NOT NULL)');
-  const applied = new Set((db.prepare('SELECT version FROM schema_migrations').all() as { version: number }[]).map((r) => r.version));
-  const files = readdirSync(MIGRATIONS_DIR)
+/**
+ * The query builder over an open SQLite connection. Each query text is prepared once and kept:
+ * preparing costs more than most of the backend's queries.
+ */
+export function sqliteStore(sqlite: Database.Database): Store {
+  const statements = new Map<string, Statement>();
+  const database = {
+    close: () => sqlite.close(),
+    prepare(sqlText: string) {
+      let stmt = statements.get(sqlText);
+      if (!stmt) {
+        stmt = sqlite.prepare(sqlText);
+        if (statements.size >= STATEMENT_CACHE) statements.delete(statements.keys().next().value as string);
+        statements.set(sqlText, stmt);
+      }
+      return stmt;
+    },
+  };
+  const db = new Kysely<Schema>({ dialect: new SqliteDialect({ database }) });
+  return { db, engine: 'sqlite', sqlite, close: () => db.destroy() };
+}
+
+export function postgresStore(url: string, maxConnections = 10): Store {
+  const pool = new pg.Pool({ connectionString: url, max: maxConnections });
+  // An idle connection that drops (a restarted server) must not take the process down.
+  pool.on('error', () => undefined);
+  const db = new Kysely<Schema>({ dialect: new PostgresDialect({ pool }) });
+  return { db, engine: 'postgres', pool, close: () => db.destroy() };
+}
+
+export function isPostgres(db: DB): boolean {
+  return db.getExecutor().adapter instanceof PostgresAdapter;
+}
+
+type Migration = { version: number; name: string; sql: string };
+
+function migrationsOf(engine: Engine): Migration[] {
+  const dir = join(MIGRATIONS_DIR, engine);
+  return readdirSync(dir)
     .map((name) => ({ name, m: /^(\d+)_.+\.sql$/.exec(name) }))
     .filter((f): f is { name: string; m: RegExpExecArray } => f.m !== null)
-    .map((f) => ({ name: f.name, version: Number(f.m[1]) }))
+    .map((f) => ({ name: f.name, version: Number(f.m[1]), sql: readFileSync(join(dir, f.name), 'utf8') }))
     .sort((a, b) => a.version - b.version);
+}
+
+const MIGRATIONS_TABLE = 'CREATE TABLE IF NOT EXISTS schema_migrations (version INTEGER PRIMARY KEY, name TEXT NOT NULL, applied_at TEXT NOT NULL)';
+
+/** Applies every SQLite migration not yet applied, in number order, each in a transaction. */
+export function migrateSqlite(db: Database.Database): number[] {
+  db.exec(MIGRATIONS_TABLE);
+  const applied = new Set((db.prepare('SELECT version FROM schema_migrations').all() as { version: number }[]).map((r) => r.version));
   const done: number[] = [];
-  for (const f of files) {
-    if (applied.has(f.version)) continue;
-    const sql = readFileSync(join(MIGRATIONS_DIR, f.name), 'utf8');
+  for (const m of migrationsOf('sqlite')) {
+    if (applied.has(m.version)) continue;
     db.transaction(() => {
-      db.exec(sql);
-      db.prepare('INSERT INTO schema_migrations (version, name, applied_at) VALUES (?, ?, ?)').run(
-        f.version,
-        f.name,
-        new Date().toISOString(),
-      );
+      db.exec(m.sql);
+      db.prepare('INSERT INTO schema_migrations (version, name, applied_at) VALUES (?, ?, ?)').run(m.version, m.name, new Date().toISOString());
     })();
-    done.push(f.version);
+    done.push(m.version);
   }
   return done;
+}
+
+/** Any fixed number: the lock that lets one instance at a time migrate (and seed) a shared store. */
+const MIGRATION_LOCK = 731_144;
+
+/**
+ * Applies every PostgreSQL migration not yet applied, each in a transaction, under an advisory lock:
+ * instances starting together wait for the first, then find nothing left to do. `whileLocked` runs
+ * before the lock is let go (the demo seed of a new store), with the versions applied.
+ */
+export async function migratePostgres(pool: pg.Pool, whileLocked?: (applied: number[]) => Promise<void>): Promise<number[]> {
+  const client = await pool.connect();
+  try {
+    await client.query('SELECT pg_advisory_lock($1)', [MIGRATION_LOCK]);
+    try {
+      await client.query(MIGRATIONS_TABLE);
+      const { rows } = await client.query<{ version: number }>('SELECT version FROM schema_migrations');
+      const applied = new Set(rows.map((r) => r.version));
+      const done: number[] = [];
+      for (const m of migrationsOf('postgres')) {
+        if (applied.has(m.version)) continue;
+        await client.query('BEGIN');
+        try {
+          await client.query(m.sql);
+          await client.query('INSERT INTO schema_migrations (version, name, applied_at) VALUES ($1, $2, $3)', [
+            m.version,
+            m.name,
+            new Date().toISOString(),
+          ]);
+          await client.query('COMMIT');
+        } catch (err) {
+          await client.query('ROLLBACK');
+          throw err;
+        }
+        done.push(m.version);
+      }
+      if (whileLocked) await whileLocked(done);
+      return done;
+    } finally {
+      await client.query('SELECT pg_advisory_unlock($1)', [MIGRATION_LOCK]);
+    }
+  } finally {
+    client.release();
+  }
+}
+
+/** After rows written with their own ids (the demo seed), PostgreSQL's id sequences move past them. */
+export async function afterExplicitIds(db: DB): Promise<void> {
+  if (!isPostgres(db)) return;
+  for (const table of TABLES_WITH_IDS) {
+    // The names come from the fixed list above, never from input.
+    await sql.raw(`SELECT setval(pg_get_serial_sequence('${table}', 'id'), COALESCE((SELECT MAX(id) FROM ${table}), 0) + 1, false)`).execute(db);
+  }
+}
+
+// Serialization failures and deadlocks: the transaction lost a race and is run again.
+const RETRYABLE = new Set(['40001', '40P01']);
+const MAX_ATTEMPTS = 10;
+
+function retryable(err: unknown): boolean {
+  return typeof err === 'object' && err !== null && RETRYABLE.has(String((err as { code?: unknown }).code));
+}
+
+/**
+ * Runs `work` as one transaction. On PostgreSQL it is serializable: of two racing transactions that
+ * read what the other writes, one is refused and run again here, so a check-then-write (the last
+ * seat, a free locker, an unused password) has one winner exactly as on SQLite, whose single
+ * connection runs transactions one at a time. `work` may therefore run more than once: it must only
+ * read and write through `trx`, and leave notifications to its caller.
+ */
+export async function inTransaction<T>(db: DB, work: (trx: Trx) => Promise<T>): Promise<T> {
+  if (db.isTransaction) return work(db as Trx);
+  if (!isPostgres(db)) return db.transaction().execute(work);
+  for (let attempt = 1; ; attempt += 1) {
+    try {
+      return await db.transaction().setIsolationLevel('serializable').execute(work);
+    } catch (err) {
+      if (!retryable(err) || attempt >= MAX_ATTEMPTS) throw err;
+      await new Promise((resolve) => setTimeout(resolve, Math.random() * 5 * attempt));
+    }
+  }
 }

@@ -1,5 +1,4 @@
 import type { DB } from '../db';
-import { prepared } from './util';
 
 export type CabinetClientRow = { id: number; server_id: string; name: string; unique_id: string };
 export type SectionRow = {
@@ -10,22 +9,6 @@ export type SectionRow = {
   name: string;
   normal_bg_colour: string;
   notavailable_bg_colour: string;
-};
-type CabinetJoinRow = {
-  id: number;
-  section_id: number;
-  code: number;
-  status: number;
-  subscriber_id: number | null;
-  personal_id: number | null;
-  s_code: string;
-  s_name: string;
-  s_client_id: number;
-  s_server_id: string;
-  normal_bg_colour: string;
-  notavailable_bg_colour: string;
-  subscriber_name: string | null;
-  personal_name: string | null;
 };
 
 export type CabinetItem = {
@@ -38,11 +21,32 @@ export type CabinetItem = {
   personal?: { id: number; name: string };
 };
 
-const SELECT = `SELECT c.id, c.section_id, c.code, c.status, c.subscriber_id, c.personal_id,
-  s.code AS s_code, s.name AS s_name, s.client_id AS s_client_id, s.server_id AS s_server_id,
-  s.normal_bg_colour, s.notavailable_bg_colour, so.name AS subscriber_name, po.name AS personal_name
-  FROM cabinets c JOIN cabinet_sections s ON s.id = c.section_id
-  LEFT JOIN owners so ON so.id = c.subscriber_id LEFT JOIN owners po ON po.id = c.personal_id`;
+/** Lockers with their section and the names of their holders. */
+function cabinets(db: DB) {
+  return db
+    .selectFrom('cabinets as c')
+    .innerJoin('cabinet_sections as s', 's.id', 'c.section_id')
+    .leftJoin('owners as so', 'so.id', 'c.subscriber_id')
+    .leftJoin('owners as po', 'po.id', 'c.personal_id')
+    .select([
+      'c.id',
+      'c.section_id',
+      'c.code',
+      'c.status',
+      'c.subscriber_id',
+      'c.personal_id',
+      's.code as s_code',
+      's.name as s_name',
+      's.client_id as s_client_id',
+      's.server_id as s_server_id',
+      's.normal_bg_colour',
+      's.notavailable_bg_colour',
+      'so.name as subscriber_name',
+      'po.name as personal_name',
+    ]);
+}
+
+type CabinetJoinRow = Awaited<ReturnType<ReturnType<typeof cabinets>['executeTakeFirstOrThrow']>>;
 
 function item(row: CabinetJoinRow): CabinetItem {
   const out: CabinetItem = {
@@ -63,74 +67,69 @@ function item(row: CabinetJoinRow): CabinetItem {
   return out;
 }
 
-export function getCabinetClient(db: DB, id: number): CabinetClientRow | undefined {
-  return prepared(db, 'SELECT * FROM cabinet_clients WHERE id = ?').get(id) as CabinetClientRow | undefined;
+export function getCabinetClient(db: DB, id: number): Promise<CabinetClientRow | undefined> {
+  return db.selectFrom('cabinet_clients').selectAll().where('id', '=', id).executeTakeFirst();
 }
 
-export function listCabinetClients(db: DB, serverId: string): CabinetClientRow[] {
-  return prepared(db, 'SELECT * FROM cabinet_clients WHERE server_id = ? ORDER BY id').all(serverId) as CabinetClientRow[];
+export function listCabinetClients(db: DB, serverId: string): Promise<CabinetClientRow[]> {
+  return db.selectFrom('cabinet_clients').selectAll().where('server_id', '=', serverId).orderBy('id').execute();
 }
 
-export function listSections(db: DB, clientId: number): SectionRow[] {
-  return prepared(db, 'SELECT * FROM cabinet_sections WHERE client_id = ? ORDER BY code').all(clientId) as SectionRow[];
+export function listSections(db: DB, clientId: number): Promise<SectionRow[]> {
+  return db.selectFrom('cabinet_sections').selectAll().where('client_id', '=', clientId).orderBy('code').execute();
 }
 
-export function getSection(db: DB, id: number): SectionRow | undefined {
-  return prepared(db, 'SELECT * FROM cabinet_sections WHERE id = ?').get(id) as SectionRow | undefined;
+export function getSection(db: DB, id: number): Promise<SectionRow | undefined> {
+  return db.selectFrom('cabinet_sections').selectAll().where('id', '=', id).executeTakeFirst();
 }
 
-export function getSectionByCode(db: DB, serverId: string, code: string): SectionRow | undefined {
-  return prepared(db, 'SELECT * FROM cabinet_sections WHERE server_id = ? AND code = ?').get(serverId, code) as SectionRow | undefined;
+export function getSectionByCode(db: DB, serverId: string, code: string): Promise<SectionRow | undefined> {
+  return db.selectFrom('cabinet_sections').selectAll().where('server_id', '=', serverId).where('code', '=', code).executeTakeFirst();
 }
 
-export function getCabinet(db: DB, id: number): CabinetItem | undefined {
-  const row = prepared(db, `${SELECT} WHERE c.id = ?`).get(id) as CabinetJoinRow | undefined;
+export async function getCabinet(db: DB, id: number): Promise<CabinetItem | undefined> {
+  const row = await cabinets(db).where('c.id', '=', id).executeTakeFirst();
   return row ? item(row) : undefined;
 }
 
-export function listCabinetsOfSection(db: DB, sectionId: number): CabinetItem[] {
-  return (prepared(db, `${SELECT} WHERE c.section_id = ? ORDER BY c.code`).all(sectionId) as CabinetJoinRow[]).map(item);
+export async function listCabinetsOfSection(db: DB, sectionId: number): Promise<CabinetItem[]> {
+  return (await cabinets(db).where('c.section_id', '=', sectionId).orderBy('c.code').execute()).map(item);
 }
 
 /** The locker an owner holds at a studio (as member or as staff), if any. */
-export function cabinetHeldBy(db: DB, serverId: string, ownerId: number): CabinetItem | undefined {
-  const row = prepared(db, `${SELECT} WHERE s.server_id = ? AND (c.subscriber_id = ? OR c.personal_id = ?) ORDER BY c.id LIMIT 1`).get(
-    serverId,
-    ownerId,
-    ownerId,
-  ) as CabinetJoinRow | undefined;
+export async function cabinetHeldBy(db: DB, serverId: string, ownerId: number): Promise<CabinetItem | undefined> {
+  const row = await cabinets(db)
+    .where('s.server_id', '=', serverId)
+    .where((eb) => eb.or([eb('c.subscriber_id', '=', ownerId), eb('c.personal_id', '=', ownerId)]))
+    .orderBy('c.id')
+    .limit(1)
+    .executeTakeFirst();
   return row ? item(row) : undefined;
 }
 
-export function setHolder(
-  db: DB,
-  cabinetId: number,
-  holder: { subscriberId: number | null; personalId: number | null },
-  at: string | null,
-): void {
-  prepared(db, 'UPDATE cabinets SET subscriber_id = ?, personal_id = ?, held_since = ? WHERE id = ?').run(
-    holder.subscriberId,
-    holder.personalId,
-    at,
-    cabinetId,
-  );
+type Holder = { subscriberId: number | null; personalId: number | null };
+
+export async function setHolder(db: DB, cabinetId: number, holder: Holder, at: string | null): Promise<void> {
+  await db
+    .updateTable('cabinets')
+    .set({ subscriber_id: holder.subscriberId, personal_id: holder.personalId, held_since: at })
+    .where('id', '=', cabinetId)
+    .execute();
 }
 
-export function setCabinetStatus(db: DB, cabinetId: number, status: number): void {
-  prepared(db, 'UPDATE cabinets SET status = ? WHERE id = ?').run(status, cabinetId);
+export async function setCabinetStatus(db: DB, cabinetId: number, status: number): Promise<void> {
+  await db.updateTable('cabinets').set({ status }).where('id', '=', cabinetId).execute();
 }
 
 /** Claims a free, usable locker in one statement, so that two claims cannot both win. */
-export function claimIfFree(
-  db: DB,
-  cabinetId: number,
-  holder: { subscriberId: number | null; personalId: number | null },
-  at: string,
-): boolean {
-  return (
-    prepared(
-      db,
-      'UPDATE cabinets SET subscriber_id = ?, personal_id = ?, held_since = ? WHERE id = ? AND status <> 1 AND subscriber_id IS NULL AND personal_id IS NULL',
-    ).run(holder.subscriberId, holder.personalId, at, cabinetId).changes === 1
-  );
+export async function claimIfFree(db: DB, cabinetId: number, holder: Holder, at: string): Promise<boolean> {
+  const r = await db
+    .updateTable('cabinets')
+    .set({ subscriber_id: holder.subscriberId, personal_id: holder.personalId, held_since: at })
+    .where('id', '=', cabinetId)
+    .where('status', '<>', 1)
+    .where('subscriber_id', 'is', null)
+    .where('personal_id', 'is', null)
+    .executeTakeFirst();
+  return r.numUpdatedRows === 1n;
 }

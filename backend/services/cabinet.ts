@@ -2,6 +2,7 @@
 // live reload to every locker screen connected for that locker client.
 import type { FastifyInstance } from 'fastify';
 import type { Static } from 'typebox';
+import { inTransaction } from '../db/index';
 import { countApproved } from '../repositories/bindings';
 import {
   cabinetHeldBy,
@@ -46,40 +47,42 @@ export function isMasterAuthority(owner: Pick<OwnerRow, 'authority'> | undefined
 }
 
 /** Tells every locker screen connected for this locker client to fetch again. */
-export function notifyCabinetClient(app: FastifyInstance, clientId: number): void {
-  const client = getCabinetClient(app.db, clientId);
+export async function notifyCabinetClient(app: FastifyInstance, clientId: number): Promise<void> {
+  const client = await getCabinetClient(app.db, clientId);
   if (!client) return;
   app.io.to(cabinetRoom(client.server_id, client.id)).emit('reloadCabinetList', { reload: true });
   app.events.emit('cabinet-changed', { serverId: client.server_id, clientId: client.id });
 }
 
-/** The connections that name this locker client in `cabinet-client-uuid`, with their identifying headers. */
-export function listCabinetConnections(app: FastifyInstance, clientId: number) {
-  const client = getCabinetClient(app.db, clientId);
+/**
+ * The connections that name this locker client in `cabinet-client-uuid`, with their identifying
+ * headers: those of every instance sharing the store.
+ */
+export async function listCabinetConnections(app: FastifyInstance, clientId: number) {
+  const client = await getCabinetClient(app.db, clientId);
   if (!client) return [];
-  const room = app.io.of('/').adapter.rooms.get(cabinetRoom(client.server_id, client.id));
-  if (!room) return [];
-  const out: { socketId: string; identity: unknown }[] = [];
-  for (const id of room) {
-    const s = app.io.of('/').sockets.get(id);
-    if (s) out.push({ socketId: id, identity: s.data.identity });
-  }
-  return out;
+  const sockets = await app.io.in(cabinetRoom(client.server_id, client.id)).fetchSockets();
+  return sockets.map((s) => ({ socketId: s.id, identity: s.data.identity as unknown }));
 }
 
 /** Locker-system QR text: "uniqueID&serverId&clientId&sectionCode". */
-export function cabinetSectionQrText(app: FastifyInstance, sectionId: number): string {
-  const section = getSection(app.db, sectionId);
+export async function cabinetSectionQrText(app: FastifyInstance, sectionId: number): Promise<string> {
+  const section = await getSection(app.db, sectionId);
   if (!section) throw new HttpError(404, CABINET_TEXTS.noCabinet);
-  const client = getCabinetClient(app.db, section.client_id)!;
+  const client = (await getCabinetClient(app.db, section.client_id))!;
   return `${client.unique_id}&${client.server_id}&${client.id}&${section.code}`;
 }
 
-export function checkForOwnerCabinet(app: FastifyInstance, serverId: string, ownerType: 'subscriber' | 'personal', ownerIdText: string) {
+export async function checkForOwnerCabinet(
+  app: FastifyInstance,
+  serverId: string,
+  ownerType: 'subscriber' | 'personal',
+  ownerIdText: string,
+) {
   const ownerId = optionalInt(ownerIdText, 'ownerId');
-  const owner = ownerId === undefined ? undefined : getOwner(app.db, serverId, ownerId, ownerType === 'subscriber' ? 1 : 2);
+  const owner = ownerId === undefined ? undefined : await getOwner(app.db, serverId, ownerId, ownerType === 'subscriber' ? 1 : 2);
   if (!owner) throw new HttpError(404, CABINET_TEXTS.noOwner);
-  const cabinet = cabinetHeldBy(app.db, serverId, owner.id);
+  const cabinet = await cabinetHeldBy(app.db, serverId, owner.id);
   return {
     status: true,
     cabinet,
@@ -88,77 +91,78 @@ export function checkForOwnerCabinet(app: FastifyInstance, serverId: string, own
   };
 }
 
-export function accessCabinetQr(app: FastifyInstance, q: Static<typeof AccessQuery>) {
+export async function accessCabinetQr(app: FastifyInstance, q: Static<typeof AccessQuery>) {
   const clientId = scannedInt(q.clientId);
   const ownerId = optionalInt(q.ownerId, 'ownerId');
   const type = optionalInt(q.type, 'type');
-  const client = clientId === undefined ? undefined : getCabinetClient(app.db, clientId);
+  const client = clientId === undefined ? undefined : await getCabinetClient(app.db, clientId);
   if (!client || client.server_id !== q.serverId) return { status: false, isMaster: false, error: CABINET_TEXTS.noClient };
   if (client.unique_id !== q.uniqueID) return { status: false, isMaster: false, error: CABINET_TEXTS.badQr };
-  const owner = ownerId === undefined ? undefined : getOwner(app.db, q.serverId, ownerId, type);
+  const owner = ownerId === undefined ? undefined : await getOwner(app.db, q.serverId, ownerId, type);
   if (!owner) return { status: false, isMaster: false, error: CABINET_TEXTS.noOwner };
   if (owner.qr_code !== q.code) return { status: false, isMaster: false, error: CABINET_TEXTS.badCode };
-  if (countApproved(app.db, owner.id) === 0) return { status: false, isMaster: false, error: CABINET_TEXTS.notApproved };
+  if ((await countApproved(app.db, owner.id)) === 0) return { status: false, isMaster: false, error: CABINET_TEXTS.notApproved };
   return { status: true, isMaster: isMasterAuthority(owner) };
 }
 
 /** The lockers of a section (cancelled ones included; the app filters) and the caller's own locker. */
-export function suitableCabinets(
+export async function suitableCabinets(
   app: FastifyInstance,
   q: Static<typeof SuitableQuery>,
-): { status: boolean; cabinet?: CabinetItem; list: CabinetItem[] } {
+): Promise<{ status: boolean; cabinet?: CabinetItem; list: CabinetItem[] }> {
   const serverId = optionalText(q.serverId) ?? '';
   const subscriberId = optionalInt(q.subscriberId, 'subscriberId');
   const personalId = optionalInt(q.personalId, 'personalId');
   // For a section list the app sends the owner id under both keys; ids are unique across types.
   const ownerId = subscriberId ?? personalId;
-  const cabinet = ownerId === undefined ? undefined : cabinetHeldBy(app.db, serverId, ownerId);
+  const cabinet = ownerId === undefined ? undefined : await cabinetHeldBy(app.db, serverId, ownerId);
   if (q.mode === 'onlyCabinetQuery') return { status: true, cabinet, list: [] };
   const sectionCode = optionalText(q.sectionCode);
-  const section = sectionCode === undefined ? undefined : getSectionByCode(app.db, serverId, sectionCode);
+  const section = sectionCode === undefined ? undefined : await getSectionByCode(app.db, serverId, sectionCode);
   if (!section) return { status: false, cabinet, list: [] };
-  return { status: true, cabinet, list: listCabinetsOfSection(app.db, section.id) };
+  return { status: true, cabinet, list: await listCabinetsOfSection(app.db, section.id) };
 }
 
-function cabinetOfClient(app: FastifyInstance, cabinetIdText: string, clientIdText: string, serverId: string): CabinetItem {
+async function cabinetOfClient(app: FastifyInstance, cabinetIdText: string, clientIdText: string, serverId: string): Promise<CabinetItem> {
   const cabinetId = optionalInt(cabinetIdText, 'cabinetId');
   const clientId = optionalInt(clientIdText, 'clientId');
-  const cabinet = cabinetId === undefined ? undefined : getCabinet(app.db, cabinetId);
-  const client = cabinet ? getCabinetClient(app.db, cabinet.clientId) : undefined;
+  const cabinet = cabinetId === undefined ? undefined : await getCabinet(app.db, cabinetId);
+  const client = cabinet ? await getCabinetClient(app.db, cabinet.clientId) : undefined;
   if (!cabinet || !client || client.id !== clientId || client.server_id !== serverId) throw new HttpError(404, CABINET_TEXTS.noCabinet);
   return cabinet;
 }
 
 /** Claims a locker. `type` 2 is a member (named by `subscriberId`), 1 a staff member (`personalId`). */
-export function claimCabinet(app: FastifyInstance, q: Static<typeof ClaimQuery>): { status: boolean; error?: string } {
-  const cabinet = cabinetOfClient(app, q.cabinetId, q.clientId, q.serverId);
+export async function claimCabinet(app: FastifyInstance, q: Static<typeof ClaimQuery>): Promise<{ status: boolean; error?: string }> {
+  const cabinet = await cabinetOfClient(app, q.cabinetId, q.clientId, q.serverId);
   const lockerType = optionalInt(q.type, 'type');
   const isMember = lockerType === 2;
   const ownerId = optionalInt(isMember ? q.subscriberId : q.personalId, isMember ? 'subscriberId' : 'personalId');
-  const owner = ownerId === undefined ? undefined : getOwner(app.db, q.serverId, ownerId, isMember ? 1 : 2);
+  const owner = ownerId === undefined ? undefined : await getOwner(app.db, q.serverId, ownerId, isMember ? 1 : 2);
   if (!owner || (lockerType !== 1 && lockerType !== 2)) return { status: false, error: CABINET_TEXTS.noOwner };
   if (cabinet.status === 1) return { status: false, error: CABINET_TEXTS.cancelled };
   if (cabinet.subscriber || cabinet.personal) return { status: false, error: CABINET_TEXTS.taken };
-  const ok = app.db.transaction(() => {
-    if (cabinetHeldBy(app.db, q.serverId, owner.id)) return CABINET_TEXTS.alreadyHolds;
+  // One locker per person, and one holder per locker: the check and the claim are one transaction.
+  const refused = await inTransaction(app.db, async (trx) => {
+    if (await cabinetHeldBy(trx, q.serverId, owner.id)) return CABINET_TEXTS.alreadyHolds;
     const holder = isMember ? { subscriberId: owner.id, personalId: null } : { subscriberId: null, personalId: owner.id };
-    return claimIfFree(app.db, cabinet.id, holder, iso(Date.now())) ? null : CABINET_TEXTS.taken;
-  })();
-  if (ok !== null) return { status: false, error: ok };
-  notifyCabinetClient(app, cabinet.clientId);
+    return (await claimIfFree(trx, cabinet.id, holder, iso(Date.now()))) ? null : CABINET_TEXTS.taken;
+  });
+  if (refused !== null) return { status: false, error: refused };
+  await notifyCabinetClient(app, cabinet.clientId);
   return { status: true };
 }
 
 /** Opens a locker: for its holder, or for a master of the locker system. */
-export function openCabinet(app: FastifyInstance, q: Static<typeof OpenQuery>): { status: boolean; error?: string } {
-  const cabinet = cabinetOfClient(app, q.cabinetId, q.clientId, q.serverId);
+export async function openCabinet(app: FastifyInstance, q: Static<typeof OpenQuery>): Promise<{ status: boolean; error?: string }> {
+  const cabinet = await cabinetOfClient(app, q.cabinetId, q.clientId, q.serverId);
   const subscriberId = optionalInt(q.subscriberId, 'subscriberId');
   const personalId = optionalInt(q.personalId, 'personalId');
   const actor =
     subscriberId !== undefined
-      ? getOwner(app.db, q.serverId, subscriberId, 1)
+      ? await getOwner(app.db, q.serverId, subscriberId, 1)
       : personalId !== undefined
-        ? getOwner(app.db, q.serverId, personalId, 2)
+        ? await getOwner(app.db, q.serverId, personalId, 2)
         : undefined;
   if (!actor) return { status: false, error: CABINET_TEXTS.noOwner };
   const sectionCode = optionalText(q.sectionCode);
@@ -169,7 +173,7 @@ export function openCabinet(app: FastifyInstance, q: Static<typeof OpenQuery>): 
     const holds = cabinet.subscriber?.id === actor.id || cabinet.personal?.id === actor.id;
     if (!holds) return { status: false, error: CABINET_TEXTS.notHolder };
   }
-  notifyCabinetClient(app, cabinet.clientId);
+  await notifyCabinetClient(app, cabinet.clientId);
   return { status: true };
 }
 
@@ -177,30 +181,30 @@ export function openCabinet(app: FastifyInstance, q: Static<typeof OpenQuery>): 
  * Hands a locker back. The request names no person, only the holder's kind (`type` 2 member,
  * 1 staff), so the locker must be held by someone of that kind.
  */
-export function releaseCabinet(app: FastifyInstance, q: Static<typeof ReleaseQuery>): { status: boolean; error?: string } {
-  const cabinet = cabinetOfClient(app, q.cabinetId, q.clientId, q.serverId);
+export async function releaseCabinet(app: FastifyInstance, q: Static<typeof ReleaseQuery>): Promise<{ status: boolean; error?: string }> {
+  const cabinet = await cabinetOfClient(app, q.cabinetId, q.clientId, q.serverId);
   const lockerType = optionalInt(q.type, 'type');
   const held = lockerType === 2 ? cabinet.subscriber : lockerType === 1 ? cabinet.personal : undefined;
   if (!held) return { status: false, error: CABINET_TEXTS.notHolder };
-  setHolder(app.db, cabinet.id, { subscriberId: null, personalId: null }, null);
-  notifyCabinetClient(app, cabinet.clientId);
+  await setHolder(app.db, cabinet.id, { subscriberId: null, personalId: null }, null);
+  await notifyCabinetClient(app, cabinet.clientId);
   return { status: true };
 }
 
 // Console side.
 
-export function setCabinetCancelled(app: FastifyInstance, cabinetId: number, cancelled: boolean): boolean {
-  const cabinet = getCabinet(app.db, cabinetId);
+export async function setCabinetCancelled(app: FastifyInstance, cabinetId: number, cancelled: boolean): Promise<boolean> {
+  const cabinet = await getCabinet(app.db, cabinetId);
   if (!cabinet) return false;
-  setCabinetStatus(app.db, cabinetId, cancelled ? 1 : 0);
-  notifyCabinetClient(app, cabinet.clientId);
+  await setCabinetStatus(app.db, cabinetId, cancelled ? 1 : 0);
+  await notifyCabinetClient(app, cabinet.clientId);
   return true;
 }
 
-export function releaseCabinetByConsole(app: FastifyInstance, cabinetId: number): boolean {
-  const cabinet = getCabinet(app.db, cabinetId);
+export async function releaseCabinetByConsole(app: FastifyInstance, cabinetId: number): Promise<boolean> {
+  const cabinet = await getCabinet(app.db, cabinetId);
   if (!cabinet) return false;
-  setHolder(app.db, cabinetId, { subscriberId: null, personalId: null }, null);
-  notifyCabinetClient(app, cabinet.clientId);
+  await setHolder(app.db, cabinetId, { subscriberId: null, personalId: null }, null);
+  await notifyCabinetClient(app, cabinet.clientId);
   return true;
 }

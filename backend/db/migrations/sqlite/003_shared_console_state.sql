@@ -1,0 +1,16 @@
+-- Console sessions and attempt counters live in the database, so that every backend instance
+-- sharing it knows them. A session is found by the SHA-256 of its cookie's id, never the id itself.
+CREATE TABLE console_sessions (
+  id_hash    TEXT PRIMARY KEY,
+  form_token TEXT NOT NULL,
+  signed_in  INTEGER NOT NULL,
+  created_ms INTEGER NOT NULL,
+  seen_ms    INTEGER NOT NULL
+);
+CREATE INDEX console_sessions_seen ON console_sessions(seen_ms);
+
+CREATE TABLE rate_limits (
+  key      TEXT PRIMARY KEY,
+  hits     INTEGER NOT NULL,
+  reset_ms INTEGER NOT NULL
+);

@@ -1,5 +1,9 @@
-// Test fixtures: the in-process app on a fresh in-memory database with the demo data.
+// Test fixtures: the in-process app on a fresh database with the demo data: in-memory SQLite, or,
+// when the run names a PostgreSQL database in VELKORA_TEST_DATABASE_URL, a new database of that
+// server for each app (the suites run once on each engine).
+import { randomBytes } from 'node:crypto';
 import type { FastifyInstance, InjectOptions } from 'fastify';
+import pg from 'pg';
 import { buildApp } from '../app';
 import type { Settings } from '../settings';
 
@@ -10,9 +14,34 @@ export { DEMO } from '../db/seed';
  * they ask for it; deviceKeys.test.ts checks the proof on every member call.
  */
 export async function makeApp(settings: Partial<Settings> = {}): Promise<FastifyInstance> {
-  const app = buildApp({ settings: { requireDeviceKey: false, ...settings } });
+  const app = buildApp({ settings: { requireDeviceKey: false, ...(await testStore()), ...settings } });
   await app.ready();
   return app;
+}
+
+/** The engine the suites run on this time. */
+export const TEST_ENGINE: 'sqlite' | 'postgres' = process.env.VELKORA_TEST_DATABASE_URL ? 'postgres' : 'sqlite';
+
+/** A fresh database of the run's PostgreSQL server, as a `databaseUrl` setting. */
+export async function freshPostgresUrl(): Promise<string> {
+  const base = process.env.VELKORA_TEST_DATABASE_URL;
+  if (!base) throw new Error('VELKORA_TEST_DATABASE_URL is not set');
+  const name = `velkora_t_${process.pid}_${randomBytes(4).toString('hex')}`;
+  const admin = new pg.Client({ connectionString: base });
+  await admin.connect();
+  try {
+    await admin.query(`CREATE DATABASE ${name}`);
+  } finally {
+    await admin.end();
+  }
+  const url = new URL(base);
+  url.pathname = `/${name}`;
+  return url.toString();
+}
+
+/** The store settings of a test app: none for SQLite (in memory), a fresh database on PostgreSQL. */
+export async function testStore(): Promise<Partial<Settings>> {
+  return TEST_ENGINE === 'postgres' ? { databaseUrl: await freshPostgresUrl() } : {};
 }
 
 /** A query in the app's way: every key written, in order, values percent-encoded, absent ones as "undefined". */

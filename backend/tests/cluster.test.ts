@@ -1,0 +1,128 @@
+// Two backend instances on one PostgreSQL store, as behind a load balancer: they start together on
+// a new store, a locker reload emitted by one reaches a phone connected to the other, and claims
+// racing through both have one winner.
+import assert from 'node:assert/strict';
+import { after, before, describe, it } from 'node:test';
+import type { FastifyInstance } from 'fastify';
+import { io as connect, type Socket } from 'socket.io-client';
+import { buildApp } from '../app';
+import { listCabinetsOfSection, getSectionByCode } from '../repositories/cabinets';
+import { cabinetRoom } from '../services/cabinet';
+import { DEMO, TEST_ENGINE, freshPostgresUrl, get, q } from './helpers';
+
+const C = DEMO.cabinetClients.main;
+const MEMBERS = [DEMO.member, DEMO.memberTwoPhones];
+
+const claim = (app: FastifyInstance, memberId: number, cabinetId: number) =>
+  get(
+    app,
+    `/api/v1/cabinet/mobile/action/add${q([
+      ['clientId', C.id],
+      ['where', 'mobile'],
+      ['serverId', C.serverId],
+      ['cabinetId', cabinetId],
+      ['personalId', undefined],
+      ['subscriberId', memberId],
+      ['type', 2],
+    ])}`,
+  );
+
+const release = (app: FastifyInstance, cabinetId: number) =>
+  get(
+    app,
+    `/api/v1/cabinet/mobile/action/remove${q([
+      ['clientId', C.id],
+      ['where', 'mobile'],
+      ['serverId', C.serverId],
+      ['cabinetId', cabinetId],
+      ['type', 2],
+    ])}`,
+  );
+
+async function until(what: string, check: () => Promise<boolean>, ms = 15_000): Promise<void> {
+  const end = Date.now() + ms;
+  while (!(await check())) {
+    if (Date.now() > end) throw new Error(`timed out waiting for ${what}`);
+    await new Promise((resolve) => setTimeout(resolve, 50));
+  }
+}
+
+async function freeLockers(app: FastifyInstance, sectionCode: string) {
+  const section = await getSectionByCode(app.db, C.serverId, sectionCode);
+  assert.ok(section);
+  return (await listCabinetsOfSection(app.db, section.id)).filter((c) => c.status !== 1 && !c.subscriber && !c.personal);
+}
+
+describe('two instances on one PostgreSQL store', { skip: TEST_ENGINE !== 'postgres' && 'runs with the PostgreSQL suite' }, () => {
+  let a: FastifyInstance;
+  let b: FastifyInstance;
+  const sockets: Socket[] = [];
+
+  before(async () => {
+    const databaseUrl = await freshPostgresUrl();
+    const settings = { databaseUrl, requireDeviceKey: false };
+    a = buildApp({ settings });
+    b = buildApp({ settings });
+    // Both start at once on a store without tables: one migrates and seeds, the other waits for it.
+    await Promise.all([a.listen({ port: 0, host: '127.0.0.1' }), b.listen({ port: 0, host: '127.0.0.1' })]);
+  });
+
+  after(async () => {
+    for (const s of sockets) s.disconnect();
+    await Promise.all([a?.close(), b?.close()]);
+  });
+
+  it('migrates and seeds a new store once when both start together', async () => {
+    const studios = await a.db.selectFrom('studios').select('server_id').orderBy('server_id').execute();
+    assert.deepEqual(
+      studios.map((s) => s.server_id),
+      [DEMO.studios.main, DEMO.studios.second],
+    );
+    const versions = await b.db.selectFrom('schema_migrations').select('version').orderBy('version').execute();
+    assert.deepEqual(
+      versions.map((v) => v.version),
+      [1, 2, 3],
+    );
+  });
+
+  it('a claim through A reaches a phone connected to B, and A lists that phone', async () => {
+    const port = (b.server.address() as { port: number }).port;
+    const socket = connect(`http://127.0.0.1:${port}`, {
+      transports: ['websocket'],
+      reconnection: false,
+      extraHeaders: { 'client-type': 'mobile', 'connection-uuid': 'cluster-phone', 'cabinet-client-uuid': `${C.serverId}-${C.id}` },
+    });
+    sockets.push(socket);
+    const reloads: unknown[] = [];
+    socket.on('reloadCabinetList', (m: unknown) => reloads.push(m));
+    await new Promise<void>((resolve, reject) => {
+      socket.once('connect', () => resolve());
+      socket.once('connect_error', reject);
+    });
+    // A sees B's phone in the locker client's room once the instances have found each other.
+    const room = cabinetRoom(C.serverId, C.id);
+    await until('A to see the phone connected to B', async () => (await a.io.in(room).fetchSockets()).length === 1);
+
+    const [locker] = await freeLockers(a, 'A');
+    const r = await claim(a, DEMO.member.id, locker.id);
+    assert.equal(r.body.status, true);
+    await until('the reload on B', async () => reloads.length > 0);
+    assert.deepEqual(reloads[0], { reload: true });
+    assert.equal((await release(b, locker.id)).body.status, true);
+  });
+
+  it('racing claims through A and B have one winner', async () => {
+    // Two members after the same locker, through different instances, round after round.
+    for (const locker of (await freeLockers(a, 'A')).slice(0, 6)) {
+      const answers = await Promise.all([claim(a, MEMBERS[0].id, locker.id), claim(b, MEMBERS[1].id, locker.id)]);
+      assert.equal(answers.filter((x) => x.body.status === true).length, 1, `locker ${locker.code}: ${JSON.stringify(answers)}`);
+      assert.equal((await release(a, locker.id)).body.status, true);
+    }
+    // One member after two lockers at once: one locker per person, whichever instance wins.
+    const [first, second] = await freeLockers(a, 'B');
+    const answers = await Promise.all([claim(a, DEMO.member.id, first.id), claim(b, DEMO.member.id, second.id)]);
+    assert.equal(answers.filter((x) => x.body.status === true).length, 1, JSON.stringify(answers));
+    const held = [...(await freeLockers(a, 'B'))].map((c) => c.id);
+    assert.equal([first.id, second.id].filter((id) => !held.includes(id)).length, 1);
+  });
+});

@@ -1,23 +1,18 @@
-// Runs the backend's benchmark (bench/backend.ts, written with the backend) for scripts/bench.mjs:
-// prints its figures, then one line "BENCH_RESULT <json>" that the script keeps.
+// Runs the backend's benchmarks for scripts/bench.mjs (bench/backend.ts, then the fan-out across
+// instances of bench/cluster.ts): prints their figures, then one line "BENCH_RESULT <json>" that
+// the script keeps.
 import { runBackendBench } from './backend';
+import { runClusterBench } from './cluster';
 
 async function main() {
-  const result: unknown = await runBackendBench();
-  if (result !== undefined && typeof result === 'object' && result !== null) {
-    if (Array.isArray(result)) console.table(result);
-    else {
-      for (const [k, v] of Object.entries(result)) {
-        if (Array.isArray(v)) {
-          console.log(`  ${k}:`);
-          console.table(v);
-        } else console.log(`  ${k}: ${typeof v === 'object' ? JSON.stringify(v) : String(v)}`);
-      }
-    }
-  } else if (result !== undefined) {
-    console.log(`  ${String(result)}`);
+  const result: Record<string, unknown> = { ...(await runBackendBench()), reloadFanOut: await runClusterBench() };
+  for (const [k, v] of Object.entries(result)) {
+    if (Array.isArray(v)) {
+      console.log(`  ${k}:`);
+      console.table(v);
+    } else console.log(`  ${k}: ${typeof v === 'object' ? JSON.stringify(v) : String(v)}`);
   }
-  console.log(`BENCH_RESULT ${JSON.stringify(result ?? null)}`);
+  console.log(`BENCH_RESULT ${JSON.stringify(result)}`);
 }
 
 main().catch((err: unknown) => {

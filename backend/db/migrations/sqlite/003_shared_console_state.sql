@@ -14,3 +14,13 @@ CREATE TABLE rate_limits (
   hits     INTEGER NOT NULL,
   reset_ms INTEGER NOT NULL
 );
+
+-- A temporary password issued on the console, kept for its one showing on the page the issuing
+-- browser is sent to (which any instance may serve): sealed with a key derived from that
+-- browser's session id, which the store does not hold, so the store never has it readable.
+CREATE TABLE console_reveals (
+  handle     TEXT PRIMARY KEY,
+  id_hash    TEXT NOT NULL,
+  sealed     TEXT NOT NULL,
+  created_ms INTEGER NOT NULL
+);

@@ -16,9 +16,8 @@ import { createInterface } from 'node:readline';
 import { performance } from 'node:perf_hooks';
 import { io as connect, type Socket } from 'socket.io-client';
 import { buildApp } from '../backend/app';
+import { inTransaction } from '../backend/db';
 import { DEMO } from '../backend/db/seed';
-import { insertAccess } from '../backend/repositories/turnstiles';
-import { insertMovement } from '../backend/repositories/wallet';
 import { iso } from '../backend/services/time';
 
 const CLIENTS = Number(process.env.BENCH_SOCKET_CLIENTS ?? 1000);
@@ -78,6 +77,8 @@ function withDeadline<T>(p: Promise<T>, ms: number, what: string): Promise<T> {
 const LOAD_CONNECTIONS = 100;
 const LOAD_SECONDS = Number(process.env.BENCH_LOAD_SECONDS ?? 1.5);
 const LARGE_ROWS = 5000;
+/** Rows per insert statement (9 values each: far below either engine's limit of parameters). */
+const INSERT_CHUNK = 500;
 
 type LoadCall = { name: string; method: 'GET' | 'POST'; path: string; body?: string; wholeList?: boolean };
 
@@ -88,23 +89,43 @@ async function serve(large: boolean): Promise<void> {
   const M = DEMO.member;
   if (large) {
     const now = Date.now();
-    app.db.transaction(() => {
-      for (let i = 0; i < LARGE_ROWS; i += 1) {
-        const at = iso(now - i * 60_000);
-        insertAccess(app.db, {
-          serverId: M.serverId,
-          clientId: 1,
-          ownerId: M.id,
-          ownerType: 1,
-          direction: i % 2,
-          access: true,
-          type: 1,
-          error: null,
-          at,
-        });
-        insertMovement(app.db, { serverId: M.serverId, ownerId: M.id, type: 101, amount: 10, at, specifics: 'Bench' });
+    const at = (i: number) => iso(now - i * 60_000);
+    // Many rows to a statement, in one transaction: the set-up stays short on either engine.
+    await inTransaction(app.db, async (trx) => {
+      for (let start = 0; start < LARGE_ROWS; start += INSERT_CHUNK) {
+        const chunk = Array.from({ length: Math.min(INSERT_CHUNK, LARGE_ROWS - start) }, (_, k) => start + k);
+        await trx
+          .insertInto('access_log')
+          .values(
+            chunk.map((i) => ({
+              server_id: M.serverId,
+              client_id: 1,
+              owner_id: M.id,
+              owner_type: 1,
+              direction: i % 2,
+              access: 1,
+              type: 1,
+              error: null,
+              created_at: at(i),
+            })),
+          )
+          .execute();
+        await trx
+          .insertInto('money_movements')
+          .values(
+            chunk.map((i) => ({
+              server_id: M.serverId,
+              owner_id: M.id,
+              type: 101,
+              paid_by_card: 0,
+              amount: 10,
+              transaction_date: at(i),
+              specifics: 'Bench',
+            })),
+          )
+          .execute();
       }
-    })();
+    });
   }
   await app.listen({ port: 0, host: '127.0.0.1' });
   const port = (app.server.address() as { port: number }).port;

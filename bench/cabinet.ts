@@ -11,6 +11,7 @@
 import { spawnSync } from 'node:child_process';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
+import { afterExplicitIds, inTransaction, type DB } from '../backend/db';
 import { DEMO } from '../backend/db/seed';
 import { notifyCabinetClient } from '../backend/services/cabinet';
 import { HomePage, fakeCameraPath, launchBrowser, startBackend, startWeb, writeQrVideo } from '../e2e/support';
@@ -27,21 +28,38 @@ const median = (xs: number[]) => {
 };
 const round = (x: number) => Math.round(x * 10) / 10;
 
-type DB = { prepare: (sql: string) => { run: (...args: unknown[]) => unknown } };
-
-function seedSection(db: DB): void {
+async function seedSection(db: DB): Promise<void> {
   const client = DEMO.cabinetClients.main;
-  db.prepare(
-    'INSERT INTO cabinet_sections (id, client_id, server_id, code, name, normal_bg_colour, notavailable_bg_colour) VALUES (?, ?, ?, ?, ?, ?, ?)',
-  ).run(SECTION.id, client.id, client.serverId, SECTION.code, SECTION.name, SECTION.normal, SECTION.busy);
-  const insert = db.prepare(
-    'INSERT INTO cabinets (section_id, code, status, subscriber_id, personal_id, held_since) VALUES (?, ?, ?, ?, ?, ?)',
-  );
   // The backend answers in its own order; the app sorts. Every seventh locker is taken, every 23rd cancelled.
-  for (let n = LOCKERS; n >= 1; n -= 1) {
+  const lockers = Array.from({ length: LOCKERS }, (_, k) => {
+    const n = LOCKERS - k;
     const taken = n % 7 === 0 && n !== 1;
-    insert.run(SECTION.id, n, n % 23 === 0 ? 1 : 0, taken ? DEMO.memberNoCredit.id : null, null, taken ? new Date().toISOString() : null);
-  }
+    return {
+      section_id: SECTION.id,
+      code: n,
+      status: n % 23 === 0 ? 1 : 0,
+      subscriber_id: taken ? DEMO.memberNoCredit.id : null,
+      personal_id: null,
+      held_since: taken ? new Date().toISOString() : null,
+    };
+  });
+  await inTransaction(db, async (trx) => {
+    await trx
+      .insertInto('cabinet_sections')
+      .values({
+        id: SECTION.id,
+        client_id: client.id,
+        server_id: client.serverId,
+        code: SECTION.code,
+        name: SECTION.name,
+        normal_bg_colour: SECTION.normal,
+        notavailable_bg_colour: SECTION.busy,
+      })
+      .execute();
+    await trx.insertInto('cabinets').values(lockers).execute();
+  });
+  // The section has an id of its own: PostgreSQL's sequence moves past it.
+  await afterExplicitIds(db);
 }
 
 /** Marks in the page the first frame after the grid's cells appear. */
@@ -130,13 +148,13 @@ export async function runCabinetBench(): Promise<CabinetBenchResult> {
   writeQrVideo(null);
   const browser = await launchBrowser({ fakeCameraFile: fakeCameraPath() });
   try {
-    seedSection(backend.app.db as unknown as DB);
+    await seedSection(backend.app.db);
     const { page, context } = await phoneWith(browser, backend.app, DEMO.member, 'bench-locker-phone');
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
     const home = new HomePage(page);
     const lockers = new CabinetPage(page);
-    writeQrVideo(lockerQrOf(backend.app, DEMO.studios.main, SECTION.code));
+    writeQrVideo(await lockerQrOf(backend.app, DEMO.studios.main, SECTION.code));
 
     const toGrid: number[] = [];
     for (let i = 0; i < RUNS; i += 1) {
@@ -155,13 +173,19 @@ export async function runCabinetBench(): Promise<CabinetBenchResult> {
     await lockers.waitForColour(1, 'rgb(46, 125, 50)');
     await new Promise((ok) => setTimeout(ok, 1500));
     const reload: number[] = [];
-    const setHolder = (backend.app.db as unknown as DB).prepare('UPDATE cabinets SET subscriber_id = ? WHERE section_id = ? AND code = 1');
+    const setHolder = (holder: number | null) =>
+      backend.app.db
+        .updateTable('cabinets')
+        .set({ subscriber_id: holder })
+        .where('section_id', '=', SECTION.id)
+        .where('code', '=', 1)
+        .execute();
     for (let i = 0; i < RUNS; i += 1) {
       const taking = i % 2 === 0;
       const shownAt = watchColour(page, 1, taking ? 'rgb(97, 97, 97)' : 'rgb(46, 125, 50)');
-      setHolder.run(taking ? DEMO.memberNoCredit.id : null, SECTION.id);
+      await setHolder(taking ? DEMO.memberNoCredit.id : null);
       const sentAt = Date.now();
-      notifyCabinetClient(backend.app, DEMO.cabinetClients.main.id);
+      await notifyCabinetClient(backend.app, DEMO.cabinetClients.main.id);
       reload.push((await shownAt) - sentAt);
       await new Promise((ok) => setTimeout(ok, 300));
     }

@@ -507,7 +507,7 @@ describe('accessibility of every screen (axe-core, WCAG 2.1 A and AA)', () => {
     await back(page);
     await home.waitForTiles();
 
-    writeQrVideo(lockerQrOf(backend.app, DEMO.studios.main, 'A'));
+    writeQrVideo(await lockerQrOf(backend.app, DEMO.studios.main, 'A'));
     await home.tile('Cabinet').click();
     await lockers.waitForGrid();
     await settle();
@@ -532,7 +532,7 @@ describe('accessibility of every screen (axe-core, WCAG 2.1 A and AA)', () => {
   it("a master's selection: the dialogs of a held and of a cancelled locker, the own locker with all lockers offered", async () => {
     const { page, home, settle } = await phone(DEMO.master, 'e2e-a11y-master');
     const lockers = new CabinetPage(page);
-    writeQrVideo(lockerQrOf(backend.app, DEMO.studios.main, 'A'));
+    writeQrVideo(await lockerQrOf(backend.app, DEMO.studios.main, 'A'));
     await home.tile('Cabinet').click();
     await lockers.waitForGrid();
     await settle();

@@ -77,7 +77,8 @@ describe('accounts on the phone', () => {
     return saved;
   }
 
-  const pendingOf = (ownerId: number) => listBindings(backend.app, DEMO.studios.main, 'pending').filter((b) => b.ownerId === ownerId);
+  const pendingOf = async (ownerId: number) =>
+    (await listBindings(backend.app, DEMO.studios.main, 'pending')).filter((b) => b.ownerId === ownerId);
 
   it('registers from a profile code, then shows the tiles; the same code again is refused without a request', async () => {
     const { page, home, calls, errors } = await phone();
@@ -110,7 +111,7 @@ describe('accounts on the phone', () => {
 
   it('a second phone waits for approval, and becomes usable once the studio approves it', async () => {
     const { page, home } = await phone();
-    const before = pendingOf(DEMO.memberTwoPhones.id).length;
+    const before = (await pendingOf(DEMO.memberTwoPhones.id)).length;
     await scanProfile(page, profileCode(DEMO.memberTwoPhones), DONE);
     await home.waitForNoAccount();
     const saved = await openSavedAccounts(page);
@@ -118,10 +119,10 @@ describe('accounts on the phone', () => {
     await saved.rows.first().click();
     assert.equal(await saved.dialog.count(), 0, 'a waiting account opens no dialog');
 
-    const pending = pendingOf(DEMO.memberTwoPhones.id);
+    const pending = await pendingOf(DEMO.memberTwoPhones.id);
     assert.equal(pending.length, before + 1);
     const mine = pending.reduce((a, b) => (a.id > b.id ? a : b));
-    assert.equal(approveBinding(backend.app, mine.id), true);
+    assert.equal(await approveBinding(backend.app, mine.id), true);
 
     // the rows refresh their accounts each time the screen comes to the front
     await home.backButton.click();
@@ -139,7 +140,7 @@ describe('accounts on the phone', () => {
 
   it('registers with a temporary password, and shows the backend error for a refused one', async () => {
     const { page, home, calls } = await phone();
-    const { password } = issueTemporaryPassword(backend.app, DEMO.staff.id, DEMO.staff.serverId, DEMO.staff.type);
+    const { password } = await issueTemporaryPassword(backend.app, DEMO.staff.id, DEMO.staff.serverId, DEMO.staff.type);
     const temporary = new TemporaryPage(page);
 
     const saved = await openSavedAccounts(page);
@@ -225,7 +226,7 @@ describe('accounts on the phone', () => {
     assert.equal((removal.ownerData as { name?: string }).name, DEMO.secondMember.name, 'the removal carries the owner record');
     assert.equal((removal.companyData as { businessName?: string }).businessName, 'Velkora Studio Beşiktaş', 'and the company record');
     assert.equal(typeof removal.deviceId, 'string', 'and the phone it is removed from');
-    const bindings = listBindings(backend.app, DEMO.studios.second).filter((b) => b.ownerId === DEMO.secondMember.id);
+    const bindings = (await listBindings(backend.app, DEMO.studios.second)).filter((b) => b.ownerId === DEMO.secondMember.id);
     assert.deepEqual(
       bindings.map((b) => b.status),
       ['removed'],

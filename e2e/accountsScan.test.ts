@@ -79,7 +79,7 @@ describe('scanning with an account', () => {
 
   it('passes the turnstile, names the account above the camera, and returns to Home', async () => {
     const { page, home, calls } = await phoneWith(DEMO.member);
-    const code = currentTurnstileCode(backend.app, DEMO.turnstiles.entry);
+    const code = await currentTurnstileCode(backend.app, DEMO.turnstiles.entry);
     assert.equal(await scanFrom(page, 'Scanner', code.qrText), `Hesap: Velkora Fit Kadıköy - ${DEMO.member.name}`);
     await home.notices.waitFor('Geçiş Başarılıdır');
     await home.waitForTiles();
@@ -97,7 +97,7 @@ describe('scanning with an account', () => {
     const { page, home, calls } = await phoneWith(DEMO.memberNoPacket);
     const refusals: string[] = [];
     backend.app.events.on('access', (e: { error?: string | null }) => e.error && refusals.push(e.error));
-    await scanFrom(page, 'Scanner', currentTurnstileCode(backend.app, DEMO.turnstiles.entry).qrText);
+    await scanFrom(page, 'Scanner', (await currentTurnstileCode(backend.app, DEMO.turnstiles.entry)).qrText);
     await home.notices.waitFor('Aktif paketiniz bulunmamaktadır.');
     assert.deepEqual(refusals, ['Aktif paketiniz bulunmamaktadır.'], "the text is the backend's own");
     await home.waitForTiles();
@@ -111,11 +111,14 @@ describe('scanning with an account', () => {
 
   it('confirms a sale at the sales point, and a second confirmation of it is refused', async () => {
     const { page, home, calls } = await phoneWith(DEMO.member);
-    const sale = startSale(backend.app, { serverId: DEMO.studios.main, products: [{ productName: 'Protein Bar', price: 45, amount: 2 }] });
+    const sale = await startSale(backend.app, {
+      serverId: DEMO.studios.main,
+      products: [{ productName: 'Protein Bar', price: 45, amount: 2 }],
+    });
     assert.equal(await scanFrom(page, 'Trading', sale.qrText), `Hesap: Velkora Fit Kadıköy - ${DEMO.member.name}`);
     await home.notices.waitFor('Ürün Alışverişi İşlemi Onaylanmıştır');
     await home.waitForTiles();
-    assert.equal(getSale(backend.app, sale.connectionUUID)?.status, 'approved');
+    assert.equal((await getSale(backend.app, sale.connectionUUID))?.status, 'approved');
     const sent = calls.filter((c) => c.path === SALE);
     assert.equal(sent.length, 1);
     assert.equal(sent[0].query, `?&ownerId=${DEMO.member.id}&serverId=${DEMO.studios.main}&connectionUUID=${sale.connectionUUID}`);

@@ -57,7 +57,7 @@ describe('the locker system', () => {
   }
 
   async function toSelection(p: Phone, section = 'A'): Promise<void> {
-    await scanLockerCode(p, lockerQrOf(backend.app, S1, section));
+    await scanLockerCode(p, await lockerQrOf(backend.app, S1, section));
     await p.lockers.waitForGrid();
   }
 
@@ -82,7 +82,7 @@ describe('the locker system', () => {
     await shown(member.lockers.ownCard);
     await eventually(async () => (await member.lockers.ownCard.innerText()).includes('Dolap No: 1'), 'the own locker card');
     assert.match(await member.lockers.ownCard.innerText(), /Dolap Sahibi: Ayşe Yılmaz/);
-    assert.equal(lockerOf(backend.app, S1, 'A', 1).subscriber?.id, DEMO.member.id);
+    assert.equal((await lockerOf(backend.app, S1, 'A', 1)).subscriber?.id, DEMO.member.id);
 
     // The master's phone is not touched: the backend's reload redraws its grid.
     await master.lockers.waitForColour(1, TAKEN);
@@ -93,7 +93,7 @@ describe('the locker system', () => {
     await member.lockers.button('close-yes').click();
     await member.home.notices.waitFor('Dolap Anahtarı Teslim Edildi.');
     await member.home.waitForTiles();
-    assert.equal(lockerOf(backend.app, S1, 'A', 1).subscriber, undefined);
+    assert.equal((await lockerOf(backend.app, S1, 'A', 1)).subscriber, undefined);
     await master.lockers.waitForColour(1, FREE);
     const actions = member.calls.filter((c) => c.path.startsWith('/api/v1/cabinet/mobile/action/'));
     assert.deepEqual(
@@ -102,7 +102,7 @@ describe('the locker system', () => {
     );
     assert.equal(
       actions[0].query,
-      `?clientId=${DEMO.cabinetClients.main.id}&where=mobile&serverId=${S1}&cabinetId=${lockerId(backend.app, S1, 'A', 1)}&personalId=undefined&subscriberId=${DEMO.member.id}&type=2`,
+      `?clientId=${DEMO.cabinetClients.main.id}&where=mobile&serverId=${S1}&cabinetId=${await lockerId(backend.app, S1, 'A', 1)}&personalId=undefined&subscriberId=${DEMO.member.id}&type=2`,
     );
   });
 
@@ -133,7 +133,7 @@ describe('the locker system', () => {
   it('a code of another studio gives "İşleminiz Geçersizdir." and sends nothing', async () => {
     const member = await phone(DEMO.member, 'e2e-locker-member');
     const before = member.calls.length;
-    await scanLockerCode(member, lockerQrOf(backend.app, DEMO.studios.second, 'C'));
+    await scanLockerCode(member, await lockerQrOf(backend.app, DEMO.studios.second, 'C'));
     await member.home.notices.waitFor('İşleminiz Geçersizdir.');
     await member.home.waitForTiles();
     const sent = member.calls.slice(before).map((c) => c.path);
@@ -160,7 +160,7 @@ describe('the locker system', () => {
     // The client comes back by its own reconnection; each change then sends a reload.
     await eventually(
       async () => {
-        setCabinetCancelled(backend.app, lockerId(backend.app, S1, 'A', 5), true);
+        await setCabinetCancelled(backend.app, await lockerId(backend.app, S1, 'A', 5), true);
         return (await member.lockers.cell(5).count()) === 0;
       },
       'the cancelled locker 5 to leave the grid',

@@ -82,10 +82,12 @@ describe('classes and packets', () => {
     await shown(appointments.entry('HIIT'));
     assert.match(await appointments.entry('HIIT').first().innerText(), new RegExp(`${tomorrow} - 20:00`));
     assert.equal(await appointments.tab('next').evaluate((el) => getComputedStyle(el).backgroundColor), 'rgb(61, 212, 96)');
-    const booked = listAppointments(backend.app.db, M.serverId, M.id, 'next', new Date().toISOString(), {
-      limit: 100,
-      offset: 0,
-    }).list.find((a) => a.className === 'HIIT');
+    const booked = (
+      await listAppointments(backend.app.db, M.serverId, M.id, 'next', new Date().toISOString(), {
+        limit: 100,
+        offset: 0,
+      })
+    ).list.find((a) => a.className === 'HIIT');
     assert.equal(booked?.studioClassSubscriptionItemId, DEMO.packets.active3);
     // Staff see it arrive on the console's live list, newest first.
     const live = (await (await fetch(`${backend.url}/console/s/${M.serverId}/classes.json`)).json()) as { html: string };
@@ -109,7 +111,7 @@ describe('classes and packets', () => {
 
   it('cancelling a coming appointment succeeds; one within the cut-off shows "İptal Edilemiyor"', async () => {
     const now = new Date().toISOString();
-    const coming = listAppointments(backend.app.db, M.serverId, M.id, 'next', now, { limit: 100, offset: 0 }).list;
+    const coming = (await listAppointments(backend.app.db, M.serverId, M.id, 'next', now, { limit: 100, offset: 0 })).list;
     const soon = coming.find((a) => a.className === 'Sabah Esneme')!;
     const later = coming.find((a) => Date.parse(a.startDate) > Date.now() + 2 * DAY && (a.rs === 0 || a.rs === 1))!;
     const { page, errors } = await openTile('SessionsAndApplications');
@@ -196,7 +198,8 @@ describe('classes and packets', () => {
   });
 
   it("a packet's detail and the sessions bound to it", async () => {
-    const bound = listRegistrationsOfPacket(backend.app.db, M.serverId, DEMO.packets.active3, { limit: 100, offset: 0 }).list.length;
+    const bound = (await listRegistrationsOfPacket(backend.app.db, M.serverId, DEMO.packets.active3, { limit: 100, offset: 0 })).list
+      .length;
     const { page, errors } = await openTile('SubscriptionPackets');
     const packets = new PacketsPage(page);
     await (await shown(packets.cards.filter({ hasText: 'Paket Adı: Pilates 10 Seans' }).filter({ hasText: 'Aktif' }))).first().click();
@@ -235,17 +238,19 @@ describe('classes and packets', () => {
 
   it('the registered sessions: counted, five at first, ten after a drag', async () => {
     const now = Date.now();
-    const total = listRegistrationsOfSubscriber(
-      backend.app.db,
-      M.serverId,
-      M.id,
-      'createdAt',
-      new Date(now - 360 * DAY).toISOString(),
-      new Date(now + 360 * DAY).toISOString(),
-      {
-        limit: 1,
-        offset: 0,
-      },
+    const total = (
+      await listRegistrationsOfSubscriber(
+        backend.app.db,
+        M.serverId,
+        M.id,
+        'createdAt',
+        new Date(now - 360 * DAY).toISOString(),
+        new Date(now + 360 * DAY).toISOString(),
+        {
+          limit: 1,
+          offset: 0,
+        },
+      )
     ).length;
     const { page, errors } = await openTile('SessionsAndApplications');
     await shown(new AppointmentsPage(page).addButton);

@@ -63,7 +63,7 @@ describe('console lines of the main journeys', () => {
 
     // Start, then registration by the profile code.
     await home.waitForNoAccount();
-    const profile = profileQrOf(backend.app, DEMO.member.id);
+    const profile = await profileQrOf(backend.app, DEMO.member.id);
     secrets.add(profile);
     writeQrVideo(profile);
     await home.addAccountButton.click();
@@ -93,21 +93,24 @@ describe('console lines of the main journeys', () => {
     for (const route of tiles) {
       if (route === 'SavedAccounts') continue;
       if (route === 'Scanner') {
-        const code = turnstileQrOf(backend.app, DEMO.turnstiles.entry);
+        const code = await turnstileQrOf(backend.app, DEMO.turnstiles.entry);
         secrets.add(code);
         writeQrVideo(code);
         await home.tile(route).click();
         await home.notices.waitFor('Geçiş Başarılıdır');
         await home.waitForTiles();
       } else if (route === 'Trading') {
-        const sale = startSale(backend.app, { serverId: DEMO.studios.main, products: [{ productName: 'Su', price: 7.5, amount: 1 }] });
+        const sale = await startSale(backend.app, {
+          serverId: DEMO.studios.main,
+          products: [{ productName: 'Su', price: 7.5, amount: 1 }],
+        });
         secrets.add(sale.qrText);
         writeQrVideo(sale.qrText);
         await home.tile(route).click();
         await home.notices.waitFor('Ürün Alışverişi İşlemi Onaylanmıştır');
         await home.waitForTiles();
       } else if (route === 'Cabinet') {
-        const code = lockerQrOf(backend.app, DEMO.studios.main, 'A');
+        const code = await lockerQrOf(backend.app, DEMO.studios.main, 'A');
         secrets.add(code);
         writeQrVideo(code);
         await home.tile(route).click();
@@ -152,7 +155,7 @@ describe('console lines of the main journeys', () => {
     }
 
     // Registration with a temporary password from the saved accounts.
-    const password = temporaryPasswordFor(backend.app, DEMO.staff.id);
+    const password = await temporaryPasswordFor(backend.app, DEMO.staff.id);
     secrets.add(password);
     await home.tile('SavedAccounts').click();
     const saved = new SavedAccountsPage(page);

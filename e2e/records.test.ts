@@ -91,7 +91,7 @@ describe('member records', () => {
 
   for (const { route, heading, kind } of KINDS) {
     it(`documents (${route}): listed, viewed in the viewer page and downloaded`, async () => {
-      const expected = listDocuments(backend.app.db, DEMO.member.serverId, DEMO.member.id, kind);
+      const expected = await listDocuments(backend.app.db, DEMO.member.serverId, DEMO.member.id, kind);
       const { page, errors } = await openTile(route);
       const docs = new DocumentsPage(page);
       await shown(page.getByText(heading, { exact: true }).filter({ visible: true }).first());
@@ -165,8 +165,8 @@ describe('member records', () => {
   });
 
   it('body measurements: numbered rows with the values named by their items', async () => {
-    const items = listItems(backend.app.db, DEMO.member.serverId);
-    const { list } = listRecords(backend.app.db, DEMO.member.serverId, DEMO.member.id, { limit: 5, offset: 0 });
+    const items = await listItems(backend.app.db, DEMO.member.serverId);
+    const { list } = await listRecords(backend.app.db, DEMO.member.serverId, DEMO.member.id, { limit: 5, offset: 0 });
     const name = new Map(items.map((i) => [String(i.id), i]));
     const expected = list.map((r, i) => {
       const texts = Object.entries(r.measurements).map(([k, v]) => `${name.get(k)!.prop}: ${v} ${name.get(k)!.unit}`);

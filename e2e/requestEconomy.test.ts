@@ -228,7 +228,7 @@ describe('request economy of the main journeys', () => {
     const stored: Record<string, string> = { '@uniqueId': JSON.stringify(DEVICE) };
     if (account) {
       // The device is bound and approved at the backend, as a first registration leaves it.
-      const { deviceKey } = registerByQr(backend.app, `${profileQrOf(backend.app, DEMO.member.id)}&${DEVICE}`);
+      const { deviceKey } = await registerByQr(backend.app, `${await profileQrOf(backend.app, DEMO.member.id)}&${DEVICE}`);
       const session = {
         UUID: `e2e-${DEVICE}`,
         ownerId: DEMO.member.id,
@@ -309,7 +309,7 @@ describe('request economy of the main journeys', () => {
   });
 
   it('register by the profile QR code: the registration, then the refresh that brings the records', async () => {
-    writeQrVideo(profileQrOf(backend.app, DEMO.member.id));
+    writeQrVideo(await profileQrOf(backend.app, DEMO.member.id));
     const p = await newPhone({ account: false });
     await p.home.waitForNoAccount();
     await p.rec.settle();
@@ -434,7 +434,7 @@ describe('request economy of the main journeys', () => {
     it('locker claim: entry, code check, the section list, the claim and open, the own locker', async () => {
       await p.rec.settle();
       const m = p.rec.mark();
-      writeQrVideo(lockerQrOf(backend.app, DEMO.member.serverId, 'A'));
+      writeQrVideo(await lockerQrOf(backend.app, DEMO.member.serverId, 'A'));
       const lockers = new CabinetPage(p.page);
       await p.home.tile('Cabinet').click();
       await lockers.waitForGrid();

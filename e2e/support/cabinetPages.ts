@@ -21,7 +21,7 @@ const MODULES = ['RFIDCODE', 'QRCODE', 'CABINET', 'CAFE', 'BODY_MEASUREMENT', 'T
 
 /** A phone holding `owner`'s account, opened on Home; the device is bound (and approved) at the backend. */
 export async function phoneWith(browser: Browser, app: FastifyInstance, owner: DemoOwner, deviceId: string) {
-  const { deviceKey } = registerByQr(app, `${profileQrOf(app, owner.id)}&${deviceId}`);
+  const { deviceKey } = await registerByQr(app, `${await profileQrOf(app, owner.id)}&${deviceId}`);
   const account = {
     UUID: `e2e-${deviceId}`,
     ownerId: owner.id,
@@ -44,24 +44,24 @@ export async function phoneWith(browser: Browser, app: FastifyInstance, owner: D
 }
 
 /** The QR text the locker system shows for a section ("uniqueID&serverId&clientId&sectionCode"). */
-export function lockerQrOf(app: FastifyInstance, serverId: string, sectionCode: string): string {
-  const section = getSectionByCode(app.db, serverId, sectionCode);
+export async function lockerQrOf(app: FastifyInstance, serverId: string, sectionCode: string): Promise<string> {
+  const section = await getSectionByCode(app.db, serverId, sectionCode);
   if (!section) throw new Error(`no section ${sectionCode} at ${serverId}`);
   return cabinetSectionQrText(app, section.id);
 }
 
 /** The backend's id of a locker by its section and number. */
-export function lockerId(app: FastifyInstance, serverId: string, sectionCode: string, code: number): number {
-  const section = getSectionByCode(app.db, serverId, sectionCode);
-  const found = section && listCabinetsOfSection(app.db, section.id).find((c) => c.code === code);
+export async function lockerId(app: FastifyInstance, serverId: string, sectionCode: string, code: number): Promise<number> {
+  const section = await getSectionByCode(app.db, serverId, sectionCode);
+  const found = section && (await listCabinetsOfSection(app.db, section.id)).find((c) => c.code === code);
   if (!found) throw new Error(`no locker ${sectionCode}-${code}`);
   return found.id;
 }
 
 /** The backend's record of a locker by its section and number. */
-export function lockerOf(app: FastifyInstance, serverId: string, sectionCode: string, code: number) {
-  const section = getSectionByCode(app.db, serverId, sectionCode)!;
-  return listCabinetsOfSection(app.db, section.id).find((c) => c.code === code)!;
+export async function lockerOf(app: FastifyInstance, serverId: string, sectionCode: string, code: number) {
+  const section = (await getSectionByCode(app.db, serverId, sectionCode))!;
+  return (await listCabinetsOfSection(app.db, section.id)).find((c) => c.code === code)!;
 }
 
 /**
@@ -73,7 +73,7 @@ export async function restartBackend(backend: RunningBackend): Promise<void> {
   const corsOrigins = [...backend.app.settings.corsOrigins];
   // A restart keeps the backend's data: the phones' bindings and their device keys live on.
   const dbPath = join(mkdtempSync(join(tmpdir(), 'velkora-restart-')), 'db.sqlite');
-  writeFileSync(dbPath, backend.app.db.serialize());
+  writeFileSync(dbPath, backend.app.store.sqlite!.serialize());
   await backend.app.close();
   const app = buildApp({ dbPath, seed: false, settings: { corsOrigins } });
   await app.listen({ port, host: '127.0.0.1' });

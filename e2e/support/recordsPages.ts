@@ -15,7 +15,7 @@ const MODULES = ['RFIDCODE', 'QRCODE', 'CABINET', 'CAFE', 'BODY_MEASUREMENT', 'T
  * member is approved; the same device id again stays approved.
  */
 export async function phoneWithMember(browser: Browser, app: FastifyInstance, deviceId: string) {
-  const { deviceKey } = registerByQr(app, `${profileQrOf(app, DEMO.member.id)}&${deviceId}`);
+  const { deviceKey } = await registerByQr(app, `${await profileQrOf(app, DEMO.member.id)}&${deviceId}`);
   const account = {
     UUID: `e2e-${deviceId}`,
     ownerId: DEMO.member.id,

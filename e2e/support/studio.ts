@@ -8,25 +8,25 @@ import { currentTurnstileCode } from '../../backend/services/turnstile';
 export { DEMO };
 
 /** The profile QR text the studio shows for an owner ("ownerId&serverId&code&type"). */
-export function profileQrOf(app: FastifyInstance, ownerId: number): string {
-  const owner = getOwnerById(app.db, ownerId);
+export async function profileQrOf(app: FastifyInstance, ownerId: number): Promise<string> {
+  const owner = await getOwnerById(app.db, ownerId);
   if (!owner) throw new Error(`no owner ${ownerId} in the test backend`);
   return profileQrText(owner);
 }
 
 /** A fresh temporary password for an owner (as the console issues it). */
-export function temporaryPasswordFor(app: FastifyInstance, ownerId: number): string {
-  const owner = getOwnerById(app.db, ownerId);
+export async function temporaryPasswordFor(app: FastifyInstance, ownerId: number): Promise<string> {
+  const owner = await getOwnerById(app.db, ownerId);
   if (!owner) throw new Error(`no owner ${ownerId} in the test backend`);
-  return issueTemporaryPassword(app, owner.id, owner.server_id, owner.type).password;
+  return (await issueTemporaryPassword(app, owner.id, owner.server_id, owner.type)).password;
 }
 
 /** The QR text a turnstile shows right now. */
-export function turnstileQrOf(app: FastifyInstance, turnstileId: number): string {
-  return currentTurnstileCode(app, turnstileId).qrText;
+export async function turnstileQrOf(app: FastifyInstance, turnstileId: number): Promise<string> {
+  return (await currentTurnstileCode(app, turnstileId)).qrText;
 }
 
 /** The device bindings of one owner at a studio (approved, pending, rejected, removed). */
-export function bindingsOf(app: FastifyInstance, serverId: string, ownerId: number) {
-  return listBindings(app, serverId).filter((b) => b.ownerId === ownerId);
+export async function bindingsOf(app: FastifyInstance, serverId: string, ownerId: number) {
+  return (await listBindings(app, serverId)).filter((b) => b.ownerId === ownerId);
 }

@@ -2,7 +2,7 @@
 // npm run backend:cluster: the reference backend as several instances on one machine, for trying
 // out a deployment with a shared store. One PostgreSQL cluster in .cluster/pg (kept between runs,
 // database "velkora"), then one backend per port (CLUSTER_PORTS, default "3114,3115"), each with
-// DATABASE_URL set to it and the same STORAGE_DIR (.cluster/storage), started one after the other.
+// DATABASE_URL set to it and the same STORAGE_DIR (default .cluster/storage), started one after the other.
 // Their output is tagged [A], [B], …. Ctrl-C stops the instances, then PostgreSQL; when one
 // instance ends by itself, the rest are stopped too and this exits with its status.
 // CLUSTER_PG_PORT fixes PostgreSQL's port (default a free one). Every other setting (HOST,
@@ -41,7 +41,7 @@ const instances = ports.map((port, i) => ({ port, tag: String.fromCharCode(65 + 
 const host = process.env.HOST ?? '127.0.0.1';
 const loopback = host === '' || /^(localhost|::1|127\.\d+\.\d+\.\d+)$/i.test(host);
 // Off loopback each instance would make up a console token of its own: one is shared instead.
-const env = { STORAGE_DIR: join(CLUSTER_DIR, 'storage') };
+const env = { STORAGE_DIR: process.env.STORAGE_DIR ?? join(CLUSTER_DIR, 'storage') };
 let generatedToken;
 if (!loopback && !process.env.CONSOLE_TOKEN) {
   generatedToken = randomBytes(12).toString('base64url');
@@ -154,7 +154,7 @@ if (!stopping) {
   for (const { port, tag } of instances)
     console.log(`│ ${tag}  http://${shownHost}:${port}/api/v1/  console http://${shownHost}:${port}/console`);
   console.log(`│ DATABASE_URL ${cluster.url}`);
-  console.log(`│ STORAGE_DIR  .cluster/storage (shared)`);
+  console.log(`│ STORAGE_DIR  ${env.STORAGE_DIR} (shared)`);
   if (generatedToken) console.log(`│ console token (generated for this run, the same on every instance): ${generatedToken}`);
   console.log('│ Ctrl-C stops the instances and PostgreSQL.');
   console.log('└──────────────────────────────────────────────────\n');

@@ -8,7 +8,18 @@
 //
 // PG_BIN names the folder of initdb / pg_ctl when they are not in /usr/lib/postgresql/*/bin or on PATH.
 import { spawnSync } from 'node:child_process';
-import { accessSync, appendFileSync, chmodSync, constants, existsSync, mkdirSync, mkdtempSync, readdirSync, rmSync } from 'node:fs';
+import {
+  accessSync,
+  appendFileSync,
+  chmodSync,
+  constants,
+  existsSync,
+  mkdirSync,
+  mkdtempSync,
+  readFileSync,
+  readdirSync,
+  rmSync,
+} from 'node:fs';
 import { createServer } from 'node:net';
 import { constants as osConstants, tmpdir } from 'node:os';
 import { delimiter, dirname, join, resolve } from 'node:path';
@@ -87,6 +98,15 @@ function ownFolder(dir) {
   const check = spawnSync('runuser', ['-u', 'postgres', '--', 'test', '-w', dir]);
   if (check.status !== 0) {
     throw new Error(`The postgres user cannot write to ${dir}: every folder above it must be open to it (at least o+x).`);
+  }
+}
+
+/** The last lines of the server's log (a temporary folder is gone once a failed start is reported). */
+function logTail(file) {
+  try {
+    return readFileSync(file, 'utf8').trimEnd().split('\n').slice(-15).join('\n');
+  } catch {
+    return '(no log)';
   }
 }
 
@@ -177,7 +197,11 @@ export async function startPostgres({ dir, port, database = 'velkora', throwaway
         started = true;
         port = p;
       } else {
-        lastError = new Error(`pg_ctl start failed (exit ${r.status}); the server's log is ${logFile}:\n${(r.stderr || r.stdout).trim()}`);
+        // A start that timed out may still come up later: it is ended, not left behind.
+        runTool(bin, 'pg_ctl', ['-D', dataDir, '-m', 'immediate', 'stop'], { allowFail: true });
+        lastError = new Error(
+          `pg_ctl start failed (exit ${r.status}): ${(r.stderr || r.stdout).trim()}\nThe server's log ends:\n${logTail(logFile)}`,
+        );
       }
     }
     if (!started) throw lastError;

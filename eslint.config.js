@@ -56,7 +56,17 @@ const LAYER_POLICIES = [
 module.exports = defineConfig([
   expoConfig,
   {
-    ignores: ['**/*.json', 'dist/**', 'node_modules/**', '.expo/**', 'bench/baseline/**', 'coverage/**', 'public/**', 'data/**'],
+    ignores: [
+      '**/*.json',
+      'dist/**',
+      'node_modules/**',
+      '.expo/**',
+      'bench/baseline/**',
+      'coverage/**',
+      'public/**',
+      'data/**',
+      '.cluster/**',
+    ],
   },
   {
     files: APP_FOLDERS,

@@ -5,8 +5,8 @@
 // (rather than the dev server asking for another port). The addresses are printed once the web
 // bundle has been built, so that the first page opens at once.
 import { spawn } from 'node:child_process';
-import { connect, createServer } from 'node:net';
 import { join } from 'node:path';
+import { portTaken, prefixed } from './servers.mjs';
 
 const root = new URL('..', import.meta.url).pathname;
 const APP_PORT = 8081;
@@ -14,47 +14,9 @@ const BACKEND_PORT = 3114;
 const APP = `http://localhost:${APP_PORT}`;
 const BACKEND = `http://localhost:${BACKEND_PORT}`;
 
-/** Something answers on the port (on either loopback address). */
-function answers(port, host) {
-  return new Promise((ok) => {
-    const socket = connect({ port, host });
-    const done = (v) => {
-      socket.destroy();
-      ok(v);
-    };
-    socket.setTimeout(500, () => done(false));
-    socket.once('connect', () => done(true));
-    socket.once('error', () => done(false));
-  });
-}
-
-/** The port can be bound on every address, as the dev server binds it. */
-function bindable(port) {
-  return new Promise((ok) => {
-    const server = createServer();
-    server.once('error', () => ok(false));
-    server.listen({ port }, () => server.close(() => ok(true)));
-  });
-}
-
-async function taken(port) {
-  return (await answers(port, '127.0.0.1')) || (await answers(port, '::1')) || !(await bindable(port));
-}
-
 const children = new Map();
 let stopping = false;
 let exitCode = 0;
-
-function prefixed(stream, tag, out) {
-  let rest = '';
-  stream.setEncoding('utf8');
-  stream.on('data', (chunk) => {
-    const lines = (rest + chunk).split('\n');
-    rest = lines.pop();
-    for (const l of lines) out.write(`${tag} ${l}\n`);
-  });
-  stream.on('end', () => rest && out.write(`${tag} ${rest}\n`));
-}
 
 function start(name, args, { env = {}, stdin = 'ignore', prefix } = {}) {
   const child = spawn(process.execPath, args, {
@@ -103,8 +65,8 @@ for (const sig of ['SIGINT', 'SIGTERM', 'SIGHUP']) {
 }
 
 const busy = [];
-if (await taken(BACKEND_PORT)) busy.push(`${BACKEND_PORT} (backend)`);
-if (await taken(APP_PORT)) busy.push(`${APP_PORT} (web dev server)`);
+if (await portTaken(BACKEND_PORT)) busy.push(`${BACKEND_PORT} (backend)`);
+if (await portTaken(APP_PORT)) busy.push(`${APP_PORT} (web dev server)`);
 if (busy.length > 0) {
   console.error(
     `Port${busy.length > 1 ? 's' : ''} ${busy.join(' and ')} already in use: is another \`npm start\` running? Stop it (Ctrl-C in its terminal) or free the port${busy.length > 1 ? 's' : ''}, then start again.`,

@@ -1,16 +1,19 @@
 #!/usr/bin/env node
 // Runs every test suite: the app's unit tests (jest, twice for the time-dependent files so that
 // they are checked in a zone with daylight saving too), the backend's tests (node's runner) and
-// the browser journeys (Playwright against the web build) when a Chromium is found.
-// With CI=true a missing Chromium is a failure, never a silent skip.
+// the browser journeys (Playwright against the web build) when a Chromium is found. The backend's
+// tests run twice: on SQLite, and on PostgreSQL in a private cluster started for the run
+// (scripts/postgres.mjs) when the machine has PostgreSQL's server programs.
+// With CI=true a missing Chromium or PostgreSQL is a failure, never a silent skip.
 import { spawnSync } from 'node:child_process';
 import { mkdtempSync, readFileSync, readdirSync, statSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { findChromium } from './chromium.mjs';
+import { findPostgresBin, startPostgres } from './postgres.mjs';
 
 const root = new URL('..', import.meta.url).pathname;
-const only = process.argv[2]; // optional: unit | backend | e2e
+const only = process.argv[2]; // optional: unit | backend (both engines) | backend-pg | e2e
 let passed = 0;
 let failed = 0;
 let broken = false;
@@ -130,6 +133,57 @@ if (!only || only === 'backend') {
   });
   // The studio's days do not follow the machine's zone: the time-dependent backend tests run again in one with DST.
   nodeTests('time-dependent backend tests (TZ=America/New_York)', findFiles('backend', /\.time\.test\.ts$/), { TZ: 'America/New_York' });
+}
+
+if (!only || only === 'backend' || only === 'backend-pg') {
+  // The same files on PostgreSQL: VELKORA_TEST_DATABASE_URL names a fresh database of a cluster
+  // private to this run, in which each app the tests build gets a schema of its own.
+  if (!findPostgresBin()) {
+    if (process.env.CI === 'true') {
+      console.error(
+        '\nNo PostgreSQL server programs found (PG_BIN, /usr/lib/postgresql/*/bin or PATH): the backend tests cannot run on PostgreSQL under CI.',
+      );
+      failed += 1;
+      broken = true;
+    } else {
+      console.log(
+        '\nNo PostgreSQL server programs found (PG_BIN, /usr/lib/postgresql/*/bin or PATH): backend tests on PostgreSQL skipped.',
+      );
+    }
+  } else {
+    let cluster;
+    try {
+      cluster = await startPostgres({ database: 'velkora_test' });
+    } catch (err) {
+      console.error(`\nPostgreSQL could not be started for the backend tests: ${err.message}`);
+      failed += 1;
+      broken = true;
+    }
+    if (cluster) {
+      try {
+        nodeTests('backend tests (PostgreSQL)', findFiles('backend', /\.test\.ts$/), {
+          TZ: 'Europe/Istanbul',
+          VELKORA_TEST_DATABASE_URL: cluster.url,
+          ...(chromium ? { CHROMIUM_PATH: chromium } : {}),
+        });
+        nodeTests('time-dependent backend tests (PostgreSQL, TZ=America/New_York)', findFiles('backend', /\.time\.test\.ts$/), {
+          TZ: 'America/New_York',
+          VELKORA_TEST_DATABASE_URL: await cluster.createDatabase('velkora_test_ny'),
+        });
+      } catch (err) {
+        console.error(`\nThe backend tests on PostgreSQL: ${err.message}`);
+        failed += 1;
+        broken = true;
+      } finally {
+        try {
+          await cluster.stop();
+        } catch (err) {
+          console.error(`\nThe tests' PostgreSQL cluster did not stop cleanly: ${err.message}`);
+          broken = true;
+        }
+      }
+    }
+  }
 }
 
 if (!only || only === 'e2e') {

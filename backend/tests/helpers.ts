@@ -41,7 +41,8 @@ export async function freshPostgresUrl(): Promise<string> {
 
 /** The store settings of a test app: none for SQLite (in memory), a fresh database on PostgreSQL. */
 export async function testStore(): Promise<Partial<Settings>> {
-  return TEST_ENGINE === 'postgres' ? { databaseUrl: await freshPostgresUrl() } : {};
+  // Up to fourteen suites run at once on one server: each app keeps few connections.
+  return TEST_ENGINE === 'postgres' ? { databaseUrl: await freshPostgresUrl(), databasePoolSize: 4 } : {};
 }
 
 /** A query in the app's way: every key written, in order, values percent-encoded, absent ones as "undefined". */

@@ -10,7 +10,6 @@ import { spawn, type ChildProcess } from 'node:child_process';
 import { createInterface } from 'node:readline';
 import { performance } from 'node:perf_hooks';
 import { pathToFileURL } from 'node:url';
-import pg from 'pg';
 import { io as connect, type Socket } from 'socket.io-client';
 import { buildApp } from '../backend/app';
 import { DEMO } from '../backend/db/seed';
@@ -21,7 +20,7 @@ const DEADLINE_MS = 90_000;
 
 type PostgresModule = {
   findPostgresBin(): string | null;
-  startPostgres(opts?: Record<string, unknown>): Promise<{ url: string; stop(): Promise<void> | void }>;
+  startPostgres(opts?: Record<string, unknown>): Promise<{ createDatabase(name: string): Promise<string>; stop(): Promise<void> | void }>;
 };
 
 function percentile(sorted: number[], p: number): number {
@@ -69,19 +68,6 @@ async function startInstance(databaseUrl: string | undefined): Promise<Instance>
     'starting a bench instance',
   );
   return { base: `http://127.0.0.1:${port}`, child };
-}
-
-async function createDatabase(adminUrl: string, name: string): Promise<string> {
-  const admin = new pg.Client({ connectionString: adminUrl });
-  await admin.connect();
-  try {
-    await admin.query(`CREATE DATABASE ${name}`);
-  } finally {
-    await admin.end();
-  }
-  const url = new URL(adminUrl);
-  url.pathname = `/${name}`;
-  return url.toString();
 }
 
 type Layout = { name: string; instances: number; databaseUrl?: string };
@@ -210,8 +196,8 @@ export async function runClusterBench(): Promise<Record<string, unknown>[] | str
   try {
     const rows: Record<string, unknown>[] = [];
     rows.push(await fanOut({ name: '1 instance, SQLite', instances: 1 }));
-    rows.push(await fanOut({ name: '1 instance, PostgreSQL', instances: 1, databaseUrl: await createDatabase(server.url, 'bench_one') }));
-    rows.push(await fanOut({ name: '2 instances, PostgreSQL', instances: 2, databaseUrl: await createDatabase(server.url, 'bench_two') }));
+    rows.push(await fanOut({ name: '1 instance, PostgreSQL', instances: 1, databaseUrl: await server.createDatabase('bench_one') }));
+    rows.push(await fanOut({ name: '2 instances, PostgreSQL', instances: 2, databaseUrl: await server.createDatabase('bench_two') }));
     return rows;
   } finally {
     await server.stop();

@@ -4,6 +4,7 @@ import type { FastifyInstance } from 'fastify';
 import { chromium, type Browser } from 'playwright-core';
 import { buildApp } from '../app';
 import { browserSkip, executablePath } from '../tests/chromium';
+import { testStore } from '../tests/helpers';
 import { DEMO } from '../db/seed';
 import { releaseCabinetByConsole } from '../services/cabinet';
 import { saleControle } from '../services/sales';
@@ -16,7 +17,7 @@ describe('console live parts in a browser', { skip: browserSkip }, () => {
   let base = '';
 
   before(async () => {
-    app = buildApp({ dbPath: ':memory:', settings: { turnstilePeriodSeconds: 2 } });
+    app = buildApp({ settings: { ...(await testStore()), turnstilePeriodSeconds: 2 } });
     await app.listen({ port: 0, host: '127.0.0.1' });
     base = `http://127.0.0.1:${(app.server.address() as { port: number }).port}`;
     browser = await chromium.launch({ executablePath });
@@ -38,7 +39,7 @@ describe('console live parts in a browser', { skip: browserSkip }, () => {
     assert.equal(await page.textContent('code.qr-text'), `${uuid}&${DEMO.studios.main}`);
     await page.waitForSelector('[data-sale-status="waiting"]');
     const m = DEMO.memberTwoPhones;
-    assert.deepEqual(saleControle(app, { ownerId: String(m.id), serverId: m.serverId, connectionUUID: uuid }), { status: true });
+    assert.deepEqual(await saleControle(app, { ownerId: String(m.id), serverId: m.serverId, connectionUUID: uuid }), { status: true });
     await page.waitForSelector('[data-sale-status="approved"]', { timeout: 10000 });
     assert.match((await page.textContent('[data-sale-status="approved"]')) ?? '', new RegExp(m.name));
     await page.close();
@@ -47,15 +48,18 @@ describe('console live parts in a browser', { skip: browserSkip }, () => {
   it('refreshes the locker grid and the turnstile QR', async () => {
     const page = await browser.newPage();
     await page.goto(`${base}/console/s/${DEMO.studios.main}/lockers`);
-    const held = app.db
-      .prepare(
-        `SELECT c.id, c.code, s.code AS section FROM cabinets c JOIN cabinet_sections s ON s.id = c.section_id
-         WHERE s.server_id = ? AND (c.subscriber_id IS NOT NULL OR c.personal_id IS NOT NULL) ORDER BY c.id LIMIT 1`,
-      )
-      .get(DEMO.studios.main) as { id: number; code: number; section: string };
+    const held = await app.db
+      .selectFrom('cabinets as c')
+      .innerJoin('cabinet_sections as s', 's.id', 'c.section_id')
+      .select(['c.id', 'c.code', 's.code as section'])
+      .where('s.server_id', '=', DEMO.studios.main)
+      .where((eb) => eb.or([eb('c.subscriber_id', 'is not', null), eb('c.personal_id', 'is not', null)]))
+      .orderBy('c.id')
+      .limit(1)
+      .executeTakeFirstOrThrow();
     const cell = `h2:has-text("bölüm ${held.section}") + .row [data-locker="${held.code}"]`;
     assert.equal(await page.getAttribute(cell, 'data-state'), 'held');
-    releaseCabinetByConsole(app, held.id);
+    await releaseCabinetByConsole(app, held.id);
     await page.waitForSelector(`${cell}[data-state="free"]`, { timeout: 10000 });
 
     await page.goto(`${base}/console/s/${DEMO.studios.main}/turnstiles`);

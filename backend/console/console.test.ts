@@ -46,8 +46,8 @@ async function post(
   return remember(app, await app.inject(opts));
 }
 
-const bindingStatus = (app: FastifyInstance, id: number) =>
-  (app.db.prepare('SELECT status FROM bindings WHERE id = ?').get(id) as { status: string }).status;
+const bindingStatus = async (app: FastifyInstance, id: number) =>
+  (await app.db.selectFrom('bindings').select('status').where('id', '=', id).executeTakeFirstOrThrow()).status;
 
 describe('console pages', () => {
   it('shows each QR code as SVG with its text, escaped', async () => {
@@ -72,11 +72,21 @@ describe('console pages', () => {
 
   it('tells phones registered by temporary password from those registered by QR', async () => {
     const app = await consoleTestApp();
-    app.db
-      .prepare(
-        "INSERT INTO bindings (id, server_id, owner_id, owner_type, device_id, status, via, created_at, changed_at) VALUES (9, 'S1', 101, 1, 'device-temp-0009', 'approved', 'temp', ?, ?)",
-      )
-      .run('2024-05-02T10:00:00.000Z', '2024-05-02T10:00:00.000Z');
+    const at = '2024-05-02T10:00:00.000Z';
+    await app.db
+      .insertInto('bindings')
+      .values({
+        id: 9,
+        server_id: 'S1',
+        owner_id: 101,
+        owner_type: 1,
+        device_id: 'device-temp-0009',
+        status: 'approved',
+        via: 'temp',
+        created_at: at,
+        changed_at: at,
+      })
+      .execute();
     const page = (await app.inject({ url: '/console/s/S1/devices' })).body;
     const kind = (id: number) => new RegExp(`data-binding="${id}">.*?data-via="\\w+">([^<]+)<`).exec(page)?.[1];
     assert.equal(kind(9), 'geçici şifre');
@@ -123,20 +133,20 @@ describe('console changes', () => {
     const approve = await post(app, '/console/s/S1/bindings/2/approve', { _csrf: token });
     assert.equal(approve.statusCode, 303);
     assert.equal(approve.headers.location, '/console/s/S1/devices?msg=approved');
-    assert.equal(bindingStatus(app, 2), 'approved');
+    assert.equal(await bindingStatus(app, 2), 'approved');
     assert.deepEqual(changed, [{ serverId: 'S1', ownerId: 102 }]);
 
     // Binding 3 belongs to S2: not reachable through S1's pages.
     assert.equal((await post(app, '/console/s/S1/bindings/3/reject', { _csrf: token })).statusCode, 404);
-    assert.equal(bindingStatus(app, 3), 'pending');
+    assert.equal(await bindingStatus(app, 3), 'pending');
     const reject = await post(app, '/console/s/S2/bindings/3/reject', { _csrf: token, back: 'owners/301' });
     assert.equal(reject.headers.location, '/console/s/S2/owners/301?msg=rejected');
-    assert.equal(bindingStatus(app, 3), 'rejected');
+    assert.equal(await bindingStatus(app, 3), 'rejected');
 
     // Approving what is no longer waiting changes nothing.
     const again = await post(app, '/console/s/S2/bindings/3/approve', { _csrf: token });
     assert.equal(again.headers.location, '/console/s/S2/devices?msg=failed');
-    assert.equal(bindingStatus(app, 3), 'rejected');
+    assert.equal(await bindingStatus(app, 3), 'rejected');
     await app.close();
   });
 
@@ -150,11 +160,7 @@ describe('console changes', () => {
     const first = await app.inject({ url: location });
     const m = /<p class="secret">([A-Z0-9]+)<\/p>/.exec(first.body);
     assert.ok(m, 'the password is shown');
-    const rows = app.db.prepare('SELECT owner_id, password_hash, used_at FROM temp_passwords').all() as {
-      owner_id: number;
-      password_hash: string;
-      used_at: null;
-    }[];
+    const rows = await app.db.selectFrom('temp_passwords').select(['owner_id', 'password_hash', 'used_at']).execute();
     assert.equal(rows.length, 1);
     assert.equal(rows[0].owner_id, 101);
     assert.notEqual(rows[0].password_hash, m[1]);
@@ -179,9 +185,11 @@ describe('console changes', () => {
       authority: '2',
     });
     assert.equal(res.statusCode, 303);
-    const o = app.db
-      .prepare('SELECT name, gender, birth_date, email, address, authority, updated_at FROM owners WHERE id = 101')
-      .get() as Record<string, unknown>;
+    const o = await app.db
+      .selectFrom('owners')
+      .select(['name', 'gender', 'birth_date', 'email', 'address', 'authority', 'updated_at'])
+      .where('id', '=', 101)
+      .executeTakeFirstOrThrow();
     assert.deepEqual(
       { ...o, updated_at: undefined },
       { name: 'Ayşe Yılmaz', gender: 2, birth_date: '1990-06-15', email: null, address: 'İzmir', authority: 2, updated_at: undefined },
@@ -198,10 +206,11 @@ describe('console changes', () => {
       module_CAFE: '1',
       module_QRCODE: '1',
     });
-    const s = app.db.prepare("SELECT business_name, modules, updated_at FROM studios WHERE server_id = 'S1'").get() as Record<
-      string,
-      string
-    >;
+    const s = await app.db
+      .selectFrom('studios')
+      .select(['business_name', 'modules', 'updated_at'])
+      .where('server_id', '=', 'S1')
+      .executeTakeFirstOrThrow();
     assert.equal(s.business_name, 'Yeni Ad');
     assert.deepEqual(JSON.parse(s.modules), ['QRCODE', 'CAFE']);
     assert.ok(s.updated_at > '2024-05-01T10:00:00.000Z');
@@ -225,7 +234,7 @@ describe('console changes', () => {
     app.events.on('cabinet-changed', (e) => changed.push(e));
     await post(app, '/console/s/S1/cabinets/1/cancel', { _csrf: token });
     await post(app, '/console/s/S1/cabinets/3/release', { _csrf: token });
-    const rows = app.db.prepare('SELECT id, status, subscriber_id FROM cabinets ORDER BY id').all();
+    const rows = await app.db.selectFrom('cabinets').select(['id', 'status', 'subscriber_id']).orderBy('id').execute();
     assert.deepEqual(rows, [
       { id: 1, status: 1, subscriber_id: null },
       { id: 2, status: 1, subscriber_id: null },
@@ -260,7 +269,7 @@ describe('console changes', () => {
     assert.equal(waiting.done, false);
     assert.match(waiting.html, /data-sale-status="waiting"/);
 
-    assert.deepEqual(saleControle(app, { ownerId: '102', serverId: 'S1', connectionUUID: uuid }), { status: true });
+    assert.deepEqual(await saleControle(app, { ownerId: '102', serverId: 'S1', connectionUUID: uuid }), { status: true });
     const approved = (await app.inject({ url: `/console/s/S1/sales/${uuid}.json` })).json();
     assert.equal(approved.done, true);
     assert.match(approved.html, /data-sale-status="approved"/);
@@ -286,7 +295,7 @@ describe('console access', () => {
       payload: '{"_csrf":"x"}',
     });
     assert.notEqual(json.statusCode, 303);
-    assert.equal(bindingStatus(app, 2), 'pending');
+    assert.equal(await bindingStatus(app, 2), 'pending');
     await app.close();
   });
 
@@ -306,7 +315,7 @@ describe('console access', () => {
     const token = /name="_csrf" value="([0-9a-f]+)"/.exec(login.body)![1];
     assert.equal((await post(app, '/console/login', { _csrf: token, token: 'wrong' })).statusCode, 401);
     assert.equal((await post(app, '/console/s/S1/bindings/2/approve', { _csrf: token })).statusCode, 401);
-    assert.equal(bindingStatus(app, 2), 'pending');
+    assert.equal(await bindingStatus(app, 2), 'pending');
 
     const ok = await post(app, '/console/login', { _csrf: token, token: 'secret-token' });
     assert.equal(ok.statusCode, 303);

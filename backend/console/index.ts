@@ -47,7 +47,7 @@ export async function consolePlugin(app: FastifyInstance): Promise<void> {
 }
 
 async function consoleRoutes(scope: FastifyInstance, app: FastifyInstance): Promise<void> {
-  const guard = new ConsoleGuard(() => ({
+  const guard = new ConsoleGuard(app.db, () => ({
     needsLogin: reachableBeyondLoopback(app),
     token: app.settings.consoleToken,
     idleMs: app.settings.consoleIdleMinutes * 60 * 1000,
@@ -77,7 +77,7 @@ async function consoleRoutes(scope: FastifyInstance, app: FastifyInstance): Prom
     // The matched route's pattern, not the raw address, decides what is open without a login.
     const route = req.routeOptions.url ?? '';
     if (route === '/console/assets/console.js') return;
-    guard.attach(req, reply);
+    await guard.attach(req, reply);
     if (route === '/console/login') return;
     if (guard.isSignedIn(req)) return;
     if (req.url.split('?')[0].endsWith('.json')) return reply.code(401).send({ status: false, error: 'Konsol girişi gerekli' });
@@ -91,7 +91,7 @@ async function consoleRoutes(scope: FastifyInstance, app: FastifyInstance): Prom
     if (!sameOrigin(req) || !isJsonObject(body) || !guard.checkFormToken(req, body[FORM_TOKEN_FIELD])) {
       return sendPage(
         reply.code(403),
-        c.page(
+        await c.page(
           req,
           { title: 'Geçersiz form' },
           html`<h1>Geçersiz form</h1><p>Formun güvenlik anahtarı eksik ya da eski. Sayfayı yenileyip tekrar deneyin.</p>`,
@@ -100,14 +100,14 @@ async function consoleRoutes(scope: FastifyInstance, app: FastifyInstance): Prom
     }
   });
 
-  scope.setErrorHandler((err: Error & { statusCode?: number }, req, reply) => {
+  scope.setErrorHandler(async (err: Error & { statusCode?: number }, req, reply) => {
     const status = err instanceof HttpError ? err.statusCode : err.statusCode && err.statusCode < 500 ? err.statusCode : 500;
     if (status >= 500) app.log.error({ err: { message: err.message, stack: err.stack } }, 'console error');
     // The services' own errors carry a Turkish text meant for the user.
     const text = err instanceof HttpError && status < 500 ? err.message : status < 500 ? 'İstek geçersiz.' : 'Beklenmeyen bir hata oluştu.';
     return sendPage(
       reply.code(status),
-      c.page(req, { title: 'Hata' }, html`<h1>Hata</h1><p>${text}</p><p><a href="/console">Konsola dön</a></p>`),
+      await c.page(req, { title: 'Hata' }, html`<h1>Hata</h1><p>${text}</p><p><a href="/console">Konsola dön</a></p>`),
     );
   });
 

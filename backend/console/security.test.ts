@@ -1,9 +1,9 @@
 import assert from 'node:assert/strict';
 import { describe, it, mock } from 'node:test';
 import type { FastifyInstance, LightMyRequestResponse } from 'fastify';
-import { ATTEMPT_TEXTS } from '../services/attempts';
-import { hostAllowed } from './security';
-import { consoleTestApp } from './test-app';
+import { ATTEMPT_TEXTS, attemptStore } from '../services/attempts';
+import { MAX_SESSIONS, hostAllowed, sessionHash } from './security';
+import { consoleTestApp, consoleTestPair } from './test-app';
 
 const cookieOf = (res: LightMyRequestResponse) => String(res.headers['set-cookie'] ?? '').split(';')[0];
 const tokenOf = (res: LightMyRequestResponse) => /name="_csrf" value="([0-9a-f]+)"/.exec(res.body)?.[1] ?? '';
@@ -12,6 +12,21 @@ const tokenOf = (res: LightMyRequestResponse) => /name="_csrf" value="([0-9a-f]+
 async function session(app: FastifyInstance, headers: Record<string, string> = {}) {
   const page = await app.inject({ url: '/console/settings', headers });
   return { cookie: cookieOf(page), token: tokenOf(page) };
+}
+
+const form = { 'content-type': 'application/x-www-form-urlencoded' };
+
+/** Logs in through `app` with the console token; answers the signed-in session's cookie. */
+async function signIn(app: FastifyInstance, token = 'secret-token'): Promise<string> {
+  const login = await app.inject({ url: '/console/login' });
+  const ok = await app.inject({
+    method: 'POST',
+    url: '/console/login',
+    headers: { ...form, cookie: cookieOf(login) },
+    payload: `_csrf=${tokenOf(login)}&token=${token}`,
+  });
+  assert.equal(ok.statusCode, 303);
+  return cookieOf(ok);
 }
 
 function approve(app: FastifyInstance, s: { cookie: string; token: string }, headers: Record<string, string> = {}) {
@@ -23,7 +38,8 @@ function approve(app: FastifyInstance, s: { cookie: string; token: string }, hea
   });
 }
 
-const status = (app: FastifyInstance) => (app.db.prepare('SELECT status FROM bindings WHERE id = 2').get() as { status: string }).status;
+const status = async (app: FastifyInstance) =>
+  (await app.db.selectFrom('bindings').select('status').where('id', '=', 2).executeTakeFirstOrThrow()).status;
 
 describe('console reach', () => {
   const hosts: [string | undefined, boolean][] = [
@@ -94,10 +110,10 @@ describe('console forms', () => {
       ['another referer', approve(app, mine, { referer: 'http://evil.example/page' })],
     ];
     for (const [name, res] of refused) assert.equal((await res).statusCode, 403, name);
-    assert.equal(status(app), 'pending');
+    assert.equal(await status(app), 'pending');
     const ok = await approve(app, mine, { origin: 'http://localhost:80' });
     assert.equal(ok.statusCode, 303);
-    assert.equal(status(app), 'approved');
+    assert.equal(await status(app), 'approved');
     await app.close();
   });
 
@@ -175,6 +191,166 @@ describe('throttled secrets', () => {
     const body = blocked.json();
     assert.equal(body.status, false);
     assert.equal(body.code, ATTEMPT_TEXTS.tooMany(Number(/(\d+) saniye/.exec(body.code)![1])));
+    await app.close();
+  });
+});
+
+describe('console over a shared store', () => {
+  const beyond = { host: '0.0.0.0', consoleToken: 'secret-token', consoleIdleMinutes: 30 };
+
+  it('serves a session, its form token and its logout on every instance', async () => {
+    const { a, b, close } = await consoleTestPair(beyond);
+    try {
+      const cookie = await signIn(a);
+      const page = await b.inject({ url: '/console/settings', headers: { cookie } });
+      assert.equal(page.statusCode, 200, 'signed in on B with the cookie from A');
+      assert.equal(page.headers['set-cookie'], undefined, 'B starts no session of its own');
+      const fromA = tokenOf(await a.inject({ url: '/console/settings', headers: { cookie } }));
+      assert.equal(tokenOf(page), fromA, 'one form token for the session');
+      assert.equal((await approve(b, { cookie, token: fromA })).statusCode, 303, 'a form of A posted to B');
+      assert.equal(await status(b), 'approved');
+
+      const out = await a.inject({ method: 'POST', url: '/console/logout', headers: { ...form, cookie }, payload: `_csrf=${fromA}` });
+      assert.equal(out.statusCode, 303);
+      assert.equal((await b.inject({ url: '/console/s/S1/owners', headers: { cookie } })).headers.location, '/console/login');
+    } finally {
+      await close();
+    }
+  });
+
+  it('keeps the idle time across instances', async () => {
+    mock.timers.enable({ apis: ['Date'], now: Date.parse('2026-01-01T10:00:00Z') });
+    const { a, b, close } = await consoleTestPair(beyond);
+    try {
+      const cookie = await signIn(a);
+      const visit = (app: FastifyInstance) => app.inject({ url: '/console/s/S1/owners', headers: { cookie } });
+      mock.timers.tick(20 * 60 * 1000);
+      assert.equal((await visit(b)).statusCode, 200);
+      mock.timers.tick(20 * 60 * 1000); // 40 minutes since the login, 20 since the visit on B
+      assert.equal((await visit(a)).statusCode, 200, 'the visit on B counts on A');
+      mock.timers.tick(31 * 60 * 1000);
+      assert.equal((await visit(b)).headers.location, '/console/login');
+      assert.equal((await visit(a)).headers.location, '/console/login');
+    } finally {
+      await close();
+      mock.timers.reset();
+    }
+  });
+
+  it('shows the same turnstile code on every instance', async () => {
+    mock.timers.enable({ apis: ['Date'], now: Date.parse('2026-01-01T10:00:05Z') });
+    const { a, b, close } = await consoleTestPair();
+    try {
+      const code = async (app: FastifyInstance) =>
+        /<code class="qr-text">([^<]+)<\/code>/.exec((await app.inject({ url: '/console/s/S1/turnstiles/7.json' })).json().html)?.[1];
+      const onA = await code(a);
+      assert.match(onA ?? '', /^[0-9a-f]+&amp;S1&amp;7$/);
+      assert.equal(await code(b), onA);
+      mock.timers.tick(a.settings.turnstilePeriodSeconds * 1000);
+      const next = await code(b);
+      assert.notEqual(next, onA, 'it still rotates');
+      assert.equal(await code(a), next);
+    } finally {
+      await close();
+      mock.timers.reset();
+    }
+  });
+
+  it('stores a session by the hash of its id only, and keeps at most MAX_SESSIONS', async () => {
+    const app = await consoleTestApp();
+    const now = Date.now();
+    const id = cookieOf(await app.inject({ url: '/console' })).split('=')[1];
+    const rows = await app.db.selectFrom('console_sessions').selectAll().execute();
+    assert.deepEqual(
+      rows.map((r) => r.id_hash),
+      [sessionHash(id)],
+    );
+    assert.ok(!JSON.stringify(rows).includes(id));
+
+    // A full table: one session idle for hours, the others seen a moment ago, one longer ago than the rest.
+    const filler = Array.from({ length: MAX_SESSIONS - 1 }, (_, i) => ({
+      id_hash: `h${String(i).padStart(5, '0')}`,
+      form_token: 't',
+      signed_in: 0,
+      created_ms: now,
+      seen_ms: i === 0 ? now - 10 * 3600 * 1000 : i === 1 ? now - 60 * 1000 : now,
+    }));
+    for (let i = 0; i < filler.length; i += 500)
+      await app.db
+        .insertInto('console_sessions')
+        .values(filler.slice(i, i + 500))
+        .execute();
+    const hashes = async () => new Set((await app.db.selectFrom('console_sessions').select('id_hash').execute()).map((r) => r.id_hash));
+
+    await app.inject({ url: '/console' });
+    let kept = await hashes();
+    assert.equal(kept.size, MAX_SESSIONS, 'the expired one made room');
+    assert.ok(!kept.has('h00000') && kept.has('h00001'));
+    await app.inject({ url: '/console' });
+    kept = await hashes();
+    assert.equal(kept.size, MAX_SESSIONS);
+    assert.ok(!kept.has('h00001'), 'at the cap, the one seen longest ago goes');
+    assert.ok(kept.has(sessionHash(id)));
+    await app.close();
+  });
+});
+
+describe('attempt counters in the store', () => {
+  it('count attempts through two instances together', async () => {
+    const { a, b, close } = await consoleTestPair({ host: '0.0.0.0', consoleToken: 'secret-token', loginAttemptsPerMinute: 3 });
+    try {
+      const login = await a.inject({ url: '/console/login' });
+      const attempt = (app: FastifyInstance) =>
+        app.inject({
+          method: 'POST',
+          url: '/console/login',
+          headers: { ...form, cookie: cookieOf(login) },
+          payload: `_csrf=${tokenOf(login)}&token=wrong`,
+        });
+      for (const app of [a, b, a]) assert.equal((await attempt(app)).statusCode, 401);
+      assert.equal((await attempt(b)).statusCode, 429);
+      assert.equal((await attempt(a)).statusCode, 429);
+      // Each throttled route counts on its own.
+      const manual = await b.inject({
+        method: 'POST',
+        url: '/api/v1/qr/registerWithManual',
+        headers: { 'content-type': 'application/json' },
+        payload: { passCode: 'GUESS123', deviceId: 'd' },
+      });
+      assert.equal(manual.statusCode, 200);
+    } finally {
+      await close();
+    }
+  });
+
+  it('restarts a window once it has passed, counts racing attempts exactly, and clears old rows now and then', async () => {
+    const app = await consoleTestApp();
+    let now = 1_000_000;
+    const incr = (store: ReturnType<typeof child>, key: string) =>
+      new Promise<{ current: number; ttl: number }>((resolve, reject) =>
+        store.incr(key, (err, res) => (err ? reject(err) : resolve(res!)), 60_000, 3),
+      );
+    const child = (sweepChance: number) =>
+      new (attemptStore(app.db, { sweepChance, now: () => now }))({}).child({ routeInfo: { method: 'POST', url: '/x' } } as never);
+    const quiet = child(0);
+    assert.deepEqual(await incr(quiet, '10.0.0.1'), { current: 1, ttl: 60_000 });
+    now += 20_000;
+    assert.deepEqual(await incr(quiet, '10.0.0.1'), { current: 2, ttl: 40_000 });
+    now += 40_000;
+    assert.deepEqual(await incr(quiet, '10.0.0.1'), { current: 1, ttl: 60_000 }, 'a new window');
+
+    const racing = await Promise.all(Array.from({ length: 20 }, () => incr(quiet, '10.0.0.2')));
+    assert.deepEqual(
+      racing.map((r) => r.current).sort((x, y) => x - y),
+      Array.from({ length: 20 }, (_, i) => i + 1),
+    );
+
+    const keys = async () => (await app.db.selectFrom('rate_limits').select('key').orderBy('key').execute()).map((r) => r.key);
+    now += 61_000;
+    await incr(quiet, '10.0.0.3');
+    assert.deepEqual(await keys(), ['POST/x-10.0.0.1', 'POST/x-10.0.0.2', 'POST/x-10.0.0.3'], 'no sweep on this call');
+    await incr(child(1), '10.0.0.3');
+    assert.deepEqual(await keys(), ['POST/x-10.0.0.3']);
     await app.close();
   });
 });

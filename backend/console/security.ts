@@ -1,18 +1,29 @@
-import { randomBytes, timingSafeEqual } from 'node:crypto';
+import { createHash, randomBytes, timingSafeEqual } from 'node:crypto';
 import { isIP } from 'node:net';
 import type { FastifyReply, FastifyRequest } from 'fastify';
+import type { DB } from '../db';
+import {
+  countConsoleSessions,
+  deleteConsoleSession,
+  deleteExpiredConsoleSessions,
+  deleteOldestConsoleSessions,
+  getConsoleSession,
+  insertConsoleSession,
+  touchConsoleSession,
+} from '../repositories/consoleState';
 
 // Console access. Every browser gets a session (a cookie) with its own form token, checked on
 // every POST together with the POST's Origin/Referer; sessions end after an idle time and in any
-// case some hours after they began. When the backend listens beyond loopback, a session must also
+// case some hours after they began. Sessions live in the store, so any instance sharing it serves
+// the same browser. When the backend listens beyond loopback, a session must also
 // have logged in with the console token. Requests that name the console by a host that is not
 // this machine's are refused, so that a page whose name resolves here (DNS rebinding) gets nothing.
 
 export const FORM_TOKEN_FIELD = '_csrf';
 export const SESSION_COOKIE = 'velkora_console';
 
-/** Sessions kept at most; beyond it the oldest go first (the cookie-less requests of a script). */
-const MAX_SESSIONS = 5000;
+/** Sessions kept at most; beyond it those seen longest ago go first (the cookie-less requests of a script). */
+export const MAX_SESSIONS = 5000;
 
 const LOOPBACK_HOSTS = new Set(['127.0.0.1', 'localhost', '::1', '[::1]', '::ffff:127.0.0.1']);
 
@@ -79,11 +90,11 @@ export function readCookie(req: FastifyRequest, name: string): string | undefine
   return undefined;
 }
 
+/** A session as the requests of one browser see it; the store keeps it by the hash of its id. */
 interface Session {
+  idHash: string;
   formToken: string;
   signedIn: boolean;
-  created: number;
-  seen: number;
 }
 
 export type GuardSettings = {
@@ -93,11 +104,16 @@ export type GuardSettings = {
   maxMs: number;
 };
 
+/** How a session is found in the store: a copy of the store leaks no cookie that would open the console. */
+export function sessionHash(id: string): string {
+  return createHash('sha256').update(id).digest('hex');
+}
+
 export class ConsoleGuard {
-  private readonly sessions = new Map<string, Session>();
   private readonly ofRequest = new WeakMap<FastifyRequest, Session>();
 
   constructor(
+    private readonly db: DB,
     private readonly settings: () => GuardSettings,
     private readonly now: () => number = Date.now,
   ) {}
@@ -106,41 +122,45 @@ export class ConsoleGuard {
     return this.settings().needsLogin;
   }
 
-  private live(id: string | undefined): Session | undefined {
-    if (id === undefined) return undefined;
-    const s = this.sessions.get(id);
-    if (!s) return undefined;
+  /** The live session of a cookie's id, its last visit moved to now; an expired one is dropped. */
+  private async live(id: string | undefined): Promise<Session | undefined> {
+    if (id === undefined || id === '') return undefined;
+    const idHash = sessionHash(id);
+    const row = await getConsoleSession(this.db, idHash);
+    if (!row) return undefined;
     const { idleMs, maxMs } = this.settings();
     const t = this.now();
-    if (t - s.seen > idleMs || t - s.created > maxMs) {
-      this.sessions.delete(id);
+    if (t - row.seen_ms > idleMs || t - row.created_ms > maxMs) {
+      await deleteConsoleSession(this.db, idHash);
       return undefined;
     }
-    return s;
+    await touchConsoleSession(this.db, idHash, t);
+    return { idHash, formToken: row.form_token, signedIn: row.signed_in === 1 };
   }
 
-  private create(reply: FastifyReply, signedIn: boolean): Session {
+  private async create(reply: FastifyReply, signedIn: boolean): Promise<Session> {
     const t = this.now();
-    if (this.sessions.size >= MAX_SESSIONS) {
-      for (const [id] of this.sessions) {
-        this.live(id);
-        if (this.sessions.size < MAX_SESSIONS) break;
-      }
-      const oldest = this.sessions.keys().next();
-      if (this.sessions.size >= MAX_SESSIONS && !oldest.done) this.sessions.delete(oldest.value);
-    }
+    const { idleMs, maxMs } = this.settings();
+    await deleteExpiredConsoleSessions(this.db, t - idleMs, t - maxMs);
+    const count = await countConsoleSessions(this.db);
+    if (count >= MAX_SESSIONS) await deleteOldestConsoleSessions(this.db, count - MAX_SESSIONS + 1);
     const id = randomBytes(24).toString('hex');
-    const session: Session = { formToken: randomBytes(24).toString('hex'), signedIn, created: t, seen: t };
-    this.sessions.set(id, session);
-    const maxAge = Math.floor(this.settings().maxMs / 1000);
+    const session: Session = { idHash: sessionHash(id), formToken: randomBytes(24).toString('hex'), signedIn };
+    await insertConsoleSession(this.db, {
+      id_hash: session.idHash,
+      form_token: session.formToken,
+      signed_in: signedIn ? 1 : 0,
+      created_ms: t,
+      seen_ms: t,
+    });
+    const maxAge = Math.floor(maxMs / 1000);
     reply.header('set-cookie', `${SESSION_COOKIE}=${id}; Path=/console; HttpOnly; SameSite=Strict; Max-Age=${maxAge}`);
     return session;
   }
 
   /** Finds the request's session, or starts one (setting its cookie); every later check reads it. */
-  attach(req: FastifyRequest, reply: FastifyReply): void {
-    const session = this.live(readCookie(req, SESSION_COOKIE)) ?? this.create(reply, false);
-    session.seen = this.now();
+  async attach(req: FastifyRequest, reply: FastifyReply): Promise<void> {
+    const session = (await this.live(readCookie(req, SESSION_COOKIE))) ?? (await this.create(reply, false));
     this.ofRequest.set(req, session);
   }
 
@@ -160,22 +180,22 @@ export class ConsoleGuard {
   }
 
   /** Checks a typed console token; on success the session is replaced by a signed-in one. */
-  login(req: FastifyRequest, reply: FastifyReply, typed: unknown): boolean {
+  async login(req: FastifyRequest, reply: FastifyReply, typed: unknown): Promise<boolean> {
     const token = this.settings().token;
     if (!token || typeof typed !== 'string' || !safeEqual(typed, token)) return false;
-    this.dropSession(req);
-    this.ofRequest.set(req, this.create(reply, true));
+    await this.dropSession(req);
+    this.ofRequest.set(req, await this.create(reply, true));
     return true;
   }
 
-  logout(req: FastifyRequest, reply: FastifyReply): void {
-    this.dropSession(req);
+  async logout(req: FastifyRequest, reply: FastifyReply): Promise<void> {
+    await this.dropSession(req);
     reply.header('set-cookie', `${SESSION_COOKIE}=; Path=/console; HttpOnly; SameSite=Strict; Max-Age=0`);
   }
 
-  private dropSession(req: FastifyRequest): void {
+  private async dropSession(req: FastifyRequest): Promise<void> {
     const id = readCookie(req, SESSION_COOKIE);
-    if (id) this.sessions.delete(id);
+    if (id) await deleteConsoleSession(this.db, sessionHash(id));
     this.ofRequest.delete(req);
   }
 }

@@ -1,36 +1,121 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { buildApp } from '../app';
+import { afterExplicitIds, type DB } from '../db/index';
 import type { Settings } from '../settings';
+import { TEST_ENGINE, freshPostgresUrl, testStore } from '../tests/helpers';
 
 // The whole backend in-process, without the demo data but with a small studio of its own, so that
 // each test names the rows it relies on. `host` stands for the address the backend listens on.
 export async function consoleTestApp(settings: Partial<Settings> & { host?: string } = {}): Promise<FastifyInstance> {
-  const app = buildApp({ dbPath: ':memory:', seed: false, settings });
-  const db = app.db;
-  const at = '2024-05-01T10:00:00.000Z';
-  db.prepare("INSERT INTO studios VALUES ('S1', 'Demo Spor', NULL, '[\"QRCODE\",\"CABINET\"]', ?)").run(at);
-  db.prepare("INSERT INTO studios VALUES ('S2', 'İkinci Stüdyo', NULL, '[]', ?)").run(at);
-  const owner = db.prepare('INSERT INTO owners (id, server_id, type, name, qr_code, authority, updated_at) VALUES (?, ?, ?, ?, ?, ?, ?)');
-  owner.run(101, 'S1', 1, 'Ayşe <Üye>', 'qr-101', 1, at);
-  owner.run(102, 'S1', 1, 'Mehmet', 'qr-102', 1, at);
-  owner.run(201, 'S1', 2, 'Usta Personel', 'qr-201', 2, at);
-  owner.run(301, 'S2', 1, 'Zeynep', 'qr-301', 1, at);
-  const binding = db.prepare(
-    "INSERT INTO bindings (id, server_id, owner_id, owner_type, device_id, status, via, created_at, changed_at) VALUES (?, ?, ?, ?, ?, ?, 'qr', ?, ?)",
-  );
-  binding.run(1, 'S1', 102, 1, 'device-first-0001', 'approved', at, at);
-  binding.run(2, 'S1', 102, 1, 'device-second-0002', 'pending', at, at);
-  binding.run(3, 'S2', 301, 1, 'device-other-0003', 'pending', at, at);
-  db.prepare("INSERT INTO turnstile_clients VALUES (7, 'S1', 'Ana Giriş', 0, 'secret-7')").run();
-  db.prepare("INSERT INTO cabinet_clients VALUES (4, 'S1', 'Soyunma Odası', 'cab-unique-4')").run();
-  db.prepare("INSERT INTO cabinet_sections VALUES (11, 4, 'S1', 'A', 'Kadın', '#c8e6c9', '#ffcdd2')").run();
-  const cabinet = db.prepare('INSERT INTO cabinets (id, section_id, code, status, subscriber_id, personal_id) VALUES (?, 11, ?, ?, ?, ?)');
-  cabinet.run(1, 1, 0, null, null);
-  cabinet.run(2, 2, 1, null, null);
-  cabinet.run(3, 3, 0, 101, null);
-  db.prepare(
-    "INSERT INTO access_log (server_id, client_id, owner_id, owner_type, access, error, created_at) VALUES ('S1', 7, 101, 1, 0, 'Aktif paketiniz yok', ?)",
-  ).run(at);
+  const app = buildApp({ seed: false, settings: { ...(await testStore()), ...settings } });
   await app.ready();
+  await writeFixtures(app.db);
   return app;
+}
+
+/**
+ * Two instances sharing one store (a temporary SQLite file, or one fresh PostgreSQL database), with
+ * the fixtures written once; `close` ends both and removes the store's folder.
+ */
+export async function consoleTestPair(
+  settings: Partial<Settings> & { host?: string } = {},
+): Promise<{ a: FastifyInstance; b: FastifyInstance; close: () => Promise<void> }> {
+  const dir = TEST_ENGINE === 'sqlite' ? mkdtempSync(join(tmpdir(), 'velkora-console-')) : undefined;
+  const shared = dir ? {} : { databaseUrl: await freshPostgresUrl() };
+  const build = async () => {
+    const app = buildApp({ seed: false, dbPath: dir && join(dir, 'studio.sqlite'), settings: { ...shared, ...settings } });
+    await app.ready();
+    return app;
+  };
+  const a = await build();
+  await writeFixtures(a.db);
+  const b = await build();
+  return {
+    a,
+    b,
+    close: async () => {
+      await a.close();
+      await b.close();
+      if (dir) rmSync(dir, { recursive: true, force: true });
+    },
+  };
+}
+
+async function writeFixtures(db: DB): Promise<void> {
+  const at = '2024-05-01T10:00:00.000Z';
+  await db
+    .insertInto('studios')
+    .values([
+      { server_id: 'S1', business_name: 'Demo Spor', business_logo: null, modules: '["QRCODE","CABINET"]', updated_at: at },
+      { server_id: 'S2', business_name: 'İkinci Stüdyo', business_logo: null, modules: '[]', updated_at: at },
+    ])
+    .execute();
+  await db
+    .insertInto('owners')
+    .values(
+      (
+        [
+          [101, 'S1', 1, 'Ayşe <Üye>', 'qr-101', 1],
+          [102, 'S1', 1, 'Mehmet', 'qr-102', 1],
+          [201, 'S1', 2, 'Usta Personel', 'qr-201', 2],
+          [301, 'S2', 1, 'Zeynep', 'qr-301', 1],
+        ] as const
+      ).map(([id, server_id, type, name, qr_code, authority]) => ({ id, server_id, type, name, qr_code, authority, updated_at: at })),
+    )
+    .execute();
+  await db
+    .insertInto('bindings')
+    .values(
+      (
+        [
+          [1, 'S1', 102, 'device-first-0001', 'approved'],
+          [2, 'S1', 102, 'device-second-0002', 'pending'],
+          [3, 'S2', 301, 'device-other-0003', 'pending'],
+        ] as const
+      ).map(([id, server_id, owner_id, device_id, status]) => ({
+        id,
+        server_id,
+        owner_id,
+        owner_type: 1,
+        device_id,
+        status,
+        via: 'qr',
+        created_at: at,
+        changed_at: at,
+      })),
+    )
+    .execute();
+  await db
+    .insertInto('turnstile_clients')
+    .values({ id: 7, server_id: 'S1', name: 'Ana Giriş', direction: 0, secret: 'secret-7' })
+    .execute();
+  await db.insertInto('cabinet_clients').values({ id: 4, server_id: 'S1', name: 'Soyunma Odası', unique_id: 'cab-unique-4' }).execute();
+  await db
+    .insertInto('cabinet_sections')
+    .values({
+      id: 11,
+      client_id: 4,
+      server_id: 'S1',
+      code: 'A',
+      name: 'Kadın',
+      normal_bg_colour: '#c8e6c9',
+      notavailable_bg_colour: '#ffcdd2',
+    })
+    .execute();
+  await db
+    .insertInto('cabinets')
+    .values([
+      { id: 1, section_id: 11, code: 1, status: 0, subscriber_id: null, personal_id: null },
+      { id: 2, section_id: 11, code: 2, status: 1, subscriber_id: null, personal_id: null },
+      { id: 3, section_id: 11, code: 3, status: 0, subscriber_id: 101, personal_id: null },
+    ])
+    .execute();
+  await db
+    .insertInto('access_log')
+    .values({ server_id: 'S1', client_id: 7, owner_id: 101, owner_type: 1, access: 0, error: 'Aktif paketiniz yok', created_at: at })
+    .execute();
+  await afterExplicitIds(db);
 }

@@ -1,5 +1,6 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
+import { afterExplicitIds } from '../db/index';
 import { insertClassItem, insertLocation, insertRegistration } from '../repositories/classes';
 import { insertPacket, insertTemp } from '../repositories/packets';
 import { applyForSession } from '../services/classes';
@@ -14,8 +15,8 @@ async function studioWithClasses() {
   const app = await consoleTestApp();
   const db = app.db;
   const now = Date.now();
-  insertLocation(db, { id: 1, serverId: 'S1', name: 'Merkez <1>' });
-  const coming = insertClassItem(db, {
+  await insertLocation(db, { id: 1, serverId: 'S1', name: 'Merkez <1>' });
+  const coming = await insertClassItem(db, {
     serverId: 'S1',
     locationId: 1,
     name: 'Pilates',
@@ -24,7 +25,7 @@ async function studioWithClasses() {
     capacity: 1,
     staff: [201],
   });
-  const other = insertClassItem(db, {
+  const other = await insertClassItem(db, {
     serverId: 'S1',
     locationId: 1,
     name: 'Yoga',
@@ -33,7 +34,7 @@ async function studioWithClasses() {
     capacity: 5,
     staff: [201],
   });
-  const past = insertClassItem(db, {
+  const past = await insertClassItem(db, {
     serverId: 'S1',
     locationId: 1,
     name: 'Spinning',
@@ -42,8 +43,8 @@ async function studioWithClasses() {
     capacity: 5,
     staff: [201],
   });
-  insertTemp(db, { id: 1, serverId: 'S1', name: 'Pilates 10', type: 3 });
-  insertPacket(db, {
+  await insertTemp(db, { id: 1, serverId: 'S1', name: 'Pilates 10', type: 3 });
+  await insertPacket(db, {
     id: 9,
     serverId: 'S1',
     subscriberId: 102,
@@ -60,8 +61,23 @@ async function studioWithClasses() {
     type: 3,
     createdAt: iso(now - 11 * DAY),
   });
-  insertRegistration(db, { serverId: 'S1', classItemId: coming, subscriptionItemId: 9, subscriberId: 101, rs: 0, at: iso(now - 2 * DAY) });
-  insertRegistration(db, { serverId: 'S1', classItemId: past, subscriptionItemId: 9, subscriberId: 101, rs: 3, at: iso(now - 3 * DAY) });
+  await insertRegistration(db, {
+    serverId: 'S1',
+    classItemId: coming,
+    subscriptionItemId: 9,
+    subscriberId: 101,
+    rs: 0,
+    at: iso(now - 2 * DAY),
+  });
+  await insertRegistration(db, {
+    serverId: 'S1',
+    classItemId: past,
+    subscriptionItemId: 9,
+    subscriberId: 101,
+    rs: 3,
+    at: iso(now - 3 * DAY),
+  });
+  await afterExplicitIds(db);
   return { app, other };
 }
 
@@ -83,7 +99,7 @@ describe('console: classes and bookings', () => {
     const { app, other } = await studioWithClasses();
     const before = (await app.inject({ url: '/console/s/S1/classes.json' })).json() as { html: string };
     assert.ok(!before.html.includes('Mehmet'));
-    applyForSession(app, { studioClassItemId: String(other), studioClassSubscriptionItemId: 9, ownerId: '102', serverId: 'S1' });
+    await applyForSession(app, { studioClassItemId: String(other), studioClassSubscriptionItemId: 9, ownerId: '102', serverId: 'S1' });
     const after = (await app.inject({ url: '/console/s/S1/classes.json' })).json() as { html: string };
     assert.match(
       flat(after.html),

@@ -3,18 +3,18 @@
 import { randomBytes } from 'node:crypto';
 import { mkdirSync, rmSync, writeFileSync } from 'node:fs';
 import { dirname } from 'node:path';
-import type { DB } from './index';
+import { afterExplicitIds, inTransaction, type DB } from './index';
 import { demoPdf } from './pdf';
 import { demoPng } from './png';
 import { insertBinding } from '../repositories/bindings';
-import { insertClassItem, insertLocation, insertRegistration } from '../repositories/classes';
+import { insertClassItems, insertLocation, insertRegistration } from '../repositories/classes';
 import { insertDocument } from '../repositories/documents';
 import { insertItem, insertRecord } from '../repositories/measurements';
 import { insertOwner } from '../repositories/owners';
-import { insertPacket, insertTemp } from '../repositories/packets';
+import { insertPackets, insertTemp } from '../repositories/packets';
 import { insertStudio } from '../repositories/studios';
 import { insertAccess, insertTurnstile } from '../repositories/turnstiles';
-import { insertExpiry, insertMovement, setCashAccount } from '../repositories/wallet';
+import { insertExpiry, insertMovements, setCashAccount } from '../repositories/wallet';
 import { storagePath } from '../services/storage';
 import { addDays, iso, turkishDate, turkishTime } from '../services/time';
 
@@ -85,15 +85,104 @@ export async function seedDemo(db: DB, storageDir: string, nowMs = Date.now()): 
     }
   }
 
-  db.transaction(() => {
-    insertStudio(db, {
+  // People, and their photos.
+  const people = [
+    {
+      ...DEMO.member,
+      gender: 2,
+      birthDate: '1990-06-15',
+      gsm: '+90 532 111 22 33',
+      email: 'ayse.yilmaz@example.com',
+      tc: '10000000146',
+      address: 'Caferağa Mah. Moda Cad. No: 12, Kadıköy / İstanbul',
+      colour: '#8e24aa',
+    },
+    {
+      ...DEMO.memberNoCredit,
+      gender: 1,
+      birthDate: '1985-02-03',
+      gsm: '+90 533 222 33 44',
+      email: 'mehmet.demir@example.com',
+      tc: '10000000220',
+      address: 'Osmanağa Mah. Söğütlüçeşme Cad. No: 4, Kadıköy / İstanbul',
+      colour: '#3949ab',
+    },
+    {
+      ...DEMO.memberNoPacket,
+      gender: 0,
+      birthDate: undefined,
+      gsm: '+90 534 333 44 55',
+      email: 'zeynep.kaya@example.com',
+      tc: undefined,
+      address: undefined,
+      colour: undefined,
+    },
+    {
+      ...DEMO.memberTwoPhones,
+      gender: 1,
+      birthDate: '1998-11-30',
+      gsm: '+90 535 444 55 66',
+      email: 'can.ozturk@example.com',
+      tc: '10000000304',
+      address: 'Fenerbahçe Mah. Bağdat Cad. No: 90, Kadıköy / İstanbul',
+      colour: '#00897b',
+    },
+    {
+      ...DEMO.master,
+      gender: 2,
+      birthDate: '1988-04-21',
+      gsm: '+90 536 555 66 77',
+      email: 'elif.sahin@example.com',
+      tc: '10000000488',
+      address: 'Rasimpaşa Mah. Rıhtım Cad. No: 1, Kadıköy / İstanbul',
+      colour: '#f4511e',
+      authority: 2,
+    },
+    {
+      ...DEMO.staff,
+      gender: 1,
+      birthDate: '1992-09-09',
+      gsm: '+90 537 666 77 88',
+      email: 'burak.aydin@example.com',
+      tc: '10000000562',
+      address: 'Koşuyolu Mah. Mahmut Yesari Cad. No: 7, Kadıköy / İstanbul',
+      colour: '#6d4c41',
+    },
+    {
+      ...DEMO.secondMember,
+      gender: 2,
+      birthDate: '1990-06-15',
+      gsm: '+90 532 111 22 33',
+      email: 'ayse.yilmaz@example.com',
+      tc: '10000000146',
+      address: 'Sinanpaşa Mah. Ortabahçe Cad. No: 3, Beşiktaş / İstanbul',
+      colour: '#8e24aa',
+    },
+    {
+      ...DEMO.secondStaff,
+      gender: 1,
+      birthDate: '1983-12-01',
+      gsm: '+90 538 777 88 99',
+      email: 'kerem.arslan@example.com',
+      tc: '10000000646',
+      address: 'Türkali Mah. Nüzhetiye Cad. No: 22, Beşiktaş / İstanbul',
+      colour: '#546e7a',
+    },
+  ];
+  const photoOf = (p: (typeof people)[number]) => (p.colour ? `owners/${p.id}.png` : undefined);
+  for (const p of people) if (p.colour) image(p.serverId, photoOf(p)!, p.colour);
+
+  // One transaction: on PostgreSQL it may run again after a lost race, so it only writes rows; the
+  // files are written after it.
+  await inTransaction(db, async (trx) => {
+    await insertStudio(trx, {
       serverId: S1,
       businessName: 'Velkora Fit Kadıköy',
       businessLogo: 'logo.png',
       modules: ['RFIDCODE', 'QRCODE', 'CABINET', 'CAFE', 'BODY_MEASUREMENT', 'TANITA'],
       updatedAt: stamp,
     });
-    insertStudio(db, {
+    await insertStudio(trx, {
       serverId: S2,
       businessName: 'Velkora Studio Beşiktaş',
       businessLogo: 'logo.png',
@@ -102,93 +191,8 @@ export async function seedDemo(db: DB, storageDir: string, nowMs = Date.now()): 
     });
 
     // People.
-    const people = [
-      {
-        ...DEMO.member,
-        gender: 2,
-        birthDate: '1990-06-15',
-        gsm: '+90 532 111 22 33',
-        email: 'ayse.yilmaz@example.com',
-        tc: '10000000146',
-        address: 'Caferağa Mah. Moda Cad. No: 12, Kadıköy / İstanbul',
-        colour: '#8e24aa',
-      },
-      {
-        ...DEMO.memberNoCredit,
-        gender: 1,
-        birthDate: '1985-02-03',
-        gsm: '+90 533 222 33 44',
-        email: 'mehmet.demir@example.com',
-        tc: '10000000220',
-        address: 'Osmanağa Mah. Söğütlüçeşme Cad. No: 4, Kadıköy / İstanbul',
-        colour: '#3949ab',
-      },
-      {
-        ...DEMO.memberNoPacket,
-        gender: 0,
-        birthDate: undefined,
-        gsm: '+90 534 333 44 55',
-        email: 'zeynep.kaya@example.com',
-        tc: undefined,
-        address: undefined,
-        colour: undefined,
-      },
-      {
-        ...DEMO.memberTwoPhones,
-        gender: 1,
-        birthDate: '1998-11-30',
-        gsm: '+90 535 444 55 66',
-        email: 'can.ozturk@example.com',
-        tc: '10000000304',
-        address: 'Fenerbahçe Mah. Bağdat Cad. No: 90, Kadıköy / İstanbul',
-        colour: '#00897b',
-      },
-      {
-        ...DEMO.master,
-        gender: 2,
-        birthDate: '1988-04-21',
-        gsm: '+90 536 555 66 77',
-        email: 'elif.sahin@example.com',
-        tc: '10000000488',
-        address: 'Rasimpaşa Mah. Rıhtım Cad. No: 1, Kadıköy / İstanbul',
-        colour: '#f4511e',
-        authority: 2,
-      },
-      {
-        ...DEMO.staff,
-        gender: 1,
-        birthDate: '1992-09-09',
-        gsm: '+90 537 666 77 88',
-        email: 'burak.aydin@example.com',
-        tc: '10000000562',
-        address: 'Koşuyolu Mah. Mahmut Yesari Cad. No: 7, Kadıköy / İstanbul',
-        colour: '#6d4c41',
-      },
-      {
-        ...DEMO.secondMember,
-        gender: 2,
-        birthDate: '1990-06-15',
-        gsm: '+90 532 111 22 33',
-        email: 'ayse.yilmaz@example.com',
-        tc: '10000000146',
-        address: 'Sinanpaşa Mah. Ortabahçe Cad. No: 3, Beşiktaş / İstanbul',
-        colour: '#8e24aa',
-      },
-      {
-        ...DEMO.secondStaff,
-        gender: 1,
-        birthDate: '1983-12-01',
-        gsm: '+90 538 777 88 99',
-        email: 'kerem.arslan@example.com',
-        tc: '10000000646',
-        address: 'Türkali Mah. Nüzhetiye Cad. No: 22, Beşiktaş / İstanbul',
-        colour: '#546e7a',
-      },
-    ];
     for (const p of people) {
-      const photo = p.colour ? `owners/${p.id}.png` : undefined;
-      if (p.colour && photo) image(p.serverId, photo, p.colour);
-      insertOwner(db, {
+      await insertOwner(trx, {
         id: p.id,
         serverId: p.serverId,
         type: p.type,
@@ -199,13 +203,13 @@ export async function seedDemo(db: DB, storageDir: string, nowMs = Date.now()): 
         email: p.email,
         tc: p.tc,
         address: p.address,
-        profilePhotoPath: photo,
+        profilePhotoPath: photoOf(p),
         qrCode: p.code,
         authority: 'authority' in p ? p.authority : 1,
         updatedAt: stamp,
       });
     }
-    insertBinding(db, {
+    await insertBinding(trx, {
       serverId: S1,
       ownerId: DEMO.memberTwoPhones.id,
       ownerType: 1,
@@ -214,7 +218,7 @@ export async function seedDemo(db: DB, storageDir: string, nowMs = Date.now()): 
       via: 'qr',
       at: iso(addDays(nowMs, -40)),
     });
-    insertBinding(db, {
+    await insertBinding(trx, {
       serverId: S1,
       ownerId: DEMO.memberTwoPhones.id,
       ownerType: 1,
@@ -226,20 +230,23 @@ export async function seedDemo(db: DB, storageDir: string, nowMs = Date.now()): 
 
     // Turnstiles.
     const secret = () => randomBytes(16).toString('hex');
-    insertTurnstile(db, { id: DEMO.turnstiles.entry, serverId: S1, name: 'Ana Giriş Turnikesi', direction: 0, secret: secret() });
-    insertTurnstile(db, { id: DEMO.turnstiles.exit, serverId: S1, name: 'Çıkış Turnikesi', direction: 1, secret: secret() });
-    insertTurnstile(db, { id: DEMO.turnstiles.second, serverId: S2, name: 'Giriş Turnikesi', direction: 0, secret: secret() });
+    await insertTurnstile(trx, { id: DEMO.turnstiles.entry, serverId: S1, name: 'Ana Giriş Turnikesi', direction: 0, secret: secret() });
+    await insertTurnstile(trx, { id: DEMO.turnstiles.exit, serverId: S1, name: 'Çıkış Turnikesi', direction: 1, secret: secret() });
+    await insertTurnstile(trx, { id: DEMO.turnstiles.second, serverId: S2, name: 'Giriş Turnikesi', direction: 0, secret: secret() });
 
     // Lockers.
-    const clientStmt = db.prepare('INSERT INTO cabinet_clients (id, server_id, name, unique_id) VALUES (?, ?, ?, ?)');
-    clientStmt.run(DEMO.cabinetClients.main.id, S1, 'Soyunma Odası Dolap Sistemi', DEMO.cabinetClients.main.uniqueID);
-    clientStmt.run(DEMO.cabinetClients.second.id, S2, 'Dolap Sistemi', DEMO.cabinetClients.second.uniqueID);
-    const sectionStmt = db.prepare(
-      'INSERT INTO cabinet_sections (id, client_id, server_id, code, name, normal_bg_colour, notavailable_bg_colour) VALUES (?, ?, ?, ?, ?, ?, ?)',
-    );
-    const cabinetStmt = db.prepare(
-      'INSERT INTO cabinets (section_id, code, status, subscriber_id, personal_id, held_since) VALUES (?, ?, ?, ?, ?, ?)',
-    );
+    await trx
+      .insertInto('cabinet_clients')
+      .values([
+        {
+          id: DEMO.cabinetClients.main.id,
+          server_id: S1,
+          name: 'Soyunma Odası Dolap Sistemi',
+          unique_id: DEMO.cabinetClients.main.uniqueID,
+        },
+        { id: DEMO.cabinetClients.second.id, server_id: S2, name: 'Dolap Sistemi', unique_id: DEMO.cabinetClients.second.uniqueID },
+      ])
+      .execute();
     const sections = [
       {
         id: 1,
@@ -278,20 +285,39 @@ export async function seedDemo(db: DB, storageDir: string, nowMs = Date.now()): 
         held: { 2: { per: DEMO.secondStaff.id } },
       },
     ] as const;
-    for (const s of sections) {
-      sectionStmt.run(s.id, s.client, s.serverId, s.code, s.name, s.normal, s.busy);
-      for (let n = 1; n <= s.count; n += 1) {
+    await trx
+      .insertInto('cabinet_sections')
+      .values(
+        sections.map((s) => ({
+          id: s.id,
+          client_id: s.client,
+          server_id: s.serverId,
+          code: s.code,
+          name: s.name,
+          normal_bg_colour: s.normal,
+          notavailable_bg_colour: s.busy,
+        })),
+      )
+      .execute();
+    // The lockers with their own ids, numbered in the order of the sections.
+    let cabinetId = 0;
+    const cabinets = sections.flatMap((s) =>
+      Array.from({ length: s.count }, (_, i) => {
+        const n = i + 1;
         const holder = (s.held as Record<number, { sub?: number; per?: number }>)[n];
-        cabinetStmt.run(
-          s.id,
-          n,
-          (s.cancelled as readonly number[]).includes(n) ? 1 : 0,
-          holder?.sub ?? null,
-          holder?.per ?? null,
-          holder ? stamp : null,
-        );
-      }
-    }
+        cabinetId += 1;
+        return {
+          id: cabinetId,
+          section_id: s.id,
+          code: n,
+          status: (s.cancelled as readonly number[]).includes(n) ? 1 : 0,
+          subscriber_id: holder?.sub ?? null,
+          personal_id: holder?.per ?? null,
+          held_since: holder ? stamp : null,
+        };
+      }),
+    );
+    await trx.insertInto('cabinets').values(cabinets).execute();
 
     // Locations and class sessions.
     const locations = [
@@ -300,20 +326,23 @@ export async function seedDemo(db: DB, storageDir: string, nowMs = Date.now()): 
       { id: 3, serverId: S1, name: 'Moda' },
       { id: 4, serverId: S2, name: 'Beşiktaş' },
     ];
-    for (const l of locations) insertLocation(db, l);
+    for (const l of locations) await insertLocation(trx, l);
     const slots1 = [
       { h: 9, m: 0, name: 'Pilates', loc: 1, len: 50, cap: 12, staff: [DEMO.master.id] },
       { h: 12, m: 30, name: 'Yoga', loc: 2, len: 60, cap: 15, staff: [DEMO.staff.id] },
       { h: 18, m: 30, name: 'Spinning', loc: 3, len: 45, cap: 10, staff: [DEMO.staff.id, DEMO.master.id] },
       { h: 20, m: 0, name: 'HIIT', loc: 1, len: 40, cap: 14, staff: [DEMO.master.id] },
     ];
+    // The sessions get their ids here, in order, and go in together.
+    const sessions: Parameters<typeof insertClassItems>[1] = [];
+    const session = (c: Omit<(typeof sessions)[number], 'id'>) => sessions.push({ id: sessions.length + 1, ...c });
     const sessionsByDay = new Map<number, number[]>();
     for (let d = -30; d <= 14; d += 1) {
       const ids: number[] = [];
       for (const s of slots1) {
         const start = turkishTime(nowMs, d, s.h, s.m);
         ids.push(
-          insertClassItem(db, {
+          session({
             serverId: S1,
             locationId: s.loc,
             name: s.name,
@@ -330,7 +359,7 @@ export async function seedDemo(db: DB, storageDir: string, nowMs = Date.now()): 
         { h: 19, name: 'Zumba' },
       ]) {
         const start = turkishTime(nowMs, d, s.h);
-        insertClassItem(db, {
+        session({
           serverId: S2,
           locationId: 4,
           name: s.name,
@@ -343,7 +372,7 @@ export async function seedDemo(db: DB, storageDir: string, nowMs = Date.now()): 
     }
     // A session starting within the cancel limit, and a full one tomorrow.
     const soonStart = nowMs + HOUR;
-    const soonId = insertClassItem(db, {
+    const soonId = session({
       serverId: S1,
       locationId: 2,
       name: 'Sabah Esneme',
@@ -353,7 +382,7 @@ export async function seedDemo(db: DB, storageDir: string, nowMs = Date.now()): 
       staff: [DEMO.staff.id],
     });
     const fullStart = turkishTime(nowMs, 1, 15, 0);
-    const fullId = insertClassItem(db, {
+    const fullId = session({
       serverId: S1,
       locationId: 3,
       name: 'Yoga (Küçük Grup)',
@@ -362,6 +391,7 @@ export async function seedDemo(db: DB, storageDir: string, nowMs = Date.now()): 
       capacity: 2,
       staff: [DEMO.staff.id],
     });
+    await insertClassItems(trx, sessions);
 
     // Packet templates and packets.
     const temps = [
@@ -372,7 +402,7 @@ export async function seedDemo(db: DB, storageDir: string, nowMs = Date.now()): 
       { id: 5, serverId: S1, name: 'Yoga 8 Seans', type: 3 },
       { id: 6, serverId: S2, name: 'Aylık Üyelik', type: 3 },
     ];
-    for (const t of temps) insertTemp(db, t);
+    for (const t of temps) await insertTemp(trx, t);
     const d = (days: number, hours = 0) => iso(addDays(nowMs, days) + hours * HOUR);
     const P = DEMO.packets;
     const packets = [
@@ -507,15 +537,24 @@ export async function seedDemo(db: DB, storageDir: string, nowMs = Date.now()): 
         timeRemoved: 0,
       },
     ];
-    for (const p of packets) {
-      const t = temps.find((x) => x.id === p.tempId)!;
-      insertPacket(db, { ...p, serverId: t.serverId, name: t.name, type: t.type, createdAt: iso(Date.parse(p.start) - 2 * 86400000) });
-    }
+    await insertPackets(
+      trx,
+      packets.map((p) => {
+        const t = temps.find((x) => x.id === p.tempId)!;
+        return { ...p, serverId: t.serverId, name: t.name, type: t.type, createdAt: iso(Date.parse(p.start) - 2 * 86400000) };
+      }),
+    );
 
     // Registrations of the demo member: every application state and attendance state.
-    const reg = (dayOffset: number, slot: number, rs: number, packet: number, extra: { attended?: boolean; isExcused?: boolean } = {}) => {
+    const reg = async (
+      dayOffset: number,
+      slot: number,
+      rs: number,
+      packet: number,
+      extra: { attended?: boolean; isExcused?: boolean } = {},
+    ) => {
       const classId = sessionsByDay.get(dayOffset)![slot];
-      insertRegistration(db, {
+      await insertRegistration(trx, {
         serverId: S1,
         classItemId: classId,
         subscriptionItemId: packet,
@@ -526,20 +565,20 @@ export async function seedDemo(db: DB, storageDir: string, nowMs = Date.now()): 
         ...extra,
       });
     };
-    reg(-2, 0, 0, P.active3, { attended: true });
-    reg(-4, 1, 0, P.active1, { attended: true });
-    reg(-6, 2, 0, P.active1);
-    reg(-8, 0, 0, P.active3, { isExcused: true });
-    reg(-10, 3, 1, P.active1);
-    reg(-12, 1, 2, P.active1);
-    reg(-15, 2, 3, P.active3);
-    reg(-20, 0, 0, P.active3, { attended: true });
-    reg(-25, 1, 0, P.expired, { attended: true });
-    reg(1, 0, 0, P.active3);
-    reg(2, 2, 1, P.active1);
-    reg(3, 1, 0, P.active3);
-    reg(5, 3, 2, P.active1);
-    insertRegistration(db, {
+    await reg(-2, 0, 0, P.active3, { attended: true });
+    await reg(-4, 1, 0, P.active1, { attended: true });
+    await reg(-6, 2, 0, P.active1);
+    await reg(-8, 0, 0, P.active3, { isExcused: true });
+    await reg(-10, 3, 1, P.active1);
+    await reg(-12, 1, 2, P.active1);
+    await reg(-15, 2, 3, P.active3);
+    await reg(-20, 0, 0, P.active3, { attended: true });
+    await reg(-25, 1, 0, P.expired, { attended: true });
+    await reg(1, 0, 0, P.active3);
+    await reg(2, 2, 1, P.active1);
+    await reg(3, 1, 0, P.active3);
+    await reg(5, 3, 2, P.active1);
+    await insertRegistration(trx, {
       serverId: S1,
       classItemId: soonId,
       subscriptionItemId: P.active1,
@@ -547,7 +586,7 @@ export async function seedDemo(db: DB, storageDir: string, nowMs = Date.now()): 
       rs: 0,
       at: iso(nowMs - 24 * HOUR),
     });
-    insertRegistration(db, {
+    await insertRegistration(trx, {
       serverId: S1,
       classItemId: fullId,
       subscriptionItemId: 110,
@@ -555,7 +594,7 @@ export async function seedDemo(db: DB, storageDir: string, nowMs = Date.now()): 
       rs: 0,
       at: stamp,
     });
-    insertRegistration(db, {
+    await insertRegistration(trx, {
       serverId: S1,
       classItemId: fullId,
       subscriptionItemId: 111,
@@ -565,10 +604,11 @@ export async function seedDemo(db: DB, storageDir: string, nowMs = Date.now()): 
     });
 
     // Wallet: movements of every type code, due dates.
-    setCashAccount(db, { serverId: S1, ownerId: DEMO.member.id, received: 1250, sended: 430.5, debt: 300, credit: 120 });
-    setCashAccount(db, { serverId: S2, ownerId: DEMO.secondMember.id, received: 200, sended: 200, debt: 0, credit: 0 });
+    await setCashAccount(trx, { serverId: S1, ownerId: DEMO.member.id, received: 1250, sended: 430.5, debt: 300, credit: 120 });
+    await setCashAccount(trx, { serverId: S2, ownerId: DEMO.secondMember.id, received: 200, sended: 200, debt: 0, credit: 0 });
+    const movements: Parameters<typeof insertMovements>[1] = [];
     const mv = (type: number, amount: number, daysAgo: number, specifics?: string, paidByCard?: boolean) =>
-      insertMovement(db, { serverId: S1, ownerId: DEMO.member.id, type, amount, at: iso(addDays(nowMs, -daysAgo)), specifics, paidByCard });
+      movements.push({ serverId: S1, ownerId: DEMO.member.id, type, amount, at: iso(addDays(nowMs, -daysAgo)), specifics, paidByCard });
     mv(101, 100, 58);
     mv(102, 20, 55);
     mv(103, 500, 50);
@@ -595,11 +635,12 @@ export async function seedDemo(db: DB, storageDir: string, nowMs = Date.now()): 
     mv(302, 30, 10);
     mv(303, 4, 6);
     mv(304, 1, 2);
-    insertExpiry(db, { serverId: S1, ownerId: DEMO.member.id, type: 201, amount: 150, at: d(-3), specifics: 'Pilates 10 Seans' });
-    insertExpiry(db, { serverId: S1, ownerId: DEMO.member.id, type: 201, amount: 150, at: d(5), specifics: 'Pilates 10 Seans' });
-    insertExpiry(db, { serverId: S1, ownerId: DEMO.member.id, type: 201, amount: 200, at: d(35), specifics: 'Aylık Fitness' });
+    await insertMovements(trx, movements);
+    await insertExpiry(trx, { serverId: S1, ownerId: DEMO.member.id, type: 201, amount: 150, at: d(-3), specifics: 'Pilates 10 Seans' });
+    await insertExpiry(trx, { serverId: S1, ownerId: DEMO.member.id, type: 201, amount: 150, at: d(5), specifics: 'Pilates 10 Seans' });
+    await insertExpiry(trx, { serverId: S1, ownerId: DEMO.member.id, type: 201, amount: 200, at: d(35), specifics: 'Aylık Fitness' });
 
-    for (const doc of docs) insertDocument(db, doc);
+    for (const doc of docs) await insertDocument(trx, doc);
 
     // Body measurements.
     const items = [
@@ -609,9 +650,9 @@ export async function seedDemo(db: DB, storageDir: string, nowMs = Date.now()): 
       { id: 4, prop: 'Yağ Oranı', unit: '%' },
       { id: 5, prop: 'Kas Kütlesi', unit: 'kg' },
     ];
-    for (const it of items) insertItem(db, { ...it, serverId: S1 });
+    for (const it of items) await insertItem(trx, { ...it, serverId: S1 });
     for (let i = 0; i < 7; i += 1) {
-      insertRecord(db, {
+      await insertRecord(trx, {
         serverId: S1,
         subscriberId: DEMO.member.id,
         at: iso(turkishTime(nowMs, -i * 30 - 2, 10)),
@@ -622,7 +663,7 @@ export async function seedDemo(db: DB, storageDir: string, nowMs = Date.now()): 
     // Turnstile passes: 23 for the demo member, a few for the master.
     for (let i = 0; i < 23; i += 1) {
       const refused = i % 7 === 3;
-      insertAccess(db, {
+      await insertAccess(trx, {
         serverId: S1,
         clientId: i % 2 === 0 ? DEMO.turnstiles.entry : DEMO.turnstiles.exit,
         ownerId: DEMO.member.id,
@@ -635,7 +676,7 @@ export async function seedDemo(db: DB, storageDir: string, nowMs = Date.now()): 
       });
     }
     for (let i = 0; i < 6; i += 1) {
-      insertAccess(db, {
+      await insertAccess(trx, {
         serverId: S1,
         clientId: DEMO.turnstiles.entry,
         ownerId: DEMO.master.id,
@@ -647,7 +688,8 @@ export async function seedDemo(db: DB, storageDir: string, nowMs = Date.now()): 
         at: iso(nowMs - (i + 1) * 20 * HOUR),
       });
     }
-  })();
+    await afterExplicitIds(trx);
+  });
 
   for (const s of [S1, S2]) rmSync(storagePath(storageDir, s, 'images', ''), { recursive: true, force: true });
   for (const s of [S1, S2]) rmSync(storagePath(storageDir, s, 'documents', ''), { recursive: true, force: true });

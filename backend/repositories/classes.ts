@@ -1,5 +1,5 @@
 import type { DB } from '../db';
-import { bool, prepared, type Page } from './util';
+import { bool, type Page } from './util';
 
 export type LocationRow = { id: number; server_id: string; name: string };
 export type ClassItemRow = {
@@ -34,46 +34,73 @@ type RegistrationJoinRow = RegistrationRow & {
 };
 
 /** Registrations that hold a place in a session (approved or waiting). */
-export const LIVE_RS = '(0, 1)';
+export const LIVE_RS = [0, 1];
 
-export function listLocations(db: DB, serverId: string): LocationRow[] {
-  return prepared(db, 'SELECT * FROM studio_locations WHERE server_id = ? ORDER BY id').all(serverId) as LocationRow[];
+export function listLocations(db: DB, serverId: string): Promise<LocationRow[]> {
+  return db.selectFrom('studio_locations').selectAll().where('server_id', '=', serverId).orderBy('id').execute();
 }
 
-const CLASS_SELECT = `SELECT c.*, l.name AS location_name,
-  (SELECT COUNT(*) FROM registrations r WHERE r.class_item_id = c.id AND r.rs IN ${LIVE_RS}) AS taken
-  FROM class_items c JOIN studio_locations l ON l.id = c.location_id`;
+const classesFrom = (db: DB) => db.selectFrom('class_items as c');
 
-export function getClassItem(db: DB, serverId: string, id: number): ClassItemRow | undefined {
-  return prepared(db, `${CLASS_SELECT} WHERE c.server_id = ? AND c.id = ?`).get(serverId, id) as ClassItemRow | undefined;
+/** Sessions with their location's name and the places taken, counted in the same query. */
+function withPlaces(qb: ReturnType<typeof classesFrom>) {
+  return qb
+    .innerJoin('studio_locations as l', 'l.id', 'c.location_id')
+    .selectAll('c')
+    .select((eb) => [
+      'l.name as location_name',
+      eb
+        .selectFrom('registrations as r')
+        .select(eb.fn.countAll<number>().as('n'))
+        .whereRef('r.class_item_id', '=', 'c.id')
+        .where('r.rs', 'in', LIVE_RS)
+        .$asScalar()
+        .$notNull()
+        .as('taken'),
+    ]);
+}
+
+export function getClassItem(db: DB, serverId: string, id: number): Promise<ClassItemRow | undefined> {
+  return withPlaces(classesFrom(db).where('c.server_id', '=', serverId).where('c.id', '=', id)).executeTakeFirst();
 }
 
 /** The staff of each of these sessions, in one query. */
-function staffOf(db: DB, classIds: number[]): Map<number, { id: number; name: string }[]> {
+async function staffOf(db: DB, classIds: number[]): Promise<Map<number, { id: number; name: string }[]>> {
   const out = new Map<number, { id: number; name: string }[]>();
   if (classIds.length === 0) return out;
-  const rows = prepared(
-    db,
-    `SELECT s.class_item_id, o.id, o.name FROM class_item_staff s JOIN owners o ON o.id = s.owner_id
-     WHERE s.class_item_id IN (SELECT value FROM json_each(?)) ORDER BY s.class_item_id, o.id`,
-  ).all(JSON.stringify(classIds)) as { class_item_id: number; id: number; name: string }[];
+  const rows = await db
+    .selectFrom('class_item_staff as s')
+    .innerJoin('owners as o', 'o.id', 's.owner_id')
+    .select(['s.class_item_id', 'o.id', 'o.name'])
+    .where('s.class_item_id', 'in', classIds)
+    .orderBy('s.class_item_id')
+    .orderBy('o.id')
+    .execute();
   for (const id of classIds) out.set(id, []);
   for (const r of rows) out.get(r.class_item_id)?.push({ id: r.id, name: r.name });
   return out;
 }
 
 /** Sessions between two instants that the member has no live registration for, soonest first. */
-export function listBookable(db: DB, serverId: string, subscriberId: number, fromIso: string, toIso: string | null, page: Page) {
-  const where = `WHERE c.server_id = ? AND c.start_date >= ? ${toIso ? 'AND c.start_date < ?' : ''}
-    AND NOT EXISTS (SELECT 1 FROM registrations r WHERE r.class_item_id = c.id AND r.subscriber_id = ? AND r.rs IN ${LIVE_RS})`;
-  const args: unknown[] = toIso ? [serverId, fromIso, toIso, subscriberId] : [serverId, fromIso, subscriberId];
-  const rows = prepared(db, `${CLASS_SELECT} ${where} ORDER BY c.start_date, c.id LIMIT ? OFFSET ?`).all(
-    ...args,
-    page.limit,
-    page.offset,
-  ) as ClassItemRow[];
-  const { n } = prepared(db, `SELECT COUNT(*) AS n FROM class_items c ${where}`).get(...args) as { n: number };
-  const staff = staffOf(
+export async function listBookable(db: DB, serverId: string, subscriberId: number, fromIso: string, toIso: string | null, page: Page) {
+  const bookable = classesFrom(db)
+    .where('c.server_id', '=', serverId)
+    .where('c.start_date', '>=', fromIso)
+    .$if(toIso !== null, (qb) => qb.where('c.start_date', '<', toIso!))
+    .where(({ not, exists, selectFrom }) =>
+      not(
+        exists(
+          selectFrom('registrations as r')
+            .select('r.id')
+            .whereRef('r.class_item_id', '=', 'c.id')
+            .where('r.subscriber_id', '=', subscriberId)
+            .where('r.rs', 'in', LIVE_RS),
+        ),
+      ),
+    );
+  const rows = await withPlaces(bookable).orderBy('c.start_date').orderBy('c.id').limit(page.limit).offset(page.offset).execute();
+  const { n } = await bookable.select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow();
+  const staff = await staffOf(
     db,
     rows.map((r) => r.id),
   );
@@ -93,9 +120,15 @@ export function listBookable(db: DB, serverId: string, subscriberId: number, fro
   return { list, length: n };
 }
 
-const REG_SELECT = `SELECT r.*, c.name AS c_name, c.start_date AS c_start, c.end_date AS c_end,
-  l.id AS location_id, l.name AS location_name
-  FROM registrations r JOIN class_items c ON c.id = r.class_item_id JOIN studio_locations l ON l.id = c.location_id`;
+const registrationsFrom = (db: DB) => db.selectFrom('registrations as r').innerJoin('class_items as c', 'c.id', 'r.class_item_id');
+
+/** Registrations with their session and its location. */
+function withSession(qb: ReturnType<typeof registrationsFrom>) {
+  return qb
+    .innerJoin('studio_locations as l', 'l.id', 'c.location_id')
+    .selectAll('r')
+    .select(['c.name as c_name', 'c.start_date as c_start', 'c.end_date as c_end', 'l.id as location_id', 'l.name as location_name']);
+}
 
 function appointment(r: RegistrationJoinRow, staff: Map<number, { id: number; name: string }[]>) {
   return {
@@ -113,25 +146,17 @@ function appointment(r: RegistrationJoinRow, staff: Map<number, { id: number; na
 }
 
 /** The member's coming appointments (soonest first) or past ones (latest first); cancelled ones only in the past. */
-export function listAppointments(db: DB, serverId: string, subscriberId: number, when: 'next' | 'past', nowIso: string, page: Page) {
-  const where =
+export async function listAppointments(db: DB, serverId: string, subscriberId: number, when: 'next' | 'past', nowIso: string, page: Page) {
+  const base = registrationsFrom(db).where('r.server_id', '=', serverId).where('r.subscriber_id', '=', subscriberId);
+  const chosen =
+    when === 'next' ? base.where('c.start_date', '>=', nowIso).where('r.rs', '<>', 3) : base.where('c.start_date', '<', nowIso);
+  const ordered =
     when === 'next'
-      ? 'WHERE r.server_id = ? AND r.subscriber_id = ? AND c.start_date >= ? AND r.rs <> 3'
-      : 'WHERE r.server_id = ? AND r.subscriber_id = ? AND c.start_date < ?';
-  const order = when === 'next' ? 'ORDER BY c.start_date ASC, r.id' : 'ORDER BY c.start_date DESC, r.id DESC';
-  const rows = prepared(db, `${REG_SELECT} ${where} ${order} LIMIT ? OFFSET ?`).all(
-    serverId,
-    subscriberId,
-    nowIso,
-    page.limit,
-    page.offset,
-  ) as RegistrationJoinRow[];
-  const { n } = prepared(db, `SELECT COUNT(*) AS n FROM registrations r JOIN class_items c ON c.id = r.class_item_id ${where}`).get(
-    serverId,
-    subscriberId,
-    nowIso,
-  ) as { n: number };
-  const staff = staffOf(db, [...new Set(rows.map((r) => r.class_item_id))]);
+      ? withSession(chosen).orderBy('c.start_date', 'asc').orderBy('r.id')
+      : withSession(chosen).orderBy('c.start_date', 'desc').orderBy('r.id', 'desc');
+  const rows = await ordered.limit(page.limit).offset(page.offset).execute();
+  const { n } = await chosen.select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow();
+  const staff = await staffOf(db, [...new Set(rows.map((r) => r.class_item_id))]);
   return { list: rows.map((r) => appointment(r, staff)), length: n };
 }
 
@@ -155,69 +180,77 @@ function sessionRegistration(r: RegistrationJoinRow) {
 }
 
 /** The registrations bound to one packet, by session start, latest first. */
-export function listRegistrationsOfPacket(db: DB, serverId: string, subscriptionItemId: number, page: Page) {
-  const where = 'WHERE r.server_id = ? AND r.subscription_item_id = ?';
-  const rows = prepared(db, `${REG_SELECT} ${where} ORDER BY c.start_date DESC, r.id DESC LIMIT ? OFFSET ?`).all(
-    serverId,
-    subscriptionItemId,
-    page.limit,
-    page.offset,
-  ) as RegistrationJoinRow[];
-  const { n } = prepared(db, `SELECT COUNT(*) AS n FROM registrations r ${where}`).get(serverId, subscriptionItemId) as { n: number };
+export async function listRegistrationsOfPacket(db: DB, serverId: string, subscriptionItemId: number, page: Page) {
+  const rows = await withSession(
+    registrationsFrom(db).where('r.server_id', '=', serverId).where('r.subscription_item_id', '=', subscriptionItemId),
+  )
+    .orderBy('c.start_date', 'desc')
+    .orderBy('r.id', 'desc')
+    .limit(page.limit)
+    .offset(page.offset)
+    .execute();
+  const { n } = await db
+    .selectFrom('registrations as r')
+    .select((eb) => eb.fn.countAll<number>().as('n'))
+    .where('r.server_id', '=', serverId)
+    .where('r.subscription_item_id', '=', subscriptionItemId)
+    .executeTakeFirstOrThrow();
   return { list: rows.map(sessionRegistration), length: n };
 }
 
 /** Registration date columns a list may filter on; the query names one of these keys. */
-export const REGISTRATION_DATE_FIELDS: Record<string, string> = {
+export const REGISTRATION_DATE_FIELDS = {
   createdAt: 'r.created_at',
   startDate: 'c.start_date',
   endDate: 'c.end_date',
-};
+} as const;
 
-export function listRegistrationsOfSubscriber(
+export type RegistrationDateField = keyof typeof REGISTRATION_DATE_FIELDS;
+
+export function isRegistrationDateField(key: string): key is RegistrationDateField {
+  return Object.hasOwn(REGISTRATION_DATE_FIELDS, key);
+}
+
+export async function listRegistrationsOfSubscriber(
   db: DB,
   serverId: string,
   subscriberId: number,
-  dateField: keyof typeof REGISTRATION_DATE_FIELDS,
+  dateField: RegistrationDateField,
   fromIso: string | null,
   toIso: string | null,
   page: Page,
 ) {
   const column = REGISTRATION_DATE_FIELDS[dateField];
-  const conds = ['r.server_id = ?', 'r.subscriber_id = ?'];
-  const args: unknown[] = [serverId, subscriberId];
-  if (fromIso) {
-    conds.push(`${column} >= ?`);
-    args.push(fromIso);
-  }
-  if (toIso) {
-    conds.push(`${column} <= ?`);
-    args.push(toIso);
-  }
-  const where = `WHERE ${conds.join(' AND ')}`;
-  const rows = prepared(db, `${REG_SELECT} ${where} ORDER BY c.start_date DESC, r.id DESC LIMIT ? OFFSET ?`).all(
-    ...args,
-    page.limit,
-    page.offset,
-  ) as RegistrationJoinRow[];
-  const { n } = prepared(db, `SELECT COUNT(*) AS n FROM registrations r JOIN class_items c ON c.id = r.class_item_id ${where}`).get(
-    ...args,
-  ) as { n: number };
+  const chosen = registrationsFrom(db)
+    .where('r.server_id', '=', serverId)
+    .where('r.subscriber_id', '=', subscriberId)
+    .$if(fromIso !== null, (qb) => qb.where(column, '>=', fromIso!))
+    .$if(toIso !== null, (qb) => qb.where(column, '<=', toIso!));
+  const rows = await withSession(chosen)
+    .orderBy('c.start_date', 'desc')
+    .orderBy('r.id', 'desc')
+    .limit(page.limit)
+    .offset(page.offset)
+    .execute();
+  const { n } = await chosen.select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow();
   return { list: rows.map(sessionRegistration), length: n };
 }
 
-export function getRegistration(db: DB, id: number): RegistrationRow | undefined {
-  return prepared(db, 'SELECT * FROM registrations WHERE id = ?').get(id) as RegistrationRow | undefined;
+export function getRegistration(db: DB, id: number): Promise<RegistrationRow | undefined> {
+  return db.selectFrom('registrations').selectAll().where('id', '=', id).executeTakeFirst();
 }
 
-export function liveRegistrationOf(db: DB, classItemId: number, subscriberId: number): RegistrationRow | undefined {
-  return prepared(db, `SELECT * FROM registrations WHERE class_item_id = ? AND subscriber_id = ? AND rs IN ${LIVE_RS}`).get(
-    classItemId,
-    subscriberId,
-  ) as RegistrationRow | undefined;
+export function liveRegistrationOf(db: DB, classItemId: number, subscriberId: number): Promise<RegistrationRow | undefined> {
+  return db
+    .selectFrom('registrations')
+    .selectAll()
+    .where('class_item_id', '=', classItemId)
+    .where('subscriber_id', '=', subscriberId)
+    .where('rs', 'in', LIVE_RS)
+    .executeTakeFirst();
 }
 
-export function insertRegistration(
+export async function insertRegistration(
   db: DB,
   r: {
     serverId: string;
@@ -230,50 +263,82 @@ export function insertRegistration(
     creditTaken?: boolean;
     at: string;
   },
-): number {
-  return Number(
-    prepared(
-      db,
-      'INSERT INTO registrations (server_id, class_item_id, subscription_item_id, subscriber_id, rs, attended, is_excused, credit_taken, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)',
-    ).run(
-      r.serverId,
-      r.classItemId,
-      r.subscriptionItemId,
-      r.subscriberId,
-      r.rs,
-      r.attended ? 1 : 0,
-      r.isExcused ? 1 : 0,
-      r.creditTaken ? 1 : 0,
-      r.at,
-    ).lastInsertRowid,
-  );
-}
-
-export function setRegistrationRs(db: DB, id: number, rs: number): void {
-  prepared(db, 'UPDATE registrations SET rs = ? WHERE id = ?').run(rs, id);
-}
-
-export function insertLocation(db: DB, l: { id: number; serverId: string; name: string }): void {
-  prepared(db, 'INSERT INTO studio_locations (id, server_id, name) VALUES (?, ?, ?)').run(l.id, l.serverId, l.name);
-}
-
-export function insertClassItem(
-  db: DB,
-  c: { serverId: string; locationId: number; name: string; start: string; end: string; capacity: number; staff: number[] },
-): number {
-  const id = Number(
-    prepared(db, 'INSERT INTO class_items (server_id, location_id, name, start_date, end_date, capacity) VALUES (?, ?, ?, ?, ?, ?)').run(
-      c.serverId,
-      c.locationId,
-      c.name,
-      c.start,
-      c.end,
-      c.capacity,
-    ).lastInsertRowid,
-  );
-  const staff = prepared(db, 'INSERT INTO class_item_staff (class_item_id, owner_id) VALUES (?, ?)');
-  for (const s of c.staff) staff.run(id, s);
+): Promise<number> {
+  const { id } = await db
+    .insertInto('registrations')
+    .values({
+      server_id: r.serverId,
+      class_item_id: r.classItemId,
+      subscription_item_id: r.subscriptionItemId,
+      subscriber_id: r.subscriberId,
+      rs: r.rs,
+      attended: r.attended ? 1 : 0,
+      is_excused: r.isExcused ? 1 : 0,
+      credit_taken: r.creditTaken ? 1 : 0,
+      created_at: r.at,
+    })
+    .returning('id')
+    .executeTakeFirstOrThrow();
   return id;
+}
+
+export async function setRegistrationRs(db: DB, id: number, rs: number): Promise<void> {
+  await db.updateTable('registrations').set({ rs }).where('id', '=', id).execute();
+}
+
+/** Marks a registration's credit as given back. */
+export async function clearCreditTaken(db: DB, id: number): Promise<void> {
+  await db.updateTable('registrations').set({ credit_taken: 0 }).where('id', '=', id).execute();
+}
+
+export async function insertLocation(db: DB, l: { id: number; serverId: string; name: string }): Promise<void> {
+  await db.insertInto('studio_locations').values({ id: l.id, server_id: l.serverId, name: l.name }).execute();
+}
+
+type ClassItemInsert = {
+  serverId: string;
+  locationId: number;
+  name: string;
+  start: string;
+  end: string;
+  capacity: number;
+  staff: number[];
+};
+
+export async function insertClassItem(db: DB, c: ClassItemInsert): Promise<number> {
+  const { id } = await db
+    .insertInto('class_items')
+    .values({ server_id: c.serverId, location_id: c.locationId, name: c.name, start_date: c.start, end_date: c.end, capacity: c.capacity })
+    .returning('id')
+    .executeTakeFirstOrThrow();
+  if (c.staff.length > 0) {
+    await db
+      .insertInto('class_item_staff')
+      .values(c.staff.map((s) => ({ class_item_id: id, owner_id: s })))
+      .execute();
+  }
+  return id;
+}
+
+/** Sessions with their own ids and their staff (the demo data), in two statements. */
+export async function insertClassItems(db: DB, items: (ClassItemInsert & { id: number })[]): Promise<void> {
+  if (items.length === 0) return;
+  await db
+    .insertInto('class_items')
+    .values(
+      items.map((c) => ({
+        id: c.id,
+        server_id: c.serverId,
+        location_id: c.locationId,
+        name: c.name,
+        start_date: c.start,
+        end_date: c.end,
+        capacity: c.capacity,
+      })),
+    )
+    .execute();
+  const staff = items.flatMap((c) => c.staff.map((s) => ({ class_item_id: c.id, owner_id: s })));
+  if (staff.length > 0) await db.insertInto('class_item_staff').values(staff).execute();
 }
 
 /** A registration with its session, location and member, as the console lists the studio's bookings. */
@@ -285,20 +350,25 @@ export type StudioRegistrationRow = RegistrationRow & {
 };
 
 /** The studio's latest registrations, newest first. */
-export function listRecentRegistrationsOfStudio(db: DB, serverId: string, limit: number): StudioRegistrationRow[] {
-  return db
-    .prepare(
-      `SELECT r.*, c.name AS c_name, c.start_date AS c_start, l.name AS location_name, o.name AS owner_name
-       FROM registrations r JOIN class_items c ON c.id = r.class_item_id JOIN studio_locations l ON l.id = c.location_id
-       LEFT JOIN owners o ON o.id = r.subscriber_id
-       WHERE r.server_id = ? ORDER BY r.created_at DESC, r.id DESC LIMIT ?`,
-    )
-    .all(serverId, limit) as StudioRegistrationRow[];
+export function listRecentRegistrationsOfStudio(db: DB, serverId: string, limit: number): Promise<StudioRegistrationRow[]> {
+  return registrationsFrom(db)
+    .innerJoin('studio_locations as l', 'l.id', 'c.location_id')
+    .leftJoin('owners as o', 'o.id', 'r.subscriber_id')
+    .selectAll('r')
+    .select(['c.name as c_name', 'c.start_date as c_start', 'l.name as location_name', 'o.name as owner_name'])
+    .where('r.server_id', '=', serverId)
+    .orderBy('r.created_at', 'desc')
+    .orderBy('r.id', 'desc')
+    .limit(limit)
+    .execute();
 }
 
 /** The studio's sessions between two instants, soonest first, with the places taken. */
-export function listClassItemsOfStudio(db: DB, serverId: string, fromIso: string, toIso: string): ClassItemRow[] {
-  return db
-    .prepare(`${CLASS_SELECT} WHERE c.server_id = ? AND c.start_date >= ? AND c.start_date < ? ORDER BY c.start_date, c.id`)
-    .all(serverId, fromIso, toIso) as ClassItemRow[];
+export function listClassItemsOfStudio(db: DB, serverId: string, fromIso: string, toIso: string): Promise<ClassItemRow[]> {
+  return withPlaces(
+    classesFrom(db).where('c.server_id', '=', serverId).where('c.start_date', '>=', fromIso).where('c.start_date', '<', toIso),
+  )
+    .orderBy('c.start_date')
+    .orderBy('c.id')
+    .execute();
 }

@@ -1,5 +1,5 @@
 import type { DB } from '../db';
-import { prepared, type Page } from './util';
+import type { Page } from './util';
 
 export type PacketRow = {
   id: number;
@@ -48,22 +48,30 @@ export function packetIsActive(row: PacketRow, nowMs: number): boolean {
   return Date.parse(row.start_date) <= nowMs && nowMs < Date.parse(row.end_date);
 }
 
-export function getPacket(db: DB, serverId: string, id: number): PacketRow | undefined {
-  return prepared(db, 'SELECT * FROM subscription_items WHERE server_id = ? AND id = ?').get(serverId, id) as PacketRow | undefined;
+export function getPacket(db: DB, serverId: string, id: number): Promise<PacketRow | undefined> {
+  return db.selectFrom('subscription_items').selectAll().where('server_id', '=', serverId).where('id', '=', id).executeTakeFirst();
 }
 
-export function listPacketsOfSubscriber(db: DB, serverId: string, subscriberId: number): PacketRow[] {
-  return prepared(db, 'SELECT * FROM subscription_items WHERE server_id = ? AND subscriber_id = ? ORDER BY end_date DESC, id DESC').all(
-    serverId,
-    subscriberId,
-  ) as PacketRow[];
+export function listPacketsOfSubscriber(db: DB, serverId: string, subscriberId: number): Promise<PacketRow[]> {
+  return db
+    .selectFrom('subscription_items')
+    .selectAll()
+    .where('server_id', '=', serverId)
+    .where('subscriber_id', '=', subscriberId)
+    .orderBy('end_date', 'desc')
+    .orderBy('id', 'desc')
+    .execute();
 }
 
-export function packetDetail(db: DB, row: PacketRow) {
-  const temp = prepared(db, 'SELECT * FROM subscription_temps WHERE id = ?').get(row.temp_id) as
-    { id: number; name: string; session_credit_enabled_type: number } | undefined;
-  const subscriber = prepared(db, 'SELECT id, name FROM owners WHERE id = ?').get(row.subscriber_id) as
-    { id: number; name: string } | undefined;
+export async function packetDetail(db: DB, row: PacketRow) {
+  const [temp, subscriber] = await Promise.all([
+    db
+      .selectFrom('subscription_temps')
+      .select(['id', 'name', 'session_credit_enabled_type'])
+      .where('id', '=', row.temp_id)
+      .executeTakeFirst(),
+    db.selectFrom('owners').select(['id', 'name']).where('id', '=', row.subscriber_id).executeTakeFirst(),
+  ]);
   return {
     ...packetRecord(row),
     studioClassSubscriptionTemp: temp
@@ -77,59 +85,66 @@ export function paged<T>(items: T[], page: Page): { list: T[]; length: number } 
   return { list: items.slice(page.offset, page.offset + page.limit), length: items.length };
 }
 
-export function changeCredit(db: DB, id: number, delta: number): void {
-  prepared(db, 'UPDATE subscription_items SET session_credit_removed = session_credit_removed + ? WHERE id = ?').run(delta, id);
+export async function changeCredit(db: DB, id: number, delta: number): Promise<void> {
+  await db
+    .updateTable('subscription_items')
+    .set((eb) => ({ session_credit_removed: eb('session_credit_removed', '+', delta) }))
+    .where('id', '=', id)
+    .execute();
 }
 
-export function insertTemp(db: DB, t: { id: number; serverId: string; name: string; type: number }): void {
-  prepared(db, 'INSERT INTO subscription_temps (id, server_id, name, session_credit_enabled_type) VALUES (?, ?, ?, ?)').run(
-    t.id,
-    t.serverId,
-    t.name,
-    t.type,
-  );
+export async function insertTemp(db: DB, t: { id: number; serverId: string; name: string; type: number }): Promise<void> {
+  await db
+    .insertInto('subscription_temps')
+    .values({ id: t.id, server_id: t.serverId, name: t.name, session_credit_enabled_type: t.type })
+    .execute();
 }
 
-export function insertPacket(
-  db: DB,
-  p: {
-    id: number;
-    serverId: string;
-    subscriberId: number;
-    tempId: number;
-    name: string;
-    start: string;
-    end: string;
-    active: boolean | null;
-    cancelled: boolean;
-    creditAdded: number;
-    creditRemoved: number;
-    timeAdded: number;
-    timeRemoved: number;
-    type: number;
-    createdAt: string;
-  },
-): void {
-  prepared(
-    db,
-    `INSERT INTO subscription_items (id, server_id, subscriber_id, temp_id, name, start_date, end_date, active, cancelled,
-      session_credit_added, session_credit_removed, session_time_added, session_time_removed, session_credit_enabled_type, created_at)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-  ).run(
-    p.id,
-    p.serverId,
-    p.subscriberId,
-    p.tempId,
-    p.name,
-    p.start,
-    p.end,
-    p.active === null ? null : p.active ? 1 : 0,
-    p.cancelled ? 1 : 0,
-    p.creditAdded,
-    p.creditRemoved,
-    p.timeAdded,
-    p.timeRemoved,
-    p.type,
-    p.createdAt,
-  );
+export type PacketInsert = {
+  id: number;
+  serverId: string;
+  subscriberId: number;
+  tempId: number;
+  name: string;
+  start: string;
+  end: string;
+  active: boolean | null;
+  cancelled: boolean;
+  creditAdded: number;
+  creditRemoved: number;
+  timeAdded: number;
+  timeRemoved: number;
+  type: number;
+  createdAt: string;
+};
+
+/** Packets with their own ids (the demo data, fixtures), in one statement. */
+export async function insertPackets(db: DB, packets: PacketInsert[]): Promise<void> {
+  if (packets.length === 0) return;
+  await db
+    .insertInto('subscription_items')
+    .values(
+      packets.map((p) => ({
+        id: p.id,
+        server_id: p.serverId,
+        subscriber_id: p.subscriberId,
+        temp_id: p.tempId,
+        name: p.name,
+        start_date: p.start,
+        end_date: p.end,
+        active: p.active === null ? null : p.active ? 1 : 0,
+        cancelled: p.cancelled ? 1 : 0,
+        session_credit_added: p.creditAdded,
+        session_credit_removed: p.creditRemoved,
+        session_time_added: p.timeAdded,
+        session_time_removed: p.timeRemoved,
+        session_credit_enabled_type: p.type,
+        created_at: p.createdAt,
+      })),
+    )
+    .execute();
+}
+
+export function insertPacket(db: DB, p: PacketInsert): Promise<void> {
+  return insertPackets(db, [p]);
 }

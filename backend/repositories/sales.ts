@@ -1,5 +1,4 @@
 import type { DB } from '../db';
-import { prepared } from './util';
 
 export type SaleProduct = { productName: string; price: number; amount: number };
 export type SaleRow = {
@@ -15,41 +14,49 @@ export type SaleRow = {
   approved_at: string | null;
 };
 
-export function insertSale(
+export async function insertSale(
   db: DB,
   s: { serverId: string; connectionUUID: string; products: SaleProduct[]; total: number; at: string; expiresAt: string },
-): void {
-  prepared(
-    db,
-    "INSERT INTO sales (server_id, connection_uuid, products, total, status, created_at, expires_at) VALUES (?, ?, ?, ?, 'waiting', ?, ?)",
-  ).run(s.serverId, s.connectionUUID, JSON.stringify(s.products), s.total, s.at, s.expiresAt);
+): Promise<void> {
+  await db
+    .insertInto('sales')
+    .values({
+      server_id: s.serverId,
+      connection_uuid: s.connectionUUID,
+      products: JSON.stringify(s.products),
+      total: s.total,
+      status: 'waiting',
+      created_at: s.at,
+      expires_at: s.expiresAt,
+    })
+    .execute();
 }
 
-export function getSaleRow(db: DB, connectionUUID: string): SaleRow | undefined {
-  return prepared(db, 'SELECT * FROM sales WHERE connection_uuid = ?').get(connectionUUID) as SaleRow | undefined;
+export function getSaleRow(db: DB, connectionUUID: string): Promise<SaleRow | undefined> {
+  return db.selectFrom('sales').selectAll().where('connection_uuid', '=', connectionUUID).executeTakeFirst();
 }
 
 /** Approves a waiting sale once; false when it was approved already (or by a concurrent request). */
-export function approveSaleRow(db: DB, id: number, ownerId: number, at: string): boolean {
-  return (
-    prepared(db, "UPDATE sales SET status = 'approved', owner_id = ?, approved_at = ? WHERE id = ? AND status = 'waiting'").run(
-      ownerId,
-      at,
-      id,
-    ).changes === 1
-  );
+export async function approveSaleRow(db: DB, id: number, ownerId: number, at: string): Promise<boolean> {
+  const r = await db
+    .updateTable('sales')
+    .set({ status: 'approved', owner_id: ownerId, approved_at: at })
+    .where('id', '=', id)
+    .where('status', '=', 'waiting')
+    .executeTakeFirst();
+  return r.numUpdatedRows === 1n;
 }
 
 /** A sale with the name of the member who approved it. */
 export type SaleListRow = SaleRow & { owner_name: string | null };
 
-const LIST_SELECT = 'SELECT s.*, o.name AS owner_name FROM sales s LEFT JOIN owners o ON o.id = s.owner_id';
+const withOwnerName = (db: DB) =>
+  db.selectFrom('sales as s').leftJoin('owners as o', 'o.id', 's.owner_id').selectAll('s').select('o.name as owner_name');
 
-export function listSales(db: DB, serverId: string, limit: number): SaleListRow[] {
-  return prepared(db, `${LIST_SELECT} WHERE s.server_id = ? ORDER BY s.id DESC LIMIT ?`).all(serverId, limit) as SaleListRow[];
+export function listSales(db: DB, serverId: string, limit: number): Promise<SaleListRow[]> {
+  return withOwnerName(db).where('s.server_id', '=', serverId).orderBy('s.id', 'desc').limit(limit).execute();
 }
 
-export function getSaleOfStudio(db: DB, serverId: string, connectionUUID: string): SaleListRow | undefined {
-  return prepared(db, `${LIST_SELECT} WHERE s.server_id = ? AND s.connection_uuid = ?`).get(serverId, connectionUUID) as
-    SaleListRow | undefined;
+export function getSaleOfStudio(db: DB, serverId: string, connectionUUID: string): Promise<SaleListRow | undefined> {
+  return withOwnerName(db).where('s.server_id', '=', serverId).where('s.connection_uuid', '=', connectionUUID).executeTakeFirst();
 }

@@ -1,22 +1,27 @@
 import type { DB } from '../db';
-import { prepared } from './util';
 
 export type CashAccountRow = { owner_id: number; server_id: string; received: number; sended: number; debt: number; credit: number };
-type MovementRow = { id: number; type: number; paid_by_card: number; amount: number; transaction_date: string; specifics: string | null };
-type ExpiryRow = { id: number; type: number; amount: number; expiry_date: string; specifics: string | null };
 
-export function getCashAccount(db: DB, serverId: string, ownerId: number) {
-  const row = prepared(db, 'SELECT * FROM cash_accounts WHERE server_id = ? AND owner_id = ?').get(serverId, ownerId) as
-    CashAccountRow | undefined;
+export async function getCashAccount(db: DB, serverId: string, ownerId: number) {
+  const row = await db
+    .selectFrom('cash_accounts')
+    .selectAll()
+    .where('server_id', '=', serverId)
+    .where('owner_id', '=', ownerId)
+    .executeTakeFirst();
   if (!row) return undefined;
   return { ownerId: row.owner_id, received: row.received, sended: row.sended, debt: row.debt, credit: row.credit };
 }
 
-export function listMovements(db: DB, serverId: string, ownerId: number) {
-  const rows = prepared(
-    db,
-    'SELECT * FROM money_movements WHERE server_id = ? AND owner_id = ? ORDER BY transaction_date DESC, id DESC',
-  ).all(serverId, ownerId) as MovementRow[];
+export async function listMovements(db: DB, serverId: string, ownerId: number) {
+  const rows = await db
+    .selectFrom('money_movements')
+    .selectAll()
+    .where('server_id', '=', serverId)
+    .where('owner_id', '=', ownerId)
+    .orderBy('transaction_date', 'desc')
+    .orderBy('id', 'desc')
+    .execute();
   return rows.map((r) => ({
     id: r.id,
     type: r.type,
@@ -27,57 +32,94 @@ export function listMovements(db: DB, serverId: string, ownerId: number) {
   }));
 }
 
-export function listExpiries(db: DB, serverId: string, ownerId: number) {
-  const rows = prepared(db, 'SELECT * FROM cash_expiries WHERE server_id = ? AND owner_id = ? ORDER BY expiry_date ASC, id').all(
-    serverId,
-    ownerId,
-  ) as ExpiryRow[];
+export async function listExpiries(db: DB, serverId: string, ownerId: number) {
+  const rows = await db
+    .selectFrom('cash_expiries')
+    .selectAll()
+    .where('server_id', '=', serverId)
+    .where('owner_id', '=', ownerId)
+    .orderBy('expiry_date', 'asc')
+    .orderBy('id')
+    .execute();
   return rows.map((r) => ({ id: r.id, type: r.type, amount: r.amount, expiryDate: r.expiry_date, specifics: r.specifics ?? '' }));
 }
 
-export function ensureCashAccount(db: DB, serverId: string, ownerId: number): void {
-  prepared(db, 'INSERT OR IGNORE INTO cash_accounts (owner_id, server_id) VALUES (?, ?)').run(ownerId, serverId);
+export async function ensureCashAccount(db: DB, serverId: string, ownerId: number): Promise<void> {
+  await db
+    .insertInto('cash_accounts')
+    .values({ owner_id: ownerId, server_id: serverId })
+    .onConflict((oc) => oc.column('owner_id').doNothing())
+    .execute();
 }
 
-export function setCashAccount(
+export async function setCashAccount(
   db: DB,
   a: { serverId: string; ownerId: number; received: number; sended: number; debt: number; credit: number },
-): void {
-  prepared(db, 'INSERT OR REPLACE INTO cash_accounts (owner_id, server_id, received, sended, debt, credit) VALUES (?, ?, ?, ?, ?, ?)').run(
-    a.ownerId,
-    a.serverId,
-    a.received,
-    a.sended,
-    a.debt,
-    a.credit,
-  );
+): Promise<void> {
+  const totals = { server_id: a.serverId, received: a.received, sended: a.sended, debt: a.debt, credit: a.credit };
+  await db
+    .insertInto('cash_accounts')
+    .values({ owner_id: a.ownerId, ...totals })
+    .onConflict((oc) => oc.column('owner_id').doUpdateSet(totals))
+    .execute();
 }
 
-export function addSended(db: DB, serverId: string, ownerId: number, amount: number): void {
-  ensureCashAccount(db, serverId, ownerId);
-  prepared(db, 'UPDATE cash_accounts SET sended = sended + ? WHERE owner_id = ? AND server_id = ?').run(amount, ownerId, serverId);
+export async function addSended(db: DB, serverId: string, ownerId: number, amount: number): Promise<void> {
+  await ensureCashAccount(db, serverId, ownerId);
+  await db
+    .updateTable('cash_accounts')
+    .set((eb) => ({ sended: eb('sended', '+', amount) }))
+    .where('owner_id', '=', ownerId)
+    .where('server_id', '=', serverId)
+    .execute();
 }
 
-export function insertMovement(
-  db: DB,
-  m: { serverId: string; ownerId: number; type: number; paidByCard?: boolean; amount: number; at: string; specifics?: string },
-): void {
-  prepared(
-    db,
-    'INSERT INTO money_movements (server_id, owner_id, type, paid_by_card, amount, transaction_date, specifics) VALUES (?, ?, ?, ?, ?, ?, ?)',
-  ).run(m.serverId, m.ownerId, m.type, m.paidByCard ? 1 : 0, m.amount, m.at, m.specifics ?? null);
+type MovementInsert = {
+  serverId: string;
+  ownerId: number;
+  type: number;
+  paidByCard?: boolean;
+  amount: number;
+  at: string;
+  specifics?: string;
+};
+
+/** Wallet movements, in one statement. */
+export async function insertMovements(db: DB, movements: MovementInsert[]): Promise<void> {
+  if (movements.length === 0) return;
+  await db
+    .insertInto('money_movements')
+    .values(
+      movements.map((m) => ({
+        server_id: m.serverId,
+        owner_id: m.ownerId,
+        type: m.type,
+        paid_by_card: m.paidByCard ? 1 : 0,
+        amount: m.amount,
+        transaction_date: m.at,
+        specifics: m.specifics ?? null,
+      })),
+    )
+    .execute();
 }
 
-export function insertExpiry(
+export function insertMovement(db: DB, m: MovementInsert): Promise<void> {
+  return insertMovements(db, [m]);
+}
+
+export async function insertExpiry(
   db: DB,
   e: { serverId: string; ownerId: number; type: number; amount: number; at: string; specifics?: string },
-): void {
-  prepared(db, 'INSERT INTO cash_expiries (server_id, owner_id, type, amount, expiry_date, specifics) VALUES (?, ?, ?, ?, ?, ?)').run(
-    e.serverId,
-    e.ownerId,
-    e.type,
-    e.amount,
-    e.at,
-    e.specifics ?? null,
-  );
+): Promise<void> {
+  await db
+    .insertInto('cash_expiries')
+    .values({
+      server_id: e.serverId,
+      owner_id: e.ownerId,
+      type: e.type,
+      amount: e.amount,
+      expiry_date: e.at,
+      specifics: e.specifics ?? null,
+    })
+    .execute();
 }

@@ -2,12 +2,12 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import {
   getRegistration,
+  isRegistrationDateField,
   listAppointments,
   listBookable,
   listLocations,
   listRegistrationsOfPacket,
   listRegistrationsOfSubscriber,
-  REGISTRATION_DATE_FIELDS,
 } from '../repositories/classes';
 import { answers, Outcome } from '../schemas/answers';
 import {
@@ -37,13 +37,13 @@ export const classRoutes: FastifyPluginAsyncTypebox = async (app) => {
       const q = req.query;
       const serverId = requireServerId(q.serverId);
       const subscriberId = requiredInt(q.subscriberId, 'subscriberId');
-      proveDevice(app, req, serverId, subscriberId);
+      await proveDevice(app, req, serverId, subscriberId);
       const page = pageOf(q.limit, q.offset, 12);
       const now = Date.now();
       const day = turkishDayBounds(Date.parse(optionalDate(q.date, 'date') ?? new Date(now).toISOString()));
       const from = new Date(Math.max(day.start, now)).toISOString();
       const to = new Date(day.end).toISOString();
-      return { status: true, ...listBookable(app.db, serverId, subscriberId, from, to, page) };
+      return { status: true, ...(await listBookable(app.db, serverId, subscriberId, from, to, page)) };
     },
   );
 
@@ -54,9 +54,9 @@ export const classRoutes: FastifyPluginAsyncTypebox = async (app) => {
       const q = req.query;
       const serverId = requireServerId(q.serverId);
       const subscriberId = requiredInt(q.subscriberId, 'subscriberId');
-      proveDevice(app, req, serverId, subscriberId);
+      await proveDevice(app, req, serverId, subscriberId);
       const page = pageOf(q.limit, q.offset, 12);
-      return { status: true, ...listBookable(app.db, serverId, subscriberId, new Date().toISOString(), null, page) };
+      return { status: true, ...(await listBookable(app.db, serverId, subscriberId, new Date().toISOString(), null, page)) };
     },
   );
 
@@ -68,15 +68,15 @@ export const classRoutes: FastifyPluginAsyncTypebox = async (app) => {
         const q = req.query;
         const serverId = requireServerId(q.serverId);
         const subscriberId = requiredInt(q.subscriberId, 'subscriberId');
-        proveDevice(app, req, serverId, subscriberId);
+        await proveDevice(app, req, serverId, subscriberId);
         const page = pageOf(q.limit, q.offset, 12);
-        return { status: true, ...listAppointments(app.db, serverId, subscriberId, when, new Date().toISOString(), page) };
+        return { status: true, ...(await listAppointments(app.db, serverId, subscriberId, when, new Date().toISOString(), page)) };
       },
     );
   }
 
   app.post('/api/v1/studioClassItem/apply', { schema: { body: ApplyBody, response: answers(ApplyAnswer, 401, 404, 409) } }, async (req) => {
-    proveDevice(app, req, String(req.body.serverId), requiredInt(req.body.ownerId, 'ownerId'));
+    await proveDevice(app, req, String(req.body.serverId), requiredInt(req.body.ownerId, 'ownerId'));
     return applyForSession(app, req.body);
   });
 
@@ -84,13 +84,13 @@ export const classRoutes: FastifyPluginAsyncTypebox = async (app) => {
   app.post('/api/v1/studioClassItem/delete', { schema: { body: DeleteBody, response: answers(Outcome, 401, 404, 409) } }, async (req) => {
     const serverId = String(req.body.serverId);
     const id = optionalInt(req.body.studioSubscriberMovementId, 'studioSubscriberMovementId');
-    const booking = id === undefined ? undefined : getRegistration(app.db, id);
-    proveDevice(app, req, serverId, booking?.server_id === serverId ? booking.subscriber_id : undefined);
+    const booking = id === undefined ? undefined : await getRegistration(app.db, id);
+    await proveDevice(app, req, serverId, booking?.server_id === serverId ? booking.subscriber_id : undefined);
     return cancelSession(app, req.body);
   });
 
   app.get('/api/v1/studioLocation/list', { schema: { querystring: LocationQuery, response: answers(LocationList) } }, async (req) => {
-    const list = listLocations(app.db, requireServerId(req.query.serverId)).map((l) => ({ id: l.id, name: l.name }));
+    const list = (await listLocations(app.db, requireServerId(req.query.serverId))).map((l) => ({ id: l.id, name: l.name }));
     return { status: true, list, length: list.length };
   });
 
@@ -101,8 +101,8 @@ export const classRoutes: FastifyPluginAsyncTypebox = async (app) => {
       const q = req.query;
       const serverId = requireServerId(q.serverId);
       const subscriptionId = requiredInt(q.subscriptionId, 'subscriptionId');
-      proveDevice(app, req, serverId, getPacket(app.db, serverId, subscriptionId)?.subscriber_id);
-      return { status: true, ...listRegistrationsOfPacket(app.db, serverId, subscriptionId, pageOf(q.limit, q.offset, 5)) };
+      await proveDevice(app, req, serverId, (await getPacket(app.db, serverId, subscriptionId))?.subscriber_id);
+      return { status: true, ...(await listRegistrationsOfPacket(app.db, serverId, subscriptionId, pageOf(q.limit, q.offset, 5))) };
     },
   );
 
@@ -113,14 +113,14 @@ export const classRoutes: FastifyPluginAsyncTypebox = async (app) => {
       const q = req.query;
       const serverId = requireServerId(q.serverId);
       const subscriberId = requiredInt(q.subscriberId, 'subscriberId');
-      proveDevice(app, req, serverId, subscriberId);
+      await proveDevice(app, req, serverId, subscriberId);
       const dateField = q.dateField === '' || q.dateField === 'undefined' ? 'createdAt' : q.dateField;
-      if (!Object.hasOwn(REGISTRATION_DATE_FIELDS, dateField)) throw new HttpError(400, 'Geçersiz istek: dateField tanınmıyor.');
+      if (!isRegistrationDateField(dateField)) throw new HttpError(400, 'Geçersiz istek: dateField tanınmıyor.');
       const from = optionalDate(q.fromDate, 'fromDate') ?? null;
       const to = optionalDate(q.toDate, 'toDate') ?? null;
       return {
         status: true,
-        ...listRegistrationsOfSubscriber(app.db, serverId, subscriberId, dateField, from, to, pageOf(q.limit, q.offset, 5)),
+        ...(await listRegistrationsOfSubscriber(app.db, serverId, subscriberId, dateField, from, to, pageOf(q.limit, q.offset, 5))),
       };
     },
   );

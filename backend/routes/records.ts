@@ -23,36 +23,36 @@ import { HttpError, optionalInt, requiredInt } from '../services/errors';
 import { pageOf, requireServerId } from './common';
 
 /** The person a wallet call names, proven by the phone's key. */
-function owned(app: FastifyInstance, req: FastifyRequest, body: Static<typeof OwnerBody>) {
+async function owned(app: FastifyInstance, req: FastifyRequest, body: Static<typeof OwnerBody>) {
   const named = { serverId: String(body.serverId), ownerId: requiredInt(body.ownerId, 'ownerId') };
-  proveDevice(app, req, named.serverId, named.ownerId);
+  await proveDevice(app, req, named.serverId, named.ownerId);
   return named;
 }
 
 export const recordRoutes: FastifyPluginAsyncTypebox = async (app) => {
   app.post('/api/v1/owner/getCashAccount', { schema: { body: OwnerBody, response: answers(CashAccountAnswer, 401) } }, async (req) => {
-    const { serverId, ownerId } = owned(app, req, req.body);
-    const data = getCashAccount(app.db, serverId, ownerId) ?? { ownerId, received: 0, sended: 0, debt: 0, credit: 0 };
+    const { serverId, ownerId } = await owned(app, req, req.body);
+    const data = (await getCashAccount(app.db, serverId, ownerId)) ?? { ownerId, received: 0, sended: 0, debt: 0, credit: 0 };
     return { status: true, data };
   });
 
   app.post('/api/v1/owner/getCashAccountMovement', { schema: { body: OwnerBody, response: answers(RecordList, 401) } }, async (req) => {
-    const { serverId, ownerId } = owned(app, req, req.body);
-    const list = listMovements(app.db, serverId, ownerId);
+    const { serverId, ownerId } = await owned(app, req, req.body);
+    const list = await listMovements(app.db, serverId, ownerId);
     return { status: true, list, length: list.length };
   });
 
   app.post('/api/v1/owner/getCashAccountExpiries', { schema: { body: OwnerBody, response: answers(RecordList, 401) } }, async (req) => {
-    const { serverId, ownerId } = owned(app, req, req.body);
-    const list = listExpiries(app.db, serverId, ownerId);
+    const { serverId, ownerId } = await owned(app, req, req.body);
+    const list = await listExpiries(app.db, serverId, ownerId);
     return { status: true, list, length: list.length };
   });
 
   app.post('/api/v1/owner/getTanitaDocuments', { schema: { body: DocumentsBody, response: answers(RecordList, 401) } }, async (req) => {
     const serverId = String(req.body.serverId);
     const ownerId = requiredInt(req.body.ownerId, 'ownerId');
-    proveDevice(app, req, serverId, ownerId);
-    const list = listDocuments(app.db, serverId, ownerId, Number(req.body.type));
+    await proveDevice(app, req, serverId, ownerId);
+    const list = await listDocuments(app.db, serverId, ownerId, Number(req.body.type));
     return { status: true, list, length: list.length };
   });
 
@@ -71,9 +71,9 @@ export const recordRoutes: FastifyPluginAsyncTypebox = async (app) => {
           : personalId !== undefined
             ? { ownerId: personalId, type: 2 }
             : undefined;
-      proveDevice(app, req, serverId, named?.ownerId);
-      if (!named || !getOwner(app.db, serverId, named.ownerId, named.type)) return { status: true, list: [], length: 0 };
-      return { status: true, ...listAccessOfOwner(app.db, serverId, named.ownerId, named.type, page) };
+      await proveDevice(app, req, serverId, named?.ownerId);
+      if (!named || !(await getOwner(app.db, serverId, named.ownerId, named.type))) return { status: true, list: [], length: 0 };
+      return { status: true, ...(await listAccessOfOwner(app.db, serverId, named.ownerId, named.type, page)) };
     },
   );
 
@@ -81,7 +81,7 @@ export const recordRoutes: FastifyPluginAsyncTypebox = async (app) => {
     '/api/v1/owner/reports/bodymeasurementitem',
     { schema: { querystring: MeasurementItemsQuery, response: answers(RecordList) } },
     async (req) => {
-      const list = listItems(app.db, requireServerId(req.query.serverId));
+      const list = await listItems(app.db, requireServerId(req.query.serverId));
       return { status: true, list, length: list.length };
     },
   );
@@ -94,8 +94,8 @@ export const recordRoutes: FastifyPluginAsyncTypebox = async (app) => {
       const serverId = requireServerId(q.serverId);
       const subscriberId = optionalInt(q.subscriberId, 'subscriberId');
       if (subscriberId === undefined) throw new HttpError(400, 'Geçersiz istek: subscriberId eksik.');
-      proveDevice(app, req, serverId, subscriberId);
-      return { status: true, ...listRecords(app.db, serverId, subscriberId, pageOf(q.limit, q.offset, 5)) };
+      await proveDevice(app, req, serverId, subscriberId);
+      return { status: true, ...(await listRecords(app.db, serverId, subscriberId, pageOf(q.limit, q.offset, 5))) };
     },
   );
 };

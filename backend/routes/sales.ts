@@ -8,7 +8,7 @@ import { saleControle } from '../services/sales';
 
 export const saleRoutes: FastifyPluginAsyncTypebox = async (app) => {
   app.get('/api/v1/qr/saleControle', { schema: { querystring: SaleQuery, response: answers(Outcome, 401) } }, async (req) => {
-    proveDevice(app, req, req.query.serverId, optionalInt(req.query.ownerId, 'ownerId'));
+    await proveDevice(app, req, req.query.serverId, optionalInt(req.query.ownerId, 'ownerId'));
     return saleControle(app, req.query);
   });
 };

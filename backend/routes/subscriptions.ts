@@ -29,8 +29,8 @@ export const subscriptionRoutes: FastifyPluginAsyncTypebox = async (app) => {
       const q = req.query;
       const serverId = requireServerId(q.serverId);
       const subscriberId = requiredInt(q.subscriberId, 'subscriberId');
-      proveDevice(app, req, serverId, subscriberId);
-      const rows = listPacketsOfSubscriber(app.db, serverId, subscriberId).map(packetRecord);
+      await proveDevice(app, req, serverId, subscriberId);
+      const rows = (await listPacketsOfSubscriber(app.db, serverId, subscriberId)).map(packetRecord);
       return { status: true, ...paged(rows, pageOf(q.limit, q.offset, 5)) };
     },
   );
@@ -45,9 +45,9 @@ export const subscriptionRoutes: FastifyPluginAsyncTypebox = async (app) => {
       const q = req.query;
       const serverId = requireServerId(q.serverId);
       const subscriberId = requiredInt(q.subscriberId, 'subscriberId');
-      proveDevice(app, req, serverId, subscriberId);
+      await proveDevice(app, req, serverId, subscriberId);
       const page = pageOf(q.limit, q.offset, 5);
-      let rows = listPacketsOfSubscriber(app.db, serverId, subscriberId);
+      let rows = await listPacketsOfSubscriber(app.db, serverId, subscriberId);
       if (q.getAvailables === 'true') {
         const now = Date.parse(optionalDate(q.nowDate, 'nowDate') ?? new Date().toISOString());
         rows = rows.filter((p) => packetIsActive(p, now) && p.session_credit_added - p.session_credit_removed > 0);
@@ -69,10 +69,10 @@ export const subscriptionRoutes: FastifyPluginAsyncTypebox = async (app) => {
     async (req) => {
       const serverId = requireServerId(req.query.serverId);
       const id = requiredInt(req.query.subscriptionItemId, 'subscriptionItemId');
-      const row = getPacket(app.db, serverId, id);
-      proveDevice(app, req, serverId, row?.subscriber_id);
+      const row = await getPacket(app.db, serverId, id);
+      await proveDevice(app, req, serverId, row?.subscriber_id);
       if (!row) throw new HttpError(404, 'Abonelik paketi bulunamadı.');
-      return { status: true, studioClassSubscriptionItem: packetDetail(app.db, row) };
+      return { status: true, studioClassSubscriptionItem: await packetDetail(app.db, row) };
     },
   );
 };

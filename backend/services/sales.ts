@@ -3,6 +3,7 @@
 import { randomUUID } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import type { Static } from 'typebox';
+import { inTransaction } from '../db/index';
 import type { SaleQuery } from '../schemas/sales';
 import { countApproved } from '../repositories/bindings';
 import { getOwner } from '../repositories/owners';
@@ -52,14 +53,14 @@ export function saleRecord(row: SaleRow) {
   };
 }
 
-export function startSale(app: FastifyInstance, sale: { serverId: string; products: SaleProduct[]; total?: number }) {
+export async function startSale(app: FastifyInstance, sale: { serverId: string; products: SaleProduct[]; total?: number }) {
   const products = sale.products.filter((p) => p.productName && Number.isFinite(p.price) && Number.isFinite(p.amount) && p.amount > 0);
   if (products.length === 0) throw new HttpError(400, SALE_TEXTS.badSale);
   const total = sale.total ?? products.reduce((sum, p) => sum + p.price * p.amount, 0);
   if (!Number.isFinite(total) || total < 0) throw new HttpError(400, SALE_TEXTS.badSale);
   const connectionUUID = randomUUID();
   const now = Date.now();
-  insertSale(app.db, {
+  await insertSale(app.db, {
     serverId: sale.serverId,
     connectionUUID,
     products,
@@ -70,8 +71,8 @@ export function startSale(app: FastifyInstance, sale: { serverId: string; produc
   return { connectionUUID, qrText: `${connectionUUID}&${sale.serverId}` };
 }
 
-export function getSale(app: FastifyInstance, connectionUUID: string) {
-  const row = getSaleRow(app.db, connectionUUID);
+export async function getSale(app: FastifyInstance, connectionUUID: string) {
+  const row = await getSaleRow(app.db, connectionUUID);
   return row ? saleRecord(row) : undefined;
 }
 
@@ -80,30 +81,33 @@ export type ConsoleSale = ReturnType<typeof saleRecord> & { ownerName: string | 
 
 const consoleSale = (row: SaleListRow): ConsoleSale => ({ ...saleRecord(row), ownerName: row.owner_name ?? undefined });
 
-export function recentSales(app: FastifyInstance, serverId: string, limit = 20): ConsoleSale[] {
-  return listSales(app.db, serverId, limit).map(consoleSale);
+export async function recentSales(app: FastifyInstance, serverId: string, limit = 20): Promise<ConsoleSale[]> {
+  return (await listSales(app.db, serverId, limit)).map(consoleSale);
 }
 
-export function saleOfStudio(app: FastifyInstance, serverId: string, connectionUUID: string): ConsoleSale | undefined {
-  const row = getSaleOfStudio(app.db, serverId, connectionUUID);
+export async function saleOfStudio(app: FastifyInstance, serverId: string, connectionUUID: string): Promise<ConsoleSale | undefined> {
+  const row = await getSaleOfStudio(app.db, serverId, connectionUUID);
   return row ? consoleSale(row) : undefined;
 }
 
-/** Approves a waiting sale for a member: a 152 movement with the product lines, and the wallet total. */
-export function saleControle(app: FastifyInstance, q: Static<typeof SaleQuery>, nowMs = Date.now()) {
+/**
+ * Approves a waiting sale for a member: a 152 movement with the product lines, and the wallet total.
+ * The checks and the writes are one transaction, so a sale scanned twice at once is approved once;
+ * the approval event follows it.
+ */
+export async function saleControle(app: FastifyInstance, q: Static<typeof SaleQuery>, nowMs = Date.now()) {
   const ownerId = optionalInt(q.ownerId, 'ownerId');
-  const db = app.db;
-  const result = db.transaction(() => {
-    const sale = getSaleRow(db, q.connectionUUID);
+  const result = await inTransaction(app.db, async (trx) => {
+    const sale = await getSaleRow(trx, q.connectionUUID);
     if (!sale || sale.server_id !== q.serverId) return { status: false, error: SALE_TEXTS.noSale };
     if (sale.status !== 'waiting') return { status: false, error: SALE_TEXTS.done };
     if (Date.parse(sale.expires_at) <= nowMs) return { status: false, error: SALE_TEXTS.expired };
-    const owner = ownerId === undefined ? undefined : getOwner(db, q.serverId, ownerId, 1);
+    const owner = ownerId === undefined ? undefined : await getOwner(trx, q.serverId, ownerId, 1);
     if (!owner) return { status: false, error: SALE_TEXTS.noMember };
-    if (countApproved(db, owner.id) === 0) return { status: false, error: SALE_TEXTS.notApproved };
-    if (!approveSaleRow(db, sale.id, owner.id, iso(nowMs))) return { status: false, error: SALE_TEXTS.done };
+    if ((await countApproved(trx, owner.id)) === 0) return { status: false, error: SALE_TEXTS.notApproved };
+    if (!(await approveSaleRow(trx, sale.id, owner.id, iso(nowMs)))) return { status: false, error: SALE_TEXTS.done };
     const products = saleRecord(sale).products.map((p) => ({ amount: p.amount, productName: p.productName, price: p.price }));
-    insertMovement(db, {
+    await insertMovement(trx, {
       serverId: q.serverId,
       ownerId: owner.id,
       type: 152,
@@ -112,12 +116,12 @@ export function saleControle(app: FastifyInstance, q: Static<typeof SaleQuery>, 
       at: iso(nowMs),
       specifics: JSON.stringify(products),
     });
-    addSended(db, q.serverId, owner.id, sale.total);
+    await addSended(trx, q.serverId, owner.id, sale.total);
     return {
       status: true,
       event: { serverId: q.serverId, connectionUUID: q.connectionUUID, ownerId: owner.id, ownerName: owner.name, total: sale.total },
     };
-  })();
+  });
   if ('event' in result && result.event) {
     app.events.emit('sale-approved', result.event);
     return { status: true };

@@ -160,8 +160,9 @@ describe('locker endpoints', () => {
   });
 
   it('QR access check: status and isMaster for the locker-system code, Turkish error otherwise', async () => {
-    const [uniqueID, serverId, clientId] = cabinetSectionQrText(app, 1).split('&');
-    assert.equal(cabinetSectionQrText(app, 1), `${C.uniqueID}&1001&1&A`);
+    const qrText = await cabinetSectionQrText(app, 1);
+    const [uniqueID, serverId, clientId] = qrText.split('&');
+    assert.equal(qrText, `${C.uniqueID}&1001&1&A`);
     const access = (p: { id: number; code: string; type: number }, unique = uniqueID, client = clientId) =>
       get(
         app,
@@ -312,7 +313,7 @@ describe('live locker channel', () => {
     assert.deepEqual(noLocker.reloads, []);
 
     // A console change reaches the same screens.
-    setCabinetCancelled(app, lockerByCode(list, 6).id, true);
+    await setCabinetCancelled(app, lockerByCode(list, 6).id, true);
     await settle();
     assert.equal(right1.reloads.length, 2);
     assert.equal(otherClient.reloads.length, 0);

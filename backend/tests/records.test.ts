@@ -118,7 +118,7 @@ describe('wallet, documents, measurements and the sales point', () => {
     await register(app, M, 'shop-phone');
     const events: unknown[] = [];
     app.events.on('sale-approved', (e) => events.push(e));
-    const { connectionUUID, qrText } = startSale(app, {
+    const { connectionUUID, qrText } = await startSale(app, {
       serverId: '1001',
       products: [
         { productName: 'Su', price: 7.5, amount: 2 },
@@ -134,7 +134,7 @@ describe('wallet, documents, measurements and the sales point', () => {
     assert.deepEqual((await get(app, url('undefined', '1001'))).body, { status: false, error: SALE_TEXTS.noMember });
     assert.deepEqual((await get(app, url(M.id, '1001'))).body, { status: true });
     assert.deepEqual((await get(app, url(M.id, '1001'))).body, { status: false, error: SALE_TEXTS.done });
-    assert.equal(getSale(app, connectionUUID)?.status, 'approved');
+    assert.equal((await getSale(app, connectionUUID))?.status, 'approved');
     assert.deepEqual(events, [{ serverId: '1001', connectionUUID, ownerId: M.id, ownerName: M.name, total: 55 }]);
 
     const newest = (

@@ -70,23 +70,27 @@ function bookingRows(serverId: string, rows: StudioRegistrationRow[]): RawHtml {
 }
 
 export function classPages(scope: FastifyInstance, c: ConsoleContext): void {
-  const bookings = (serverId: string) => bookingRows(serverId, listRecentRegistrationsOfStudio(c.app.db, serverId, SHOWN));
+  const bookings = async (serverId: string) => bookingRows(serverId, await listRecentRegistrationsOfStudio(c.app.db, serverId, SHOWN));
 
   scope.get<{ Params: StudioParams }>('/console/s/:serverId/classes', async (req, reply) => {
-    const s = c.studio(req.params.serverId);
+    const s = await c.studio(req.params.serverId);
     const now = Date.now();
-    const sessions = listClassItemsOfStudio(c.app.db, s.serverId, new Date(now).toISOString(), new Date(now + WEEK_MS).toISOString());
-    const members = listOwners(c.app.db, s.serverId).filter((o) => o.type === 1);
+    const [sessions, owners, recent] = await Promise.all([
+      listClassItemsOfStudio(c.app.db, s.serverId, new Date(now).toISOString(), new Date(now + WEEK_MS).toISOString()),
+      listOwners(c.app.db, s.serverId),
+      bookings(s.serverId),
+    ]);
+    const members = owners.filter((o) => o.type === 1);
     return sendPage(
       reply,
-      c.page(
+      await c.page(
         req,
         { title: 'Dersler ve Randevular', current: { serverId: s.serverId, section: 'classes' } },
         html`<h1>Dersler ve Randevular</h1>
           <h2>Son randevular</h2>
           <p class="muted">Son ${SHOWN} randevu, en yenisi üstte; canlı güncellenir.</p>
           <div data-poll="${studioHref(s.serverId, 'classes.json')}" data-interval="3000" data-testid="console-bookings">
-            ${bookings(s.serverId)}
+            ${recent}
           </div>
           <h2>Üyelerin randevuları</h2>
           <p>
@@ -123,15 +127,15 @@ export function classPages(scope: FastifyInstance, c: ConsoleContext): void {
   });
 
   scope.get<{ Params: StudioParams }>('/console/s/:serverId/classes.json', async (req) =>
-    fragment(bookings(c.studio(req.params.serverId).serverId)),
+    fragment(await bookings((await c.studio(req.params.serverId)).serverId)),
   );
 
   scope.get<{ Params: StudioParams & { ownerId: string } }>('/console/s/:serverId/classes/members/:ownerId', async (req, reply) => {
-    const s = c.studio(req.params.serverId);
-    const member = c.owner(s, req.params.ownerId);
+    const s = await c.studio(req.params.serverId);
+    const member = await c.owner(s, req.params.ownerId);
     const nowIso = new Date().toISOString();
-    const table = (when: 'next' | 'past') => {
-      const { list } = listAppointments(c.app.db, s.serverId, member.id, when, nowIso, { limit: 200, offset: 0 });
+    const table = async (when: 'next' | 'past') => {
+      const { list } = await listAppointments(c.app.db, s.serverId, member.id, when, nowIso, { limit: 200, offset: 0 });
       if (list.length === 0) return html`<p class="muted">Randevu yok.</p>`;
       return html`<table>
         <thead>
@@ -157,17 +161,18 @@ export function classPages(scope: FastifyInstance, c: ConsoleContext): void {
         </tbody>
       </table>`;
     };
+    const [coming, past] = await Promise.all([table('next'), table('past')]);
     return sendPage(
       reply,
-      c.page(
+      await c.page(
         req,
         { title: `${member.name} - Randevular`, current: { serverId: s.serverId, section: 'classes' } },
         html`<h1>${member.name} <span class="muted">#${member.id}</span></h1>
           <p><a href="${studioHref(s.serverId, `owners/${member.id}`)}">Kişi sayfası</a></p>
           <h2>Gelecek</h2>
-          ${table('next')}
+          ${coming}
           <h2>Geçmiş</h2>
-          ${table('past')}`,
+          ${past}`,
       ),
     );
   });

@@ -16,11 +16,11 @@ export function salePages(scope: FastifyInstance, c: ConsoleContext): void {
   const app = c.app;
 
   scope.get<{ Params: StudioParams; Querystring: NoticeQuery }>('/console/s/:serverId/sales', async (req, reply) => {
-    const s = c.studio(req.params.serverId);
-    const recent = recentSales(app, s.serverId);
+    const s = await c.studio(req.params.serverId);
+    const recent = await recentSales(app, s.serverId);
     return sendPage(
       reply,
-      c.page(
+      await c.page(
         req,
         { title: 'Satış', current: { serverId: s.serverId, section: 'sales' }, notice: c.notice(req.query) },
         html`<h1>Satış başlat</h1><p class="muted">Ürünleri girin; oluşan QR kodunu üye uygulamada "Alışveriş" ile okutur.</p>
@@ -44,7 +44,7 @@ export function salePages(scope: FastifyInstance, c: ConsoleContext): void {
   });
 
   scope.post<{ Params: StudioParams; Body: Form }>('/console/s/:serverId/sales', async (req, reply) => {
-    const s = c.studio(req.params.serverId);
+    const s = await c.studio(req.params.serverId);
     const body = req.body;
     const products: { productName: string; price: number; amount: number }[] = [];
     for (let i = 0; i < 20; i += 1) {
@@ -70,24 +70,24 @@ export function salePages(scope: FastifyInstance, c: ConsoleContext): void {
     const totalText = (body.total ?? '').trim();
     const total = totalText === '' ? computed : Number(totalText);
     if (!Number.isFinite(total) || total < 0 || total > 1e9) throw new HttpError(400, 'Toplam geçersiz.');
-    const sale = startSale(app, { serverId: s.serverId, products, total });
+    const sale = await startSale(app, { serverId: s.serverId, products, total });
     return reply.redirect(studioHref(s.serverId, `sales/${encodeURIComponent(sale.connectionUUID)}`), 303);
   });
 
   scope.get<{ Params: StudioParams & { uuid: string } }>('/console/s/:serverId/sales/:uuid', async (req, reply) => {
-    const s = c.studio(req.params.serverId);
+    const s = await c.studio(req.params.serverId);
     const uuid = req.params.uuid;
     if (uuid.endsWith('.json')) {
-      const sale = saleOfStudio(app, s.serverId, uuid.slice(0, -5));
+      const sale = await saleOfStudio(app, s.serverId, uuid.slice(0, -5));
       if (!sale) throw new HttpError(404, 'Satış bulunamadı.');
       return reply.send(fragment(saleStatus(sale), { done: sale.status === 'approved' || Date.parse(sale.expiresAt) < Date.now() }));
     }
-    const sale = saleOfStudio(app, s.serverId, uuid);
+    const sale = await saleOfStudio(app, s.serverId, uuid);
     if (!sale) throw new HttpError(404, 'Satış bulunamadı.');
     const done = sale.status === 'approved';
     return sendPage(
       reply,
-      c.page(
+      await c.page(
         req,
         { title: 'Satış', current: { serverId: s.serverId, section: 'sales' } },
         html`<h1>Satış ${money(sale.total)}</h1><div class="row"><div class="card">${await qrFigure(`${sale.connectionUUID}&${s.serverId}`, 'Satış noktası QR')}</div><div style="flex:1;min-width:300px">${done ? saleStatus(sale) : html`<div data-poll="${studioHref(s.serverId, `sales/${sale.connectionUUID}.json`)}" data-interval="1500">${saleStatus(sale)}</div>`}${productTable(sale)}<p class="muted">Başlangıç: ${dateTime(sale.createdAt)}</p><p><a href="${studioHref(s.serverId, 'sales')}">Yeni satış</a></p></div></div>`,

@@ -7,9 +7,8 @@ import {
   deleteConsoleSession,
   deleteExpiredConsoleSessions,
   deleteOldestConsoleSessions,
-  getConsoleSession,
   insertConsoleSession,
-  touchConsoleSession,
+  touchLiveConsoleSession,
 } from '../repositories/consoleState';
 
 // Console access. Every browser gets a session (a cookie) with its own form token, checked on
@@ -126,15 +125,14 @@ export class ConsoleGuard {
   private async live(id: string | undefined): Promise<Session | undefined> {
     if (id === undefined || id === '') return undefined;
     const idHash = sessionHash(id);
-    const row = await getConsoleSession(this.db, idHash);
-    if (!row) return undefined;
     const { idleMs, maxMs } = this.settings();
     const t = this.now();
-    if (t - row.seen_ms > idleMs || t - row.created_ms > maxMs) {
+    const row = await touchLiveConsoleSession(this.db, idHash, t, t - idleMs, t - maxMs);
+    if (!row) {
+      // Expired (or never known): it may not be found again.
       await deleteConsoleSession(this.db, idHash);
       return undefined;
     }
-    await touchConsoleSession(this.db, idHash, t);
     return { idHash, formToken: row.form_token, signedIn: row.signed_in === 1 };
   }
 

@@ -4,20 +4,29 @@ import type { DB } from '../db';
 
 export type ConsoleSessionRow = { id_hash: string; form_token: string; signed_in: number; created_ms: number; seen_ms: number };
 
-export async function getConsoleSession(db: DB, idHash: string): Promise<ConsoleSessionRow | undefined> {
+/**
+ * Marks a session seen at `nowMs` and answers it, unless it was idle since before `seenAfter` or
+ * began before `createdAfter`: one statement for the console's every request.
+ */
+export async function touchLiveConsoleSession(
+  db: DB,
+  idHash: string,
+  nowMs: number,
+  seenAfter: number,
+  createdAfter: number,
+): Promise<{ form_token: string; signed_in: number } | undefined> {
   return db
-    .selectFrom('console_sessions')
-    .select(['id_hash', 'form_token', 'signed_in', 'created_ms', 'seen_ms'])
+    .updateTable('console_sessions')
+    .set({ seen_ms: nowMs })
     .where('id_hash', '=', idHash)
+    .where('seen_ms', '>=', seenAfter)
+    .where('created_ms', '>=', createdAfter)
+    .returning(['form_token', 'signed_in'])
     .executeTakeFirst();
 }
 
 export async function insertConsoleSession(db: DB, row: ConsoleSessionRow): Promise<void> {
   await db.insertInto('console_sessions').values(row).execute();
-}
-
-export async function touchConsoleSession(db: DB, idHash: string, seenMs: number): Promise<void> {
-  await db.updateTable('console_sessions').set({ seen_ms: seenMs }).where('id_hash', '=', idHash).execute();
 }
 
 export async function deleteConsoleSession(db: DB, idHash: string): Promise<void> {

@@ -46,8 +46,8 @@ export class ConsoleContext {
   }
 
   /** A whole page in the console's frame. */
-  page(req: FastifyRequest, opts: Partial<PageOptions> & { title: string }, content: RawHtml): string {
-    const studios = listStudios(this.app.db).map((s) => ({ serverId: s.server_id, name: s.business_name }));
+  async page(req: FastifyRequest, opts: Partial<PageOptions> & { title: string }, content: RawHtml): Promise<string> {
+    const studios = (await listStudios(this.app.db)).map((s) => ({ serverId: s.server_id, name: s.business_name }));
     return layout({ studios, signedIn: this.guard.needsLogin, formToken: this.token(req), ...opts }, content);
   }
 
@@ -65,14 +65,14 @@ export class ConsoleContext {
     return m ? { kind: m[0], text: m[1] } : undefined;
   }
 
-  studio(serverId: string): CompanyRecord {
-    const row = getStudio(this.app.db, serverId);
+  async studio(serverId: string): Promise<CompanyRecord> {
+    const row = await getStudio(this.app.db, serverId);
     if (!row) throw new HttpError(404, 'Stüdyo bulunamadı.');
     return companyRecord(row);
   }
 
-  owner(studio: CompanyRecord, idText: string): OwnerRow {
-    const owner = getOwner(this.app.db, studio.serverId, idParam(idText));
+  async owner(studio: CompanyRecord, idText: string): Promise<OwnerRow> {
+    const owner = await getOwner(this.app.db, studio.serverId, idParam(idText));
     if (!owner) throw new HttpError(404, 'Kişi bulunamadı.');
     return owner;
   }

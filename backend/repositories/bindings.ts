@@ -1,5 +1,4 @@
 import type { DB } from '../db';
-import { prepared } from './util';
 
 export type BindingStatus = 'approved' | 'pending' | 'rejected' | 'removed';
 
@@ -17,52 +16,78 @@ export type BindingRow = {
 };
 
 /** The latest binding of this owner to this device, whatever its state. */
-export function latestBinding(db: DB, ownerId: number, deviceId: string): BindingRow | undefined {
-  return prepared(db, 'SELECT * FROM bindings WHERE owner_id = ? AND device_id = ? ORDER BY id DESC LIMIT 1').get(ownerId, deviceId) as
-    BindingRow | undefined;
+export function latestBinding(db: DB, ownerId: number, deviceId: string): Promise<BindingRow | undefined> {
+  return db
+    .selectFrom('bindings')
+    .selectAll()
+    .where('owner_id', '=', ownerId)
+    .where('device_id', '=', deviceId)
+    .orderBy('id', 'desc')
+    .limit(1)
+    .executeTakeFirst();
 }
 
-export function getBinding(db: DB, id: number): BindingRow | undefined {
-  return prepared(db, 'SELECT * FROM bindings WHERE id = ?').get(id) as BindingRow | undefined;
+export function getBinding(db: DB, id: number): Promise<BindingRow | undefined> {
+  return db.selectFrom('bindings').selectAll().where('id', '=', id).executeTakeFirst();
 }
 
-export function countApproved(db: DB, ownerId: number): number {
-  return (prepared(db, "SELECT COUNT(*) AS n FROM bindings WHERE owner_id = ? AND status = 'approved'").get(ownerId) as { n: number }).n;
+export async function countApproved(db: DB, ownerId: number): Promise<number> {
+  const row = await db
+    .selectFrom('bindings')
+    .select((eb) => eb.fn.countAll<number>().as('n'))
+    .where('owner_id', '=', ownerId)
+    .where('status', '=', 'approved')
+    .executeTakeFirstOrThrow();
+  return Number(row.n);
 }
 
-export function liveBindingsOfOwner(db: DB, ownerId: number): BindingRow[] {
-  return prepared(db, "SELECT * FROM bindings WHERE owner_id = ? AND status IN ('approved', 'pending') ORDER BY id DESC").all(
-    ownerId,
-  ) as BindingRow[];
+export function liveBindingsOfOwner(db: DB, ownerId: number): Promise<BindingRow[]> {
+  return db
+    .selectFrom('bindings')
+    .selectAll()
+    .where('owner_id', '=', ownerId)
+    .where('status', 'in', ['approved', 'pending'])
+    .orderBy('id', 'desc')
+    .execute();
 }
 
-export function insertBinding(
+export async function insertBinding(
   db: DB,
   b: { serverId: string; ownerId: number; ownerType: number; deviceId: string; status: BindingStatus; via: string; at: string },
-): number {
-  const r = prepared(
-    db,
-    'INSERT INTO bindings (server_id, owner_id, owner_type, device_id, status, via, created_at, changed_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?)',
-  ).run(b.serverId, b.ownerId, b.ownerType, b.deviceId, b.status, b.via, b.at, b.at);
-  return Number(r.lastInsertRowid);
+): Promise<number> {
+  const row = await db
+    .insertInto('bindings')
+    .values({
+      server_id: b.serverId,
+      owner_id: b.ownerId,
+      owner_type: b.ownerType,
+      device_id: b.deviceId,
+      status: b.status,
+      via: b.via,
+      created_at: b.at,
+      changed_at: b.at,
+    })
+    .returning('id')
+    .executeTakeFirstOrThrow();
+  return row.id;
 }
 
 /** The binding whose device key has this hash. */
-export function bindingByKeyHash(db: DB, hash: string): BindingRow | undefined {
-  return prepared(db, 'SELECT * FROM bindings WHERE device_key_hash = ?').get(hash) as BindingRow | undefined;
+export function bindingByKeyHash(db: DB, hash: string): Promise<BindingRow | undefined> {
+  return db.selectFrom('bindings').selectAll().where('device_key_hash', '=', hash).executeTakeFirst();
 }
 
-export function setDeviceKeyHash(db: DB, id: number, hash: string): void {
-  prepared(db, 'UPDATE bindings SET device_key_hash = ? WHERE id = ?').run(hash, id);
+export async function setDeviceKeyHash(db: DB, id: number, hash: string): Promise<void> {
+  await db.updateTable('bindings').set({ device_key_hash: hash }).where('id', '=', id).execute();
 }
 
 /** The waiting bindings of an owner, oldest first. */
-export function pendingBindingsOfOwner(db: DB, ownerId: number): BindingRow[] {
-  return prepared(db, "SELECT * FROM bindings WHERE owner_id = ? AND status = 'pending' ORDER BY id").all(ownerId) as BindingRow[];
+export function pendingBindingsOfOwner(db: DB, ownerId: number): Promise<BindingRow[]> {
+  return db.selectFrom('bindings').selectAll().where('owner_id', '=', ownerId).where('status', '=', 'pending').orderBy('id').execute();
 }
 
-export function setBindingStatus(db: DB, id: number, status: BindingStatus, at: string): void {
-  prepared(db, 'UPDATE bindings SET status = ?, changed_at = ? WHERE id = ?').run(status, at, id);
+export async function setBindingStatus(db: DB, id: number, status: BindingStatus, at: string): Promise<void> {
+  await db.updateTable('bindings').set({ status, changed_at: at }).where('id', '=', id).execute();
 }
 
 export type BindingListRow = BindingRow & { owner_name: string };
@@ -72,23 +97,30 @@ export function listBindingsOfStudio(
   db: DB,
   serverId: string,
   filter: { status?: BindingStatus; ownerId?: number } = {},
-): BindingListRow[] {
-  const conds = ['b.server_id = ?'];
-  const args: unknown[] = [serverId];
-  if (filter.status) {
-    conds.push('b.status = ?');
-    args.push(filter.status);
-  }
-  if (filter.ownerId !== undefined) {
-    conds.push('b.owner_id = ?');
-    args.push(filter.ownerId);
-  }
-  const sql = `SELECT b.*, o.name AS owner_name FROM bindings b JOIN owners o ON o.id = b.owner_id
-               WHERE ${conds.join(' AND ')}
-               ORDER BY CASE b.status WHEN 'pending' THEN 0 WHEN 'approved' THEN 1 ELSE 2 END, b.changed_at DESC, b.id DESC`;
-  return prepared(db, sql).all(...args) as BindingListRow[];
+): Promise<BindingListRow[]> {
+  let query = db
+    .selectFrom('bindings as b')
+    .innerJoin('owners as o', 'o.id', 'b.owner_id')
+    .selectAll('b')
+    .select('o.name as owner_name')
+    .where('b.server_id', '=', serverId);
+  if (filter.status) query = query.where('b.status', '=', filter.status);
+  if (filter.ownerId !== undefined) query = query.where('b.owner_id', '=', filter.ownerId);
+  return query
+    .orderBy((eb) =>
+      eb.case().when('b.status', '=', 'pending').then(eb.lit(0)).when('b.status', '=', 'approved').then(eb.lit(1)).else(eb.lit(2)).end(),
+    )
+    .orderBy('b.changed_at', 'desc')
+    .orderBy('b.id', 'desc')
+    .execute();
 }
 
-export function countPendingOfStudio(db: DB, serverId: string): number {
-  return (prepared(db, "SELECT COUNT(*) AS n FROM bindings WHERE server_id = ? AND status = 'pending'").get(serverId) as { n: number }).n;
+export async function countPendingOfStudio(db: DB, serverId: string): Promise<number> {
+  const row = await db
+    .selectFrom('bindings')
+    .select((eb) => eb.fn.countAll<number>().as('n'))
+    .where('server_id', '=', serverId)
+    .where('status', '=', 'pending')
+    .executeTakeFirstOrThrow();
+  return Number(row.n);
 }

@@ -1,5 +1,5 @@
 import type { DB } from '../db';
-import { prepared, present } from './util';
+import { present } from './util';
 
 export type OwnerRow = {
   id: number;
@@ -51,41 +51,45 @@ export function ownerRecord(row: OwnerRow): OwnerRecord {
   });
 }
 
-export function getOwner(db: DB, serverId: string, id: number, type?: number): OwnerRow | undefined {
-  const row = prepared(db, 'SELECT * FROM owners WHERE server_id = ? AND id = ?').get(serverId, id) as OwnerRow | undefined;
+export async function getOwner(db: DB, serverId: string, id: number, type?: number): Promise<OwnerRow | undefined> {
+  const row = await db.selectFrom('owners').selectAll().where('server_id', '=', serverId).where('id', '=', id).executeTakeFirst();
   if (!row) return undefined;
   if (type !== undefined && row.type !== type) return undefined;
   return row;
 }
 
-export function getOwnerById(db: DB, id: number): OwnerRow | undefined {
-  return prepared(db, 'SELECT * FROM owners WHERE id = ?').get(id) as OwnerRow | undefined;
+export function getOwnerById(db: DB, id: number): Promise<OwnerRow | undefined> {
+  return db.selectFrom('owners').selectAll().where('id', '=', id).executeTakeFirst();
 }
 
 /** The people of a studio, members first, by name. */
-export function listOwners(db: DB, serverId: string): OwnerRow[] {
-  return prepared(db, 'SELECT * FROM owners WHERE server_id = ? ORDER BY type, name, id').all(serverId) as OwnerRow[];
+export function listOwners(db: DB, serverId: string): Promise<OwnerRow[]> {
+  return db.selectFrom('owners').selectAll().where('server_id', '=', serverId).orderBy('type').orderBy('name').orderBy('id').execute();
 }
 
 /** A new owner: the record plus its current QR code and locker authority. */
 export type OwnerInsert = OwnerRecord & { qrCode: string; authority?: number };
 
-export function insertOwner(db: DB, o: OwnerInsert): void {
-  prepared(
-    db,
-    `INSERT INTO owners (id, server_id, type, name, gender, birth_date, gsm, email, tc, address, profile_photo_path, qr_code, authority, updated_at)
-     VALUES (@id, @serverId, @type, @name, @gender, @birthDate, @gsm, @email, @tc, @address, @profilePhotoPath, @qrCode, @authority, @updatedAt)`,
-  ).run({
-    gender: null,
-    birthDate: null,
-    gsm: null,
-    email: null,
-    tc: null,
-    address: null,
-    profilePhotoPath: null,
-    authority: 1,
-    ...o,
-  });
+export async function insertOwner(db: DB, o: OwnerInsert): Promise<void> {
+  await db
+    .insertInto('owners')
+    .values({
+      id: o.id,
+      server_id: o.serverId,
+      type: o.type,
+      name: o.name,
+      gender: o.gender ?? null,
+      birth_date: o.birthDate ?? null,
+      gsm: o.gsm ?? null,
+      email: o.email ?? null,
+      tc: o.tc ?? null,
+      address: o.address ?? null,
+      profile_photo_path: o.profilePhotoPath ?? null,
+      qr_code: o.qrCode,
+      authority: o.authority ?? 1,
+      updated_at: o.updatedAt,
+    })
+    .execute();
 }
 
 export type OwnerEditable = {
@@ -100,31 +104,26 @@ export type OwnerEditable = {
   authority?: number;
 };
 
-const COLUMNS: Record<keyof OwnerEditable, string> = {
-  name: 'name',
-  gender: 'gender',
-  birthDate: 'birth_date',
-  gsm: 'gsm',
-  email: 'email',
-  tc: 'tc',
-  address: 'address',
-  profilePhotoPath: 'profile_photo_path',
-  authority: 'authority',
-};
-
-export function updateOwnerFields(db: DB, id: number, fields: OwnerEditable, updatedAt: string): void {
-  const sets: string[] = [];
-  const values: unknown[] = [];
-  for (const key of Object.keys(COLUMNS) as (keyof OwnerEditable)[]) {
-    if (fields[key] === undefined) continue;
-    sets.push(`${COLUMNS[key]} = ?`); // column names come from the fixed table above
-    values.push(fields[key]);
-  }
-  sets.push('updated_at = ?');
-  values.push(updatedAt, id);
-  prepared(db, `UPDATE owners SET ${sets.join(', ')} WHERE id = ?`).run(...values);
+/** Writes the fields given (undefined ones are left as they are) and the change time. */
+export async function updateOwnerFields(db: DB, id: number, fields: OwnerEditable, updatedAt: string): Promise<void> {
+  await db
+    .updateTable('owners')
+    .set({
+      name: fields.name,
+      gender: fields.gender,
+      birth_date: fields.birthDate,
+      gsm: fields.gsm,
+      email: fields.email,
+      tc: fields.tc,
+      address: fields.address,
+      profile_photo_path: fields.profilePhotoPath,
+      authority: fields.authority,
+      updated_at: updatedAt,
+    })
+    .where('id', '=', id)
+    .execute();
 }
 
-export function setOwnerCode(db: DB, id: number, code: string, updatedAt: string): void {
-  prepared(db, 'UPDATE owners SET qr_code = ?, updated_at = ? WHERE id = ?').run(code, updatedAt, id);
+export async function setOwnerCode(db: DB, id: number, code: string, updatedAt: string): Promise<void> {
+  await db.updateTable('owners').set({ qr_code: code, updated_at: updatedAt }).where('id', '=', id).execute();
 }

@@ -1,6 +1,6 @@
 import type { DB } from '../db';
 import { parseStored } from '../json';
-import { prepared, present } from './util';
+import { present } from './util';
 
 export type StudioRow = {
   server_id: string;
@@ -37,40 +37,45 @@ export function companyRecord(row: StudioRow): CompanyRecord {
   });
 }
 
-export function getStudio(db: DB, serverId: string): StudioRow | undefined {
-  return prepared(db, 'SELECT * FROM studios WHERE server_id = ?').get(serverId) as StudioRow | undefined;
+export function getStudio(db: DB, serverId: string): Promise<StudioRow | undefined> {
+  return db.selectFrom('studios').selectAll().where('server_id', '=', serverId).executeTakeFirst();
 }
 
-export function listStudios(db: DB): StudioRow[] {
-  return prepared(db, 'SELECT * FROM studios ORDER BY server_id').all() as StudioRow[];
+export function listStudios(db: DB): Promise<StudioRow[]> {
+  return db.selectFrom('studios').selectAll().orderBy('server_id').execute();
 }
 
-export function insertStudio(
+export async function insertStudio(
   db: DB,
   s: { serverId: string; businessName: string; businessLogo?: string; modules: string[]; updatedAt: string },
-): void {
-  prepared(db, 'INSERT INTO studios (server_id, business_name, business_logo, modules, updated_at) VALUES (?, ?, ?, ?, ?)').run(
-    s.serverId,
-    s.businessName,
-    s.businessLogo ?? null,
-    JSON.stringify(s.modules),
-    s.updatedAt,
-  );
+): Promise<void> {
+  await db
+    .insertInto('studios')
+    .values({
+      server_id: s.serverId,
+      business_name: s.businessName,
+      business_logo: s.businessLogo ?? null,
+      modules: JSON.stringify(s.modules),
+      updated_at: s.updatedAt,
+    })
+    .execute();
 }
 
-export function updateStudio(
+/** Writes the fields given; `businessLogo: null` removes the logo. */
+export async function updateStudio(
   db: DB,
   serverId: string,
   fields: { businessName?: string; businessLogo?: string | null; modules?: string[] },
   updatedAt: string,
-): void {
-  const row = getStudio(db, serverId);
-  if (!row) return;
-  prepared(db, 'UPDATE studios SET business_name = ?, business_logo = ?, modules = ?, updated_at = ? WHERE server_id = ?').run(
-    fields.businessName ?? row.business_name,
-    fields.businessLogo === undefined ? row.business_logo : fields.businessLogo,
-    fields.modules ? JSON.stringify(fields.modules) : row.modules,
-    updatedAt,
-    serverId,
-  );
+): Promise<void> {
+  await db
+    .updateTable('studios')
+    .set({
+      business_name: fields.businessName,
+      business_logo: fields.businessLogo,
+      modules: fields.modules ? JSON.stringify(fields.modules) : undefined,
+      updated_at: updatedAt,
+    })
+    .where('server_id', '=', serverId)
+    .execute();
 }

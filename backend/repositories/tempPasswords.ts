@@ -1,5 +1,4 @@
 import type { DB } from '../db';
-import { prepared } from './util';
 
 export type TempPasswordRow = {
   id: number;
@@ -12,21 +11,34 @@ export type TempPasswordRow = {
   created_at: string;
 };
 
-export function insertTempPassword(
+export async function insertTempPassword(
   db: DB,
   t: { serverId: string; ownerId: number; ownerType: number; hash: string; expiresAt: string; at: string },
-): void {
-  prepared(
-    db,
-    'INSERT INTO temp_passwords (server_id, owner_id, owner_type, password_hash, expires_at, created_at) VALUES (?, ?, ?, ?, ?, ?)',
-  ).run(t.serverId, t.ownerId, t.ownerType, t.hash, t.expiresAt, t.at);
+): Promise<void> {
+  await db
+    .insertInto('temp_passwords')
+    .values({
+      server_id: t.serverId,
+      owner_id: t.ownerId,
+      owner_type: t.ownerType,
+      password_hash: t.hash,
+      expires_at: t.expiresAt,
+      created_at: t.at,
+    })
+    .execute();
 }
 
-export function findTempPassword(db: DB, hash: string): TempPasswordRow | undefined {
-  return prepared(db, 'SELECT * FROM temp_passwords WHERE password_hash = ?').get(hash) as TempPasswordRow | undefined;
+export function findTempPassword(db: DB, hash: string): Promise<TempPasswordRow | undefined> {
+  return db.selectFrom('temp_passwords').selectAll().where('password_hash', '=', hash).executeTakeFirst();
 }
 
 /** Marks the password used; false when another request used it first. */
-export function markTempPasswordUsed(db: DB, id: number, at: string): boolean {
-  return prepared(db, 'UPDATE temp_passwords SET used_at = ? WHERE id = ? AND used_at IS NULL').run(at, id).changes === 1;
+export async function markTempPasswordUsed(db: DB, id: number, at: string): Promise<boolean> {
+  const r = await db
+    .updateTable('temp_passwords')
+    .set({ used_at: at })
+    .where('id', '=', id)
+    .where('used_at', 'is', null)
+    .executeTakeFirst();
+  return r.numUpdatedRows === 1n;
 }

@@ -1,24 +1,24 @@
 import type { DB } from '../db';
-import { bool, prepared, type Page } from './util';
+import { bool, type Page } from './util';
 
 export type TurnstileRow = { id: number; server_id: string; name: string; direction: number; secret: string };
 
-export function getTurnstile(db: DB, id: number): TurnstileRow | undefined {
-  return prepared(db, 'SELECT * FROM turnstile_clients WHERE id = ?').get(id) as TurnstileRow | undefined;
+export function getTurnstile(db: DB, id: number): Promise<TurnstileRow | undefined> {
+  return db.selectFrom('turnstile_clients').selectAll().where('id', '=', id).executeTakeFirst();
 }
 
-export function listTurnstiles(db: DB, serverId: string): TurnstileRow[] {
-  return prepared(db, 'SELECT * FROM turnstile_clients WHERE server_id = ? ORDER BY id').all(serverId) as TurnstileRow[];
+export function listTurnstiles(db: DB, serverId: string): Promise<TurnstileRow[]> {
+  return db.selectFrom('turnstile_clients').selectAll().where('server_id', '=', serverId).orderBy('id').execute();
 }
 
-export function insertTurnstile(db: DB, t: { id: number; serverId: string; name: string; direction: number; secret: string }): void {
-  prepared(db, 'INSERT INTO turnstile_clients (id, server_id, name, direction, secret) VALUES (?, ?, ?, ?, ?)').run(
-    t.id,
-    t.serverId,
-    t.name,
-    t.direction,
-    t.secret,
-  );
+export async function insertTurnstile(
+  db: DB,
+  t: { id: number; serverId: string; name: string; direction: number; secret: string },
+): Promise<void> {
+  await db
+    .insertInto('turnstile_clients')
+    .values({ id: t.id, server_id: t.serverId, name: t.name, direction: t.direction, secret: t.secret })
+    .execute();
 }
 
 export type AccessLogRow = {
@@ -46,11 +46,21 @@ export type AccessInsert = {
   at: string;
 };
 
-export function insertAccess(db: DB, a: AccessInsert): void {
-  prepared(
-    db,
-    'INSERT INTO access_log (server_id, client_id, owner_id, owner_type, direction, access, type, error, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)',
-  ).run(a.serverId, a.clientId, a.ownerId, a.ownerType, a.direction, a.access ? 1 : 0, a.type, a.error, a.at);
+export async function insertAccess(db: DB, a: AccessInsert): Promise<void> {
+  await db
+    .insertInto('access_log')
+    .values({
+      server_id: a.serverId,
+      client_id: a.clientId,
+      owner_id: a.ownerId,
+      owner_type: a.ownerType,
+      direction: a.direction,
+      access: a.access ? 1 : 0,
+      type: a.type,
+      error: a.error,
+      created_at: a.at,
+    })
+    .execute();
 }
 
 export function accessRecord(row: AccessLogRow) {
@@ -65,28 +75,42 @@ export function accessRecord(row: AccessLogRow) {
 }
 
 /** The passes of one person, newest first. */
-export function listAccessOfOwner(db: DB, serverId: string, ownerId: number, ownerType: number, page: Page) {
-  const rows = prepared(
-    db,
-    'SELECT * FROM access_log WHERE server_id = ? AND owner_id = ? AND owner_type = ? ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?',
-  ).all(serverId, ownerId, ownerType, page.limit, page.offset) as AccessLogRow[];
+export async function listAccessOfOwner(db: DB, serverId: string, ownerId: number, ownerType: number, page: Page) {
+  const rows = await db
+    .selectFrom('access_log')
+    .selectAll()
+    .where('server_id', '=', serverId)
+    .where('owner_id', '=', ownerId)
+    .where('owner_type', '=', ownerType)
+    .orderBy('created_at', 'desc')
+    .orderBy('id', 'desc')
+    .limit(page.limit)
+    .offset(page.offset)
+    .execute();
   // The total is kept by the log's triggers (migration 002).
-  const count = prepared(db, 'SELECT n FROM access_counts WHERE server_id = ? AND owner_id = ? AND owner_type = ?').get(
-    serverId,
-    ownerId,
-    ownerType,
-  ) as { n: number } | undefined;
+  const count = await db
+    .selectFrom('access_counts')
+    .select('n')
+    .where('server_id', '=', serverId)
+    .where('owner_id', '=', ownerId)
+    .where('owner_type', '=', ownerType)
+    .executeTakeFirst();
   return { list: rows.map(accessRecord), length: count?.n ?? 0 };
 }
 
 export type AccessLogListRow = AccessLogRow & { owner_name: string | null; client_name: string | null };
 
 /** The pass log of a studio for the console, newest first. */
-export function listAccessOfStudio(db: DB, serverId: string, limit: number): AccessLogListRow[] {
-  return prepared(
-    db,
-    `SELECT a.*, o.name AS owner_name, t.name AS client_name FROM access_log a
-       LEFT JOIN owners o ON o.id = a.owner_id LEFT JOIN turnstile_clients t ON t.id = a.client_id
-       WHERE a.server_id = ? ORDER BY a.created_at DESC, a.id DESC LIMIT ?`,
-  ).all(serverId, limit) as AccessLogListRow[];
+export function listAccessOfStudio(db: DB, serverId: string, limit: number): Promise<AccessLogListRow[]> {
+  return db
+    .selectFrom('access_log as a')
+    .leftJoin('owners as o', 'o.id', 'a.owner_id')
+    .leftJoin('turnstile_clients as t', 't.id', 'a.client_id')
+    .selectAll('a')
+    .select(['o.name as owner_name', 't.name as client_name'])
+    .where('a.server_id', '=', serverId)
+    .orderBy('a.created_at', 'desc')
+    .orderBy('a.id', 'desc')
+    .limit(limit)
+    .execute();
 }

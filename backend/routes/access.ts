@@ -9,14 +9,14 @@ import { passTurnstile } from '../services/turnstile';
 
 export const accessRoutes: FastifyPluginAsyncTypebox = async (app) => {
   app.get('/api/v1/access/qr', { schema: { querystring: AccessQuery, response: answers(Outcome, 401) } }, async (req) => {
-    proveDevice(app, req, req.query.serverId, optionalInt(req.query.ownerId, 'ownerId'));
+    await proveDevice(app, req, req.query.serverId, optionalInt(req.query.ownerId, 'ownerId'));
     return passTurnstile(app, req.query);
   });
   app.get(
     '/api/v1/access/qrCabinet',
     { schema: { querystring: AccessQuery, response: answers(CabinetAccessAnswer, 401) } },
     async (req) => {
-      proveDevice(app, req, req.query.serverId, optionalInt(req.query.ownerId, 'ownerId'));
+      await proveDevice(app, req, req.query.serverId, optionalInt(req.query.ownerId, 'ownerId'));
       return accessCabinetQr(app, req.query);
     },
   );

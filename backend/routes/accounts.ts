@@ -20,7 +20,7 @@ export const accountRoutes: FastifyPluginAsyncTypebox = async (app) => {
 
   app.post('/api/v1/owner/check', { schema: { body: AccountBody, response: answers(ActionAnswer) } }, async (req) => ({
     status: true,
-    ...checkOwner(app, req.body),
+    ...(await checkOwner(app, req.body)),
   }));
 
   app.post('/api/v1/owner/update', { schema: { body: AccountBody, response: answers(ActionAnswer) } }, async (req) =>

@@ -22,7 +22,7 @@ export const cabinetRoutes: FastifyPluginAsyncTypebox = async (app) => {
     { schema: { querystring: OwnerCabinetQuery, response: answers(OwnerCabinetAnswer, 401, 404) } },
     async (req) => {
       const serverId = requireServerId(req.query.serverId);
-      proveDevice(app, req, serverId, optionalInt(req.query.ownerId, 'ownerId'));
+      await proveDevice(app, req, serverId, optionalInt(req.query.ownerId, 'ownerId'));
       return checkForOwnerCabinet(app, serverId, req.query.ownerType, req.query.ownerId);
     },
   );
@@ -33,7 +33,7 @@ export const cabinetRoutes: FastifyPluginAsyncTypebox = async (app) => {
     async (req) => {
       const q = req.query;
       const serverId = requireServerId(q.serverId);
-      proveDevice(app, req, serverId, optionalInt(q.subscriberId, 'subscriberId') ?? optionalInt(q.personalId, 'personalId'));
+      await proveDevice(app, req, serverId, optionalInt(q.subscriberId, 'subscriberId') ?? optionalInt(q.personalId, 'personalId'));
       return suitableCabinets(app, q);
     },
   );
@@ -44,7 +44,12 @@ export const cabinetRoutes: FastifyPluginAsyncTypebox = async (app) => {
     async (req) => {
       const q = req.query;
       const member = optionalInt(q.type, 'type') === 2;
-      proveDevice(app, req, q.serverId, member ? optionalInt(q.subscriberId, 'subscriberId') : optionalInt(q.personalId, 'personalId'));
+      await proveDevice(
+        app,
+        req,
+        q.serverId,
+        member ? optionalInt(q.subscriberId, 'subscriberId') : optionalInt(q.personalId, 'personalId'),
+      );
       return claimCabinet(app, q);
     },
   );
@@ -54,7 +59,7 @@ export const cabinetRoutes: FastifyPluginAsyncTypebox = async (app) => {
     { schema: { querystring: OpenQuery, response: answers(Outcome, 401, 404) } },
     async (req) => {
       const q = req.query;
-      proveDevice(app, req, q.serverId, optionalInt(q.subscriberId, 'subscriberId') ?? optionalInt(q.personalId, 'personalId'));
+      await proveDevice(app, req, q.serverId, optionalInt(q.subscriberId, 'subscriberId') ?? optionalInt(q.personalId, 'personalId'));
       return openCabinet(app, q);
     },
   );
@@ -65,10 +70,10 @@ export const cabinetRoutes: FastifyPluginAsyncTypebox = async (app) => {
     { schema: { querystring: ReleaseQuery, response: answers(Outcome, 401, 404) } },
     async (req) => {
       const q = req.query;
-      const binding = proveDevice(app, req, q.serverId, undefined);
+      const binding = await proveDevice(app, req, q.serverId, undefined);
       if (binding) {
         const id = optionalInt(q.cabinetId, 'cabinetId');
-        const cabinet = id === undefined ? undefined : getCabinet(app.db, id);
+        const cabinet = id === undefined ? undefined : await getCabinet(app.db, id);
         const holder = cabinet?.subscriber?.id ?? cabinet?.personal?.id;
         if (holder !== undefined && holder !== binding.owner_id) return { status: false, error: CABINET_TEXTS.notHolder };
       }

@@ -3,6 +3,7 @@
 import { createHash, randomInt } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import type { Static } from 'typebox';
+import { inTransaction, type DB } from '../db/index';
 import {
   countApproved,
   getBinding,
@@ -49,42 +50,42 @@ function withKey<T extends object>(answer: T, deviceKey: string | undefined): T 
 /**
  * Binds the owner to the device: the first phone is approved, a further one waits for the console.
  * At most `maxPendingPhones` wait per person: a further one replaces the oldest waiting one. Every
- * successful registration gives the binding a fresh device key.
+ * successful registration gives the binding a fresh device key. Runs inside the caller's
+ * transaction, so that two phones registering at once cannot both become the approved one; the
+ * caller tells the console of an `added` binding once it is committed.
  */
-function bindDevice(
+async function bindDeviceIn(
+  trx: DB,
   app: FastifyInstance,
   owner: OwnerRow,
   deviceId: string,
   via: 'qr' | 'temp',
-): { secondary: boolean; deviceKey?: string } {
-  const db = app.db;
-  return db.transaction(() => {
-    const at = iso(Date.now());
-    const existing = latestBinding(db, owner.id, deviceId);
-    if (existing?.status === 'approved' || existing?.status === 'pending') {
-      return withKey({ secondary: existing.status === 'pending' }, issueDeviceKey(app, existing.id));
-    }
-    const status: BindingStatus = countApproved(db, owner.id) === 0 ? 'approved' : 'pending';
-    if (status === 'pending') {
-      const waiting = pendingBindingsOfOwner(db, owner.id);
-      for (const old of waiting.slice(0, Math.max(0, waiting.length - app.settings.maxPendingPhones + 1)))
-        setBindingStatus(db, old.id, 'removed', at);
-    }
-    const id = insertBinding(db, { serverId: owner.server_id, ownerId: owner.id, ownerType: owner.type, deviceId, status, via, at });
-    emitBinding(app, owner.server_id, owner.id);
-    return withKey({ secondary: status === 'pending' }, issueDeviceKey(app, id));
-  })();
+): Promise<{ bound: { secondary: boolean; deviceKey?: string }; added: boolean }> {
+  const at = iso(Date.now());
+  const existing = await latestBinding(trx, owner.id, deviceId);
+  if (existing?.status === 'approved' || existing?.status === 'pending') {
+    return { bound: withKey({ secondary: existing.status === 'pending' }, await issueDeviceKey(app, existing.id, trx)), added: false };
+  }
+  const status: BindingStatus = (await countApproved(trx, owner.id)) === 0 ? 'approved' : 'pending';
+  if (status === 'pending') {
+    const waiting = await pendingBindingsOfOwner(trx, owner.id);
+    for (const old of waiting.slice(0, Math.max(0, waiting.length - app.settings.maxPendingPhones + 1)))
+      await setBindingStatus(trx, old.id, 'removed', at);
+  }
+  const id = await insertBinding(trx, { serverId: owner.server_id, ownerId: owner.id, ownerType: owner.type, deviceId, status, via, at });
+  return { bound: withKey({ secondary: status === 'pending' }, await issueDeviceKey(app, id, trx)), added: true };
 }
 
 /** "ownerId&serverId&code&type&deviceId" → an answer, or an HttpError with a Turkish `code`. */
-export function registerByQr(app: FastifyInstance, qrData: string) {
+export async function registerByQr(app: FastifyInstance, qrData: string) {
   const fields = qrData.split('&');
   if (fields.length !== 5 || fields.some((f) => f === '')) throw new HttpError(400, REGISTER_TEXTS.malformed);
   const [ownerText, serverId, code, typeText, deviceId] = fields;
   if (!/^\d{1,15}$/.test(ownerText) || !/^[12]$/.test(typeText)) throw new HttpError(400, REGISTER_TEXTS.malformed);
-  const owner = getOwner(app.db, serverId, Number(ownerText), Number(typeText));
+  const owner = await getOwner(app.db, serverId, Number(ownerText), Number(typeText));
   if (!owner || owner.qr_code !== code) throw new HttpError(404, REGISTER_TEXTS.notFound);
-  const bound = bindDevice(app, owner, deviceId, 'qr');
+  const { bound, added } = await inTransaction(app.db, (trx) => bindDeviceIn(trx, app, owner, deviceId, 'qr'));
+  if (added) emitBinding(app, owner.server_id, owner.id);
   const qrDataParsed: QrDataParsed = { ownerId: owner.id, code: owner.qr_code, serverId: owner.server_id, type: owner.type };
   return { status: true, qrDataParsed, ...bound };
 }
@@ -97,29 +98,35 @@ function hashPassword(text: string): string {
 const PASSWORD_ALPHABET = 'ABCDEFGHJKMNPQRSTUVWXYZ23456789';
 
 /** Issues a single-use temporary password; only its hash is stored, so it is shown once. */
-export function issueTemporaryPassword(app: FastifyInstance, ownerId: number, serverId: string, type: number) {
-  const owner = getOwner(app.db, serverId, ownerId, type);
+export async function issueTemporaryPassword(app: FastifyInstance, ownerId: number, serverId: string, type: number) {
+  const owner = await getOwner(app.db, serverId, ownerId, type);
   if (!owner) throw new HttpError(404, 'Kişi bulunamadı.');
   let password = '';
   for (let i = 0; i < 8; i += 1) password += PASSWORD_ALPHABET[randomInt(PASSWORD_ALPHABET.length)];
   const now = Date.now();
   const expiresAt = iso(now + app.settings.tempPasswordHours * 3600 * 1000);
-  insertTempPassword(app.db, { serverId, ownerId, ownerType: type, hash: hashPassword(password), expiresAt, at: iso(now) });
+  await insertTempPassword(app.db, { serverId, ownerId, ownerType: type, hash: hashPassword(password), expiresAt, at: iso(now) });
   return { password, expiresAt };
 }
 
 /** Registration with a temporary password; refusals answer `status` false with an `error` text. */
-export function registerByTempPassword(app: FastifyInstance, passCode: string, deviceId: string | undefined) {
+export async function registerByTempPassword(app: FastifyInstance, passCode: string, deviceId: string | undefined) {
   if (!deviceId) return { status: false, error: REGISTER_TEXTS.noDevice };
   if (passCode.trim() === '') return { status: false, error: REGISTER_TEXTS.tempInvalid };
   const db = app.db;
-  const row = findTempPassword(db, hashPassword(passCode));
+  const row = await findTempPassword(db, hashPassword(passCode));
   const now = Date.now();
   if (!row || row.used_at !== null || Date.parse(row.expires_at) <= now) return { status: false, error: REGISTER_TEXTS.tempInvalid };
-  const owner = getOwner(db, row.server_id, row.owner_id, row.owner_type);
+  const owner = await getOwner(db, row.server_id, row.owner_id, row.owner_type);
   if (!owner) return { status: false, error: REGISTER_TEXTS.tempOwnerGone };
-  if (!markTempPasswordUsed(db, row.id, iso(now))) return { status: false, error: REGISTER_TEXTS.tempInvalid };
-  const bound = bindDevice(app, owner, deviceId, 'temp');
+  // Using the password and binding the phone are one transaction: the password is used once, and
+  // is not spent by a registration that did not go through.
+  const result = await inTransaction(db, async (trx) =>
+    (await markTempPasswordUsed(trx, row.id, iso(now))) ? bindDeviceIn(trx, app, owner, deviceId, 'temp') : undefined,
+  );
+  if (!result) return { status: false, error: REGISTER_TEXTS.tempInvalid };
+  if (result.added) emitBinding(app, owner.server_id, owner.id);
+  const bound = result.bound;
   const qrDataParsed: QrDataParsed = { ownerId: owner.id, code: owner.qr_code, serverId: owner.server_id, type: owner.type };
   return { status: true, qrDataParsed, ...bound };
 }
@@ -127,12 +134,12 @@ export function registerByTempPassword(app: FastifyInstance, passCode: string, d
 type Resolved = { owner: OwnerRow; deviceId: string | undefined } | undefined;
 
 /** The owner an account record names, when its code is still the owner's current code. */
-function resolveAccount(app: FastifyInstance, body: Static<typeof AccountBody>): Resolved {
+async function resolveAccount(app: FastifyInstance, body: Static<typeof AccountBody>): Promise<Resolved> {
   const ownerId = optionalInt(body.ownerId, 'ownerId');
   const type = optionalInt(body.type, 'type');
   const serverId = optionalText(body.serverId);
   if (ownerId === undefined || serverId === undefined) return undefined;
-  const owner = getOwner(app.db, serverId, ownerId, type);
+  const owner = await getOwner(app.db, serverId, ownerId, type);
   if (!owner || typeof body.qrCode !== 'string' || owner.qr_code !== body.qrCode) return undefined;
   return { owner, deviceId: optionalText(body.deviceId) };
 }
@@ -143,15 +150,18 @@ export type OwnerAction = 'unload' | 'make_secondary' | 'make_primary' | 'update
  * The owner check's `action`, and a `deviceKey` for a live binding made before device keys existed
  * (the record's current code and the phone's identity are the same proof that a registration asks).
  */
-export function checkOwner(app: FastifyInstance, body: Static<typeof AccountBody>): { action: OwnerAction; deviceKey?: string } {
-  const resolved = resolveAccount(app, body);
+export async function checkOwner(
+  app: FastifyInstance,
+  body: Static<typeof AccountBody>,
+): Promise<{ action: OwnerAction; deviceKey?: string }> {
+  const resolved = await resolveAccount(app, body);
   if (!resolved) return { action: 'unload' };
   const { owner, deviceId } = resolved;
   // A phone that could not tell its identity cannot be matched to a binding; leave it as it is.
   if (!deviceId) return { action: 'none' };
-  const binding = latestBinding(app.db, owner.id, deviceId);
+  const binding = await latestBinding(app.db, owner.id, deviceId);
   if (!binding || binding.status === 'rejected' || binding.status === 'removed') return { action: 'unload' };
-  const deviceKey = binding.device_key_hash === null ? issueDeviceKey(app, binding.id) : undefined;
+  const deviceKey = binding.device_key_hash === null ? await issueDeviceKey(app, binding.id) : undefined;
   const phoneSecondary = body.secondary === true;
   const action: OwnerAction =
     binding.status === 'approved' && phoneSecondary
@@ -164,16 +174,16 @@ export function checkOwner(app: FastifyInstance, body: Static<typeof AccountBody
   return withKey({ action }, deviceKey);
 }
 
-export function ownerUpdate(app: FastifyInstance, body: Static<typeof AccountBody>) {
-  const resolved = resolveAccount(app, body);
+export async function ownerUpdate(app: FastifyInstance, body: Static<typeof AccountBody>) {
+  const resolved = await resolveAccount(app, body);
   if (!resolved || !resolved.deviceId) return { status: false, action: 'unload' as const };
-  const binding = latestBinding(app.db, resolved.owner.id, resolved.deviceId);
+  const binding = await latestBinding(app.db, resolved.owner.id, resolved.deviceId);
   if (!binding || (binding.status !== 'approved' && binding.status !== 'pending')) return { status: false, action: 'unload' as const };
   return { status: true, action: 'success' as const, data: ownerRecord(resolved.owner) };
 }
 
-export function checkCompany(app: FastifyInstance, serverId: string, companyLastUpdate: string | undefined) {
-  const studio = getStudio(app.db, serverId);
+export async function checkCompany(app: FastifyInstance, serverId: string, companyLastUpdate: string | undefined) {
+  const studio = await getStudio(app.db, serverId);
   if (!studio) throw new HttpError(404, 'İşletme bulunamadı.');
   if (companyLastUpdate === studio.updated_at) return { status: true, action: 'none' };
   return { status: true, action: 'update_company_info', data: companyRecord(studio) };
@@ -184,29 +194,32 @@ export function checkCompany(app: FastifyInstance, serverId: string, companyLast
  * `deviceId` that phone's binding goes; without one, the latest live binding whose approval
  * matches the record's `secondary`.
  */
-export function removeOwnerBinding(app: FastifyInstance, body: Static<typeof AccountBody>): { status: true; removed: number } {
-  const resolved = resolveAccount(app, body);
+export async function removeOwnerBinding(
+  app: FastifyInstance,
+  body: Static<typeof AccountBody>,
+): Promise<{ status: true; removed: number }> {
+  const resolved = await resolveAccount(app, body);
   if (!resolved) return { status: true, removed: 0 }; // the code no longer names a live account
   const { owner, deviceId } = resolved;
   const at = iso(Date.now());
   let target;
   if (deviceId) {
-    const b = latestBinding(app.db, owner.id, deviceId);
+    const b = await latestBinding(app.db, owner.id, deviceId);
     target = b && (b.status === 'approved' || b.status === 'pending') ? b : undefined;
   } else {
     const wanted = body.secondary === true ? 'pending' : 'approved';
-    target = liveBindingsOfOwner(app.db, owner.id).find((b) => b.status === wanted);
+    target = (await liveBindingsOfOwner(app.db, owner.id)).find((b) => b.status === wanted);
   }
   if (!target) return { status: true, removed: 0 };
-  setBindingStatus(app.db, target.id, 'removed', at);
+  await setBindingStatus(app.db, target.id, 'removed', at);
   emitBinding(app, owner.server_id, owner.id);
   return { status: true, removed: 1 };
 }
 
 // Console side.
 
-export function listBindings(app: FastifyInstance, serverId: string, status?: BindingStatus) {
-  return listBindingsOfStudio(app.db, serverId, { status }).map((b) => ({
+export async function listBindings(app: FastifyInstance, serverId: string, status?: BindingStatus) {
+  return (await listBindingsOfStudio(app.db, serverId, { status })).map((b) => ({
     id: b.id,
     ownerId: b.owner_id,
     ownerType: b.owner_type,
@@ -218,22 +231,27 @@ export function listBindings(app: FastifyInstance, serverId: string, status?: Bi
   }));
 }
 
-function changeBinding(app: FastifyInstance, bindingId: number, from: BindingStatus[], to: BindingStatus): boolean {
-  const b = getBinding(app.db, bindingId);
-  if (!b || !from.includes(b.status)) return false;
-  setBindingStatus(app.db, bindingId, to, iso(Date.now()));
-  emitBinding(app, b.server_id, b.owner_id);
+/** Moves a binding from one of the states `from` to `to`; of two racing changes (approve and reject) one wins. */
+async function changeBinding(app: FastifyInstance, bindingId: number, from: BindingStatus[], to: BindingStatus): Promise<boolean> {
+  const changed = await inTransaction(app.db, async (trx) => {
+    const b = await getBinding(trx, bindingId);
+    if (!b || !from.includes(b.status)) return undefined;
+    await setBindingStatus(trx, bindingId, to, iso(Date.now()));
+    return b;
+  });
+  if (!changed) return false;
+  emitBinding(app, changed.server_id, changed.owner_id);
   return true;
 }
 
-export function approveBinding(app: FastifyInstance, bindingId: number): boolean {
+export function approveBinding(app: FastifyInstance, bindingId: number): Promise<boolean> {
   return changeBinding(app, bindingId, ['pending'], 'approved');
 }
 
-export function rejectBinding(app: FastifyInstance, bindingId: number): boolean {
+export function rejectBinding(app: FastifyInstance, bindingId: number): Promise<boolean> {
   return changeBinding(app, bindingId, ['pending'], 'rejected');
 }
 
-export function removeBinding(app: FastifyInstance, bindingId: number): boolean {
+export function removeBinding(app: FastifyInstance, bindingId: number): Promise<boolean> {
   return changeBinding(app, bindingId, ['approved', 'pending'], 'removed');
 }

@@ -7,6 +7,7 @@
 // the phone's next account check once it is on.
 import { createHash, randomBytes } from 'node:crypto';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { DB } from '../db/index';
 import { bindingByKeyHash, setDeviceKeyHash, type BindingRow } from '../repositories/bindings';
 import { HttpError } from './errors';
 
@@ -20,11 +21,14 @@ function hashKey(key: string): string {
   return createHash('sha256').update(key).digest('hex');
 }
 
-/** A new key for the binding (any key it had before stops working); none while keys are off. */
-export function issueDeviceKey(app: FastifyInstance, bindingId: number): string | undefined {
+/**
+ * A new key for the binding (any key it had before stops working); none while keys are off. `db`
+ * is the transaction of a registration, when it is one.
+ */
+export async function issueDeviceKey(app: FastifyInstance, bindingId: number, db: DB = app.db): Promise<string | undefined> {
   if (!app.settings.requireDeviceKey) return undefined;
   const key = randomBytes(32).toString('base64url');
-  setDeviceKeyHash(app.db, bindingId, hashKey(key));
+  await setDeviceKeyHash(db, bindingId, hashKey(key));
   return key;
 }
 
@@ -38,15 +42,15 @@ function presentedKey(req: FastifyRequest): string | undefined {
  * Refuses the call (401) unless it carries the key of an approved binding at `serverId`, of the
  * person `ownerId` when the call names one. Gives the binding (undefined when checks are off).
  */
-export function proveDevice(
+export async function proveDevice(
   app: FastifyInstance,
   req: FastifyRequest,
   serverId: string,
   ownerId: number | undefined,
-): BindingRow | undefined {
+): Promise<BindingRow | undefined> {
   if (!app.settings.requireDeviceKey) return undefined;
   const key = presentedKey(req);
-  const binding = key === undefined ? undefined : bindingByKeyHash(app.db, hashKey(key));
+  const binding = key === undefined ? undefined : await bindingByKeyHash(app.db, hashKey(key));
   if (
     !binding ||
     binding.status !== 'approved' ||

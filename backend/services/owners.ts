@@ -11,30 +11,30 @@ export function newOwnerCode(): string {
   return randomBytes(9).toString('base64url');
 }
 
-export function updateOwnerRecord(app: FastifyInstance, serverId: string, ownerId: number, fields: OwnerEditable) {
-  const owner = getOwner(app.db, serverId, ownerId);
+export async function updateOwnerRecord(app: FastifyInstance, serverId: string, ownerId: number, fields: OwnerEditable) {
+  const owner = await getOwner(app.db, serverId, ownerId);
   if (!owner) throw new HttpError(404, 'Kişi bulunamadı.');
-  updateOwnerFields(app.db, ownerId, fields, nextUpdatedAt(owner.updated_at));
-  return ownerRecord(getOwner(app.db, serverId, ownerId)!);
+  await updateOwnerFields(app.db, ownerId, fields, nextUpdatedAt(owner.updated_at));
+  return ownerRecord((await getOwner(app.db, serverId, ownerId))!);
 }
 
 /** Gives the owner a new QR code; every phone holding the old one is told to unload it. */
-export function renewOwnerCode(app: FastifyInstance, serverId: string, ownerId: number): string {
-  const owner = getOwner(app.db, serverId, ownerId);
+export async function renewOwnerCode(app: FastifyInstance, serverId: string, ownerId: number): Promise<string> {
+  const owner = await getOwner(app.db, serverId, ownerId);
   if (!owner) throw new HttpError(404, 'Kişi bulunamadı.');
   const code = newOwnerCode();
-  setOwnerCode(app.db, ownerId, code, nextUpdatedAt(owner.updated_at));
+  await setOwnerCode(app.db, ownerId, code, nextUpdatedAt(owner.updated_at));
   app.events.emit('binding-changed', { serverId, ownerId });
   return code;
 }
 
-export function updateCompanyRecord(
+export async function updateCompanyRecord(
   app: FastifyInstance,
   serverId: string,
   fields: { businessName?: string; businessLogo?: string | null; modules?: string[] },
 ) {
-  const studio = getStudio(app.db, serverId);
+  const studio = await getStudio(app.db, serverId);
   if (!studio) throw new HttpError(404, 'İşletme bulunamadı.');
-  updateStudio(app.db, serverId, fields, nextUpdatedAt(studio.updated_at));
-  return companyRecord(getStudio(app.db, serverId)!);
+  await updateStudio(app.db, serverId, fields, nextUpdatedAt(studio.updated_at));
+  return companyRecord((await getStudio(app.db, serverId))!);
 }

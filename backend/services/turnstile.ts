@@ -33,8 +33,8 @@ export function turnstileQrText(uniqueID: string, t: Pick<TurnstileRow, 'server_
 }
 
 /** The turnstile's current unique id and QR text ("uniqueID&serverId&clientId"). */
-export function currentTurnstileCode(app: FastifyInstance, turnstileId: number, nowMs = Date.now()) {
-  const t = getTurnstile(app.db, turnstileId);
+export async function currentTurnstileCode(app: FastifyInstance, turnstileId: number, nowMs = Date.now()) {
+  const t = await getTurnstile(app.db, turnstileId);
   if (!t) throw new HttpError(404, ACCESS_TEXTS.noTurnstile);
   const slot = slotOf(app, nowMs);
   const uniqueID = slotCode(t.secret, slot);
@@ -48,32 +48,32 @@ function uniqueIdAccepted(app: FastifyInstance, t: TurnstileRow, uniqueID: strin
 }
 
 /** Decides a QR pass and logs it; the answer is `{ status }` or `{ status: false, error }`. */
-export function passTurnstile(
+export async function passTurnstile(
   app: FastifyInstance,
   q: Static<typeof AccessQuery>,
   nowMs = Date.now(),
-): { status: boolean; error?: string } {
+): Promise<{ status: boolean; error?: string }> {
   const serverId = optionalText(q.serverId) ?? '';
   const clientId = scannedInt(q.clientId);
   const ownerId = optionalInt(q.ownerId, 'ownerId');
   const type = optionalInt(q.type, 'type');
-  const t = clientId === undefined ? undefined : getTurnstile(app.db, clientId);
+  const t = clientId === undefined ? undefined : await getTurnstile(app.db, clientId);
   const turnstile = t && t.server_id === serverId ? t : undefined;
-  const owner = ownerId === undefined ? undefined : getOwner(app.db, serverId, ownerId, type);
+  const owner = ownerId === undefined ? undefined : await getOwner(app.db, serverId, ownerId, type);
 
   let error: string | null = null;
   if (!turnstile) error = ACCESS_TEXTS.noTurnstile;
   else if (!uniqueIdAccepted(app, turnstile, q.uniqueID, nowMs)) error = ACCESS_TEXTS.expired;
   else if (!owner) error = ACCESS_TEXTS.noOwner;
   else if (owner.qr_code !== q.code) error = ACCESS_TEXTS.badCode;
-  else if (countApproved(app.db, owner.id) === 0) error = ACCESS_TEXTS.notApproved;
-  else if (owner.type === 1 && !listPacketsOfSubscriber(app.db, serverId, owner.id).some((p) => packetIsActive(p, nowMs))) {
+  else if ((await countApproved(app.db, owner.id)) === 0) error = ACCESS_TEXTS.notApproved;
+  else if (owner.type === 1 && !(await listPacketsOfSubscriber(app.db, serverId, owner.id)).some((p) => packetIsActive(p, nowMs))) {
     error = ACCESS_TEXTS.noPacket;
   }
 
   // Only attempts at a turnstile of this studio go to its pass log: a call naming none is refused unlogged.
   if (turnstile) {
-    insertAccess(app.db, {
+    await insertAccess(app.db, {
       serverId,
       clientId: turnstile.id,
       ownerId: owner?.id ?? null,

@@ -3,23 +3,27 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, it } from 'node:test';
 import { insertAccess, listAccessOfOwner } from '../repositories/turnstiles';
-import { migrate, openDatabase } from '../db/index';
-import { DEMO, makeApp } from './helpers';
+import { migrateSqlite, openSqlite, sqliteStore } from '../db/index';
+import { DEMO, makeApp, TEST_ENGINE } from './helpers';
 
 describe('pass report total', () => {
   it('matches the rows of the log as passes are added and removed', async () => {
     const app = await makeApp();
     const M = DEMO.member;
-    const count = () =>
+    const count = async () =>
       (
-        app.db
-          .prepare('SELECT COUNT(*) AS n FROM access_log WHERE server_id = ? AND owner_id = ? AND owner_type = 1')
-          .get(M.serverId, M.id) as { n: number }
+        await app.db
+          .selectFrom('access_log')
+          .select((eb) => eb.fn.countAll<number>().as('n'))
+          .where('server_id', '=', M.serverId)
+          .where('owner_id', '=', M.id)
+          .where('owner_type', '=', 1)
+          .executeTakeFirstOrThrow()
       ).n;
-    const total = () => listAccessOfOwner(app.db, M.serverId, M.id, 1, { limit: 5, offset: 0 }).length;
-    assert.equal(total(), count());
+    const total = async () => (await listAccessOfOwner(app.db, M.serverId, M.id, 1, { limit: 5, offset: 0 })).length;
+    assert.equal(await total(), await count());
     for (let i = 0; i < 3; i += 1) {
-      insertAccess(app.db, {
+      await insertAccess(app.db, {
         serverId: M.serverId,
         clientId: 1,
         ownerId: M.id,
@@ -31,34 +35,43 @@ describe('pass report total', () => {
         at: new Date().toISOString(),
       });
     }
-    app.db
-      .prepare(
-        "INSERT INTO access_log (server_id, client_id, owner_id, owner_type, access, created_at) VALUES (?, 1, NULL, NULL, 0, '2024-01-01')",
+    await app.db
+      .insertInto('access_log')
+      .values({ server_id: M.serverId, client_id: 1, owner_id: null, owner_type: null, access: 0, created_at: '2024-01-01' })
+      .execute();
+    assert.equal(await total(), await count());
+    await app.db
+      .deleteFrom('access_log')
+      .where('id', '=', (eb) =>
+        eb
+          .selectFrom('access_log')
+          .select((e) => e.fn.max('id').as('id'))
+          .where('owner_id', '=', M.id),
       )
-      .run(M.serverId);
-    assert.equal(total(), count());
-    app.db.prepare('DELETE FROM access_log WHERE id = (SELECT MAX(id) FROM access_log WHERE owner_id = ?)').run(M.id);
-    assert.equal(total(), count());
-    assert.equal(listAccessOfOwner(app.db, M.serverId, DEMO.staff.id, 2, { limit: 5, offset: 0 }).length, 0);
+      .execute();
+    assert.equal(await total(), await count());
+    assert.equal((await listAccessOfOwner(app.db, M.serverId, DEMO.staff.id, 2, { limit: 5, offset: 0 })).length, 0);
     await app.close();
   });
 
-  it('counts the passes already logged when the database is brought up to date', () => {
+  // The first schema exists only as SQLite files in the field; PostgreSQL stores start at the current one.
+  it('counts the passes already logged when the database is brought up to date', { skip: TEST_ENGINE === 'postgres' }, async () => {
     // A database of the first schema with passes in it, then the later migrations.
-    const db = openDatabase(':memory:');
-    db.exec(
+    const sqlite = openSqlite(':memory:');
+    sqlite.exec(
       "CREATE TABLE schema_migrations (version INTEGER PRIMARY KEY, name TEXT NOT NULL, applied_at TEXT NOT NULL); INSERT INTO schema_migrations VALUES (1, '001_initial.sql', '2024-01-01')",
     );
-    db.exec(readFileSync(join(__dirname, '..', 'db', 'migrations', '001_initial.sql'), 'utf8'));
-    db.exec(
+    sqlite.exec(readFileSync(join(__dirname, '..', 'db', 'migrations', 'sqlite', '001_initial.sql'), 'utf8'));
+    sqlite.exec(
       "INSERT INTO studios VALUES ('S', 'S', NULL, '[]', '2024-01-01'); INSERT INTO owners (id, server_id, type, name, qr_code, updated_at) VALUES (5, 'S', 1, 'A', 'c', '2024-01-01')",
     );
     for (let i = 0; i < 4; i += 1)
-      db.exec(
+      sqlite.exec(
         "INSERT INTO access_log (server_id, client_id, owner_id, owner_type, access, created_at) VALUES ('S', NULL, 5, 1, 1, '2024-01-02')",
       );
-    assert.deepEqual(migrate(db), [2]);
-    assert.equal(listAccessOfOwner(db, 'S', 5, 1, { limit: 2, offset: 0 }).length, 4);
-    db.close();
+    assert.deepEqual(migrateSqlite(sqlite), [2, 3]);
+    const store = sqliteStore(sqlite);
+    assert.equal((await listAccessOfOwner(store.db, 'S', 5, 1, { limit: 2, offset: 0 })).length, 4);
+    await store.close();
   });
 });

@@ -45,7 +45,7 @@ describe('registration by profile QR', () => {
     assert.equal(second.answer.body.secondary, true);
     const again = await register(app, DEMO.member, 'phone-b');
     assert.equal(again.answer.body.secondary, true);
-    const pending = listBindings(app, DEMO.member.serverId, 'pending').filter((b) => b.ownerId === DEMO.member.id);
+    const pending = (await listBindings(app, DEMO.member.serverId, 'pending')).filter((b) => b.ownerId === DEMO.member.id);
     assert.equal(pending.length, 1);
   });
 
@@ -98,10 +98,10 @@ describe('owner and company checks', () => {
     const current = { ...body, ownerData: owner, ownerLastUpdate: owner.updatedAt };
     assert.equal((await check(current)).body.action, 'none');
 
-    updateOwnerRecord(app, DEMO.master.serverId, DEMO.master.id, { gsm: '+90 500 000 00 00' });
+    await updateOwnerRecord(app, DEMO.master.serverId, DEMO.master.id, { gsm: '+90 500 000 00 00' });
     assert.equal((await check(current)).body.action, 'update_owner_info');
 
-    renewOwnerCode(app, DEMO.master.serverId, DEMO.master.id);
+    await renewOwnerCode(app, DEMO.master.serverId, DEMO.master.id);
     assert.equal((await check(current)).body.action, 'unload');
     assert.equal((await post(app, '/api/v1/owner/update', body)).body.action, 'unload');
   });
@@ -114,13 +114,13 @@ describe('owner and company checks', () => {
     assert.equal((await check({ ...waiting, secondary: false })).body.action, 'make_secondary');
     assert.equal((await check(waiting)).body.action, 'update_owner_info');
 
-    const binding = listBindings(app, DEMO.staff.serverId, 'pending').find((b) => b.ownerId === DEMO.staff.id)!;
-    assert.equal(approveBinding(app, binding.id), true);
+    const binding = (await listBindings(app, DEMO.staff.serverId, 'pending')).find((b) => b.ownerId === DEMO.staff.id)!;
+    assert.equal(await approveBinding(app, binding.id), true);
     assert.equal((await check(waiting)).body.action, 'make_primary');
 
     const { account: third } = await register(app, DEMO.staff, 'staff-3');
-    const pending = listBindings(app, DEMO.staff.serverId, 'pending').find((b) => b.ownerId === DEMO.staff.id)!;
-    rejectBinding(app, pending.id);
+    const pending = (await listBindings(app, DEMO.staff.serverId, 'pending')).find((b) => b.ownerId === DEMO.staff.id)!;
+    await rejectBinding(app, pending.id);
     assert.equal((await check({ ...third, deviceId: 'staff-3' })).body.action, 'unload');
   });
 
@@ -151,7 +151,7 @@ describe('owner and company checks', () => {
       'none',
     );
 
-    updateCompanyRecord(app, '1001', { businessName: 'Velkora Fit Moda' });
+    await updateCompanyRecord(app, '1001', { businessName: 'Velkora Fit Moda' });
     const after = await post(app, '/api/v1/company/check', { serverId: '1001', companyLastUpdate: company.updatedAt });
     assert.equal(after.body.action, 'update_company_info');
     assert.notEqual((after.body.data as { updatedAt: string }).updatedAt, company.updatedAt);
@@ -169,7 +169,7 @@ describe('registration with a temporary password', () => {
   const manual = (passCode: string, deviceId?: string) => post(app, '/api/v1/qr/registerWithManual', { passCode, deviceId });
 
   it('registers once with a fresh password (typed in any case), then refuses it', async () => {
-    const { password } = issueTemporaryPassword(app, DEMO.secondMember.id, DEMO.secondMember.serverId, 1);
+    const { password } = await issueTemporaryPassword(app, DEMO.secondMember.id, DEMO.secondMember.serverId, 1);
     const ok = await manual(` ${password.toLowerCase()} `, 'temp-phone');
     assert.equal(ok.status, 200);
     assert.deepEqual(ok.body, {
@@ -186,7 +186,7 @@ describe('registration with a temporary password', () => {
   it('refuses an expired, wrong or empty password with status false and an error text', async () => {
     const expiring = await makeApp({ tempPasswordHours: 0 });
     try {
-      const { password } = issueTemporaryPassword(expiring, DEMO.member.id, '1001', 1);
+      const { password } = await issueTemporaryPassword(expiring, DEMO.member.id, '1001', 1);
       for (const passCode of [password, 'WRONG123', '']) {
         const r = await post(expiring, '/api/v1/qr/registerWithManual', { passCode, deviceId: 'p' });
         assert.equal(r.body.status, false, passCode);

@@ -34,17 +34,29 @@ async function registerKey(app: FastifyInstance, person: { id: number; serverId:
 }
 
 /** Every member read and action, each naming member 57 at 1001 (the hand-back names only a locker). */
-function memberCalls(app: FastifyInstance): [string, Call][] {
+async function memberCalls(app: FastifyInstance): Promise<[string, Call][]> {
   const packet = DEMO.packets.active3;
   const booking = (
-    app.db.prepare('SELECT id FROM registrations WHERE subscriber_id = ? ORDER BY id DESC LIMIT 1').get(M.id) as { id: number }
+    await app.db
+      .selectFrom('registrations')
+      .select('id')
+      .where('subscriber_id', '=', M.id)
+      .orderBy('id', 'desc')
+      .limit(1)
+      .executeTakeFirstOrThrow()
   ).id;
-  const code = currentTurnstileCode(app, DEMO.turnstiles.entry);
+  const code = await currentTurnstileCode(app, DEMO.turnstiles.entry);
   const C = DEMO.cabinetClients.main;
   const free = (
-    app.db
-      .prepare('SELECT id FROM cabinets WHERE subscriber_id IS NULL AND personal_id IS NULL AND status = 0 ORDER BY id LIMIT 1')
-      .get() as { id: number }
+    await app.db
+      .selectFrom('cabinets')
+      .select('id')
+      .where('subscriber_id', 'is', null)
+      .where('personal_id', 'is', null)
+      .where('status', '=', 0)
+      .orderBy('id')
+      .limit(1)
+      .executeTakeFirstOrThrow()
   ).id;
   const list = (path: string, extra: [string, string | number | undefined][] = []) =>
     `/api/v1/${path}${q([['serverId', S], ['limit', 5], ['offset', 0], ...extra])}`;
@@ -270,7 +282,7 @@ describe('device keys on member calls', () => {
   after(() => app.close());
 
   it('refuses every member call without a key, with a malformed one or with another person’s key, and answers it with the own key', async () => {
-    for (const [name, call] of memberCalls(app)) {
+    for (const [name, call] of await memberCalls(app)) {
       for (const [label, key] of [
         ['no key', undefined],
         ['malformed key', 'x'],
@@ -283,21 +295,25 @@ describe('device keys on member calls', () => {
         assert.deepEqual(r.body, { status: false, error: DEVICE_TEXTS.refused, code: DEVICE_TEXTS.refused }, `${name}, ${label}`);
       }
     }
-    for (const [name, call] of memberCalls(app)) assert.notEqual((await send(app, call, own)).status, 401, `${name}, own key`);
+    for (const [name, call] of await memberCalls(app)) assert.notEqual((await send(app, call, own)).status, 401, `${name}, own key`);
   });
 
   it('closes the sale and locker holes: no sale approved, no locker handed back for someone else', async () => {
-    const sale = startSale(app, { serverId: S, products: [{ productName: 'Su', price: 45, amount: 1 }] });
+    const sale = await startSale(app, { serverId: S, products: [{ productName: 'Su', price: 45, amount: 1 }] });
     const url = `/api/v1/qr/saleControle?&ownerId=${M.id}&serverId=${S}&connectionUUID=${sale.connectionUUID}`;
     assert.equal((await send(app, { method: 'GET', url })).status, 401);
     assert.equal((await send(app, { method: 'GET', url }, other)).status, 401);
-    assert.equal(getSale(app, sale.connectionUUID)?.status, 'waiting');
+    assert.equal((await getSale(app, sale.connectionUUID))?.status, 'waiting');
     assert.deepEqual((await send(app, { method: 'GET', url }, own)).body, { status: true });
 
     // A-2 is held by member 58: member 57's key cannot hand it back.
-    const held = app.db
-      .prepare("SELECT c.id FROM cabinets c JOIN cabinet_sections s ON s.id = c.section_id WHERE s.code = 'A' AND c.code = 2")
-      .get() as { id: number };
+    const held = await app.db
+      .selectFrom('cabinets as c')
+      .innerJoin('cabinet_sections as s', 's.id', 'c.section_id')
+      .select('c.id')
+      .where('s.code', '=', 'A')
+      .where('c.code', '=', 2)
+      .executeTakeFirstOrThrow();
     const C = DEMO.cabinetClients.main;
     const remove = {
       method: 'GET' as const,
@@ -311,7 +327,7 @@ describe('device keys on member calls', () => {
     };
     assert.equal((await send(app, remove)).status, 401);
     assert.equal((await send(app, remove, own)).body.status, false);
-    assert.equal(getCabinet(app.db, held.id)?.subscriber?.id, DEMO.memberNoCredit.id);
+    assert.equal((await getCabinet(app.db, held.id))?.subscriber?.id, DEMO.memberNoCredit.id);
   });
 
   it('a waiting phone’s key is refused until approved; removing the binding revokes it', async () => {
@@ -323,9 +339,9 @@ describe('device keys on member calls', () => {
     const phone = await registerKey(app, M, 'ayse-second-try');
     const mine: Call = { method: 'POST', url: '/api/v1/owner/getCashAccount', body: { ownerId: M.id, serverId: S } };
     assert.equal((await send(app, mine, phone.key)).status, 401, 'a second phone waits, so its key is refused too');
-    const binding = listBindingsOfStudio(app.db, S, { ownerId: M.id }).find((b) => b.device_id === 'ayse-phone')!;
+    const binding = (await listBindingsOfStudio(app.db, S, { ownerId: M.id })).find((b) => b.device_id === 'ayse-phone')!;
     assert.equal((await send(app, mine, own)).status, 200);
-    assert.ok(removeBinding(app, binding.id));
+    assert.ok(await removeBinding(app, binding.id));
     assert.equal((await send(app, mine, own)).status, 401, 'removed on the console');
 
     // The app's own removal revokes too.
@@ -381,9 +397,7 @@ describe('waiting phones per person', () => {
       const r = await send(app, { method: 'POST', url: '/api/v1/qr/register', body: { qrData: `${P.id}&${S}&${P.code}&1&${d}` } });
       assert.equal(r.body.secondary, true);
     }
-    const waiting = listBindingsOfStudio(app.db, S, { ownerId: P.id, status: 'pending' })
-      .map((b) => b.device_id)
-      .sort();
+    const waiting = (await listBindingsOfStudio(app.db, S, { ownerId: P.id, status: 'pending' })).map((b) => b.device_id).sort();
     assert.deepEqual(waiting, ['p-2', 'p-3']);
     await app.close();
   });

@@ -3,6 +3,7 @@ import { connect } from 'node:net';
 import { describe, it } from 'node:test';
 import { buildApp } from '../app';
 import { logOptions } from '../logging';
+import { testStore } from './helpers';
 
 /** Sends raw bytes and gives back the whole answer. */
 function raw(port: number, text: string): Promise<string> {
@@ -18,7 +19,7 @@ function raw(port: number, text: string): Promise<string> {
 describe('logging at trace', () => {
   it('never writes queries, cookies, device keys or bodies, not even of a request too large to parse', async () => {
     const lines: string[] = [];
-    const app = buildApp({ logger: logOptions('trace', { write: (l) => void lines.push(l) }) });
+    const app = buildApp({ logger: logOptions('trace', { write: (l) => void lines.push(l) }), settings: { ...(await testStore()) } });
     await app.listen({ port: 0, host: '127.0.0.1' });
     const port = (app.server.address() as { port: number }).port;
     const secrets = 'code=ayse-57-k3Q9&ownerId=57';

@@ -19,6 +19,16 @@ describe('settings', () => {
     assert.equal(s.requireDeviceKey, false);
     assert.equal(s.logLevel, 'warn');
     assert.deepEqual(settingsFromEnv({}), defaultSettings());
+    assert.equal(settingsFromEnv({}).databaseUrl, undefined, 'SQLite unless a PostgreSQL address is given');
+    for (const url of ['postgres://u:p@db.example:5432/velkora', 'postgresql://db.example/velkora'])
+      assert.equal(settingsFromEnv({ DATABASE_URL: url }).databaseUrl, url);
+  });
+
+  it('never repeats a refused DATABASE_URL, which may carry a password', () => {
+    assert.throws(
+      () => settingsFromEnv({ DATABASE_URL: 'mysql://admin:s3cret@db.example/velkora' }),
+      (e: unknown) => e instanceof SettingsError && /DATABASE_URL/.test(e.message) && !e.message.includes('s3cret'),
+    );
   });
 
   const bad: [Record<string, string>, RegExp][] = [
@@ -31,6 +41,9 @@ describe('settings', () => {
     [{ LOG_LEVEL: 'loud' }, /LOG_LEVEL: expected one of/],
     [{ CORS_ORIGINS: 'localhost:8081' }, /CORS_ORIGINS: expected origins/],
     [{ CONSOLE_TOKEN: '   ' }, /CONSOLE_TOKEN: must not be blank/],
+    [{ DATABASE_URL: 'mysql://x' }, /^Setting DATABASE_URL: expected an address like postgres:\/\/user@host:5432\/database/],
+    [{ DATABASE_URL: 'db.example:5432' }, /^Setting DATABASE_URL: expected an address/],
+    [{ DATABASE_POOL_SIZE: '0' }, /DATABASE_POOL_SIZE/],
   ];
   for (const [env, message] of bad) {
     it(`refuses ${JSON.stringify(env)} naming the setting`, () => {

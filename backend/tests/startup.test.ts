@@ -62,6 +62,19 @@ describe('start-up checks', () => {
     );
   });
 
+  it('refuses an unreachable PostgreSQL store, naming DATABASE_URL without its password', async () => {
+    const app = buildApp({ settings: { databaseUrl: 'postgres://velkora:s3cret@127.0.0.1:1/velkora' } });
+    await assert.rejects(
+      async () => {
+        await app.ready();
+      },
+      (e: unknown) =>
+        failsWith(/^Setting DATABASE_URL: cannot reach the database "postgres:\/\/velkora:\*\*\*@127\.0\.0\.1:1\/velkora" \(/)(e) &&
+        !(e as Error).message.includes('s3cret'),
+    );
+    await app.close();
+  });
+
   it('stops the runner at once with that one line', async () => {
     const path = join(dir, 'runner-not-a-db.sqlite');
     writeFileSync(path, 'x'.repeat(10000));
@@ -73,5 +86,16 @@ describe('start-up checks', () => {
     assert.equal(r.status, 1);
     assert.match(r.stderr.trim(), /^Setting DB_PATH: cannot .*runner-not-a-db\.sqlite.*\)\.$/);
     assert.equal(r.stdout, '');
+  });
+
+  it('stops the runner with one line when PostgreSQL cannot be reached', () => {
+    const r = spawnSync(process.execPath, ['--import', 'tsx', join(__dirname, '..', 'server.ts')], {
+      env: { ...process.env, DATABASE_URL: 'postgres://u:s3cret@127.0.0.1:1/x', STORAGE_DIR: join(dir, 'runner-pg-storage'), PORT: '0' },
+      encoding: 'utf8',
+      timeout: 60000,
+    });
+    assert.equal(r.status, 1);
+    assert.match(r.stderr.trim(), /^Setting DATABASE_URL: cannot reach the database "[^"\n]*" \([^\n]*\)\.$/);
+    assert.ok(!r.stderr.includes('s3cret'));
   });
 });

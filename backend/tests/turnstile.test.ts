@@ -44,22 +44,22 @@ describe('turnstile pass', () => {
   };
 
   it('lets a member with an active packet and a staff member pass with the current id', async () => {
-    const { qrText } = currentTurnstileCode(app, DEMO.turnstiles.entry);
+    const { qrText } = await currentTurnstileCode(app, DEMO.turnstiles.entry);
     assert.deepEqual((await pass(DEMO.member, qrText)).body, { status: true });
     assert.deepEqual((await pass(DEMO.master, qrText)).body, { status: true });
   });
 
   it('accepts the previous id and refuses an older one', async () => {
     const period = app.settings.turnstilePeriodSeconds * 1000;
-    const previous = currentTurnstileCode(app, DEMO.turnstiles.entry, Date.now() - period).qrText;
-    const older = currentTurnstileCode(app, DEMO.turnstiles.entry, Date.now() - 2 * period).qrText;
+    const previous = (await currentTurnstileCode(app, DEMO.turnstiles.entry, Date.now() - period)).qrText;
+    const older = (await currentTurnstileCode(app, DEMO.turnstiles.entry, Date.now() - 2 * period)).qrText;
     assert.equal((await pass(DEMO.member, previous)).body.status, true);
     assert.deepEqual((await pass(DEMO.member, older)).body, { status: false, error: ACCESS_TEXTS.expired });
   });
 
   it('refuses with a Turkish reason and logs every attempt at a known turnstile in the pass report', async () => {
     const before = await reportLength(DEMO.member);
-    const { qrText } = currentTurnstileCode(app, DEMO.turnstiles.entry);
+    const { qrText } = await currentTurnstileCode(app, DEMO.turnstiles.entry);
     const [uniqueID] = qrText.split('&');
     const cases: [string, Promise<{ body: Record<string, unknown> }>, string, boolean][] = [
       ['wrong code', pass(DEMO.member, qrText, 'stale-code'), ACCESS_TEXTS.badCode, true],
@@ -87,14 +87,14 @@ describe('turnstile pass', () => {
   });
 
   it('refuses a member without an active packet and a phone not yet approved', async () => {
-    const { qrText } = currentTurnstileCode(app, DEMO.turnstiles.entry);
+    const { qrText } = await currentTurnstileCode(app, DEMO.turnstiles.entry);
     assert.deepEqual((await pass(DEMO.memberNoPacket, qrText)).body, { status: false, error: ACCESS_TEXTS.noPacket });
     // Burak has never registered a phone.
     assert.deepEqual((await pass(DEMO.staff, qrText)).body, { status: false, error: ACCESS_TEXTS.notApproved });
   });
 
   it('writes the exit turnstile as an exit in the report', async () => {
-    const { qrText } = currentTurnstileCode(app, DEMO.turnstiles.exit);
+    const { qrText } = await currentTurnstileCode(app, DEMO.turnstiles.exit);
     await pass(DEMO.master, qrText);
     const r = await get(
       app,

@@ -3,7 +3,7 @@ import { Writable } from 'node:stream';
 import { after, before, describe, it } from 'node:test';
 import type { FastifyInstance } from 'fastify';
 import { buildApp } from '../app';
-import { DEMO, makeApp } from './helpers';
+import { DEMO, makeApp, testStore } from './helpers';
 
 describe('bad input', () => {
   let app: FastifyInstance;
@@ -99,7 +99,7 @@ describe('logs', () => {
         cb();
       },
     });
-    const app = buildApp({ logger: { level: 'trace', stream } });
+    const app = buildApp({ logger: { level: 'trace', stream }, settings: { ...(await testStore()) } });
     await app.ready();
     try {
       await app.inject({

@@ -4,6 +4,7 @@ import type { FastifyInstance } from 'fastify';
 import { chromium, type Browser } from 'playwright-core';
 import { buildApp } from '../app';
 import { browserSkip, executablePath } from '../tests/chromium';
+import { testStore } from '../tests/helpers';
 import { VIEWER_TEXTS } from './index';
 
 // Renders through a real Chromium, in the sandboxed frame the app builds, so that the content
@@ -16,12 +17,14 @@ describe('viewer in a browser', { skip: browserSkip }, () => {
   let document: { serverId: string; path: string };
 
   before(async () => {
-    app = buildApp({ dbPath: ':memory:' });
+    app = buildApp({ dbPath: ':memory:', settings: { ...(await testStore()) } });
     await app.listen({ port: 0, host: '127.0.0.1' });
-    const row = app.db.prepare('SELECT server_id, document_path FROM documents ORDER BY id LIMIT 1').get() as {
-      server_id: string;
-      document_path: string;
-    };
+    const row = await app.db
+      .selectFrom('documents')
+      .select(['server_id', 'document_path'])
+      .orderBy('id')
+      .limit(1)
+      .executeTakeFirstOrThrow();
     document = { serverId: row.server_id, path: row.document_path };
     port = (app.server.address() as { port: number }).port;
     browser = await chromium.launch({ executablePath });

@@ -20,12 +20,12 @@ export function accessPages(scope: FastifyInstance, c: ConsoleContext): void {
 
   // Throttled per address (LOGIN_ATTEMPTS_PER_MINUTE), right or wrong, so a token cannot be guessed.
   scope.post<{ Body: Form }>('/console/login', { config: { rateLimit: attemptLimit(c.app) } }, async (req, reply) => {
-    if (!c.guard.needsLogin || c.guard.login(req, reply, req.body.token)) return reply.redirect('/console', 303);
+    if (!c.guard.needsLogin || (await c.guard.login(req, reply, req.body.token))) return reply.redirect('/console', 303);
     return sendPage(reply.code(401), c.loginPage(req, 'Konsol anahtarı hatalı.'));
   });
 
   scope.post('/console/logout', async (req, reply) => {
-    c.guard.logout(req, reply);
+    await c.guard.logout(req, reply);
     return reply.redirect(c.guard.needsLogin ? '/console/login' : '/console?msg=loggedOut', 303);
   });
 }

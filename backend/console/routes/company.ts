@@ -11,10 +11,10 @@ import type { StudioParams } from './studio';
 
 export function companyPages(scope: FastifyInstance, c: ConsoleContext): void {
   scope.get<{ Params: StudioParams; Querystring: NoticeQuery }>('/console/s/:serverId/company', async (req, reply) => {
-    const s = c.studio(req.params.serverId);
+    const s = await c.studio(req.params.serverId);
     return sendPage(
       reply,
-      c.page(
+      await c.page(
         req,
         { title: 'Firma Bilgileri', current: { serverId: s.serverId, section: 'company' }, notice: c.notice(req.query) },
         html`<h1>Firma Bilgileri</h1><form method="post" action="${studioHref(s.serverId, 'company')}">${formTokenField(c.token(req))}
@@ -31,14 +31,14 @@ export function companyPages(scope: FastifyInstance, c: ConsoleContext): void {
   });
 
   scope.post<{ Params: StudioParams; Body: Form }>('/console/s/:serverId/company', async (req, reply) => {
-    const s = c.studio(req.params.serverId);
+    const s = await c.studio(req.params.serverId);
     const body = req.body;
     const businessName = (body.businessName ?? '').trim();
     if (businessName === '' || businessName.length > 200) throw new HttpError(400, 'Firma adı boş olamaz.');
     const logo = (body.businessLogo ?? '').trim();
     if (logo.length > 300 || logo.includes('..') || logo.includes('\\')) throw new HttpError(400, 'Logo yolu geçersiz.');
     const modules = MODULE_KEYS.filter((k) => body[`module_${k}`] === '1');
-    updateCompanyRecord(c.app, s.serverId, { businessName, businessLogo: logo === '' ? null : logo, modules: [...modules] });
+    await updateCompanyRecord(c.app, s.serverId, { businessName, businessLogo: logo === '' ? null : logo, modules: [...modules] });
     return back(reply, studioHref(s.serverId, 'company'), 'companySaved');
   });
 }

@@ -13,9 +13,9 @@ import type { StudioParams } from './studio';
 export function devicePages(scope: FastifyInstance, c: ConsoleContext): void {
   const app = c.app;
 
-  function devicesFragment(req: FastifyRequest, s: CompanyRecord): RawHtml {
+  async function devicesFragment(req: FastifyRequest, s: CompanyRecord): Promise<RawHtml> {
     const token = c.token(req);
-    const rows = listBindingsOfStudio(app.db, s.serverId);
+    const rows = await listBindingsOfStudio(app.db, s.serverId);
     const pending = rows.filter((b) => b.status === 'pending');
     return html`<h2>Onay bekleyenler (${pending.length})</h2>${pending.length ? bindingRows(s.serverId, pending, token, 'devices') : html`<p class="muted">Onay bekleyen telefon yok. Bir kişinin ikinci telefonu kaydolduğunda burada görünür.</p>`}
 <h2>Tüm cihazlar</h2>${bindingRows(
@@ -27,40 +27,40 @@ export function devicePages(scope: FastifyInstance, c: ConsoleContext): void {
   }
 
   scope.get<{ Params: StudioParams; Querystring: NoticeQuery }>('/console/s/:serverId/devices', async (req, reply) => {
-    const s = c.studio(req.params.serverId);
+    const s = await c.studio(req.params.serverId);
     return sendPage(
       reply,
-      c.page(
+      await c.page(
         req,
         { title: 'Cihaz Onayları', current: { serverId: s.serverId, section: 'devices' }, notice: c.notice(req.query) },
-        html`<h1>Cihaz Onayları</h1><div data-poll="${studioHref(s.serverId, 'devices.json')}" data-interval="3000">${devicesFragment(req, s)}</div>`,
+        html`<h1>Cihaz Onayları</h1><div data-poll="${studioHref(s.serverId, 'devices.json')}" data-interval="3000">${await devicesFragment(req, s)}</div>`,
       ),
     );
   });
 
   scope.get<{ Params: StudioParams }>('/console/s/:serverId/devices.json', async (req) =>
-    fragment(devicesFragment(req, c.studio(req.params.serverId))),
+    fragment(await devicesFragment(req, await c.studio(req.params.serverId))),
   );
 
   scope.post<{ Params: StudioParams & { bindingId: string; verb: string }; Body: Form }>(
     '/console/s/:serverId/bindings/:bindingId/:verb',
     async (req, reply) => {
-      const s = c.studio(req.params.serverId);
-      const binding = getBinding(app.db, idParam(req.params.bindingId));
+      const s = await c.studio(req.params.serverId);
+      const binding = await getBinding(app.db, idParam(req.params.bindingId));
       if (!binding || binding.server_id !== s.serverId) throw new HttpError(404, 'Cihaz kaydı bulunamadı.');
       const backTo = req.body.back;
       const href = backTo && /^owners\/\d{1,12}$/.test(backTo) ? studioHref(s.serverId, backTo) : studioHref(s.serverId, 'devices');
       const verb = req.params.verb;
       if (verb === 'approve' && binding.status === 'pending') {
-        approveBinding(app, binding.id);
+        await approveBinding(app, binding.id);
         return back(reply, href, 'approved');
       }
       if (verb === 'reject' && binding.status === 'pending') {
-        rejectBinding(app, binding.id);
+        await rejectBinding(app, binding.id);
         return back(reply, href, 'rejected');
       }
       if (verb === 'remove' && binding.status === 'approved') {
-        removeBinding(app, binding.id);
+        await removeBinding(app, binding.id);
         return back(reply, href, 'removed');
       }
       if (!['approve', 'reject', 'remove'].includes(verb)) throw new HttpError(404, 'İşlem bulunamadı.');

@@ -11,22 +11,22 @@ import { formTokenField, studioHref } from '../layout';
 import { studioSummary } from '../pages';
 
 /** The summary card of a studio: its people and its waiting phones. */
-export function studioCard(c: ConsoleContext, s: CompanyRecord): RawHtml {
-  const owners = listOwners(c.app.db, s.serverId);
+export async function studioCard(c: ConsoleContext, s: CompanyRecord): Promise<RawHtml> {
+  const owners = await listOwners(c.app.db, s.serverId);
   return studioSummary(s, {
     members: owners.filter((o) => o.type === 1).length,
     staff: owners.filter((o) => o.type !== 1).length,
-    pending: countPendingOfStudio(c.app.db, s.serverId),
+    pending: await countPendingOfStudio(c.app.db, s.serverId),
   });
 }
 
 /** A short walk through the demo studio, shown only while its people exist. */
-function demoGuide(c: ConsoleContext): RawHtml | string {
-  const link = (p: { id: number; serverId: string; name: string }) =>
-    getOwner(c.app.db, p.serverId, p.id) ? html`<a href="${studioHref(p.serverId, `owners/${p.id}`)}">${p.name}</a>` : undefined;
-  const member = link(DEMO.member);
-  const twoPhones = link(DEMO.memberTwoPhones);
-  const master = link(DEMO.master);
+async function demoGuide(c: ConsoleContext): Promise<RawHtml | string> {
+  const link = async (p: { id: number; serverId: string; name: string }) =>
+    (await getOwner(c.app.db, p.serverId, p.id)) ? html`<a href="${studioHref(p.serverId, `owners/${p.id}`)}">${p.name}</a>` : undefined;
+  const member = await link(DEMO.member);
+  const twoPhones = await link(DEMO.memberTwoPhones);
+  const master = await link(DEMO.master);
   if (!member || !twoPhones || !master) return '';
   const main = DEMO.studios.main;
   return html`<h2>Deneme rehberi</h2><ol>
@@ -42,16 +42,18 @@ export function overviewPages(scope: FastifyInstance, c: ConsoleContext): void {
   const settings = c.app.settings;
 
   scope.get<{ Querystring: NoticeQuery }>('/console', async (req, reply) => {
-    const cards = listStudios(c.app.db).map(
-      (row) =>
-        html`<a href="${studioHref(row.server_id)}" style="text-decoration:none;color:inherit">${studioCard(c, companyRecord(row))}</a>`,
-    );
+    const cards = [];
+    for (const row of await listStudios(c.app.db)) {
+      cards.push(
+        html`<a href="${studioHref(row.server_id)}" style="text-decoration:none;color:inherit">${await studioCard(c, companyRecord(row))}</a>`,
+      );
+    }
     return sendPage(
       reply,
-      c.page(
+      await c.page(
         req,
         { title: 'Stüdyolar', notice: c.notice(req.query) },
-        html`<h1>Stüdyolar</h1><div class="cards">${cards}</div>${demoGuide(c)}
+        html`<h1>Stüdyolar</h1><div class="cards">${cards}</div>${await demoGuide(c)}
 <h2>Uygulama sürümü</h2><p>Sürüm kontrolü <b>${settings.minAppVersion}</b> ve üzerini kabul eder. <a href="/console/settings">Değiştir</a></p>`,
       ),
     );
@@ -60,7 +62,7 @@ export function overviewPages(scope: FastifyInstance, c: ConsoleContext): void {
   scope.get<{ Querystring: NoticeQuery }>('/console/settings', async (req, reply) =>
     sendPage(
       reply,
-      c.page(
+      await c.page(
         req,
         { title: 'Ayarlar', notice: c.notice(req.query) },
         html`<h1>Ayarlar</h1>

@@ -33,8 +33,8 @@ export function ownerPages(scope: FastifyInstance, c: ConsoleContext): void {
   const secrets = new Map<string, Secret>();
 
   scope.get<{ Params: StudioParams }>('/console/s/:serverId/owners', async (req, reply) => {
-    const s = c.studio(req.params.serverId);
-    const owners = listOwners(app.db, s.serverId);
+    const s = await c.studio(req.params.serverId);
+    const owners = await listOwners(app.db, s.serverId);
     const group = async (title: string, list: OwnerRow[]) =>
       html`<h2>${title} (${list.length})</h2><div class="cards">${await Promise.all(
         list.map(
@@ -44,7 +44,7 @@ export function ownerPages(scope: FastifyInstance, c: ConsoleContext): void {
       )}</div>`;
     return sendPage(
       reply,
-      c.page(
+      await c.page(
         req,
         { title: 'Üyeler ve Personel', current: { serverId: s.serverId, section: 'owners' } },
         html`<h1>Üyeler ve Personel</h1><p class="muted">Telefonu kaydetmek için uygulamada "Cihaza Hesap Ekle" ile kişinin profil QR kodunu okutun.</p>${await group(
@@ -61,8 +61,8 @@ export function ownerPages(scope: FastifyInstance, c: ConsoleContext): void {
   scope.get<{ Params: OwnerParams; Querystring: NoticeQuery & { secret?: string } }>(
     '/console/s/:serverId/owners/:ownerId',
     async (req, reply) => {
-      const s = c.studio(req.params.serverId);
-      const o = c.owner(s, req.params.ownerId);
+      const s = await c.studio(req.params.serverId);
+      const o = await c.owner(s, req.params.ownerId);
       let secretBlock: RawHtml | string = '';
       let pageNotice = c.notice(req.query);
       if (req.query.secret) {
@@ -81,9 +81,10 @@ export function ownerPages(scope: FastifyInstance, c: ConsoleContext): void {
       const genderOption = (v: number, label: string) =>
         html`<option value="${v}"${(o.gender ?? 0) === v || (v === 2 && o.gender !== null && o.gender > 1) ? ' selected' : ''}>${label}</option>`;
       const master = o.authority === 2 || o.authority === 3;
+      const bindings = await listBindingsOfStudio(app.db, s.serverId, { ownerId: o.id });
       return sendPage(
         reply,
-        c.page(
+        await c.page(
           req,
           { title: o.name, current: { serverId: s.serverId, section: 'owners' }, notice: pageNotice },
           html`<h1>${o.name} <span class="muted">${ownerTypeName(o.type)} #${o.id}</span></h1>${secretBlock}
@@ -91,7 +92,7 @@ export function ownerPages(scope: FastifyInstance, c: ConsoleContext): void {
 <p>${postButtonBlock(`${base}/renew-code`, token, 'QR kodunu yenile', 'secondary')}</p></div>
 <div class="card"><h3>Bilgiler</h3><table><tbody>${ownerFields(o).map(([k, v]) => html`<tr><th>${k}</th><td>${v}</td></tr>`)}</tbody></table></div>
 <div class="card"><h3>Geçici şifre</h3><p>Telefonda "Geçici Şifre ile Kayıt" için tek kullanımlık, ${app.settings.tempPasswordHours} saat geçerli bir şifre oluşturur.</p>${postButtonBlock(`${base}/temp-password`, token, 'Geçici şifre oluştur')}</div></div>
-<h2>Cihazlar</h2>${bindingRows(s.serverId, listBindingsOfStudio(app.db, s.serverId, { ownerId: o.id }), token, `owners/${o.id}`)}
+<h2>Cihazlar</h2>${bindingRows(s.serverId, bindings, token, `owners/${o.id}`)}
 <h2>Bilgileri düzenle</h2><form method="post" action="${base}">${formTokenField(token)}
 ${field('name', 'Ad Soyad', o.name)}
 <label for="f-gender">Cinsiyet</label><select id="f-gender" name="gender">${genderOption(0, 'Belirtilmemiş')}${genderOption(1, 'Erkek')}${genderOption(2, 'Kadın')}</select>
@@ -107,8 +108,8 @@ ${field('gsm', 'Telefon', o.gsm)}${field('email', 'E-posta', o.email, 'email')}$
   );
 
   scope.post<{ Params: OwnerParams; Body: Form }>('/console/s/:serverId/owners/:ownerId', async (req, reply) => {
-    const s = c.studio(req.params.serverId);
-    const o = c.owner(s, req.params.ownerId);
+    const s = await c.studio(req.params.serverId);
+    const o = await c.owner(s, req.params.ownerId);
     const body = req.body;
     const name = (body.name ?? '').trim();
     if (name === '' || name.length > 200) throw new HttpError(400, 'Ad Soyad boş olamaz.');
@@ -127,7 +128,7 @@ ${field('gsm', 'Telefon', o.gsm)}${field('email', 'E-posta', o.email, 'email')}$
       if (v.length > max) throw new HttpError(400, 'Bir alan çok uzun.');
       return v === '' ? null : v;
     };
-    updateOwnerRecord(app, s.serverId, o.id, {
+    await updateOwnerRecord(app, s.serverId, o.id, {
       name,
       gender,
       birthDate: birthDate === '' ? null : birthDate,
@@ -141,9 +142,9 @@ ${field('gsm', 'Telefon', o.gsm)}${field('email', 'E-posta', o.email, 'email')}$
   });
 
   scope.post<{ Params: OwnerParams }>('/console/s/:serverId/owners/:ownerId/temp-password', async (req, reply) => {
-    const s = c.studio(req.params.serverId);
-    const o = c.owner(s, req.params.ownerId);
-    const issued = issueTemporaryPassword(app, o.id, s.serverId, o.type);
+    const s = await c.studio(req.params.serverId);
+    const o = await c.owner(s, req.params.ownerId);
+    const issued = await issueTemporaryPassword(app, o.id, s.serverId, o.type);
     const id = randomBytes(16).toString('hex');
     for (const [k, v] of secrets) if (Date.now() - v.created > SECRET_MS) secrets.delete(k);
     secrets.set(id, { serverId: s.serverId, ownerId: o.id, password: issued.password, expiresAt: issued.expiresAt, created: Date.now() });
@@ -151,9 +152,9 @@ ${field('gsm', 'Telefon', o.gsm)}${field('email', 'E-posta', o.email, 'email')}$
   });
 
   scope.post<{ Params: OwnerParams }>('/console/s/:serverId/owners/:ownerId/renew-code', async (req, reply) => {
-    const s = c.studio(req.params.serverId);
-    const o = c.owner(s, req.params.ownerId);
-    renewOwnerCode(app, s.serverId, o.id);
+    const s = await c.studio(req.params.serverId);
+    const o = await c.owner(s, req.params.ownerId);
+    await renewOwnerCode(app, s.serverId, o.id);
     return back(reply, studioHref(s.serverId, `owners/${o.id}`), 'codeRenewed');
   });
 }

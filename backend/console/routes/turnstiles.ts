@@ -13,16 +13,16 @@ export function turnstilePages(scope: FastifyInstance, c: ConsoleContext): void 
   const app = c.app;
 
   scope.get<{ Params: StudioParams }>('/console/s/:serverId/turnstiles', async (req, reply) => {
-    const s = c.studio(req.params.serverId);
+    const s = await c.studio(req.params.serverId);
     const cards = await Promise.all(
-      listTurnstiles(app.db, s.serverId).map(
+      (await listTurnstiles(app.db, s.serverId)).map(
         async (t) =>
-          html`<div class="card"><h3>${t.name}</h3><p class="muted">İstemci #${t.id} · ${t.direction ? 'Çıkış' : 'Giriş'}</p><div data-poll="${studioHref(s.serverId, `turnstiles/${t.id}.json`)}" data-interval="2000">${await turnstileCard(currentTurnstileCode(app, t.id))}</div></div>`,
+          html`<div class="card"><h3>${t.name}</h3><p class="muted">İstemci #${t.id} · ${t.direction ? 'Çıkış' : 'Giriş'}</p><div data-poll="${studioHref(s.serverId, `turnstiles/${t.id}.json`)}" data-interval="2000">${await turnstileCard(await currentTurnstileCode(app, t.id))}</div></div>`,
       ),
     );
     return sendPage(
       reply,
-      c.page(
+      await c.page(
         req,
         { title: 'Turnikeler', current: { serverId: s.serverId, section: 'turnstiles' } },
         html`<h1>Turnikeler</h1><p class="muted">Uygulamada "Mobil Geçiş Sistemi" ile okutun. Kod ${app.settings.turnstilePeriodSeconds} saniyede bir değişir; sayfa kendini yeniler.</p><div class="cards">${cards.length ? cards : html`<p class="muted">Turnike yok.</p>`}</div>`,
@@ -31,10 +31,10 @@ export function turnstilePages(scope: FastifyInstance, c: ConsoleContext): void 
   });
 
   scope.get<{ Params: StudioParams & { file: string } }>('/console/s/:serverId/turnstiles/:file', async (req) => {
-    const s = c.studio(req.params.serverId);
+    const s = await c.studio(req.params.serverId);
     const file = req.params.file;
-    const t = file.endsWith('.json') ? getTurnstile(app.db, idParam(file.slice(0, -5))) : undefined;
+    const t = file.endsWith('.json') ? await getTurnstile(app.db, idParam(file.slice(0, -5))) : undefined;
     if (!t || t.server_id !== s.serverId) throw new HttpError(404, 'Turnike bulunamadı.');
-    return fragment(await turnstileCard(currentTurnstileCode(app, t.id)));
+    return fragment(await turnstileCard(await currentTurnstileCode(app, t.id)));
   });
 }

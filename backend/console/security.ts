@@ -129,7 +129,7 @@ export class ConsoleGuard {
     const t = this.now();
     const row = await touchLiveConsoleSession(this.db, idHash, t, t - idleMs, t - maxMs);
     if (!row) {
-      // Expired (or never known): it may not be found again.
+      // An expired session goes at once; for an id never issued this deletes nothing.
       await deleteConsoleSession(this.db, idHash);
       return undefined;
     }

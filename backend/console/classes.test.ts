@@ -1,5 +1,6 @@
 import assert from 'node:assert/strict';
-import { describe, it } from 'node:test';
+import { after, describe, it } from 'node:test';
+import type { FastifyInstance } from 'fastify';
 import { afterExplicitIds } from '../db/index';
 import { insertClassItem, insertLocation, insertRegistration } from '../repositories/classes';
 import { insertPacket, insertTemp } from '../repositories/packets';
@@ -10,9 +11,12 @@ const DAY = 86400000;
 /** The page's markup without the blanks between tags. */
 const flat = (markup: string) => markup.replace(/>\s+</g, '><').replace(/\s+/g, ' ');
 const iso = (ms: number) => new Date(ms).toISOString();
+/** Every app of this file, closed at the end (an open PostgreSQL pool would keep the run alive). */
+const apps: FastifyInstance[] = [];
 
 async function studioWithClasses() {
   const app = await consoleTestApp();
+  apps.push(app);
   const db = app.db;
   const now = Date.now();
   await insertLocation(db, { id: 1, serverId: 'S1', name: 'Merkez <1>' });
@@ -82,6 +86,8 @@ async function studioWithClasses() {
 }
 
 describe('console: classes and bookings', () => {
+  after(() => Promise.all(apps.map((a) => a.close())));
+
   it('lists the bookings, the coming sessions with their places, escaped', async () => {
     const { app } = await studioWithClasses();
     const res = await app.inject({ url: '/console/s/S1/classes' });

@@ -1,6 +1,10 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import type { FastifyInstance } from 'fastify';
+import { afterExplicitIds } from '../db/index';
+import { insertClassItem } from '../repositories/classes';
+import { insertOwner } from '../repositories/owners';
+import { insertPacket } from '../repositories/packets';
 import { CLASS_TEXTS } from '../services/classes';
 import { DEMO, get, makeApp, post, q } from './helpers';
 
@@ -383,5 +387,98 @@ describe('class sessions and bookings', () => {
       { id: 2, name: 'Kadıköy' },
       { id: 3, name: 'Moda' },
     ]);
+  });
+});
+
+describe('bookings and cancels racing each other', () => {
+  let app: FastifyInstance;
+  before(async () => (app = await makeApp()));
+  after(() => app.close());
+
+  const RACERS = 8;
+  const apply = (classId: number, packetId: number, ownerId: number) =>
+    post(app, '/api/v1/studioClassItem/apply', {
+      studioClassItemId: String(classId),
+      studioClassSubscriptionItemId: packetId,
+      ownerId: String(ownerId),
+      serverId: '1001',
+    });
+  const credit = async (packetId: number) =>
+    (await app.db.selectFrom('subscription_items').select('session_credit_removed').where('id', '=', packetId).executeTakeFirstOrThrow())
+      .session_credit_removed;
+
+  it('the last place goes to one booking, a booking is cancelled once, a member books a session once', async () => {
+    const now = Date.now();
+    const at = new Date(now).toISOString();
+    // Members, each with a packet that takes a credit at booking, all after one place.
+    const members = Array.from({ length: RACERS }, (_, i) => 900 + i);
+    for (const id of members) {
+      await insertOwner(app.db, { id, serverId: '1001', type: 1, name: `Yarışçı ${id}`, qrCode: `race-${id}`, updatedAt: at });
+      await insertPacket(app.db, {
+        id,
+        serverId: '1001',
+        subscriberId: id,
+        tempId: 1,
+        name: 'Pilates 10 Seans',
+        start: new Date(now - 5 * day).toISOString(),
+        end: new Date(now + 30 * day).toISOString(),
+        active: true,
+        cancelled: false,
+        creditAdded: 10,
+        creditRemoved: 0,
+        timeAdded: 0,
+        timeRemoved: 0,
+        type: 3,
+        createdAt: at,
+      });
+    }
+    await afterExplicitIds(app.db);
+    const session = (capacity: number) =>
+      insertClassItem(app.db, {
+        serverId: '1001',
+        locationId: 1,
+        name: 'Yarış',
+        start: new Date(now + 3 * day).toISOString(),
+        end: new Date(now + 3 * day + 3600000).toISOString(),
+        capacity,
+        staff: [],
+      });
+    const lastPlace = await session(1);
+
+    const answers = await Promise.all(members.map((id) => apply(lastPlace, id, id)));
+    const won = answers.flatMap((r, i) => (r.status === 200 ? [members[i]] : []));
+    assert.equal(won.length, 1, 'one booking takes the place');
+    for (const r of answers.filter((x) => x.status !== 200)) assert.deepEqual([r.status, r.body.error], [409, CLASS_TEXTS.full]);
+    const places = await app.db
+      .selectFrom('registrations')
+      .select(['id', 'subscriber_id'])
+      .where('class_item_id', '=', lastPlace)
+      .execute();
+    assert.deepEqual(
+      places.map((p) => p.subscriber_id),
+      won,
+    );
+    assert.deepEqual(
+      await Promise.all(members.map(credit)),
+      members.map((id) => (id === won[0] ? 1 : 0)),
+    );
+
+    // Cancelled twice at once: one cancel, one credit given back.
+    const cancel = () =>
+      post(app, '/api/v1/studioClassItem/delete', {
+        serverId: '1001',
+        studioClassItemId: lastPlace,
+        studioClassSubscriptionItemId: won[0],
+        studioSubscriberMovementId: places[0].id,
+      });
+    const cancels = await Promise.all([cancel(), cancel(), cancel()]);
+    assert.deepEqual(cancels.map((r) => r.status).sort(), [200, 409, 409]);
+    assert.equal(await credit(won[0]), 0);
+
+    // One member with two packets, twice at once, for a session with room: one booking.
+    const roomy = await session(5);
+    const twice = await Promise.all([apply(roomy, P.active3, M.id), apply(roomy, P.active1, M.id)]);
+    assert.deepEqual(twice.map((r) => r.status).sort(), [200, 409]);
+    assert.equal(twice.find((r) => r.status === 409)!.body.error, CLASS_TEXTS.alreadyBooked);
   });
 });

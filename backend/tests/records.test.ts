@@ -148,6 +148,20 @@ describe('wallet, documents, measurements and the sales point', () => {
     ]);
     const totals = (await post(app, '/api/v1/owner/getCashAccount', { ownerId: M.id, serverId: '1001' })).body.data as { sended: number };
     assert.equal(totals.sended, 430.5 + 55);
+
+    // Scanned on several phones at once: approved once, one movement, one event.
+    const again = await startSale(app, { serverId: '1001', products: [{ productName: 'Havlu', price: 20, amount: 1 }] });
+    const scan = () => get(app, `/api/v1/qr/saleControle?&ownerId=${M.id}&serverId=1001&connectionUUID=${again.connectionUUID}`);
+    const answers = await Promise.all([scan(), scan(), scan(), scan()]);
+    assert.deepEqual(answers.map((r) => r.body.status).sort(), [false, false, false, true]);
+    for (const r of answers.filter((x) => x.body.status === false)) assert.equal(r.body.error, SALE_TEXTS.done);
+    assert.equal(events.length, 2);
+    const totalsAfter = (await post(app, '/api/v1/owner/getCashAccount', { ownerId: M.id, serverId: '1001' })).body.data as {
+      sended: number;
+    };
+    assert.equal(totalsAfter.sended, 430.5 + 55 + 20);
+    const movements = (await post(app, '/api/v1/owner/getCashAccountMovement', { ownerId: M.id, serverId: '1001' })).body.list as unknown[];
+    assert.equal(movements.length, 16 + 2);
   });
 });
 

@@ -22,6 +22,7 @@ import { recordRoutes } from './routes/records';
 import { saleRoutes } from './routes/sales';
 import { subscriptionRoutes } from './routes/subscriptions';
 import { versionRoutes } from './routes/version';
+import { attemptStore } from './services/attempts';
 import { HttpError } from './services/errors';
 import { checkSettings, type Settings } from './settings';
 import { createSocketServer, originAllowed } from './socket';
@@ -126,7 +127,8 @@ export function buildApp(opts: BuildOptions = {}): FastifyInstance {
     return cb(null, { origin: originAllowed(app, req.headers.origin), credentials: true });
   };
   app.register(cors, () => corsFor);
-  app.register(rateLimit, { global: false });
+  // The attempt counters live in the store, so that instances sharing it count together.
+  app.register(rateLimit, { global: false, store: attemptStore(db) });
   app.register(versionRoutes);
   app.register(accountRoutes);
   app.register(accessRoutes);

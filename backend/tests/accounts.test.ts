@@ -183,6 +183,40 @@ describe('registration with a temporary password', () => {
     assert.match(String(reused.body.error), /Geçici şifre/);
   });
 
+  it('has one winner among racing registrations: the password used once, one first phone approved', async () => {
+    const racing = await makeApp();
+    try {
+      const devices = ['race-1', 'race-2', 'race-3', 'race-4', 'race-5'];
+      const approvedOf = async (ownerId: number) =>
+        await racing.db
+          .selectFrom('bindings')
+          .select(['device_id', 'via'])
+          .where('owner_id', '=', ownerId)
+          .where('status', '=', 'approved')
+          .execute();
+
+      const M = DEMO.secondMember; // no phone yet
+      const { password } = await issueTemporaryPassword(racing, M.id, M.serverId, M.type);
+      const byPassword = await Promise.all(
+        devices.map((d) => post(racing, '/api/v1/qr/registerWithManual', { passCode: password, deviceId: d })),
+      );
+      const winners = byPassword.filter((r) => r.body.status === true);
+      assert.equal(winners.length, 1);
+      assert.equal(winners[0].body.secondary, false);
+      assert.equal((await approvedOf(M.id)).length, 1);
+
+      const P = DEMO.secondStaff; // no phone yet either
+      const byQr = await Promise.all(
+        devices.map((d) => post(racing, '/api/v1/qr/register', { qrData: `${P.id}&${P.serverId}&${P.code}&${P.type}&${d}` })),
+      );
+      assert.ok(byQr.every((r) => r.status === 200));
+      assert.equal(byQr.filter((r) => r.body.secondary === false).length, 1, 'the first phone is approved, the others wait');
+      assert.equal((await approvedOf(P.id)).length, 1);
+    } finally {
+      await racing.close();
+    }
+  });
+
   it('refuses an expired, wrong or empty password with status false and an error text', async () => {
     const expiring = await makeApp({ tempPasswordHours: 0 });
     try {

@@ -118,11 +118,13 @@ describe('two instances on one PostgreSQL store', { skip: TEST_ENGINE !== 'postg
       assert.equal(answers.filter((x) => x.body.status === true).length, 1, `locker ${locker.code}: ${JSON.stringify(answers)}`);
       assert.equal((await release(a, locker.id)).body.status, true);
     }
-    // One member after two lockers at once: one locker per person, whichever instance wins.
-    const [first, second] = await freeLockers(a, 'B');
-    const answers = await Promise.all([claim(a, DEMO.member.id, first.id), claim(b, DEMO.member.id, second.id)]);
-    assert.equal(answers.filter((x) => x.body.status === true).length, 1, JSON.stringify(answers));
-    const held = [...(await freeLockers(a, 'B'))].map((c) => c.id);
-    assert.equal([first.id, second.id].filter((id) => !held.includes(id)).length, 1);
+    // One member after two lockers at once, round after round: one locker per person, whichever
+    // instance wins.
+    for (let round = 0; round < 8; round += 1) {
+      const [first, second] = await freeLockers(a, round % 2 === 0 ? 'A' : 'B');
+      const answers = await Promise.all([claim(a, DEMO.member.id, first.id), claim(b, DEMO.member.id, second.id)]);
+      assert.equal(answers.filter((x) => x.body.status === true).length, 1, `round ${round}: ${JSON.stringify(answers)}`);
+      for (const locker of [first, second]) await release(a, locker.id);
+    }
   });
 });

@@ -220,10 +220,15 @@ describe('console changes', () => {
   it('changes the minimum app version', async () => {
     const app = await consoleTestApp();
     const token = await formToken(app);
+    const versionCheck = async (version: number) =>
+      (await app.inject({ method: 'GET', url: `/api/v1/version/compare?version=${version}` })).json() as {
+        status: boolean;
+        minVersion: number;
+      };
     assert.equal((await post(app, '/console/settings/min-version', { _csrf: token, minAppVersion: '4' })).statusCode, 303);
-    assert.equal(app.settings.minAppVersion, 4);
+    assert.deepEqual(await versionCheck(3), { status: false, minVersion: 4 });
     assert.equal((await post(app, '/console/settings/min-version', { _csrf: token, minAppVersion: 'abc' })).statusCode, 400);
-    assert.equal(app.settings.minAppVersion, 4);
+    assert.deepEqual(await versionCheck(4), { status: true, minVersion: 4 });
     await app.close();
   });
 

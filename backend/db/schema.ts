@@ -165,6 +165,8 @@ export interface Schema {
   console_sessions: { id_hash: string; form_token: string; signed_in: number; created_ms: number; seen_ms: number };
   /** A secret waiting for its one showing, sealed with a key derived from the session's id. */
   console_reveals: { handle: string; id_hash: string; sealed: string; created_ms: number };
+  /** Settings changed on the console, over the environment's. */
+  stored_settings: { key: string; value: string };
   /** Attempt counters of the throttled routes, one row per key and window. */
   rate_limits: { key: string; hits: number; reset_ms: number };
 }

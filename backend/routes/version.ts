@@ -1,12 +1,14 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { answers } from '../schemas/answers';
 import { VersionAnswer, VersionQuery } from '../schemas/version';
+import { minAppVersion } from '../services/appVersion';
 import { HttpError } from '../services/errors';
 
 export const versionRoutes: FastifyPluginAsyncTypebox = async (app) => {
   app.get('/api/v1/version/compare', { schema: { querystring: VersionQuery, response: answers(VersionAnswer) } }, async (req) => {
     const version = Number(req.query.version);
     if (!Number.isFinite(version)) throw new HttpError(400, 'Geçersiz istek: version bir sayı olmalıdır.');
-    return { status: version >= app.settings.minAppVersion, minVersion: app.settings.minAppVersion };
+    const min = await minAppVersion(app);
+    return { status: version >= min, minVersion: min };
   });
 };

@@ -7,6 +7,7 @@ import type { FastifyInstance } from 'fastify';
 import { io as connect, type Socket } from 'socket.io-client';
 import { buildApp } from '../app';
 import { listCabinetsOfSection, getSectionByCode } from '../repositories/cabinets';
+import { setMinAppVersion } from '../services/appVersion';
 import { cabinetRoom } from '../services/cabinet';
 import { DEMO, TEST_ENGINE, freshPostgresUrl, get, q } from './helpers';
 
@@ -83,6 +84,13 @@ describe('two instances on one PostgreSQL store', { skip: TEST_ENGINE !== 'postg
       versions.map((v) => v.version),
       [1, 2, 3],
     );
+  });
+
+  it('answers the version check with the lowest version set on the other instance', async () => {
+    await setMinAppVersion(a, 5);
+    const r = await get(b, '/api/v1/version/compare?version=4');
+    assert.deepEqual(r.body, { status: false, minVersion: 5 });
+    await setMinAppVersion(a, 3);
   });
 
   it('a claim through A reaches a phone connected to B, and A lists that phone', async () => {

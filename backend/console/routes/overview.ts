@@ -4,6 +4,7 @@ import { DEMO } from '../../db/seed';
 import { countPendingOfStudio } from '../../repositories/bindings';
 import { getOwner, listOwners } from '../../repositories/owners';
 import { companyRecord, listStudios, type CompanyRecord } from '../../repositories/studios';
+import { minAppVersion, setMinAppVersion } from '../../services/appVersion';
 import { HttpError } from '../../services/errors';
 import { back, sendPage, type ConsoleContext, type Form, type NoticeQuery } from '../context';
 import { html, type RawHtml } from '../html';
@@ -54,7 +55,7 @@ export function overviewPages(scope: FastifyInstance, c: ConsoleContext): void {
         req,
         { title: 'Stüdyolar', notice: c.notice(req.query) },
         html`<h1>Stüdyolar</h1><div class="cards">${cards}</div>${await demoGuide(c)}
-<h2>Uygulama sürümü</h2><p>Sürüm kontrolü <b>${settings.minAppVersion}</b> ve üzerini kabul eder. <a href="/console/settings">Değiştir</a></p>`,
+<h2>Uygulama sürümü</h2><p>Sürüm kontrolü <b>${await minAppVersion(c.app)}</b> ve üzerini kabul eder. <a href="/console/settings">Değiştir</a></p>`,
       ),
     );
   });
@@ -68,7 +69,7 @@ export function overviewPages(scope: FastifyInstance, c: ConsoleContext): void {
         html`<h1>Ayarlar</h1>
 <form method="post" action="/console/settings/min-version">${formTokenField(c.token(req))}
 <label for="minAppVersion">En düşük uygulama sürümü</label>
-<input id="minAppVersion" type="number" name="minAppVersion" min="0" step="any" value="${settings.minAppVersion}" required>
+<input id="minAppVersion" type="number" name="minAppVersion" min="0" step="any" value="${await minAppVersion(c.app)}" required>
 <p class="muted">Bu sürümün altındaki uygulamalar güncelleme ekranında kalır.</p>
 <p><button type="submit">Kaydet</button></p></form>
 <h2>Diğer ayarlar</h2><table><tbody>
@@ -85,7 +86,7 @@ export function overviewPages(scope: FastifyInstance, c: ConsoleContext): void {
   scope.post<{ Body: Form }>('/console/settings/min-version', async (req, reply) => {
     const text = (req.body.minAppVersion ?? '').trim();
     if (!/^\d{1,6}(\.\d{1,6})?$/.test(text)) throw new HttpError(400, 'Sürüm bir sayı olmalı.');
-    settings.minAppVersion = Number(text);
+    await setMinAppVersion(c.app, Number(text));
     return back(reply, '/console/settings', 'versionSaved');
   });
 }

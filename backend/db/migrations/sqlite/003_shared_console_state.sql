@@ -24,3 +24,10 @@ CREATE TABLE console_reveals (
   sealed     TEXT NOT NULL,
   created_ms INTEGER NOT NULL
 );
+
+-- Settings changed on the console (the lowest app version), so that every instance answers with
+-- the same value; the environment's value holds until the console sets one.
+CREATE TABLE stored_settings (
+  key   TEXT PRIMARY KEY,
+  value TEXT NOT NULL
+);

@@ -157,14 +157,17 @@ describe('console changes', () => {
     assert.equal(res.statusCode, 303);
     const location = String(res.headers.location);
     assert.match(location, /^\/console\/s\/S1\/owners\/101\?secret=[0-9a-f]+$/);
-    const first = await app.inject({ url: location });
+    // Only the issuing browser's session sees it.
+    const foreign = await app.inject({ url: location });
+    assert.ok(!/<p class="secret">/.test(foreign.body), 'not shown to another browser');
+    const first = await open(app, location);
     const m = /<p class="secret">([A-Z0-9]+)<\/p>/.exec(first.body);
     assert.ok(m, 'the password is shown');
     const rows = await app.db.selectFrom('temp_passwords').select(['owner_id', 'password_hash', 'used_at']).execute();
     assert.equal(rows.length, 1);
     assert.equal(rows[0].owner_id, 101);
     assert.notEqual(rows[0].password_hash, m[1]);
-    const second = await app.inject({ url: location });
+    const second = await open(app, location);
     assert.ok(!second.body.includes(m[1]), 'not shown a second time');
     assert.ok(second.body.includes('yalnızca bir kez'));
     await app.close();

@@ -33,8 +33,14 @@ export async function sealForSession(db: DB, sessionId: string, secret: string, 
 /** The secret behind `handle` for this session, once; undefined when gone, too old or another session's. */
 export async function openForSession(db: DB, sessionId: string | undefined, handle: string, now = Date.now()): Promise<string | undefined> {
   if (sessionId === undefined || !/^[0-9a-f]{32}$/.test(handle)) return undefined;
-  const row = await db.deleteFrom('console_reveals').where('handle', '=', handle).returningAll().executeTakeFirst();
-  if (!row || row.id_hash !== hashOf(sessionId) || now - row.created_ms > REVEAL_MS) return undefined;
+  // Only the issuing session takes it (and so ends it); another's request leaves it be.
+  const row = await db
+    .deleteFrom('console_reveals')
+    .where('handle', '=', handle)
+    .where('id_hash', '=', hashOf(sessionId))
+    .returningAll()
+    .executeTakeFirst();
+  if (!row || now - row.created_ms > REVEAL_MS) return undefined;
   try {
     const raw = Buffer.from(row.sealed, 'base64');
     const decipher = createDecipheriv('aes-256-gcm', keyOf(sessionId), raw.subarray(0, 12));

@@ -1,6 +1,5 @@
 // Members and staff: the list with profile QR codes, one person's page, its edits, a temporary
 // password (shown once) and a new QR code.
-import { randomBytes } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import { listBindingsOfStudio } from '../../repositories/bindings';
 import { listOwners, type OwnerRow } from '../../repositories/owners';
@@ -13,24 +12,22 @@ import { html, type RawHtml } from '../html';
 import { formTokenField, studioHref } from '../layout';
 import { bindingRows, ownerFields } from '../pages';
 import { qrFigure } from '../qr';
+import { openForSession, sealForSession } from '../reveal';
+import { readCookie, SESSION_COOKIE } from '../security';
 import type { StudioParams } from './studio';
 
 type OwnerParams = StudioParams & { ownerId: string };
 
-/** An issued temporary password, kept for one showing within ten minutes. */
+/** An issued temporary password, sealed for its one showing to the issuing browser. */
 interface Secret {
   serverId: string;
   ownerId: number;
   password: string;
   expiresAt: string;
-  created: number;
 }
-
-const SECRET_MS = 10 * 60 * 1000;
 
 export function ownerPages(scope: FastifyInstance, c: ConsoleContext): void {
   const app = c.app;
-  const secrets = new Map<string, Secret>();
 
   scope.get<{ Params: StudioParams }>('/console/s/:serverId/owners', async (req, reply) => {
     const s = await c.studio(req.params.serverId);
@@ -66,9 +63,9 @@ export function ownerPages(scope: FastifyInstance, c: ConsoleContext): void {
       let secretBlock: RawHtml | string = '';
       let pageNotice = c.notice(req.query);
       if (req.query.secret) {
-        const secret = secrets.get(req.query.secret);
-        secrets.delete(req.query.secret);
-        if (secret && secret.ownerId === o.id && secret.serverId === s.serverId && Date.now() - secret.created < SECRET_MS) {
+        const sealed = await openForSession(app.db, readCookie(req, SESSION_COOKIE), req.query.secret);
+        const secret = sealed === undefined ? undefined : (JSON.parse(sealed) as Secret);
+        if (secret && secret.ownerId === o.id && secret.serverId === s.serverId) {
           secretBlock = html`<div class="card" id="temp-password"><h3>Geçici şifre</h3><p class="secret">${secret.password}</p><p>Son geçerlilik: ${dateTime(secret.expiresAt)} · tek kullanımlık. Bu şifre yalnızca şimdi gösterilir.</p></div>`;
         } else {
           pageNotice = { kind: 'error', text: MESSAGES.secretGone[1] };
@@ -144,10 +141,12 @@ ${field('gsm', 'Telefon', o.gsm)}${field('email', 'E-posta', o.email, 'email')}$
   scope.post<{ Params: OwnerParams }>('/console/s/:serverId/owners/:ownerId/temp-password', async (req, reply) => {
     const s = await c.studio(req.params.serverId);
     const o = await c.owner(s, req.params.ownerId);
+    // The password is shown only to this browser's session, on whichever instance serves the page.
+    const sessionId = readCookie(req, SESSION_COOKIE);
+    if (sessionId === undefined) return back(reply, studioHref(s.serverId, `owners/${o.id}`), 'failed');
     const issued = await issueTemporaryPassword(app, o.id, s.serverId, o.type);
-    const id = randomBytes(16).toString('hex');
-    for (const [k, v] of secrets) if (Date.now() - v.created > SECRET_MS) secrets.delete(k);
-    secrets.set(id, { serverId: s.serverId, ownerId: o.id, password: issued.password, expiresAt: issued.expiresAt, created: Date.now() });
+    const secret: Secret = { serverId: s.serverId, ownerId: o.id, password: issued.password, expiresAt: issued.expiresAt };
+    const id = await sealForSession(app.db, sessionId, JSON.stringify(secret));
     return reply.redirect(`${studioHref(s.serverId, `owners/${o.id}`)}?secret=${id}`, 303);
   });
 

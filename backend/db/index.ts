@@ -87,7 +87,8 @@ function migrationsOf(engine: Engine): Migration[] {
     .sort((a, b) => a.version - b.version);
 }
 
-const MIGRATIONS_TABLE = 'CREATE TABLE IF NOT EXISTS schema_migrations (version INTEGER PRIMARY KEY, name TEXT NOT NULL, applied_at TEXT NOT NULL)';
+const MIGRATIONS_TABLE =
+  'CREATE TABLE IF NOT EXISTS schema_migrations (version INTEGER PRIMARY KEY, name TEXT NOT NULL, applied_at TEXT NOT NULL)';
 
 /** Applies every SQLite migration not yet applied, in number order, each in a transaction. */
 export function migrateSqlite(db: Database.Database): number[] {
@@ -98,7 +99,11 @@ export function migrateSqlite(db: Database.Database): number[] {
     if (applied.has(m.version)) continue;
     db.transaction(() => {
       db.exec(m.sql);
-      db.prepare('INSERT INTO schema_migrations (version, name, applied_at) VALUES (?, ?, ?)').run(m.version, m.name, new Date().toISOString());
+      db.prepare('INSERT INTO schema_migrations (version, name, applied_at) VALUES (?, ?, ?)').run(
+        m.version,
+        m.name,
+        new Date().toISOString(),
+      );
     })();
     done.push(m.version);
   }
@@ -154,7 +159,9 @@ export async function afterExplicitIds(db: DB): Promise<void> {
   if (!isPostgres(db)) return;
   for (const table of TABLES_WITH_IDS) {
     // The names come from the fixed list above, never from input.
-    await sql.raw(`SELECT setval(pg_get_serial_sequence('${table}', 'id'), COALESCE((SELECT MAX(id) FROM ${table}), 0) + 1, false)`).execute(db);
+    await sql
+      .raw(`SELECT setval(pg_get_serial_sequence('${table}', 'id'), COALESCE((SELECT MAX(id) FROM ${table}), 0) + 1, false)`)
+      .execute(db);
   }
 }
 

@@ -1,4 +1,6 @@
+import { sql } from 'kysely';
 import type { DB } from '../db';
+import { compiledOnce } from './util';
 
 export type BindingStatus = 'approved' | 'pending' | 'rejected' | 'removed';
 
@@ -16,29 +18,35 @@ export type BindingRow = {
 };
 
 /** The latest binding of this owner to this device, whatever its state. */
-export function latestBinding(db: DB, ownerId: number, deviceId: string): Promise<BindingRow | undefined> {
-  return db
+const latestOfDevice = compiledOnce((db, ownerId: number, deviceId: string) =>
+  // A fixed limit is written into the query: SQLite plans a bound LIMIT several times slower.
+  db
     .selectFrom('bindings')
     .selectAll()
     .where('owner_id', '=', ownerId)
     .where('device_id', '=', deviceId)
     .orderBy('id', 'desc')
-    .limit(1)
-    .executeTakeFirst();
+    .limit(sql.lit(1)),
+);
+
+export async function latestBinding(db: DB, ownerId: number, deviceId: string): Promise<BindingRow | undefined> {
+  return (await latestOfDevice(db, ownerId, deviceId))[0];
 }
 
 export function getBinding(db: DB, id: number): Promise<BindingRow | undefined> {
   return db.selectFrom('bindings').selectAll().where('id', '=', id).executeTakeFirst();
 }
 
-export async function countApproved(db: DB, ownerId: number): Promise<number> {
-  const row = await db
+const approvedCount = compiledOnce((db, ownerId: number) =>
+  db
     .selectFrom('bindings')
     .select((eb) => eb.fn.countAll<number>().as('n'))
     .where('owner_id', '=', ownerId)
-    .where('status', '=', 'approved')
-    .executeTakeFirstOrThrow();
-  return Number(row.n);
+    .where('status', '=', 'approved'),
+);
+
+export async function countApproved(db: DB, ownerId: number): Promise<number> {
+  return Number((await approvedCount(db, ownerId))[0]?.n ?? 0);
 }
 
 export function liveBindingsOfOwner(db: DB, ownerId: number): Promise<BindingRow[]> {
@@ -73,8 +81,10 @@ export async function insertBinding(
 }
 
 /** The binding whose device key has this hash. */
-export function bindingByKeyHash(db: DB, hash: string): Promise<BindingRow | undefined> {
-  return db.selectFrom('bindings').selectAll().where('device_key_hash', '=', hash).executeTakeFirst();
+const byKeyHash = compiledOnce((db, hash: string) => db.selectFrom('bindings').selectAll().where('device_key_hash', '=', hash));
+
+export async function bindingByKeyHash(db: DB, hash: string): Promise<BindingRow | undefined> {
+  return (await byKeyHash(db, hash))[0];
 }
 
 export async function setDeviceKeyHash(db: DB, id: number, hash: string): Promise<void> {

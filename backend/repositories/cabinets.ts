@@ -1,4 +1,6 @@
+import { sql } from 'kysely';
 import type { DB } from '../db';
+import { compiledOnce } from './util';
 
 export type CabinetClientRow = { id: number; server_id: string; name: string; unique_id: string };
 export type SectionRow = {
@@ -67,8 +69,10 @@ function item(row: CabinetJoinRow): CabinetItem {
   return out;
 }
 
-export function getCabinetClient(db: DB, id: number): Promise<CabinetClientRow | undefined> {
-  return db.selectFrom('cabinet_clients').selectAll().where('id', '=', id).executeTakeFirst();
+const clientById = compiledOnce((db, id: number) => db.selectFrom('cabinet_clients').selectAll().where('id', '=', id));
+
+export async function getCabinetClient(db: DB, id: number): Promise<CabinetClientRow | undefined> {
+  return (await clientById(db, id))[0];
 }
 
 export function listCabinetClients(db: DB, serverId: string): Promise<CabinetClientRow[]> {
@@ -83,8 +87,12 @@ export function getSection(db: DB, id: number): Promise<SectionRow | undefined> 
   return db.selectFrom('cabinet_sections').selectAll().where('id', '=', id).executeTakeFirst();
 }
 
-export function getSectionByCode(db: DB, serverId: string, code: string): Promise<SectionRow | undefined> {
-  return db.selectFrom('cabinet_sections').selectAll().where('server_id', '=', serverId).where('code', '=', code).executeTakeFirst();
+const sectionByCode = compiledOnce((db, serverId: string, code: string) =>
+  db.selectFrom('cabinet_sections').selectAll().where('server_id', '=', serverId).where('code', '=', code),
+);
+
+export async function getSectionByCode(db: DB, serverId: string, code: string): Promise<SectionRow | undefined> {
+  return (await sectionByCode(db, serverId, code))[0];
 }
 
 export async function getCabinet(db: DB, id: number): Promise<CabinetItem | undefined> {
@@ -92,18 +100,24 @@ export async function getCabinet(db: DB, id: number): Promise<CabinetItem | unde
   return row ? item(row) : undefined;
 }
 
+const ofSection = compiledOnce((db, sectionId: number) => cabinets(db).where('c.section_id', '=', sectionId).orderBy('c.code'));
+
 export async function listCabinetsOfSection(db: DB, sectionId: number): Promise<CabinetItem[]> {
-  return (await cabinets(db).where('c.section_id', '=', sectionId).orderBy('c.code').execute()).map(item);
+  return (await ofSection(db, sectionId)).map(item);
 }
 
-/** The locker an owner holds at a studio (as member or as staff), if any. */
-export async function cabinetHeldBy(db: DB, serverId: string, ownerId: number): Promise<CabinetItem | undefined> {
-  const row = await cabinets(db)
+const heldBy = compiledOnce((db, serverId: string, ownerId: number) =>
+  cabinets(db)
     .where('s.server_id', '=', serverId)
     .where((eb) => eb.or([eb('c.subscriber_id', '=', ownerId), eb('c.personal_id', '=', ownerId)]))
     .orderBy('c.id')
-    .limit(1)
-    .executeTakeFirst();
+    // A fixed limit is written into the query: SQLite plans a bound LIMIT several times slower.
+    .limit(sql.lit(1)),
+);
+
+/** The locker an owner holds at a studio (as member or as staff), if any. */
+export async function cabinetHeldBy(db: DB, serverId: string, ownerId: number): Promise<CabinetItem | undefined> {
+  const [row] = await heldBy(db, serverId, ownerId);
   return row ? item(row) : undefined;
 }
 

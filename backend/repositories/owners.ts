@@ -1,5 +1,5 @@
 import type { DB } from '../db';
-import { present } from './util';
+import { compiledOnce, present } from './util';
 
 export type OwnerRow = {
   id: number;
@@ -51,8 +51,12 @@ export function ownerRecord(row: OwnerRow): OwnerRecord {
   });
 }
 
+const ownerOfStudio = compiledOnce((db, serverId: string, id: number) =>
+  db.selectFrom('owners').selectAll().where('server_id', '=', serverId).where('id', '=', id),
+);
+
 export async function getOwner(db: DB, serverId: string, id: number, type?: number): Promise<OwnerRow | undefined> {
-  const row = await db.selectFrom('owners').selectAll().where('server_id', '=', serverId).where('id', '=', id).executeTakeFirst();
+  const [row] = await ownerOfStudio(db, serverId, id);
   if (!row) return undefined;
   if (type !== undefined && row.type !== type) return undefined;
   return row;

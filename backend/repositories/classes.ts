@@ -1,5 +1,5 @@
 import type { DB } from '../db';
-import { bool, type Page } from './util';
+import { bool, compiledOnce, type Page } from './util';
 
 export type LocationRow = { id: number; server_id: string; name: string };
 export type ClassItemRow = {
@@ -82,11 +82,11 @@ async function staffOf(db: DB, classIds: number[]): Promise<Map<number, { id: nu
 }
 
 /** Sessions between two instants that the member has no live registration for, soonest first. */
-export async function listBookable(db: DB, serverId: string, subscriberId: number, fromIso: string, toIso: string | null, page: Page) {
-  const bookable = classesFrom(db)
+function bookableFrom(db: DB, serverId: string, subscriberId: number, fromIso: string, toIso: string | undefined) {
+  return classesFrom(db)
     .where('c.server_id', '=', serverId)
     .where('c.start_date', '>=', fromIso)
-    .$if(toIso !== null, (qb) => qb.where('c.start_date', '<', toIso!))
+    .$if(toIso !== undefined, (qb) => qb.where('c.start_date', '<', toIso!))
     .where(({ not, exists, selectFrom }) =>
       not(
         exists(
@@ -98,8 +98,31 @@ export async function listBookable(db: DB, serverId: string, subscriberId: numbe
         ),
       ),
     );
-  const rows = await withPlaces(bookable).orderBy('c.start_date').orderBy('c.id').limit(page.limit).offset(page.offset).execute();
-  const { n } = await bookable.select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow();
+}
+
+// Two shapes (with and without an end instant), each compiled once.
+const bookablePage = (bounded: boolean) =>
+  compiledOnce((db, serverId: string, subscriberId: number, fromIso: string, toIso: string, limit: number, offset: number) =>
+    withPlaces(bookableFrom(db, serverId, subscriberId, fromIso, bounded ? toIso : undefined))
+      .orderBy('c.start_date')
+      .orderBy('c.id')
+      .limit(limit)
+      .offset(offset),
+  );
+const bookableCount = (bounded: boolean) =>
+  compiledOnce((db, serverId: string, subscriberId: number, fromIso: string, toIso: string) =>
+    bookableFrom(db, serverId, subscriberId, fromIso, bounded ? toIso : undefined).select((eb) => eb.fn.countAll<number>().as('n')),
+  );
+const BOOKABLE = {
+  bounded: { page: bookablePage(true), count: bookableCount(true) },
+  open: { page: bookablePage(false), count: bookableCount(false) },
+};
+
+export async function listBookable(db: DB, serverId: string, subscriberId: number, fromIso: string, toIso: string | null, page: Page) {
+  const shape = toIso === null ? BOOKABLE.open : BOOKABLE.bounded;
+  const to = toIso ?? '';
+  const rows = await shape.page(db, serverId, subscriberId, fromIso, to, page.limit, page.offset);
+  const n = (await shape.count(db, serverId, subscriberId, fromIso, to))[0]?.n ?? 0;
   const staff = await staffOf(
     db,
     rows.map((r) => r.id),
@@ -146,16 +169,31 @@ function appointment(r: RegistrationJoinRow, staff: Map<number, { id: number; na
 }
 
 /** The member's coming appointments (soonest first) or past ones (latest first); cancelled ones only in the past. */
-export async function listAppointments(db: DB, serverId: string, subscriberId: number, when: 'next' | 'past', nowIso: string, page: Page) {
+function appointmentsFrom(db: DB, when: 'next' | 'past', serverId: string, subscriberId: number, nowIso: string) {
   const base = registrationsFrom(db).where('r.server_id', '=', serverId).where('r.subscriber_id', '=', subscriberId);
-  const chosen =
-    when === 'next' ? base.where('c.start_date', '>=', nowIso).where('r.rs', '<>', 3) : base.where('c.start_date', '<', nowIso);
-  const ordered =
-    when === 'next'
-      ? withSession(chosen).orderBy('c.start_date', 'asc').orderBy('r.id')
-      : withSession(chosen).orderBy('c.start_date', 'desc').orderBy('r.id', 'desc');
-  const rows = await ordered.limit(page.limit).offset(page.offset).execute();
-  const { n } = await chosen.select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow();
+  return when === 'next' ? base.where('c.start_date', '>=', nowIso).where('r.rs', '<>', 3) : base.where('c.start_date', '<', nowIso);
+}
+
+// The coming and the past appointments are two shapes, each compiled once.
+const appointmentShape = (when: 'next' | 'past') => ({
+  page: compiledOnce((db, serverId: string, subscriberId: number, nowIso: string, limit: number, offset: number) => {
+    const chosen = withSession(appointmentsFrom(db, when, serverId, subscriberId, nowIso));
+    const ordered =
+      when === 'next'
+        ? chosen.orderBy('c.start_date', 'asc').orderBy('r.id')
+        : chosen.orderBy('c.start_date', 'desc').orderBy('r.id', 'desc');
+    return ordered.limit(limit).offset(offset);
+  }),
+  count: compiledOnce((db, serverId: string, subscriberId: number, nowIso: string) =>
+    appointmentsFrom(db, when, serverId, subscriberId, nowIso).select((eb) => eb.fn.countAll<number>().as('n')),
+  ),
+});
+const APPOINTMENTS = { next: appointmentShape('next'), past: appointmentShape('past') };
+
+export async function listAppointments(db: DB, serverId: string, subscriberId: number, when: 'next' | 'past', nowIso: string, page: Page) {
+  const shape = APPOINTMENTS[when];
+  const rows = await shape.page(db, serverId, subscriberId, nowIso, page.limit, page.offset);
+  const n = (await shape.count(db, serverId, subscriberId, nowIso))[0]?.n ?? 0;
   const staff = await staffOf(db, [...new Set(rows.map((r) => r.class_item_id))]);
   return { list: rows.map((r) => appointment(r, staff)), length: n };
 }

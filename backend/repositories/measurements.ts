@@ -1,25 +1,38 @@
 import type { DB } from '../db';
 import { isJsonObject, parseStored, type JsonObject } from '../json';
-import type { Page } from './util';
+import { compiledOnce, type Page } from './util';
+
+const items = compiledOnce((db, serverId: string) =>
+  db.selectFrom('bm_items').select(['id', 'prop', 'unit']).where('server_id', '=', serverId).orderBy('id'),
+);
 
 export function listItems(db: DB, serverId: string): Promise<{ id: number; prop: string; unit: string }[]> {
-  return db.selectFrom('bm_items').select(['id', 'prop', 'unit']).where('server_id', '=', serverId).orderBy('id').execute();
+  return items(db, serverId);
 }
 
 function parseObject(text: string): JsonObject {
   return parseStored(text, isJsonObject, {});
 }
 
-export async function listRecords(db: DB, serverId: string, subscriberId: number, page: Page) {
-  const ofMember = db.selectFrom('bm_records').where('server_id', '=', serverId).where('subscriber_id', '=', subscriberId);
-  const rows = await ofMember
+const ofMember = (db: DB, serverId: string, subscriberId: number) =>
+  db.selectFrom('bm_records').where('server_id', '=', serverId).where('subscriber_id', '=', subscriberId);
+
+const recordPage = compiledOnce((db, serverId: string, subscriberId: number, limit: number, offset: number) =>
+  ofMember(db, serverId, subscriberId)
     .select(['id', 'measurement_date', 'measurements'])
     .orderBy('measurement_date', 'desc')
     .orderBy('id', 'desc')
-    .limit(page.limit)
-    .offset(page.offset)
-    .execute();
-  const { n } = await ofMember.select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow();
+    .limit(limit)
+    .offset(offset),
+);
+
+const recordCount = compiledOnce((db, serverId: string, subscriberId: number) =>
+  ofMember(db, serverId, subscriberId).select((eb) => eb.fn.countAll<number>().as('n')),
+);
+
+export async function listRecords(db: DB, serverId: string, subscriberId: number, page: Page) {
+  const rows = await recordPage(db, serverId, subscriberId, page.limit, page.offset);
+  const n = (await recordCount(db, serverId, subscriberId))[0]?.n ?? 0;
   return {
     list: rows.map((r) => ({ id: r.id, measurementDate: r.measurement_date, measurements: parseObject(r.measurements) })),
     length: n,

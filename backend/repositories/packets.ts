@@ -1,5 +1,5 @@
 import type { DB } from '../db';
-import type { Page } from './util';
+import { compiledOnce, type Page } from './util';
 
 export type PacketRow = {
   id: number;
@@ -48,30 +48,35 @@ export function packetIsActive(row: PacketRow, nowMs: number): boolean {
   return Date.parse(row.start_date) <= nowMs && nowMs < Date.parse(row.end_date);
 }
 
-export function getPacket(db: DB, serverId: string, id: number): Promise<PacketRow | undefined> {
-  return db.selectFrom('subscription_items').selectAll().where('server_id', '=', serverId).where('id', '=', id).executeTakeFirst();
+const packetById = compiledOnce((db, serverId: string, id: number) =>
+  db.selectFrom('subscription_items').selectAll().where('server_id', '=', serverId).where('id', '=', id),
+);
+
+export async function getPacket(db: DB, serverId: string, id: number): Promise<PacketRow | undefined> {
+  return (await packetById(db, serverId, id))[0];
 }
 
-export function listPacketsOfSubscriber(db: DB, serverId: string, subscriberId: number): Promise<PacketRow[]> {
-  return db
+const packetsOf = compiledOnce((db, serverId: string, subscriberId: number) =>
+  db
     .selectFrom('subscription_items')
     .selectAll()
     .where('server_id', '=', serverId)
     .where('subscriber_id', '=', subscriberId)
     .orderBy('end_date', 'desc')
-    .orderBy('id', 'desc')
-    .execute();
+    .orderBy('id', 'desc'),
+);
+
+export function listPacketsOfSubscriber(db: DB, serverId: string, subscriberId: number): Promise<PacketRow[]> {
+  return packetsOf(db, serverId, subscriberId);
 }
 
+const tempById = compiledOnce((db, id: number) =>
+  db.selectFrom('subscription_temps').select(['id', 'name', 'session_credit_enabled_type']).where('id', '=', id),
+);
+const ownerName = compiledOnce((db, id: number) => db.selectFrom('owners').select(['id', 'name']).where('id', '=', id));
+
 export async function packetDetail(db: DB, row: PacketRow) {
-  const [temp, subscriber] = await Promise.all([
-    db
-      .selectFrom('subscription_temps')
-      .select(['id', 'name', 'session_credit_enabled_type'])
-      .where('id', '=', row.temp_id)
-      .executeTakeFirst(),
-    db.selectFrom('owners').select(['id', 'name']).where('id', '=', row.subscriber_id).executeTakeFirst(),
-  ]);
+  const [[temp], [subscriber]] = await Promise.all([tempById(db, row.temp_id), ownerName(db, row.subscriber_id)]);
   return {
     ...packetRecord(row),
     studioClassSubscriptionTemp: temp

@@ -1,10 +1,12 @@
 import type { DB } from '../db';
-import { bool, type Page } from './util';
+import { bool, compiledOnce, type Page } from './util';
 
 export type TurnstileRow = { id: number; server_id: string; name: string; direction: number; secret: string };
 
-export function getTurnstile(db: DB, id: number): Promise<TurnstileRow | undefined> {
-  return db.selectFrom('turnstile_clients').selectAll().where('id', '=', id).executeTakeFirst();
+const turnstileById = compiledOnce((db, id: number) => db.selectFrom('turnstile_clients').selectAll().where('id', '=', id));
+
+export async function getTurnstile(db: DB, id: number): Promise<TurnstileRow | undefined> {
+  return (await turnstileById(db, id))[0];
 }
 
 export function listTurnstiles(db: DB, serverId: string): Promise<TurnstileRow[]> {
@@ -75,8 +77,8 @@ export function accessRecord(row: AccessLogRow) {
 }
 
 /** The passes of one person, newest first. */
-export async function listAccessOfOwner(db: DB, serverId: string, ownerId: number, ownerType: number, page: Page) {
-  const rows = await db
+const accessPage = compiledOnce((db, serverId: string, ownerId: number, ownerType: number, limit: number, offset: number) =>
+  db
     .selectFrom('access_log')
     .selectAll()
     .where('server_id', '=', serverId)
@@ -84,17 +86,23 @@ export async function listAccessOfOwner(db: DB, serverId: string, ownerId: numbe
     .where('owner_type', '=', ownerType)
     .orderBy('created_at', 'desc')
     .orderBy('id', 'desc')
-    .limit(page.limit)
-    .offset(page.offset)
-    .execute();
-  // The total is kept by the log's triggers (migration 002).
-  const count = await db
+    .limit(limit)
+    .offset(offset),
+);
+
+// The total is kept by the log's triggers (migration 002).
+const accessCount = compiledOnce((db, serverId: string, ownerId: number, ownerType: number) =>
+  db
     .selectFrom('access_counts')
     .select('n')
     .where('server_id', '=', serverId)
     .where('owner_id', '=', ownerId)
-    .where('owner_type', '=', ownerType)
-    .executeTakeFirst();
+    .where('owner_type', '=', ownerType),
+);
+
+export async function listAccessOfOwner(db: DB, serverId: string, ownerId: number, ownerType: number, page: Page) {
+  const rows = await accessPage(db, serverId, ownerId, ownerType, page.limit, page.offset);
+  const [count] = await accessCount(db, serverId, ownerId, ownerType);
   return { list: rows.map(accessRecord), length: count?.n ?? 0 };
 }
 

@@ -1,27 +1,30 @@
 import type { DB } from '../db';
+import { compiledOnce } from './util';
 
 export type CashAccountRow = { owner_id: number; server_id: string; received: number; sended: number; debt: number; credit: number };
 
+const cashAccount = compiledOnce((db, serverId: string, ownerId: number) =>
+  db.selectFrom('cash_accounts').selectAll().where('server_id', '=', serverId).where('owner_id', '=', ownerId),
+);
+
 export async function getCashAccount(db: DB, serverId: string, ownerId: number) {
-  const row = await db
-    .selectFrom('cash_accounts')
-    .selectAll()
-    .where('server_id', '=', serverId)
-    .where('owner_id', '=', ownerId)
-    .executeTakeFirst();
+  const [row] = await cashAccount(db, serverId, ownerId);
   if (!row) return undefined;
   return { ownerId: row.owner_id, received: row.received, sended: row.sended, debt: row.debt, credit: row.credit };
 }
 
-export async function listMovements(db: DB, serverId: string, ownerId: number) {
-  const rows = await db
+const movements = compiledOnce((db, serverId: string, ownerId: number) =>
+  db
     .selectFrom('money_movements')
     .selectAll()
     .where('server_id', '=', serverId)
     .where('owner_id', '=', ownerId)
     .orderBy('transaction_date', 'desc')
-    .orderBy('id', 'desc')
-    .execute();
+    .orderBy('id', 'desc'),
+);
+
+export async function listMovements(db: DB, serverId: string, ownerId: number) {
+  const rows = await movements(db, serverId, ownerId);
   return rows.map((r) => ({
     id: r.id,
     type: r.type,
@@ -32,15 +35,18 @@ export async function listMovements(db: DB, serverId: string, ownerId: number) {
   }));
 }
 
-export async function listExpiries(db: DB, serverId: string, ownerId: number) {
-  const rows = await db
+const expiries = compiledOnce((db, serverId: string, ownerId: number) =>
+  db
     .selectFrom('cash_expiries')
     .selectAll()
     .where('server_id', '=', serverId)
     .where('owner_id', '=', ownerId)
     .orderBy('expiry_date', 'asc')
-    .orderBy('id')
-    .execute();
+    .orderBy('id'),
+);
+
+export async function listExpiries(db: DB, serverId: string, ownerId: number) {
+  const rows = await expiries(db, serverId, ownerId);
   return rows.map((r) => ({ id: r.id, type: r.type, amount: r.amount, expiryDate: r.expiry_date, specifics: r.specifics ?? '' }));
 }
 

@@ -18,6 +18,7 @@ import { io as connect, type Socket } from 'socket.io-client';
 import { buildApp } from '../backend/app';
 import { inTransaction } from '../backend/db';
 import { DEMO } from '../backend/db/seed';
+import { startBenchPostgres } from './postgres';
 import { iso } from '../backend/services/time';
 
 const CLIENTS = Number(process.env.BENCH_SOCKET_CLIENTS ?? 1000);
@@ -84,7 +85,8 @@ type LoadCall = { name: string; method: 'GET' | 'POST'; path: string; body?: str
 
 /** The child process: the backend on a free port, a registered bench phone, and the calls to load. */
 async function serve(large: boolean): Promise<void> {
-  const app = buildApp();
+  // BENCH_DATABASE_URL: the PostgreSQL database to serve from; absent, SQLite in memory.
+  const app = buildApp({ settings: { databaseUrl: process.env.BENCH_DATABASE_URL || undefined } });
   await app.ready();
   const M = DEMO.member;
   if (large) {
@@ -226,9 +228,10 @@ async function load(port: number, call: LoadCall, key: string, seconds: number):
   return { rps: done / elapsed, mbps: bytes / elapsed / 1e6 };
 }
 
-async function startServer(large: boolean): Promise<{ port: number; key: string; stop: () => void }> {
+async function startServer(large: boolean, databaseUrl: string | undefined): Promise<{ port: number; key: string; stop: () => void }> {
   const child = spawn(process.execPath, ['--import', 'tsx', __filename, '--serve', ...(large ? ['--large'] : [])], {
     stdio: ['ignore', 'pipe', 'inherit'],
+    env: { ...process.env, BENCH_DATABASE_URL: databaseUrl ?? '' },
   });
   const lines = createInterface({ input: child.stdout });
   const ready = await withDeadline(
@@ -244,11 +247,42 @@ async function startServer(large: boolean): Promise<{ port: number; key: string;
   return { ...ready, stop: () => child.kill('SIGTERM') };
 }
 
-/** Section 3: every endpoint against the bare route, from outside the server's process. */
+/**
+ * Section 3: every endpoint against the bare route, from outside the server's process, on SQLite
+ * and (when the machine has it) on PostgreSQL, side by side: each engine's answers per second and
+ * its ratio to the bare route of the same run.
+ */
 export async function runApiLoadBench(): Promise<Record<string, unknown>[]> {
-  const rows: Record<string, unknown>[] = [];
+  const sqlite = await apiLoadOn(async () => undefined);
+  const pg = await startBenchPostgres();
+  if (!pg) return sqlite.map((r) => ({ ...r, postgres: 'no PostgreSQL on this machine' }));
+  try {
+    let n = 0;
+    const onPostgres = await apiLoadOn(() => pg.createDatabase(`bench_api_${(n += 1)}`));
+    return sqlite.map((r, i) => {
+      const p = onPostgres[i];
+      return {
+        data: r.data,
+        endpoint: r.endpoint,
+        sqliteRps: r.rps,
+        sqliteRatio: r.ratio,
+        postgresRps: p.rps,
+        postgresRatio: p.ratio,
+        ...(r.mbPerS !== undefined ? { sqliteMbPerS: r.mbPerS, postgresMbPerS: p.mbPerS } : {}),
+      };
+    });
+  } finally {
+    await pg.stop();
+  }
+}
+
+type LoadRow = { data: string; endpoint: string; rps: number; ratio: number; mbPerS?: number };
+
+/** The endpoints on the demo data and on the large data set, each served from a store that `database` names. */
+async function apiLoadOn(database: () => Promise<string | undefined>): Promise<LoadRow[]> {
+  const rows: LoadRow[] = [];
   for (const large of [false, true]) {
-    const server = await startServer(large);
+    const server = await startServer(large, await database());
     try {
       const bare: LoadCall = { name: 'bare route', method: 'GET', path: '/api/v1/health' };
       await load(server.port, bare, server.key, 0.5);

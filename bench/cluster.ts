@@ -9,19 +9,14 @@
 import { spawn, type ChildProcess } from 'node:child_process';
 import { createInterface } from 'node:readline';
 import { performance } from 'node:perf_hooks';
-import { pathToFileURL } from 'node:url';
 import { io as connect, type Socket } from 'socket.io-client';
 import { buildApp } from '../backend/app';
 import { DEMO } from '../backend/db/seed';
+import { startBenchPostgres } from './postgres';
 
 const CLIENTS = Number(process.env.BENCH_SOCKET_CLIENTS ?? 1000);
 const ROUNDS = 6;
 const DEADLINE_MS = 90_000;
-
-type PostgresModule = {
-  findPostgresBin(): string | null;
-  startPostgres(opts?: Record<string, unknown>): Promise<{ createDatabase(name: string): Promise<string>; stop(): Promise<void> | void }>;
-};
 
 function percentile(sorted: number[], p: number): number {
   if (sorted.length === 0) return NaN;
@@ -188,11 +183,8 @@ async function fanOut(layout: Layout) {
 
 /** The fan-out in the three layouts, or why it was skipped. */
 export async function runClusterBench(): Promise<Record<string, unknown>[] | string> {
-  // A plain module of the scripts, loaded by its address (it has no type declarations).
-  const scriptUrl = new URL('../scripts/postgres.mjs', pathToFileURL(__filename)).href;
-  const { findPostgresBin, startPostgres } = (await import(scriptUrl)) as PostgresModule;
-  if (!findPostgresBin()) return 'no PostgreSQL on this machine: the cluster figures are skipped';
-  const server = await startPostgres();
+  const server = await startBenchPostgres();
+  if (!server) return 'no PostgreSQL on this machine: the cluster figures are skipped';
   try {
     const rows: Record<string, unknown>[] = [];
     rows.push(await fanOut({ name: '1 instance, SQLite', instances: 1 }));

@@ -5,6 +5,7 @@
 // connected to another (the adapter passes it over PostgreSQL's notifications).
 import { createAdapter } from '@socket.io/postgres-adapter';
 import type { FastifyInstance } from 'fastify';
+import type pg from 'pg';
 import { Server } from 'socket.io';
 import { CABINET_ROOM_PREFIX } from './services/cabinet';
 
@@ -30,6 +31,27 @@ export function originAllowed(app: FastifyInstance, origin: string | undefined):
   return origin === undefined || app.settings.corsOrigins.includes(origin);
 }
 
+/**
+ * The pool as the adapter sees it. The adapter keeps one connection for its notifications and, when
+ * the server drops it, takes a new one without giving the old one back, so the pool would wait for
+ * it forever on close: a dropped listener connection goes back to the pool (destroyed) by itself.
+ */
+function listenerPool(pool: pg.Pool): pg.Pool {
+  return new Proxy(pool, {
+    get(target, prop) {
+      if (prop === 'connect') {
+        return async () => {
+          const client = await target.connect();
+          client.once('end', () => client.release(true));
+          return client;
+        };
+      }
+      const value: unknown = Reflect.get(target, prop);
+      return typeof value === 'function' ? (value as (...a: unknown[]) => unknown).bind(target) : value;
+    },
+  });
+}
+
 export function createSocketServer(app: FastifyInstance): Server {
   const io = new Server(app.server, {
     cors: {
@@ -43,7 +65,7 @@ export function createSocketServer(app: FastifyInstance): Server {
   const pool = app.store.pool;
   if (pool) {
     io.adapter(
-      createAdapter(pool, {
+      createAdapter(listenerPool(pool), {
         errorHandler: (err) => app.log.warn({ err: { message: err.message } }, 'live channel: PostgreSQL adapter error'),
       }),
     );

@@ -66,8 +66,11 @@ export function sqliteStore(sqlite: Database.Database): Store {
 
 export function postgresStore(url: string, maxConnections = 10): Store {
   const pool = new pg.Pool({ connectionString: url, max: maxConnections });
-  // An idle connection that drops (a restarted server) must not take the process down.
+  // A connection that the server drops (a restart, an administrator) must not take the process
+  // down: idle ones are reported by the pool, ones in use (the live channel's listener) by the
+  // connection itself; the pool opens new ones, and the listener comes back by itself.
   pool.on('error', () => undefined);
+  pool.on('connect', (client) => client.on('error', () => undefined));
   const db = new Kysely<Schema>({ dialect: new PostgresDialect({ pool }) });
   return { db, engine: 'postgres', pool, close: () => db.destroy() };
 }

@@ -4,6 +4,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import type { FastifyInstance } from 'fastify';
+import pg from 'pg';
 import { io as connect, type Socket } from 'socket.io-client';
 import { buildApp } from '../app';
 import { listCabinetsOfSection, getSectionByCode } from '../repositories/cabinets';
@@ -59,8 +60,10 @@ describe('two instances on one PostgreSQL store', { skip: TEST_ENGINE !== 'postg
   let b: FastifyInstance;
   const sockets: Socket[] = [];
 
+  let databaseUrl: string;
+
   before(async () => {
-    const databaseUrl = await freshPostgresUrl();
+    databaseUrl = await freshPostgresUrl();
     const settings = { databaseUrl, requireDeviceKey: false };
     a = buildApp({ settings });
     b = buildApp({ settings });
@@ -117,6 +120,47 @@ describe('two instances on one PostgreSQL store', { skip: TEST_ENGINE !== 'postg
     await until('the reload on B', async () => reloads.length > 0);
     assert.deepEqual(reloads[0], { reload: true });
     assert.equal((await release(b, locker.id)).body.status, true);
+  });
+
+  it('carries on when the server drops every connection: queries and the reloads across instances come back', async () => {
+    const admin = new pg.Client({ connectionString: databaseUrl });
+    await admin.connect();
+    try {
+      await admin.query(
+        'SELECT pg_terminate_backend(pid) FROM pg_stat_activity WHERE datname = current_database() AND pid <> pg_backend_pid()',
+      );
+    } finally {
+      await admin.end();
+    }
+    // A request that meets a dropped connection fails; the pools then open new ones.
+    const answers = async (app: FastifyInstance) => {
+      for (let i = 0; i < 6; i += 1) {
+        try {
+          await app.db.selectFrom('studios').select('server_id').execute();
+        } catch {
+          return false;
+        }
+      }
+      return true;
+    };
+    await until('A and B to answer again', async () => (await answers(a)) && (await answers(b)));
+    const socket = sockets[0];
+    assert.ok(socket?.connected, 'the phone on B stays connected');
+    const reloads: unknown[] = [];
+    socket.on('reloadCabinetList', (m: unknown) => reloads.push(m));
+    const [locker] = await freeLockers(a, 'A');
+    // B's listener comes back within a few seconds; until then a reload can be missed, so each try
+    // is a claim and a hand-back, each telling the screens again.
+    reloads.length = 0;
+    await until(
+      'a reload from A on B again',
+      async () => {
+        await claim(a, DEMO.member.id, locker.id);
+        await release(a, locker.id);
+        return reloads.length > 0;
+      },
+      20_000,
+    );
   });
 
   it('racing claims through A and B have one winner', async () => {

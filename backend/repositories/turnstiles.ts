@@ -48,21 +48,35 @@ export type AccessInsert = {
   at: string;
 };
 
+// Every pass attempt writes one: compiled once like the hot reads.
+const accessInsert = compiledOnce(
+  (
+    db,
+    serverId: string,
+    clientId: number | null,
+    ownerId: number | null,
+    ownerType: number | null,
+    direction: number,
+    access: number,
+    type: number,
+    error: string | null,
+    at: string,
+  ) =>
+    db.insertInto('access_log').values({
+      server_id: serverId,
+      client_id: clientId,
+      owner_id: ownerId,
+      owner_type: ownerType,
+      direction,
+      access,
+      type,
+      error,
+      created_at: at,
+    }),
+);
+
 export async function insertAccess(db: DB, a: AccessInsert): Promise<void> {
-  await db
-    .insertInto('access_log')
-    .values({
-      server_id: a.serverId,
-      client_id: a.clientId,
-      owner_id: a.ownerId,
-      owner_type: a.ownerType,
-      direction: a.direction,
-      access: a.access ? 1 : 0,
-      type: a.type,
-      error: a.error,
-      created_at: a.at,
-    })
-    .execute();
+  await accessInsert(db, a.serverId, a.clientId, a.ownerId, a.ownerType, a.direction, a.access ? 1 : 0, a.type, a.error, a.at);
 }
 
 export function accessRecord(row: AccessLogRow) {

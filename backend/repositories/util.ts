@@ -20,7 +20,7 @@ type Slot = { readonly [SLOT]: number };
 const isSlot = (v: unknown): v is Slot => typeof v === 'object' && v !== null && SLOT in v;
 
 /**
- * A read of one fixed shape, built and compiled once per engine and then run with each call's
+ * A query of one fixed shape, built and compiled once per engine and then run with each call's
  * values: on the hot paths building and compiling the query cost more than SQLite takes to run it.
  * `build` is given stand-ins for the values; it must put them where values go, and never let them
  * decide the query's shape.

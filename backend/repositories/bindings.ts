@@ -1,21 +1,10 @@
-import { sql } from 'kysely';
-import type { DB } from '../db';
+import { sql, type Selectable } from 'kysely';
+import type { DB, Schema } from '../db';
 import { compiledOnce } from './util';
 
 export type BindingStatus = 'approved' | 'pending' | 'rejected' | 'removed';
 
-export type BindingRow = {
-  id: number;
-  server_id: string;
-  owner_id: number;
-  owner_type: number;
-  device_id: string;
-  status: BindingStatus;
-  via: string;
-  created_at: string;
-  changed_at: string;
-  device_key_hash: string | null;
-};
+export type BindingRow = Selectable<Schema['bindings']>;
 
 /** The latest binding of this owner to this device, whatever its state. */
 const latestOfDevice = compiledOnce((db, ownerId: number, deviceId: string) =>

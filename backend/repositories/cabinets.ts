@@ -1,17 +1,9 @@
-import { sql } from 'kysely';
-import type { DB } from '../db';
+import { sql, type Selectable } from 'kysely';
+import type { DB, Schema } from '../db';
 import { compiledOnce } from './util';
 
-export type CabinetClientRow = { id: number; server_id: string; name: string; unique_id: string };
-export type SectionRow = {
-  id: number;
-  client_id: number;
-  server_id: string;
-  code: string;
-  name: string;
-  normal_bg_colour: string;
-  notavailable_bg_colour: string;
-};
+export type CabinetClientRow = Selectable<Schema['cabinet_clients']>;
+export type SectionRow = Selectable<Schema['cabinet_sections']>;
 
 export type CabinetItem = {
   id: number;

@@ -1,30 +1,10 @@
-import type { DB } from '../db';
+import type { Selectable } from 'kysely';
+import type { DB, Schema } from '../db';
 import { bool, compiledOnce, type Page } from './util';
 
-export type LocationRow = { id: number; server_id: string; name: string };
-export type ClassItemRow = {
-  id: number;
-  server_id: string;
-  location_id: number;
-  name: string;
-  start_date: string;
-  end_date: string;
-  capacity: number;
-  location_name: string;
-  taken: number;
-};
-export type RegistrationRow = {
-  id: number;
-  server_id: string;
-  class_item_id: number;
-  subscription_item_id: number;
-  subscriber_id: number;
-  rs: number;
-  attended: number;
-  is_excused: number;
-  credit_taken: number;
-  created_at: string;
-};
+export type LocationRow = Selectable<Schema['studio_locations']>;
+export type ClassItemRow = Selectable<Schema['class_items']> & { location_name: string; taken: number };
+export type RegistrationRow = Selectable<Schema['registrations']>;
 type RegistrationJoinRow = RegistrationRow & {
   c_name: string;
   c_start: string;

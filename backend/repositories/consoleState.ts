@@ -1,8 +1,9 @@
 // What the console and the throttled routes must share between backend instances: the console's
 // sessions (found by the SHA-256 of the cookie's id, never the id) and the attempt counters.
-import type { DB } from '../db';
+import type { Selectable } from 'kysely';
+import type { DB, Schema } from '../db';
 
-export type ConsoleSessionRow = { id_hash: string; form_token: string; signed_in: number; created_ms: number; seen_ms: number };
+export type ConsoleSessionRow = Selectable<Schema['console_sessions']>;
 
 /**
  * Marks a session seen at `nowMs` and answers it, unless it was idle since before `seenAfter` or

@@ -1,22 +1,8 @@
-import type { DB } from '../db';
+import type { Selectable } from 'kysely';
+import type { DB, Schema } from '../db';
 import { compiledOnce, present } from './util';
 
-export type OwnerRow = {
-  id: number;
-  server_id: string;
-  type: number;
-  name: string;
-  gender: number | null;
-  birth_date: string | null;
-  gsm: string | null;
-  email: string | null;
-  tc: string | null;
-  address: string | null;
-  profile_photo_path: string | null;
-  qr_code: string;
-  authority: number;
-  updated_at: string;
-};
+export type OwnerRow = Selectable<Schema['owners']>;
 
 /** The owner record as the app stores it (never carries the QR code value). */
 export type OwnerRecord = {

@@ -1,23 +1,8 @@
-import type { DB } from '../db';
+import type { Selectable } from 'kysely';
+import type { DB, Schema } from '../db';
 import { compiledOnce, type Page } from './util';
 
-export type PacketRow = {
-  id: number;
-  server_id: string;
-  subscriber_id: number;
-  temp_id: number;
-  name: string;
-  start_date: string;
-  end_date: string;
-  active: number | null;
-  cancelled: number;
-  session_credit_added: number;
-  session_credit_removed: number;
-  session_time_added: number;
-  session_time_removed: number;
-  session_credit_enabled_type: number;
-  created_at: string;
-};
+export type PacketRow = Selectable<Schema['subscription_items']>;
 
 /**
  * The packet as the lists answer it. A packet that was never stopped or resumed (`active` NULL in

@@ -1,18 +1,8 @@
-import type { DB } from '../db';
+import type { Selectable } from 'kysely';
+import type { DB, Schema } from '../db';
 
 export type SaleProduct = { productName: string; price: number; amount: number };
-export type SaleRow = {
-  id: number;
-  server_id: string;
-  connection_uuid: string;
-  products: string;
-  total: number;
-  status: 'waiting' | 'approved';
-  owner_id: number | null;
-  created_at: string;
-  expires_at: string;
-  approved_at: string | null;
-};
+export type SaleRow = Selectable<Schema['sales']>;
 
 export async function insertSale(
   db: DB,

@@ -1,14 +1,9 @@
-import type { DB } from '../db';
+import type { Selectable } from 'kysely';
+import type { DB, Schema } from '../db';
 import { parseStored } from '../json';
 import { present } from './util';
 
-export type StudioRow = {
-  server_id: string;
-  business_name: string;
-  business_logo: string | null;
-  modules: string;
-  updated_at: string;
-};
+export type StudioRow = Selectable<Schema['studios']>;
 
 export type CompanyRecord = {
   id: string;

@@ -1,15 +1,7 @@
-import type { DB } from '../db';
+import type { Selectable } from 'kysely';
+import type { DB, Schema } from '../db';
 
-export type TempPasswordRow = {
-  id: number;
-  server_id: string;
-  owner_id: number;
-  owner_type: number;
-  password_hash: string;
-  expires_at: string;
-  used_at: string | null;
-  created_at: string;
-};
+export type TempPasswordRow = Selectable<Schema['temp_passwords']>;
 
 export async function insertTempPassword(
   db: DB,

@@ -1,7 +1,8 @@
-import type { DB } from '../db';
+import type { Selectable } from 'kysely';
+import type { DB, Schema } from '../db';
 import { bool, compiledOnce, type Page } from './util';
 
-export type TurnstileRow = { id: number; server_id: string; name: string; direction: number; secret: string };
+export type TurnstileRow = Selectable<Schema['turnstile_clients']>;
 
 const turnstileById = compiledOnce((db, id: number) => db.selectFrom('turnstile_clients').selectAll().where('id', '=', id));
 
@@ -23,18 +24,7 @@ export async function insertTurnstile(
     .execute();
 }
 
-export type AccessLogRow = {
-  id: number;
-  server_id: string;
-  client_id: number | null;
-  owner_id: number | null;
-  owner_type: number | null;
-  direction: number;
-  access: number;
-  type: number;
-  error: string | null;
-  created_at: string;
-};
+export type AccessLogRow = Selectable<Schema['access_log']>;
 
 export type AccessInsert = {
   serverId: string;

@@ -1,7 +1,8 @@
-import type { DB } from '../db';
+import type { Selectable } from 'kysely';
+import type { DB, Schema } from '../db';
 import { compiledOnce } from './util';
 
-export type CashAccountRow = { owner_id: number; server_id: string; received: number; sended: number; debt: number; credit: number };
+export type CashAccountRow = Selectable<Schema['cash_accounts']>;
 
 const cashAccount = compiledOnce((db, serverId: string, ownerId: number) =>
   db.selectFrom('cash_accounts').selectAll().where('server_id', '=', serverId).where('owner_id', '=', ownerId),

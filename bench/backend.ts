@@ -14,10 +14,11 @@ import { spawn } from 'node:child_process';
 import { Agent, request } from 'node:http';
 import { createInterface } from 'node:readline';
 import { performance } from 'node:perf_hooks';
-import { io as connect, type Socket } from 'socket.io-client';
+import type { Socket } from 'socket.io-client';
 import { buildApp } from '../backend/app';
 import { inTransaction } from '../backend/db';
 import { DEMO } from '../backend/db/seed';
+import { connectLockerClients, freeLockerActions, percentile, registerBenchPhone, round1, withDeadline } from './lockerClients';
 import { startBenchPostgres } from './postgres';
 import { iso } from '../backend/services/time';
 
@@ -26,13 +27,6 @@ const ROUNDS = 5;
 const HTTP_SECONDS = Number(process.env.BENCH_HTTP_SECONDS ?? 3);
 const HTTP_CONCURRENCY = 32;
 const DEADLINE_MS = 90_000;
-
-function percentile(sorted: number[], p: number): number {
-  if (sorted.length === 0) return NaN;
-  return sorted[Math.min(sorted.length - 1, Math.max(0, Math.ceil((p / 100) * sorted.length) - 1))];
-}
-
-const round1 = (n: number) => Math.round(n * 10) / 10;
 
 function httpGet(agent: Agent, port: number, path: string, headers: Record<string, string>): Promise<number> {
   return new Promise((resolve, reject) => {
@@ -63,16 +57,6 @@ async function requestsPerSecond(port: number, path: string, seconds: number, he
   agent.destroy();
   if (failed > 0) throw new Error(`${failed} requests to ${path} failed`);
   return done / elapsed;
-}
-
-function withDeadline<T>(p: Promise<T>, ms: number, what: string): Promise<T> {
-  let timer: NodeJS.Timeout;
-  return Promise.race([
-    p.finally(() => clearTimeout(timer)),
-    new Promise<T>((_, reject) => {
-      timer = setTimeout(() => reject(new Error(`${what} took longer than ${ms} ms`)), ms);
-    }),
-  ]);
 }
 
 const LOAD_CONNECTIONS = 100;
@@ -324,65 +308,26 @@ export async function runBackendBench(): Promise<Record<string, unknown>> {
   const sockets: Socket[] = [];
   try {
     const M = DEMO.member;
-    const C = DEMO.cabinetClients.main;
-    const registered = (await (
-      await fetch(`${base}/api/v1/qr/register`, {
-        method: 'POST',
-        headers: { 'content-type': 'application/json' },
-        body: JSON.stringify({ qrData: `${M.id}&${M.serverId}&${M.code}&${M.type}&bench-phone` }),
-      })
-    ).json()) as { deviceKey?: string };
     // The member calls prove the phone with the key its registration gave.
-    const keyed: Record<string, string> = registered.deviceKey ? { 'device-key': registered.deviceKey } : {};
+    const keyed = await registerBenchPhone(base, 'bench-phone');
 
     // 1. Socket fan-out.
     let pending: { sentAt: number; latencies: number[]; resolve: () => void } | undefined;
     const connectStarted = performance.now();
-    for (let batch = 0; batch < CLIENTS; batch += 100) {
-      const ready: Promise<void>[] = [];
-      for (let i = batch; i < Math.min(CLIENTS, batch + 100); i += 1) {
-        const socket = connect(base, {
-          transports: ['websocket'],
-          reconnection: false,
-          extraHeaders: {
-            'client-type': 'mobile',
-            'connection-uuid': `bench-${i}`,
-            'cabinet-client-type': 'localcabinet-backend',
-            'cabinet-client-uuid': `${C.serverId}-${C.id}`,
-            'type-of-owner': '1',
-            'owner-id': String(1000 + i),
-            'client-uuid': `${C.serverId}-1-${1000 + i}`,
-          },
-        });
-        socket.on('reloadCabinetList', (m: { reload?: boolean }) => {
-          if (!pending || m?.reload !== true) return;
+    sockets.push(
+      ...(await connectLockerClients(
+        [base],
+        CLIENTS,
+        () => {
+          if (!pending) return;
           pending.latencies.push(performance.now() - pending.sentAt);
           if (pending.latencies.length === CLIENTS) pending.resolve();
-        });
-        sockets.push(socket);
-        ready.push(
-          new Promise((resolve, reject) => {
-            socket.once('connect', () => resolve());
-            socket.once('connect_error', reject);
-          }),
-        );
-      }
-      await withDeadline(Promise.all(ready), DEADLINE_MS, 'connecting the socket clients');
-    }
+        },
+        DEADLINE_MS,
+      )),
+    );
     const connectMs = performance.now() - connectStarted;
-
-    const section = (await (
-      await fetch(
-        `${base}/api/v1/cabinet/mobile/section/list/suitable?mode=undefined&sectionCode=A&serverId=1001&personalId=${M.id}&subscriberId=${M.id}&isMaster=false`,
-        { headers: keyed },
-      )
-    ).json()) as { list: { id: number; status: number; subscriber?: unknown; personal?: unknown }[] };
-    const free = section.list.find((c) => c.status !== 1 && !c.subscriber && !c.personal);
-    if (!free) throw new Error('no free locker');
-    const actions = [
-      `/api/v1/cabinet/mobile/action/add?clientId=${C.id}&where=mobile&serverId=1001&cabinetId=${free.id}&personalId=undefined&subscriberId=${M.id}&type=2`,
-      `/api/v1/cabinet/mobile/action/remove?clientId=${C.id}&where=mobile&serverId=1001&cabinetId=${free.id}&type=2`,
-    ];
+    const actions = await freeLockerActions(base, keyed);
     const all: number[] = [];
     const untilAll: number[] = [];
     for (let r = 0; r < ROUNDS; r += 1) {

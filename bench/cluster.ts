@@ -9,31 +9,14 @@
 import { spawn, type ChildProcess } from 'node:child_process';
 import { createInterface } from 'node:readline';
 import { performance } from 'node:perf_hooks';
-import { io as connect, type Socket } from 'socket.io-client';
+import type { Socket } from 'socket.io-client';
 import { buildApp } from '../backend/app';
-import { DEMO } from '../backend/db/seed';
+import { connectLockerClients, freeLockerActions, percentile, registerBenchPhone, round1, withDeadline } from './lockerClients';
 import { startBenchPostgres } from './postgres';
 
 const CLIENTS = Number(process.env.BENCH_SOCKET_CLIENTS ?? 1000);
 const ROUNDS = 6;
 const DEADLINE_MS = 90_000;
-
-function percentile(sorted: number[], p: number): number {
-  if (sorted.length === 0) return NaN;
-  return sorted[Math.min(sorted.length - 1, Math.max(0, Math.ceil((p / 100) * sorted.length) - 1))];
-}
-
-const round1 = (n: number) => Math.round(n * 10) / 10;
-
-function withDeadline<T>(p: Promise<T>, ms: number, what: string): Promise<T> {
-  let timer: NodeJS.Timeout;
-  return Promise.race([
-    p.finally(() => clearTimeout(timer)),
-    new Promise<T>((_, reject) => {
-      timer = setTimeout(() => reject(new Error(`${what} took longer than ${ms} ms`)), ms);
-    }),
-  ]);
-}
 
 /** The child process: one backend instance on a free port, on DATABASE_URL or in-memory SQLite. */
 async function instance(): Promise<void> {
@@ -73,66 +56,24 @@ async function fanOut(layout: Layout) {
   for (let i = 0; i < layout.instances; i += 1) instances.push(await startInstance(layout.databaseUrl));
   const sockets: Socket[] = [];
   try {
-    const M = DEMO.member;
-    const C = DEMO.cabinetClients.main;
-    const registered = (await (
-      await fetch(`${instances[0].base}/api/v1/qr/register`, {
-        method: 'POST',
-        headers: { 'content-type': 'application/json' },
-        body: JSON.stringify({ qrData: `${M.id}&${M.serverId}&${M.code}&${M.type}&bench-cluster-phone` }),
-      })
-    ).json()) as { deviceKey?: string };
-    const keyed: Record<string, string> = registered.deviceKey ? { 'device-key': registered.deviceKey } : {};
-
+    const keyed = await registerBenchPhone(instances[0].base, 'bench-cluster-phone');
     let pending: { sentAt: number; from: number; same: number[]; other: number[]; count: number; resolve: () => void } | undefined;
     const connectStarted = performance.now();
-    for (let batch = 0; batch < CLIENTS; batch += 100) {
-      const ready: Promise<void>[] = [];
-      for (let i = batch; i < Math.min(CLIENTS, batch + 100); i += 1) {
-        const on = i % instances.length;
-        const socket = connect(instances[on].base, {
-          transports: ['websocket'],
-          reconnection: false,
-          extraHeaders: {
-            'client-type': 'mobile',
-            'connection-uuid': `bench-cluster-${i}`,
-            'cabinet-client-type': 'localcabinet-backend',
-            'cabinet-client-uuid': `${C.serverId}-${C.id}`,
-            'type-of-owner': '1',
-            'owner-id': String(1000 + i),
-            'client-uuid': `${C.serverId}-1-${1000 + i}`,
-          },
-        });
-        socket.on('reloadCabinetList', (m: { reload?: boolean }) => {
-          if (!pending || m?.reload !== true) return;
-          (on === pending.from ? pending.same : pending.other).push(performance.now() - pending.sentAt);
+    sockets.push(
+      ...(await connectLockerClients(
+        instances.map((i) => i.base),
+        CLIENTS,
+        (client) => {
+          if (!pending) return;
+          (client % instances.length === pending.from ? pending.same : pending.other).push(performance.now() - pending.sentAt);
           pending.count += 1;
           if (pending.count === CLIENTS) pending.resolve();
-        });
-        sockets.push(socket);
-        ready.push(
-          new Promise((resolve, reject) => {
-            socket.once('connect', () => resolve());
-            socket.once('connect_error', reject);
-          }),
-        );
-      }
-      await withDeadline(Promise.all(ready), DEADLINE_MS, 'connecting the socket clients');
-    }
+        },
+        DEADLINE_MS,
+      )),
+    );
     const connectMs = performance.now() - connectStarted;
-
-    const section = (await (
-      await fetch(
-        `${instances[0].base}/api/v1/cabinet/mobile/section/list/suitable?mode=undefined&sectionCode=A&serverId=1001&personalId=${M.id}&subscriberId=${M.id}&isMaster=false`,
-        { headers: keyed },
-      )
-    ).json()) as { list: { id: number; status: number; subscriber?: unknown; personal?: unknown }[] };
-    const free = section.list.find((c) => c.status !== 1 && !c.subscriber && !c.personal);
-    if (!free) throw new Error('no free locker');
-    const actions = [
-      `/api/v1/cabinet/mobile/action/add?clientId=${C.id}&where=mobile&serverId=1001&cabinetId=${free.id}&personalId=undefined&subscriberId=${M.id}&type=2`,
-      `/api/v1/cabinet/mobile/action/remove?clientId=${C.id}&where=mobile&serverId=1001&cabinetId=${free.id}&type=2`,
-    ];
+    const actions = await freeLockerActions(instances[0].base, keyed);
     const same: number[] = [];
     const other: number[] = [];
     const untilAll: number[] = [];

@@ -23,6 +23,12 @@ async function main(): Promise<void> {
     generatedToken = true;
   }
 
+  if (resetOnly && settings.databaseUrl !== undefined) {
+    // A shared store is never wiped by a convenience command: its owner recreates it.
+    throw new Error(
+      'DATABASE_URL is set: --reset-only recreates the SQLite file of DB_PATH only. Drop and create the PostgreSQL database instead; an empty one gets the demo data at the next start.',
+    );
+  }
   if (resetOnly) {
     for (const f of [dbPath, `${dbPath}-wal`, `${dbPath}-shm`]) if (existsSync(f)) rmSync(f);
   }

@@ -88,6 +88,17 @@ describe('start-up checks', () => {
     assert.equal(r.stdout, '');
   });
 
+  it('refuses to reset a PostgreSQL store, and says so in one line', () => {
+    const r = spawnSync(process.execPath, ['--import', 'tsx', join(__dirname, '..', 'server.ts'), '--reset-only'], {
+      env: { ...process.env, DATABASE_URL: 'postgres://u:s3cret@127.0.0.1:1/x', STORAGE_DIR: join(dir, 'runner-reset-storage'), PORT: '0' },
+      encoding: 'utf8',
+      timeout: 60000,
+    });
+    assert.equal(r.status, 1);
+    assert.match(r.stderr.trim(), /^DATABASE_URL is set: --reset-only recreates the SQLite file of DB_PATH only\./);
+    assert.equal(r.stdout, '');
+  });
+
   it('stops the runner with one line when PostgreSQL cannot be reached', () => {
     const r = spawnSync(process.execPath, ['--import', 'tsx', join(__dirname, '..', 'server.ts')], {
       env: { ...process.env, DATABASE_URL: 'postgres://u:s3cret@127.0.0.1:1/x', STORAGE_DIR: join(dir, 'runner-pg-storage'), PORT: '0' },

@@ -18,6 +18,7 @@ import type { Socket } from 'socket.io-client';
 import { buildApp } from '../backend/app';
 import { inTransaction } from '../backend/db';
 import { DEMO } from '../backend/db/seed';
+import { insertMovements } from '../backend/repositories/wallet';
 import { connectLockerClients, freeLockerActions, percentile, registerBenchPhone, round1, withDeadline } from './lockerClients';
 import { startBenchPostgres } from './postgres';
 import { iso } from '../backend/services/time';
@@ -96,20 +97,10 @@ async function serve(large: boolean): Promise<void> {
             })),
           )
           .execute();
-        await trx
-          .insertInto('money_movements')
-          .values(
-            chunk.map((i) => ({
-              server_id: M.serverId,
-              owner_id: M.id,
-              type: 101,
-              paid_by_card: 0,
-              amount: 10,
-              transaction_date: at(i),
-              specifics: 'Bench',
-            })),
-          )
-          .execute();
+        await insertMovements(
+          trx,
+          chunk.map((i) => ({ serverId: M.serverId, ownerId: M.id, type: 101, amount: 10, at: at(i), specifics: 'Bench' })),
+        );
       }
     });
   }

@@ -4,11 +4,11 @@
 // only the browser's cookie holds, and it is gone after its showing or after ten minutes.
 import { createCipheriv, createDecipheriv, createHash, randomBytes } from 'node:crypto';
 import type { DB } from '../db/index';
+import { sessionHash } from './security';
 
 export const REVEAL_MS = 10 * 60 * 1000;
 
 const keyOf = (sessionId: string) => createHash('sha256').update(`console-reveal:${sessionId}`).digest();
-const hashOf = (sessionId: string) => createHash('sha256').update(sessionId).digest('hex');
 
 /** Keeps `secret` for one showing to this session; the handle goes in the address of the page. */
 export async function sealForSession(db: DB, sessionId: string, secret: string, now = Date.now()): Promise<string> {
@@ -25,7 +25,7 @@ export async function sealForSession(db: DB, sessionId: string, secret: string, 
       .execute();
   await db
     .insertInto('console_reveals')
-    .values({ handle, id_hash: hashOf(sessionId), sealed, created_ms: now })
+    .values({ handle, id_hash: sessionHash(sessionId), sealed, created_ms: now })
     .execute();
   return handle;
 }
@@ -37,7 +37,7 @@ export async function openForSession(db: DB, sessionId: string | undefined, hand
   const row = await db
     .deleteFrom('console_reveals')
     .where('handle', '=', handle)
-    .where('id_hash', '=', hashOf(sessionId))
+    .where('id_hash', '=', sessionHash(sessionId))
     .returningAll()
     .executeTakeFirst();
   if (!row || now - row.created_ms > REVEAL_MS) return undefined;

@@ -18,7 +18,6 @@ export type Engine = 'sqlite' | 'postgres';
 /** An open store: the query builder, and what only its engine has. */
 export type Store = {
   db: DB;
-  engine: Engine;
   /** PostgreSQL's connection pool (the live channel's adapter shares it). */
   pool?: pg.Pool;
   /** The SQLite connection, for the start-up checks. */
@@ -61,7 +60,7 @@ export function sqliteStore(sqlite: Database.Database): Store {
     },
   };
   const db = new Kysely<Schema>({ dialect: new SqliteDialect({ database }) });
-  return { db, engine: 'sqlite', sqlite, close: () => db.destroy() };
+  return { db, sqlite, close: () => db.destroy() };
 }
 
 export function postgresStore(url: string, maxConnections = 10): Store {
@@ -72,7 +71,7 @@ export function postgresStore(url: string, maxConnections = 10): Store {
   pool.on('error', () => undefined);
   pool.on('connect', (client) => client.on('error', () => undefined));
   const db = new Kysely<Schema>({ dialect: new PostgresDialect({ pool }) });
-  return { db, engine: 'postgres', pool, close: () => db.destroy() };
+  return { db, pool, close: () => db.destroy() };
 }
 
 export function isPostgres(db: DB): boolean {

@@ -3,7 +3,7 @@ import { after, before, describe, it } from 'node:test';
 import type { FastifyInstance } from 'fastify';
 import { io as connect, type Socket } from 'socket.io-client';
 import { CABINET_TEXTS, cabinetSectionQrText, setCabinetCancelled } from '../services/cabinet';
-import { DEMO, get, makeApp, q, register } from './helpers';
+import { DEMO, claimLocker, get, makeApp, q, register, releaseLocker } from './helpers';
 
 type Item = {
   id: number;
@@ -37,20 +37,6 @@ async function sectionList(app: FastifyInstance, sectionCode: string, ownerId?: 
   return r.body as { status: boolean; cabinet?: Item; list: Item[] };
 }
 
-const claim = (app: FastifyInstance, person: { id: number; type: number }, cabinetId: number) =>
-  get(
-    app,
-    `/api/v1/cabinet/mobile/action/add${q([
-      ['clientId', C.id],
-      ['where', 'mobile'],
-      ['serverId', C.serverId],
-      ['cabinetId', cabinetId],
-      ['personalId', person.type === 2 ? person.id : undefined],
-      ['subscriberId', person.type === 1 ? person.id : undefined],
-      ['type', person.type === 1 ? 2 : 1],
-    ])}`,
-  );
-
 const open = (app: FastifyInstance, person: { id: number; type: number; name?: string }, item: Item, isMaster = false) =>
   get(
     app,
@@ -63,18 +49,6 @@ const open = (app: FastifyInstance, person: { id: number; type: number; name?: s
       ['clientId', C.id],
       ['isMaster', isMaster],
       ['masterName', isMaster ? person.name : undefined],
-    ])}`,
-  );
-
-const release = (app: FastifyInstance, type: number, cabinetId: number) =>
-  get(
-    app,
-    `/api/v1/cabinet/mobile/action/remove${q([
-      ['clientId', C.id],
-      ['where', 'mobile'],
-      ['serverId', C.serverId],
-      ['cabinetId', cabinetId],
-      ['type', type],
     ])}`,
   );
 
@@ -213,12 +187,15 @@ describe('locker endpoints', () => {
     const list = (await sectionList(app, 'A')).list;
     const free1 = lockerByCode(list, 1);
     const free3 = lockerByCode(list, 3);
-    assert.deepEqual((await claim(app, DEMO.member, lockerByCode(list, 4).id)).body, { status: false, error: CABINET_TEXTS.cancelled });
-    assert.deepEqual((await claim(app, DEMO.member, lockerByCode(list, 9).id)).body, { status: false, error: CABINET_TEXTS.taken });
-    assert.deepEqual((await claim(app, DEMO.member, free1.id)).body, { status: true });
-    assert.deepEqual((await claim(app, DEMO.member, free3.id)).body, { status: false, error: CABINET_TEXTS.alreadyHolds });
+    assert.deepEqual((await claimLocker(app, DEMO.member, lockerByCode(list, 4).id)).body, {
+      status: false,
+      error: CABINET_TEXTS.cancelled,
+    });
+    assert.deepEqual((await claimLocker(app, DEMO.member, lockerByCode(list, 9).id)).body, { status: false, error: CABINET_TEXTS.taken });
+    assert.deepEqual((await claimLocker(app, DEMO.member, free1.id)).body, { status: true });
+    assert.deepEqual((await claimLocker(app, DEMO.member, free3.id)).body, { status: false, error: CABINET_TEXTS.alreadyHolds });
     assert.deepEqual(
-      (await claim(app, DEMO.memberNoPacket, free3.id)).body,
+      (await claimLocker(app, DEMO.memberNoPacket, free3.id)).body,
       { status: false, error: CABINET_TEXTS.alreadyHolds },
       'Zeynep holds B-3',
     );
@@ -231,12 +208,12 @@ describe('locker endpoints', () => {
     assert.deepEqual((await open(app, DEMO.staff, mine, true)).body, { status: false, error: CABINET_TEXTS.notMaster });
 
     assert.deepEqual(
-      (await release(app, 1, mine.id)).body,
+      (await releaseLocker(app, 1, mine.id)).body,
       { status: false, error: CABINET_TEXTS.notHolder },
       'held by a member, not staff',
     );
-    assert.deepEqual((await release(app, 2, mine.id)).body, { status: true });
-    assert.deepEqual((await release(app, 2, mine.id)).body, { status: false, error: CABINET_TEXTS.notHolder });
+    assert.deepEqual((await releaseLocker(app, 2, mine.id)).body, { status: true });
+    assert.deepEqual((await releaseLocker(app, 2, mine.id)).body, { status: false, error: CABINET_TEXTS.notHolder });
     assert.equal(lockerByCode((await sectionList(app, 'A')).list, 1).subscriber, undefined);
   });
 
@@ -305,7 +282,7 @@ describe('live locker channel', () => {
 
     await register(app, DEMO.member, 'socket-phone');
     const list = (await sectionList(app, 'A')).list;
-    assert.deepEqual((await claim(app, DEMO.member, lockerByCode(list, 5).id)).body, { status: true });
+    assert.deepEqual((await claimLocker(app, DEMO.member, lockerByCode(list, 5).id)).body, { status: true });
     await settle();
     assert.deepEqual(right1.reloads, [{ reload: true }]);
     assert.deepEqual(right2.reloads, [{ reload: true }]);
@@ -319,7 +296,7 @@ describe('live locker channel', () => {
     assert.equal(otherClient.reloads.length, 0);
 
     // A refused claim changes nothing and reloads nobody.
-    await claim(app, DEMO.member, lockerByCode(list, 7).id);
+    await claimLocker(app, DEMO.member, lockerByCode(list, 7).id);
     await settle();
     assert.equal(right1.reloads.length, 2);
   });

@@ -10,36 +10,14 @@ import { buildApp } from '../app';
 import { listCabinetsOfSection, getSectionByCode } from '../repositories/cabinets';
 import { setMinAppVersion } from '../services/appVersion';
 import { cabinetRoom } from '../services/cabinet';
-import { DEMO, TEST_ENGINE, freshPostgresUrl, get, q } from './helpers';
+import { DEMO, TEST_ENGINE, claimLocker, freshPostgresUrl, get, releaseLocker } from './helpers';
 
 const C = DEMO.cabinetClients.main;
 const MEMBERS = [DEMO.member, DEMO.memberTwoPhones];
 
-const claim = (app: FastifyInstance, memberId: number, cabinetId: number) =>
-  get(
-    app,
-    `/api/v1/cabinet/mobile/action/add${q([
-      ['clientId', C.id],
-      ['where', 'mobile'],
-      ['serverId', C.serverId],
-      ['cabinetId', cabinetId],
-      ['personalId', undefined],
-      ['subscriberId', memberId],
-      ['type', 2],
-    ])}`,
-  );
-
-const release = (app: FastifyInstance, cabinetId: number) =>
-  get(
-    app,
-    `/api/v1/cabinet/mobile/action/remove${q([
-      ['clientId', C.id],
-      ['where', 'mobile'],
-      ['serverId', C.serverId],
-      ['cabinetId', cabinetId],
-      ['type', 2],
-    ])}`,
-  );
+// Every claim here is a member's (locker type 2).
+const claim = (app: FastifyInstance, memberId: number, cabinetId: number) => claimLocker(app, { id: memberId, type: 1 }, cabinetId);
+const release = (app: FastifyInstance, cabinetId: number) => releaseLocker(app, 2, cabinetId);
 
 async function until(what: string, check: () => Promise<boolean>, ms = 15_000): Promise<void> {
   const end = Date.now() + ms;

@@ -7,7 +7,9 @@ import pg from 'pg';
 import { buildApp } from '../app';
 import type { Settings } from '../settings';
 
-export { DEMO } from '../db/seed';
+import { DEMO } from '../db/seed';
+
+export { DEMO };
 
 /**
  * The endpoint suites check what each call answers, so they leave the device-key proof off unless
@@ -61,6 +63,36 @@ export async function call(app: FastifyInstance, method: 'GET' | 'POST', url: st
 
 export const get = (app: FastifyInstance, url: string) => call(app, 'GET', url);
 export const post = (app: FastifyInstance, url: string, payload: unknown) => call(app, 'POST', url, payload);
+
+const LOCKERS = DEMO.cabinetClients.main;
+
+/** A claim of a demo locker for a person (member: `type` 1; staff: 2), as the app sends it. */
+export const claimLocker = (app: FastifyInstance, person: { id: number; type: number }, cabinetId: number) =>
+  get(
+    app,
+    `/api/v1/cabinet/mobile/action/add${q([
+      ['clientId', LOCKERS.id],
+      ['where', 'mobile'],
+      ['serverId', LOCKERS.serverId],
+      ['cabinetId', cabinetId],
+      ['personalId', person.type === 2 ? person.id : undefined],
+      ['subscriberId', person.type === 1 ? person.id : undefined],
+      ['type', person.type === 1 ? 2 : 1],
+    ])}`,
+  );
+
+/** A hand-back of a demo locker held by someone of the locker type `type` (2 member, 1 staff). */
+export const releaseLocker = (app: FastifyInstance, type: number, cabinetId: number) =>
+  get(
+    app,
+    `/api/v1/cabinet/mobile/action/remove${q([
+      ['clientId', LOCKERS.id],
+      ['where', 'mobile'],
+      ['serverId', LOCKERS.serverId],
+      ['cabinetId', cabinetId],
+      ['type', type],
+    ])}`,
+  );
 
 /** Registers `deviceId` for a demo person by its profile QR text; returns the account record the phone would store. */
 export async function register(

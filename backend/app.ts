@@ -85,11 +85,6 @@ export function buildApp(opts: BuildOptions = {}): FastifyInstance {
   app.events.setMaxListeners(100);
   app.decorate('io', createSocketServer(app));
 
-  // Closing drops the channel's connections at the transport only: a namespace disconnect would
-  // tell the phones not to come back, so a restarted backend would get no live screens again.
-  app.addHook('preClose', async () => {
-    app.io.engine.close();
-  });
   app.addHook('onClose', async () => {
     // The adapter holds a connection of the pool (PostgreSQL's notifications): it goes back first.
     await app.io.of('/').adapter.close();

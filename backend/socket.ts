@@ -53,14 +53,29 @@ function listenerPool(pool: pg.Pool): pg.Pool {
 }
 
 export function createSocketServer(app: FastifyInstance): Server {
+  let closing = false;
   const io = new Server(app.server, {
     cors: {
       origin: (origin, cb) => cb(null, originAllowed(app, origin)),
       credentials: true,
     },
     serveClient: false,
-    // A browser page of another origin may not even open a connection.
-    allowRequest: (req, cb) => cb(null, originAllowed(app, req.headers.origin)),
+    // A browser page of another origin may not even open a connection; nobody may while closing.
+    allowRequest: (req, cb) => cb(null, !closing && originAllowed(app, req.headers.origin)),
+  });
+  // Closing drops the channel's connections at the transport only: a namespace disconnect would
+  // tell the phones not to come back, so a restarted backend would get no live screens again.
+  // The channel's requests bypass the framework, which answers its own with "Connection: close"
+  // while it closes: a phone reconnecting in that moment would otherwise keep its connection
+  // alive for the keep-alive timeout (72 s), and the close would wait for it.
+  app.addHook('preClose', async () => {
+    closing = true;
+    app.server.prependListener('request', (_req, res) => {
+      res.shouldKeepAlive = false;
+    });
+    // Responses already under way (the held polling requests that the close below ends).
+    app.server.keepAliveTimeout = 1;
+    io.engine.close();
   });
   const pool = app.store.pool;
   if (pool) {

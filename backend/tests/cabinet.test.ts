@@ -1,9 +1,11 @@
 import assert from 'node:assert/strict';
+import http from 'node:http';
 import { after, before, describe, it } from 'node:test';
 import type { FastifyInstance } from 'fastify';
 import { io as connect, type Socket } from 'socket.io-client';
 import { CABINET_TEXTS, cabinetSectionQrText, setCabinetCancelled } from '../services/cabinet';
-import { DEMO, claimLocker, get, makeApp, q, register, releaseLocker } from './helpers';
+import { buildApp } from '../app';
+import { DEMO, claimLocker, get, makeApp, q, register, releaseLocker, testStore } from './helpers';
 
 type Item = {
   id: number;
@@ -311,5 +313,44 @@ describe('live locker channel', () => {
       });
     assert.equal(await attempt('http://evil.example'), false);
     assert.equal(await attempt('http://localhost:8081'), true);
+  });
+
+  it('stops at once when a phone reconnects while the backend closes', async () => {
+    const own = buildApp({ settings: { requireDeviceKey: false, ...(await testStore()) } });
+    // A request still being answered when the server stops listening keeps its connection.
+    let started!: () => void;
+    const slowStarted = new Promise<void>((r) => (started = r));
+    own.get('/slow', async () => {
+      started();
+      await new Promise((r) => setTimeout(r, 200));
+      return { status: true };
+    });
+    await own.listen({ port: 0, host: '127.0.0.1' });
+    const port = (own.server.address() as { port: number }).port;
+    const agent = new http.Agent({ keepAlive: true, maxSockets: 1 });
+    const send = (path: string) =>
+      new Promise<string>((resolve) => {
+        const req = http.request({ host: '127.0.0.1', port, path, agent }, (res) => {
+          res.resume();
+          res.on('end', () => resolve(`${res.statusCode} ${res.headers.connection}`));
+        });
+        req.on('error', (err) => resolve(err.message));
+        req.end();
+      });
+    try {
+      const slow = send('/slow');
+      await slowStarted;
+      const closed = own.close();
+      await slow;
+      // The phone's reconnection then arrives on that connection: refused, or the connection is gone.
+      assert.match(await send('/socket.io/?EIO=4&transport=polling'), /^403 close$|socket hang up|ECONNREFUSED|ECONNRESET/);
+      // Kept alive, the connection would hold the stop for the keep-alive timeout (72 s).
+      let timer: NodeJS.Timeout | undefined;
+      const stuck = new Promise<string>((resolve) => (timer = setTimeout(() => resolve('stuck'), 10_000)));
+      assert.equal(await Promise.race([closed.then(() => 'closed'), stuck]), 'closed');
+      clearTimeout(timer);
+    } finally {
+      agent.destroy();
+    }
   });
 });

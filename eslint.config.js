@@ -4,13 +4,15 @@ const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 const boundaries = require('eslint-plugin-boundaries');
 
-const APP_FOLDERS = ['app/**', 'navigation/**', 'store/**', 'api/**', 'components/**', 'screens/**', 'platform/**'];
+const APP_FOLDERS = ['app/**', 'navigation/**', 'transport/**', 'store/**', 'api/**', 'components/**', 'screens/**', 'platform/**'];
 
 // The layers, from the bottom up: each top folder is one element (screens and platform: one per
 // subfolder). Imports inside one element are free.
 const ELEMENTS = [
   { type: 'navigation', pattern: 'navigation' },
   { type: 'platform', pattern: 'platform/*', capture: ['adapter'] },
+  // The request builder and the build-time settings: below the store, reading only the device.
+  { type: 'transport', pattern: 'transport' },
   { type: 'store', pattern: 'store' },
   { type: 'api', pattern: 'api' },
   { type: 'components', pattern: 'components' },
@@ -23,33 +25,28 @@ const FILES = [
   { category: 'test', pattern: ['**/*.test.ts', '**/*.test.tsx'] },
   // Test support (stubs, fakes, render helpers): only tests may import it.
   { category: 'test-support', pattern: ['**/testing.ts', '**/testing.tsx', '**/fake.ts', '**/fake.tsx'] },
-  // The transport inside api/: the request builder and the settings record.
-  { category: 'transport', pattern: 'api/http.ts' },
-  { category: 'settings', pattern: 'api/config.ts' },
 ];
 
 const to = (types) => ({ to: { element: { types } } });
-const toFiles = (categories) => ({ to: { element: { type: 'api' }, file: { categories } } });
 
 // What each layer may import besides itself; everything else runs upward or sideways.
 const LAYER_POLICIES = [
   { from: { element: { type: 'platform' } }, allow: to(['platform']) },
-  { from: { element: { type: 'store' } }, allow: [to(['platform', 'navigation']), toFiles(['transport', 'settings'])] },
-  { from: { element: { type: 'api' } }, allow: to(['store', 'platform', 'navigation']) },
-  // The transport sits below the store: the request builder reads the settings and the device only.
-  // (A later policy wins over an earlier one.)
-  { from: { file: { categories: ['transport', 'settings'] } }, disallow: to('*') },
-  { from: { file: { categories: 'transport' } }, allow: [to(['platform']), toFiles(['settings'])] },
-  { from: { file: { categories: 'settings' } }, allow: to(['platform']) },
+  { from: { element: { type: 'transport' } }, allow: to(['platform']) },
+  { from: { element: { type: 'store' } }, allow: to(['transport', 'platform', 'navigation']) },
+  { from: { element: { type: 'api' } }, allow: to(['store', 'transport', 'platform', 'navigation']) },
   // Shared controls read the settings (picture addresses) but never call the backend.
-  { from: { element: { type: 'components' } }, allow: [to(['store', 'platform', 'navigation']), toFiles(['settings'])] },
+  {
+    from: { element: { type: 'components' } },
+    allow: [to(['store', 'platform', 'navigation']), { to: { element: { type: 'transport' }, file: { path: 'transport/config.ts' } } }],
+  },
   {
     from: { element: { types: ['screens', 'shared-screens'] } },
-    allow: to(['shared-screens', 'components', 'api', 'store', 'platform', 'navigation']),
+    allow: to(['shared-screens', 'components', 'api', 'store', 'transport', 'platform', 'navigation']),
   },
   {
     from: { element: { type: 'app' } },
-    allow: to(['screens', 'shared-screens', 'components', 'api', 'store', 'platform', 'navigation']),
+    allow: to(['screens', 'shared-screens', 'components', 'api', 'store', 'transport', 'platform', 'navigation']),
   },
 ];
 
@@ -78,7 +75,7 @@ module.exports = defineConfig([
         {
           default: 'disallow',
           message:
-            '{{ from.element.types.[0] }} may not import {{ to.element.types.[0] }}: imports run downward only (navigation, platform < store < api < screens < app; components between store and screens; screen families meet in screens/shared).',
+            '{{ from.element.types.[0] }} may not import {{ to.element.types.[0] }}: imports run downward only (navigation, platform < transport < store < api < screens < app; components between store and screens; screen families meet in screens/shared).',
           policies: [
             ...LAYER_POLICIES,
             // Tests reach anything they exercise, and only they reach test support.

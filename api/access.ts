@@ -1,5 +1,5 @@
 // The access family of the backend: the turnstile pass by QR code.
-import { get } from './http';
+import { get } from '../transport/http';
 
 export type AccessAnswer = { status?: boolean; error?: string };
 

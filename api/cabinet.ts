@@ -3,7 +3,7 @@
 // The two reads go through the data layer; the access check and the actions are plain
 // operations, called by the locker flows. The list and the actions send no shared headers.
 import { backendApi } from '../store/backendApi';
-import { get, isJsonObject, type ApiResponse, type BackendCall, type JsonObject } from './http';
+import { get, isJsonObject, type ApiResponse, type BackendCall, type JsonObject } from '../transport/http';
 
 export type CabinetPerson = { id?: unknown; name?: unknown; [key: string]: unknown };
 

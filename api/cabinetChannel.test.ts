@@ -1,5 +1,5 @@
 import { act, renderHook } from '@testing-library/react-native';
-import { apiConfig } from './config';
+import { apiConfig } from '../transport/config';
 import {
   channelHeaders,
   nextReloadMarker,

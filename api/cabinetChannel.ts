@@ -6,7 +6,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { io } from 'socket.io-client';
 import { randomUUID } from '../platform/random';
-import { apiConfig } from './config';
+import { apiConfig } from '../transport/config';
 
 export const RELOAD_EVENT = 'reloadCabinetList';
 

@@ -2,7 +2,7 @@
 // the studio locations, and the booking and cancelling operations.
 import { backendApi } from '../store/backendApi';
 import type { Asked } from './asks';
-import { post, type ApiResponse, type BackendCall, type JsonObject, type QueryPairs } from './http';
+import { post, type ApiResponse, type BackendCall, type JsonObject, type QueryPairs } from '../transport/http';
 
 /** The body of a list answer. */
 export type ListBody = { list: unknown[]; length?: unknown };

@@ -8,7 +8,7 @@ import type { AccountSession, NewSessionState } from '../store/types';
 import { accessQR } from './access';
 import { updateSessionData } from './accountRefresh';
 import { DEVICE_KEY_HEADER, accountOfCall, type NamedCall } from './deviceKeys';
-import { get } from './http';
+import { get } from '../transport/http';
 import { removeOwner } from './ownerRemoval';
 import { registerManualCode, registerQRCode, saleControle } from './qr';
 import { installFetchStub, settle } from './testing';

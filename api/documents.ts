@@ -1,8 +1,8 @@
 // The member's documents: the list of one kind, and a document's bytes.
 import { backendApi } from '../store/backendApi';
 import type { Asked } from './asks';
-import { apiConfig } from './config';
-import { requestBytes, type ApiResponse } from './http';
+import { apiConfig } from '../transport/config';
+import { requestBytes, type ApiResponse } from '../transport/http';
 
 /** The kind of document, sent as a one-digit text: "0" body composition, "1" diet, "2" training, "3" blood test. */
 export type DocumentKind = '0' | '1' | '2' | '3';

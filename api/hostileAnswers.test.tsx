@@ -23,7 +23,7 @@ import { updateSessionData } from './accountRefresh';
 import { cabinetApi } from './cabinet';
 import { applyForSession, deleteSession } from './classes';
 import { openPDF, pdfPathConstructor } from './documents';
-import { isJsonObject, type JsonObject } from './http';
+import { isJsonObject, type JsonObject } from '../transport/http';
 import { removeOwner } from './ownerRemoval';
 import { installFetchStub, settle, type StubAnswer } from './testing';
 import './subscriptions';

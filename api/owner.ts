@@ -1,6 +1,6 @@
 // The account checks: owner check and update, company check.
 import type { AccountSession, CompanyRecord, OwnerRecord } from '../store/types';
-import { post } from './http';
+import { post } from '../transport/http';
 
 export type OwnerCheckBody = Partial<AccountSession> & { deviceId?: string };
 export type ActionAnswer = { action?: string };

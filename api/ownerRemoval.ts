@@ -1,7 +1,7 @@
 // The removal of an account from the phone, asked of the backend before the store forgets it.
 import type { AccountSession } from '../store/types';
 import { getUniqueIdCustom } from './deviceIdentity';
-import { post } from './http';
+import { post } from '../transport/http';
 
 /**
  * POST /api/v1/owner/remove with the whole account record as the phone stores it, plus this

@@ -1,6 +1,6 @@
 // The QR family of the backend: registration of the phone to an account (by profile code or by a
 // temporary password) and the confirmation of a sale at the sales point.
-import { encodeQuery, get, post } from './http';
+import { encodeQuery, get, post } from '../transport/http';
 
 export type QrDataParsed = { ownerId?: number; code?: string; serverId?: string; type?: number };
 export type RegistrationAnswer = { status?: boolean; error?: string; code?: string; qrDataParsed?: QrDataParsed; secondary?: boolean };

@@ -1,7 +1,7 @@
 // The reports: turnstile passes, body measurement items and records.
 import { backendApi } from '../store/backendApi';
 import type { Asked } from './asks';
-import type { ApiResponse } from './http';
+import type { ApiResponse } from '../transport/http';
 
 export type AccessQuery = { serverId: string; limit: string; offset: string; subscriberId: string; personalId: string };
 export type MeasurementQuery = { serverId: string; limit: string; offset: string; subscriberId: string };

@@ -2,7 +2,7 @@
 import { backendApi } from '../store/backendApi';
 import type { Asked } from './asks';
 import { getCall, subscriberWindowCall, type ListAnswer, type SubscriberSessionQuery } from './classes';
-import type { ApiResponse } from './http';
+import type { ApiResponse } from '../transport/http';
 
 export type SubscriberPacketsQuery = { serverId: unknown; limit: string; offset: string; subscriberId: unknown };
 export type ClassAddingQuery = SubscriberSessionQuery;

@@ -1,5 +1,5 @@
-import { apiConfig } from './config';
-import { get } from './http';
+import { apiConfig } from '../transport/config';
+import { get } from '../transport/http';
 
 export type VersionAnswer = { status?: boolean };
 

@@ -1,7 +1,7 @@
 // The member's cash account: totals, cash movements and due dates.
 import { backendApi } from '../store/backendApi';
 import type { Asked } from './asks';
-import type { ApiResponse } from './http';
+import type { ApiResponse } from '../transport/http';
 
 export type CashAccount = { received?: unknown; sended?: unknown; debt?: unknown; credit?: unknown };
 export type WalletOwner = { ownerId?: unknown; serverId?: unknown };

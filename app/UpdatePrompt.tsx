@@ -1,5 +1,5 @@
 import { Platform, StyleSheet, Text, View } from 'react-native';
-import { storeLinks } from '../api/config';
+import { storeLinks } from '../transport/config';
 import { ButtonV1 } from '../components/buttons';
 import { ModalV1 } from '../components/frames';
 import { linking } from '../platform/linking';

@@ -1,4 +1,4 @@
-import { apiConfig } from '../api/config';
+import { apiConfig } from '../transport/config';
 
 /** The address of a picture the backend stores; both values are inserted as they are. */
 export function imagePathConstructor(path: string, serverId: string): string {

@@ -16,6 +16,7 @@ const stampFile = join(outDir, '.built');
 const SOURCES = [
   'app',
   'navigation',
+  'transport',
   'store',
   'api',
   'components',

@@ -1,9 +1,9 @@
 // The one data layer of the backend reads. Endpoint families add their endpoints to it with
 // `backendApi.injectEndpoints` in their own file under api/; the base query is the request
-// builder of api/http.ts, so its encoding and its negative-answer rule stay the one path.
+// builder of transport/http.ts, so its encoding and its negative-answer rule stay the one path.
 // Every ask of a screen is an entry of its own (`useAsked` of api/asks.ts; api/README.md).
 import { createApi, type BaseQueryFn } from '@reduxjs/toolkit/query/react';
-import { httpBaseQuery } from '../api/http';
+import { httpBaseQuery } from '../transport/http';
 
 type BaseQueryOf<F> = F extends BaseQueryFn<infer A, infer R, infer E, infer O> ? BaseQueryFn<A, R, E, O> : never;
 

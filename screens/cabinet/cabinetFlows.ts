@@ -14,7 +14,7 @@ import {
   type SuitableAnswer,
   type SuitableRequest,
 } from '../../api/cabinet';
-import type { ApiResponse } from '../../api/http';
+import type { ApiResponse } from '../../transport/http';
 import type { AppNavigation, OpenCabinetPostData } from '../../navigation/routes';
 import { addCabinet, removeCabinet } from '../../store/newSession';
 import { addMessageToSnackbar } from '../../store/snackBar';

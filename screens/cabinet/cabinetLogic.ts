@@ -2,7 +2,7 @@
 // owner keys and type codes of the requests, the list filter and sort, the grid and the modals.
 // They take answers as they come: a locker may lack any field, a list may hold anything.
 import type { CabinetData, CabinetItem, CabinetPerson, CabinetSection, OwnerCabinetAnswer } from '../../api/cabinet';
-import { isJsonObject, type ApiResponse } from '../../api/http';
+import { isJsonObject, type ApiResponse } from '../../transport/http';
 import type { SessionView } from '../../store/types';
 
 export const CABINET_TEXTS = {

@@ -1,6 +1,6 @@
 // Class session entries (the available, coming and past lists) as the class screens read them.
 import { toDateString2, toTimeString2 } from '../../components/dates';
-import { recordOf } from '../../api/http';
+import { recordOf } from '../../transport/http';
 import { instantOf } from '../shared/calendarDays';
 
 /** One element of the class session lists; only the fields read here are named. */

@@ -1,6 +1,6 @@
 // The page the document viewer hands to its web view: one sandboxed frame that shows the viewer
 // service, asked to display the document embedded.
-import { encodeRfc3986 } from '../../api/http';
+import { encodeRfc3986 } from '../../transport/http';
 
 const escapeAttribute = (text: string) =>
   text.replace(/&/g, '&amp;').replace(/"/g, '&quot;').replace(/'/g, '&#39;').replace(/</g, '&lt;').replace(/>/g, '&gt;');

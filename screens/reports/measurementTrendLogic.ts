@@ -1,6 +1,6 @@
 // The trend over the loaded body measurement records: weight, fat ratio and muscle mass, each a
 // series in time order, found among the studio's items by their names.
-import { recordOf } from '../../api/http';
+import { recordOf } from '../../transport/http';
 import { toDateString2 } from '../../components/dates';
 import { numberText } from '../../components/lists';
 

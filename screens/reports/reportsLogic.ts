@@ -1,5 +1,5 @@
 // What the report lists show, as pure functions of the backend's records.
-import { isJsonObject, recordOf } from '../../api/http';
+import { isJsonObject, recordOf } from '../../transport/http';
 import type { MeasurementDefinitions } from '../../api/reports';
 import { toDateString2 } from '../../components/dates';
 import { numberText } from '../../components/lists';

@@ -2,7 +2,7 @@
 // stays while the screen is in the stack and a return to it sends no request. Both reports are
 // pages of five asked from offset 0; they differ in what they ask for and how a record becomes a row.
 import { useMemo } from 'react';
-import { listOf } from '../../api/http';
+import { listOf } from '../../transport/http';
 import { useAsked } from '../../api/asks';
 import {
   useListAccessMovementOfSubscriberQuery,
@@ -10,7 +10,7 @@ import {
   useListBodyMeasurementOfSubscriberQuery,
   type MeasurementRecordsAnswer,
 } from '../../api/reports';
-import type { ApiResponse } from '../../api/http';
+import type { ApiResponse } from '../../transport/http';
 import { usePagedWindow, type PagedWindow } from '../../components/lists';
 import type { SessionView } from '../../store/types';
 import { accessQuery, countOf, definitionsTable, measurementQuery, toAccessMovement, toMeasurementRow } from './reportsLogic';

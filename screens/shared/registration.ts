@@ -2,7 +2,7 @@
 // accounts family) share: their notice texts, the account made from the backend's answer with
 // the device key the answer may carry, and the notice of a failed call.
 import { keepDeviceKeyOfAnswer } from '../../api/deviceKeys';
-import { failureBody, isJsonObject, type JsonObject } from '../../api/http';
+import { failureBody, isJsonObject, type JsonObject } from '../../transport/http';
 import { randomUUID } from '../../platform/random';
 import { addSession } from '../../store/newSession';
 import type { AppThunk } from '../../store/store';

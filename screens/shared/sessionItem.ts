@@ -1,7 +1,7 @@
 // One registration for a class session as its card shows it: attendance, application state,
 // whether the session is over, its clock time and its length. Shared by the registered sessions
 // screen and the packet detail's dialog.
-import { recordOf } from '../../api/http';
+import { recordOf } from '../../transport/http';
 import { toDateString2 } from '../../components/dates';
 import { instantOf } from './calendarDays';
 

@@ -1,5 +1,5 @@
 // What the wallet shows, as pure functions of the backend's records.
-import { isJsonObject, recordOf } from '../../api/http';
+import { isJsonObject, recordOf } from '../../transport/http';
 import { toDateString2 } from '../../components/dates';
 import { amountOf, numberText } from '../../components/lists';
 

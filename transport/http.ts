@@ -3,7 +3,6 @@
 // back the whole response; callers read the body's fields.
 import type { BaseQueryFn } from '@reduxjs/toolkit/query';
 import { apiConfig, type ApiConfig } from './config';
-import { deviceKeyHeaders } from './deviceKeys';
 
 export type JsonObject = Record<string, unknown>;
 
@@ -17,6 +16,19 @@ export type ApiResponse<T = JsonObject> = {
 
 export type QueryValue = string | number | boolean | null | undefined;
 export type QueryPairs = readonly (readonly [string, QueryValue])[];
+
+/** What a call names, as the request builder sees it. */
+export type NamedCall = { path: string; query?: QueryPairs; body?: JsonObject };
+
+/** Headers that depend on the account a call is for (its device key). */
+export type CallHeaders = (call: NamedCall) => Record<string, string>;
+
+let callHeaders: CallHeaders = () => ({});
+
+/** Installed by the store's persistence, which holds the accounts and their keys. */
+export function setCallHeaders(source: CallHeaders): void {
+  callHeaders = source;
+}
 
 /** A failed call: no answer (`response` absent) or an answer outside 200..299, which it carries. */
 export class ApiError extends Error {
@@ -86,7 +98,7 @@ async function send(opts: RequestOptions): Promise<Response> {
   const config = opts.config ?? apiConfig;
   const headers: Record<string, string> = opts.withHeaders === false ? {} : { ...config.headers };
   // The device key goes also with the calls that send no headers of their own (the locker actions).
-  Object.assign(headers, deviceKeyHeaders(opts), opts.extraHeaders);
+  Object.assign(headers, callHeaders(opts), opts.extraHeaders);
   const init: RequestInit = { method: opts.method, headers, signal: opts.signal };
   if (opts.method === 'POST') init.body = JSON.stringify(withoutAbsent(opts.body ?? {}));
   try {

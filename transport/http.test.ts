@@ -1,6 +1,6 @@
 import { ApiError, buildUrl, encodeQuery, encodeRfc3986, failureBody, get, post, requestBytes } from './http';
-import { installFetchStub } from './testing';
-import { compareVersion } from './version';
+import { installFetchStub } from '../api/testing';
+import { compareVersion } from '../api/version';
 import { makeApiConfig } from './config';
 
 describe('query encoding', () => {

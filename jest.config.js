@@ -1,7 +1,15 @@
 // The app's unit tests. Backend and browser suites run under node's own runner (scripts/test.mjs).
 module.exports = {
   preset: 'jest-expo',
-  roots: ['<rootDir>/app', '<rootDir>/transport', '<rootDir>/store', '<rootDir>/api', '<rootDir>/components', '<rootDir>/screens', '<rootDir>/platform'],
+  roots: [
+    '<rootDir>/app',
+    '<rootDir>/transport',
+    '<rootDir>/store',
+    '<rootDir>/api',
+    '<rootDir>/components',
+    '<rootDir>/screens',
+    '<rootDir>/platform',
+  ],
   testMatch: ['**/*.test.ts', '**/*.test.tsx'],
   setupFiles: ['<rootDir>/jest.setup.ts'],
   // jest-expo turns tsconfig's paths into module mappings; Paper's one maps to type declarations

@@ -10,6 +10,7 @@ import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import Fastify, { LogController, type FastifyInstance, type FastifyServerOptions } from 'fastify';
 import type { Server } from 'socket.io';
 import { consolePlugin } from './console/index';
+import { applyServerLimits, serverLimitOptions } from './limits';
 import { clientErrorHandler } from './logging';
 import { postgresStore, type DB, type Store } from './db/index';
 import { seedDemo } from './db/seed';
@@ -70,7 +71,9 @@ export function buildApp(opts: BuildOptions = {}): FastifyInstance {
     logController: new LogController({ disableRequestLogging: true }),
     routerOptions: { maxParamLength: 600 },
     clientErrorHandler,
+    ...serverLimitOptions(settings),
   }).withTypeProvider<TypeBoxTypeProvider>();
+  applyServerLimits(app.server, settings);
 
   // SQLite is opened, checked and migrated here, so that a bad file stops the build at once;
   // PostgreSQL is reached and migrated when the app gets ready (below).

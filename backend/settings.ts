@@ -44,6 +44,20 @@ export type Settings = {
   loginAttemptsPerMinute: number;
   /** Phones that may wait for approval per person; a further one replaces the oldest waiting one. */
   maxPendingPhones: number;
+  /** A request must arrive whole (headers and body) within this long, or its connection is cut. */
+  requestTimeoutSeconds: number;
+  /** A request's headers must arrive within this long. */
+  headersTimeoutSeconds: number;
+  /** A connection without any traffic is closed after this long (above the live channel's 25 s ping). */
+  idleTimeoutSeconds: number;
+  /** Open connections per client address (HTTP and the live channel together); 0 = no cap. */
+  maxConnectionsPerAddress: number;
+  /** Live-channel connections per client address. */
+  maxChannelConnectionsPerAddress: number;
+  /** A database statement is given up after this long (PostgreSQL `statement_timeout`). */
+  databaseStatementSeconds: number;
+  /** Waiting for a database connection (PostgreSQL: from the pool; SQLite: for a lock) ends after this long. */
+  databaseConnectSeconds: number;
 };
 
 export const DEFAULT_CORS_ORIGINS = [
@@ -77,6 +91,13 @@ export function defaultSettings(): Settings {
     consoleSessionHours: 12,
     loginAttemptsPerMinute: 10,
     maxPendingPhones: 3,
+    requestTimeoutSeconds: 30,
+    headersTimeoutSeconds: 10,
+    idleTimeoutSeconds: 60,
+    maxConnectionsPerAddress: 256,
+    maxChannelConnectionsPerAddress: 32,
+    databaseStatementSeconds: 10,
+    databaseConnectSeconds: 5,
   };
 }
 
@@ -157,6 +178,13 @@ const FROM_ENV: { [K in keyof Settings]: [env: string, read: Reader<NonNullable<
   consoleSessionHours: ['CONSOLE_SESSION_HOURS', numberIn(0.1, 24 * 30, false)],
   loginAttemptsPerMinute: ['LOGIN_ATTEMPTS_PER_MINUTE', numberIn(1, 10000, true)],
   maxPendingPhones: ['MAX_PENDING_PHONES', numberIn(1, 100, true)],
+  requestTimeoutSeconds: ['REQUEST_TIMEOUT_SECONDS', numberIn(0.1, 3600, false)],
+  headersTimeoutSeconds: ['HEADERS_TIMEOUT_SECONDS', numberIn(0.1, 3600, false)],
+  idleTimeoutSeconds: ['IDLE_TIMEOUT_SECONDS', numberIn(0.1, 3600, false)],
+  maxConnectionsPerAddress: ['MAX_CONNECTIONS_PER_ADDRESS', numberIn(0, 1_000_000, true)],
+  maxChannelConnectionsPerAddress: ['MAX_CHANNEL_CONNECTIONS_PER_ADDRESS', numberIn(1, 1_000_000, true)],
+  databaseStatementSeconds: ['DATABASE_STATEMENT_SECONDS', numberIn(0.1, 3600, false)],
+  databaseConnectSeconds: ['DATABASE_CONNECT_SECONDS', numberIn(0.1, 3600, false)],
 };
 
 /** The environment name of a setting, for messages. */

@@ -1,4 +1,5 @@
 import { act, renderHook } from '@testing-library/react-native';
+import { attachDeviceKeyAccounts, resetDeviceKeys, setDeviceKey } from '../store/deviceKeys';
 import { apiConfig } from '../transport/config';
 import {
   channelHeaders,
@@ -10,7 +11,10 @@ import {
 } from './cabinetChannel';
 import { fakeChannel } from './cabinetChannelFake';
 
-afterEach(() => setChannelConnector());
+afterEach(() => {
+  setChannelConnector();
+  resetDeviceKeys();
+});
 
 describe('the live locker channel', () => {
   it('names the person and the locker client in seven headers; missing values read "undefined"', () => {
@@ -72,6 +76,27 @@ describe('the live locker channel', () => {
     });
     expect(fetches).toEqual([1, 2, 1]);
     expect(result.current).toBe(1);
+  });
+
+  it('carries the device key of the account it is for, and adds nothing for an account without one', () => {
+    const KEY = 'k'.repeat(43);
+    attachDeviceKeyAccounts(() => ({
+      sessionList: [
+        { UUID: 'keyed', ownerId: 57, qrCode: 'q1', serverId: 'S1', type: 1 },
+        { UUID: 'bare', ownerId: 58, qrCode: 'q2', serverId: 'S1', type: 1 },
+      ],
+      activeUUID: 'keyed',
+    }));
+    setDeviceKey('keyed', KEY);
+    const channel = fakeChannel();
+    const headersOf = (ownerId: number) => {
+      renderHook(() => useCabinetChannel('selection', { serverId: 'S1', clientId: 1, typeOfOwner: 1, ownerId }, () => {})).unmount();
+      return (channel.connections[channel.connections.length - 1].options as ChannelOptions).extraHeaders;
+    };
+    expect(headersOf(57)['device-key']).toBe(KEY);
+    const bare = headersOf(58);
+    expect(bare).not.toHaveProperty('device-key');
+    expect(Object.keys(bare)).toHaveLength(7);
   });
 
   it('a client that cannot be made leaves the screen working without reloads', () => {

@@ -2,11 +2,13 @@
 // screen is shown. The backend names the connection by seven headers and sends one event,
 // `reloadCabinetList`, when the locker system changes; the screen then fetches again. The app
 // sends nothing on it, sets no connection option of its own (the client's own reconnection
-// brings a dropped connection back) and listens to no connection event.
+// brings a dropped connection back) and listens to no connection event. The handshake carries
+// the account's device key in one more header, as the HTTP calls do, when a key was issued.
 import { useEffect, useRef, useState } from 'react';
 import { io } from 'socket.io-client';
 import { randomUUID } from '../platform/random';
 import { apiConfig } from '../transport/config';
+import { deviceKeyHeaders } from './deviceKeys';
 
 export const RELOAD_EVENT = 'reloadCabinetList';
 
@@ -51,6 +53,17 @@ export function channelHeaders(connectionUuid: string, id: ChannelIdentity): Rec
   };
 }
 
+/** The device key of the account the channel is for, named as a member call names it; empty without a key. */
+export function channelKeyHeaders(id: ChannelIdentity): Record<string, string> {
+  return deviceKeyHeaders({
+    path: '',
+    query: [
+      ['serverId', valueText(id.serverId)],
+      ['ownerId', valueText(id.ownerId)],
+    ],
+  });
+}
+
 /** The two screens that keep the channel open; each has its own identifier for the run of the app. */
 export type ChannelScreen = 'selection' | 'ownLocker';
 
@@ -77,7 +90,7 @@ export function openCabinetChannel(screen: ChannelScreen, identity: ChannelIdent
   let socket: ChannelSocket;
   try {
     socket = connector(apiConfig.websocketUrl, {
-      extraHeaders: channelHeaders(connectionUuidOf(screen), identity),
+      extraHeaders: { ...channelHeaders(connectionUuidOf(screen), identity), ...channelKeyHeaders(identity) },
       withCredentials: true,
     });
     socket.on(RELOAD_EVENT, (payload) => {

@@ -9,17 +9,20 @@ import type { Settings } from './settings';
 const ms = (seconds: number) => Math.round(seconds * 1000);
 
 /** The framework's server options for the limits. */
-export function serverLimitOptions(settings: Settings): Pick<
-  FastifyServerOptions,
-  'connectionTimeout' | 'keepAliveTimeout' | 'requestTimeout'
-> & { http: { connectionsCheckingInterval: number } } {
+export function serverLimitOptions(
+  settings: Settings,
+): Pick<FastifyServerOptions, 'connectionTimeout' | 'keepAliveTimeout' | 'requestTimeout'> & {
+  http: { connectionsCheckingInterval: number };
+} {
   const request = ms(settings.requestTimeoutSeconds);
   return {
     requestTimeout: request,
     connectionTimeout: ms(settings.idleTimeoutSeconds),
     keepAliveTimeout: ms(settings.idleTimeoutSeconds),
     // Node looks for requests past their time on this beat (30 s by default, far above a short limit).
-    http: { connectionsCheckingInterval: Math.max(100, Math.min(1000, Math.floor(Math.min(request, ms(settings.headersTimeoutSeconds)) / 2))) },
+    http: {
+      connectionsCheckingInterval: Math.max(100, Math.min(1000, Math.floor(Math.min(request, ms(settings.headersTimeoutSeconds)) / 2))),
+    },
   };
 }
 

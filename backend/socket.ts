@@ -3,11 +3,17 @@
 // (`cabinet-client-uuid`: "serverId-clientId") puts it in that client's room. With a PostgreSQL
 // store the rooms span every instance sharing it: a reload emitted by one reaches the phones
 // connected to another (the adapter passes it over PostgreSQL's notifications).
+// When device keys are required, the handshake carries the account's `device-key` header (as the
+// HTTP calls do): a connection without the key of an approved binding is refused, and one with a
+// key joins only a room of that binding's studio. Each client address holds a bounded number of
+// channel connections.
 import { createAdapter } from '@socket.io/postgres-adapter';
 import type { FastifyInstance } from 'fastify';
 import type pg from 'pg';
 import { Server } from 'socket.io';
+import { AddressCounter, clientAddressOf } from './limits';
 import { CABINET_ROOM_PREFIX } from './services/cabinet';
+import { DEVICE_KEY_HEADER, DEVICE_TEXTS, approvedBindingOfKey } from './services/deviceKeys';
 
 export const CONNECTION_HEADERS = [
   'client-type',
@@ -20,6 +26,9 @@ export const CONNECTION_HEADERS = [
 ] as const;
 
 export type ConnectionIdentity = Partial<Record<(typeof CONNECTION_HEADERS)[number], string>>;
+
+/** What the channel keeps per connection: its identity, and the studio of its key when keys are required. */
+type SocketData = { identity?: ConnectionIdentity; keyStudio?: string };
 
 function header(value: string | string[] | undefined): string | undefined {
   const v = Array.isArray(value) ? value[0] : value;
@@ -52,16 +61,33 @@ function listenerPool(pool: pg.Pool): pg.Pool {
   });
 }
 
+/** The studio of a locker client's room name "serverId-clientId" (the client id is a number). */
+export function studioOfCabinetClient(cabinetClient: string): string | undefined {
+  const at = cabinetClient.lastIndexOf('-');
+  return at > 0 ? cabinetClient.slice(0, at) : undefined;
+}
+
 export function createSocketServer(app: FastifyInstance): Server {
   let closing = false;
+  const perAddress = new AddressCounter(() => app.settings.maxChannelConnectionsPerAddress);
   const io = new Server(app.server, {
     cors: {
       origin: (origin, cb) => cb(null, originAllowed(app, origin)),
       credentials: true,
     },
     serveClient: false,
-    // A browser page of another origin may not even open a connection; nobody may while closing.
-    allowRequest: (req, cb) => cb(null, !closing && originAllowed(app, req.headers.origin)),
+    // A connection that never joins the namespace (a refused key) is dropped this soon.
+    connectTimeout: 10_000,
+    // A browser page of another origin may not even open a connection; nobody may while closing,
+    // nor past the address's cap.
+    allowRequest: (req, cb) => {
+      const full = perAddress.has(clientAddressOf(req.socket.remoteAddress)) >= app.settings.maxChannelConnectionsPerAddress;
+      cb(null, !closing && !full && originAllowed(app, req.headers.origin));
+    },
+  });
+  io.engine.on('connection', (conn: { remoteAddress: string; once: (event: 'close', fn: () => void) => void }) => {
+    const address = clientAddressOf(conn.remoteAddress);
+    if (perAddress.take(address)) conn.once('close', () => perAddress.give(address));
   });
   // Closing drops the channel's connections at the transport only: a namespace disconnect would
   // tell the phones not to come back, so a restarted backend would get no live screens again.
@@ -85,15 +111,32 @@ export function createSocketServer(app: FastifyInstance): Server {
       }),
     );
   }
+  io.use((socket, next) => {
+    if (!app.settings.requireDeviceKey) return next();
+    approvedBindingOfKey(app, socket.handshake.headers[DEVICE_KEY_HEADER]).then(
+      (binding) => {
+        if (!binding) return next(new Error(DEVICE_TEXTS.refused));
+        (socket.data as SocketData).keyStudio = binding.server_id;
+        next();
+      },
+      // The store did not answer: the phone's client tries again by itself.
+      () => next(new Error('Sunucu geçici olarak kullanılamıyor.')),
+    );
+  });
   io.on('connection', (socket) => {
     const identity: ConnectionIdentity = {};
     for (const name of CONNECTION_HEADERS) {
       const v = header(socket.handshake.headers[name]);
       if (v !== undefined) identity[name] = v;
     }
-    socket.data.identity = identity;
+    const data = socket.data as SocketData;
+    data.identity = identity;
     const cabinetClient = identity['cabinet-client-uuid'];
-    if (cabinetClient !== undefined) void socket.join(`${CABINET_ROOM_PREFIX}${cabinetClient}`);
+    if (cabinetClient === undefined) return;
+    // With keys, a locker client of another studio stays silent for this connection.
+    if (data.keyStudio !== undefined && studioOfCabinetClient(cabinetClient) !== data.keyStudio) return;
+    // join() of the in-memory and PostgreSQL adapters is immediate: nothing to wait for.
+    void socket.join(`${CABINET_ROOM_PREFIX}${cabinetClient}`);
   });
   return io;
 }

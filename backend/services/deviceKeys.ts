@@ -61,3 +61,14 @@ export async function proveDevice(
   }
   return binding;
 }
+
+/**
+ * The approved binding whose key `value` is (the live channel's handshake header), or undefined
+ * for no key, a malformed one, or one of a binding that is not approved.
+ */
+export async function approvedBindingOfKey(app: FastifyInstance, value: string | string[] | undefined): Promise<BindingRow | undefined> {
+  const key = Array.isArray(value) ? value[0] : value;
+  if (typeof key !== 'string' || !/^[A-Za-z0-9_-]{20,100}$/.test(key)) return undefined;
+  const binding = await bindingByKeyHash(app.db, hashKey(key));
+  return binding?.status === 'approved' ? binding : undefined;
+}

@@ -85,6 +85,15 @@ async function consoleRoutes(scope: FastifyInstance, app: FastifyInstance): Prom
     return sendPage(reply.code(401), c.loginPage(req, 'Konsol girişi gerekli.'));
   });
 
+  // No text of the console's forms and addresses may hold a NUL: PostgreSQL refuses one in a text.
+  scope.addHook('preValidation', async (req) => {
+    for (const fields of [req.query, req.body]) {
+      if (isJsonObject(fields) && Object.values(fields).some((v) => typeof v === 'string' && v.includes('\0'))) {
+        throw new HttpError(400, 'İstekte geçersiz bir karakter var.');
+      }
+    }
+  });
+
   scope.addHook('preHandler', async (req, reply) => {
     if (req.method !== 'POST') return;
     const body = req.body;

@@ -1,12 +1,12 @@
 // Registration and the account checks.
 import { Type } from 'typebox';
 import { Answer } from './answers';
-import { IdValue, ShortText, Text } from './common';
+import { IdValue, ShortText, Text, anyText, plainText } from './common';
 
-export const RegisterBody = Type.Object({ qrData: Type.String({ maxLength: 1024 }) });
+export const RegisterBody = Type.Object({ qrData: anyText(1024) });
 export const ManualBody = Type.Object({
-  passCode: Type.String({ maxLength: 256 }),
-  deviceId: Type.Optional(Type.String({ maxLength: 256 })),
+  passCode: plainText(256),
+  deviceId: Type.Optional(plainText(256)),
 });
 
 /** The whole account record as the phone stores it, plus `deviceId`; unknown fields are kept. */
@@ -19,7 +19,7 @@ export const AccountBody = Type.Object(
     secondary: Type.Optional(Type.Boolean()),
     ownerLastUpdate: Type.Optional(ShortText),
     companyLastUpdate: Type.Optional(ShortText),
-    deviceId: Type.Optional(Type.String({ maxLength: 256 })),
+    deviceId: Type.Optional(plainText(256)),
   },
   { additionalProperties: true },
 );

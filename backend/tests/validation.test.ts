@@ -3,7 +3,7 @@ import { Writable } from 'node:stream';
 import { after, before, describe, it } from 'node:test';
 import type { FastifyInstance } from 'fastify';
 import { buildApp } from '../app';
-import { DEMO, makeApp, testStore } from './helpers';
+import { DEMO, TEST_ENGINE, makeApp, testStore } from './helpers';
 
 describe('bad input', () => {
   let app: FastifyInstance;
@@ -87,6 +87,68 @@ describe('bad input', () => {
     });
     assert.equal(r.statusCode, 200);
     assert.equal(r.json().status, true);
+  });
+});
+
+describe('control characters', () => {
+  let app: FastifyInstance;
+  before(async () => (app = await makeApp()));
+  after(() => app.close());
+
+  const M = DEMO.member;
+  // Each a request whose only fault is one NUL (or, where the field cannot hold one, another control character).
+  const refused: [string, 'GET' | 'POST', string, unknown][] = [
+    ['NUL in a query id', 'GET', '/api/v1/studioLocation/list?serverId=1001%00', undefined],
+    ['NUL in a query code', 'GET', `/api/v1/access/qr?code=${M.code}%00&ownerId=57&type=1&serverId=1001&clientId=1&uniqueID=x`, undefined],
+    ['NUL in the version', 'GET', '/api/v1/version/compare?version=3%00', undefined],
+    ['NUL in the QR text', 'POST', '/api/v1/qr/register', { qrData: `57&1001&${M.code}\u0000&1&d` }],
+    ['NUL in a body id', 'POST', '/api/v1/owner/getCashAccount', { ownerId: '57\u0000', serverId: '1001' }],
+    ['NUL in the account code', 'POST', '/api/v1/owner/check', { ownerId: 57, serverId: '1001', qrCode: `${M.code}\u0000`, type: 1 }],
+    ['a line break in a temporary password', 'POST', '/api/v1/qr/registerWithManual', { passCode: 'AB\nCD', deviceId: 'd' }],
+    ['a tab in a device id', 'POST', '/api/v1/qr/registerWithManual', { passCode: 'ABCD', deviceId: 'd\t1' }],
+    [
+      'an escape in a name',
+      'GET',
+      `/api/v1/cabinet/mobile/action/open?sectionCode=A&serverId=1001&personalId=71&subscriberId=undefined&cabinetId=2&clientId=1&isMaster=true&masterName=%1B`,
+      undefined,
+    ],
+    [
+      'DEL in a date',
+      'GET',
+      `/api/v1/studioClassItem/list/available?serverId=1001&limit=12&offset=0&subscriberId=57&date=2026-01-01%7F`,
+      undefined,
+    ],
+  ];
+  for (const [name, method, url, body] of refused) {
+    it(`${name}: 400 with the schema failure's answer`, async () => {
+      const r = await app.inject({
+        method,
+        url,
+        payload: body === undefined ? undefined : JSON.stringify(body),
+        headers: { 'content-type': 'application/json' },
+      });
+      assert.equal(r.statusCode, 400);
+      const answer = r.json() as { status: boolean; error: string; code: string };
+      assert.equal(answer.status, false);
+      assert.match(answer.error, /^Geçersiz istek: .*must match pattern/);
+      assert.equal(answer.code, answer.error);
+    });
+  }
+
+  it('a line break in the scanned QR text is no schema failure', async () => {
+    const r = await app.inject({ method: 'POST', url: '/api/v1/qr/register', payload: { qrData: `57&1001&${M.code}&1&phone-x\n` } });
+    assert.doesNotMatch(String(r.json().error ?? ''), /pattern/);
+  });
+
+  it('a row that already holds a NUL is still served (SQLite keeps one)', { skip: TEST_ENGINE !== 'sqlite' }, async () => {
+    await app.db
+      .updateTable('studios')
+      .set({ business_name: 'Velkora\u0000Fit', updated_at: 'x' })
+      .where('server_id', '=', '1001')
+      .execute();
+    const r = await app.inject({ method: 'POST', url: '/api/v1/company/check', payload: { serverId: '1001', companyLastUpdate: '' } });
+    assert.equal(r.statusCode, 200);
+    assert.equal(JSON.stringify(r.json()).includes('Velkora\\u0000Fit'), true);
   });
 });
 

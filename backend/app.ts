@@ -10,6 +10,7 @@ import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import Fastify, { LogController, type FastifyInstance, type FastifyServerOptions } from 'fastify';
 import type { Server } from 'socket.io';
 import { consolePlugin } from './console/index';
+import { DatabaseFaults, RETRY_AFTER_SECONDS, UNAVAILABLE_TEXT, databaseUnavailable } from './dbFaults';
 import { applyServerLimits, serverLimitOptions } from './limits';
 import { clientErrorHandler } from './logging';
 import { postgresStore, type DB, type Store } from './db/index';
@@ -38,6 +39,7 @@ declare module 'fastify' {
     settings: Settings;
     storageDir: string;
     events: EventEmitter;
+    databaseFaults: DatabaseFaults;
   }
 }
 
@@ -77,8 +79,13 @@ export function buildApp(opts: BuildOptions = {}): FastifyInstance {
 
   // SQLite is opened, checked and migrated here, so that a bad file stops the build at once;
   // PostgreSQL is reached and migrated when the app gets ready (below).
-  const sqlite = settings.databaseUrl === undefined ? openCheckedSqlite(dbPath) : undefined;
-  const store = sqlite?.store ?? postgresStore(settings.databaseUrl!, settings.databasePoolSize);
+  const sqlite = settings.databaseUrl === undefined ? openCheckedSqlite(dbPath, settings.databaseConnectSeconds * 1000) : undefined;
+  const store =
+    sqlite?.store ??
+    postgresStore(settings.databaseUrl!, settings.databasePoolSize, {
+      statementMs: settings.databaseStatementSeconds * 1000,
+      connectMs: settings.databaseConnectSeconds * 1000,
+    });
   const db = store.db;
   app.decorate('db', db);
   app.decorate('store', store);
@@ -87,17 +94,26 @@ export function buildApp(opts: BuildOptions = {}): FastifyInstance {
   app.decorate('events', new EventEmitter());
   app.events.setMaxListeners(100);
   app.decorate('io', createSocketServer(app));
+  app.decorate('databaseFaults', new DatabaseFaults(() => app.log));
 
   app.addHook('onClose', async () => {
     // The adapter holds a connection of the pool (PostgreSQL's notifications): it goes back first.
     await app.io.of('/').adapter.close();
     await store.close();
+    app.databaseFaults.end();
     if (tempStorage) rmSync(storageDir, { recursive: true, force: true });
   });
 
   app.setErrorHandler((err: Error & { statusCode?: number; validation?: unknown }, req, reply) => {
     if (err instanceof HttpError) {
       return reply.status(err.statusCode).send({ status: false, error: err.message, code: err.message, ...err.extra });
+    }
+    if (databaseUnavailable(err)) {
+      app.databaseFaults.record(err);
+      return reply
+        .status(503)
+        .header('retry-after', String(RETRY_AFTER_SECONDS))
+        .send({ status: false, error: UNAVAILABLE_TEXT, code: UNAVAILABLE_TEXT });
     }
     if (err.validation) {
       const text = `Geçersiz istek: ${err.message}`;

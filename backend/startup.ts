@@ -4,7 +4,7 @@
 import type Database from 'better-sqlite3';
 import { mkdirSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { migratePostgres, migrateSqlite, openSqlite, sqliteStore, type Store } from './db/index';
+import { NewerSchemaError, migratePostgres, migrateSqlite, openSqlite, sqliteStore, type Store } from './db/index';
 
 export class StartupError extends Error {
   constructor(message: string) {
@@ -60,12 +60,20 @@ export function checkDatabase(db: Database.Database, path: string): void {
 }
 
 /** Opens, checks and migrates the SQLite database; `isNew` when it had no tables before. */
-export function openCheckedSqlite(path: string): { store: Store; isNew: boolean } {
-  const db = step('DB_PATH', `cannot open the database "${path}"`, () => openSqlite(path));
+export function openCheckedSqlite(path: string, busyMs?: number): { store: Store; isNew: boolean } {
+  const db = step('DB_PATH', `cannot open the database "${path}"`, () => openSqlite(path, busyMs));
   let applied: number[];
   try {
     checkDatabase(db, path);
-    applied = step('DB_PATH', `cannot bring the database "${path}" up to date`, () => migrateSqlite(db));
+    applied = step('DB_PATH', `cannot bring the database "${path}" up to date`, () => {
+      try {
+        return migrateSqlite(db);
+      } catch (err) {
+        if (err instanceof NewerSchemaError)
+          throw new StartupError(`Setting DB_PATH: the database "${path}" is not for this backend (${err.message}).`);
+        throw err;
+      }
+    });
   } catch (err) {
     db.close();
     throw err;
@@ -89,6 +97,8 @@ export async function prepareCheckedPostgres(store: Store, url: string, seedNew:
     await migratePostgres(pool, (applied) => seedNew(applied.includes(1)));
   } catch (err) {
     if (err instanceof StartupError) throw err;
+    if (err instanceof NewerSchemaError)
+      throw new StartupError(`Setting DATABASE_URL: the database "${shown}" is not for this backend (${err.message}).`);
     throw new StartupError(`Setting DATABASE_URL: cannot bring the database "${shown}" up to date (${causeOf(err)}).`);
   }
 }

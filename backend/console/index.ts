@@ -5,6 +5,7 @@
 // One file per page family in routes/; this file holds what they share: the headers, the login,
 // the form token and the error page.
 import type { FastifyInstance } from 'fastify';
+import { RETRY_AFTER_SECONDS, UNAVAILABLE_TEXT, databaseUnavailable } from '../dbFaults';
 import { isJsonObject } from '../json';
 import { HttpError } from '../services/errors';
 import { ConsoleContext, sendPage } from './context';
@@ -110,6 +111,14 @@ async function consoleRoutes(scope: FastifyInstance, app: FastifyInstance): Prom
   });
 
   scope.setErrorHandler(async (err: Error & { statusCode?: number }, req, reply) => {
+    if (databaseUnavailable(err)) {
+      app.databaseFaults.record(err);
+      // The usual page frame reads the store too: a bare page then.
+      return sendPage(
+        reply.code(503).header('retry-after', String(RETRY_AFTER_SECONDS)),
+        `<!doctype html><html lang="tr"><meta charset="utf-8"><title>Hata</title><h1>Hata</h1><p>${UNAVAILABLE_TEXT}</p></html>`,
+      );
+    }
     const status = err instanceof HttpError ? err.statusCode : err.statusCode && err.statusCode < 500 ? err.statusCode : 500;
     if (status >= 500) app.log.error({ err: { message: err.message, stack: err.stack } }, 'console error');
     // The services' own errors carry a Turkish text meant for the user.

@@ -32,12 +32,13 @@ const MIGRATIONS_DIR = join(__dirname, 'migrations');
 /** Statements kept prepared per SQLite connection; the query shapes are few, so this is rarely reached. */
 const STATEMENT_CACHE = 1000;
 
-export function openSqlite(path: string): Database.Database {
+/** Opens a SQLite file; a write waits at most `busyMs` for another process's lock. */
+export function openSqlite(path: string, busyMs = 2000): Database.Database {
   if (path !== ':memory:') mkdirSync(dirname(path), { recursive: true });
   const db = new Database(path);
   if (path !== ':memory:') db.pragma('journal_mode = WAL');
   db.pragma('foreign_keys = ON');
-  db.pragma('busy_timeout = 2000');
+  db.pragma(`busy_timeout = ${Math.round(busyMs)}`);
   return db;
 }
 
@@ -63,13 +64,40 @@ export function sqliteStore(sqlite: Database.Database): Store {
   return { db, sqlite, close: () => db.destroy() };
 }
 
-export function postgresStore(url: string, maxConnections = 10): Store {
-  const pool = new pg.Pool({ connectionString: url, max: maxConnections });
+/** Time limits of a PostgreSQL store: a statement, and the wait for a connection. */
+export type PostgresLimits = { statementMs: number; connectMs: number };
+
+export function postgresStore(url: string, maxConnections = 10, limits: PostgresLimits = { statementMs: 10_000, connectMs: 5_000 }): Store {
+  const pool = new pg.Pool({
+    connectionString: url,
+    max: maxConnections,
+    // The server ends a statement past its limit; a server that does not answer at all (frozen)
+    // cannot, so the client gives up a little later itself.
+    statement_timeout: limits.statementMs,
+    query_timeout: limits.statementMs + 1000,
+    connectionTimeoutMillis: limits.connectMs,
+  });
   // A connection that the server drops (a restart, an administrator) must not take the process
   // down: idle ones are reported by the pool, ones in use (the live channel's listener) by the
   // connection itself; the pool opens new ones, and the listener comes back by itself.
   pool.on('error', () => undefined);
-  pool.on('connect', (client) => client.on('error', () => undefined));
+  pool.on('connect', (client) => {
+    client.on('error', () => undefined);
+    // A query the client gave up on leaves its connection waiting for the answer: such a
+    // connection is dropped, so that the pool opens a fresh one instead of queueing behind it.
+    const query = client.query.bind(client) as (...args: unknown[]) => unknown;
+    (client as { query: unknown }).query = (...args: unknown[]) => {
+      const result = query(...args);
+      if (result instanceof Promise) {
+        result.catch((err: unknown) => {
+          if (err instanceof Error && /Query read timeout/.test(err.message)) {
+            (client as unknown as { connection: { stream: { destroy(): void } } }).connection.stream.destroy();
+          }
+        });
+      }
+      return result;
+    };
+  });
   const db = new Kysely<Schema>({ dialect: new PostgresDialect({ pool }) });
   return { db, pool, close: () => db.destroy() };
 }
@@ -89,6 +117,20 @@ function migrationsOf(engine: Engine): Migration[] {
     .sort((a, b) => a.version - b.version);
 }
 
+/** A store whose schema is newer than every migration this backend has: it is never served. */
+export class NewerSchemaError extends Error {
+  constructor(found: number, known: number) {
+    super(`its schema version ${found} is newer than this backend's ${known}: start the backend version that wrote it`);
+    this.name = 'NewerSchemaError';
+  }
+}
+
+function refuseNewer(applied: Iterable<number>, migrations: Migration[]): void {
+  const known = Math.max(0, ...migrations.map((m) => m.version));
+  const found = Math.max(0, ...applied);
+  if (found > known) throw new NewerSchemaError(found, known);
+}
+
 const MIGRATIONS_TABLE =
   'CREATE TABLE IF NOT EXISTS schema_migrations (version INTEGER PRIMARY KEY, name TEXT NOT NULL, applied_at TEXT NOT NULL)';
 
@@ -96,8 +138,10 @@ const MIGRATIONS_TABLE =
 export function migrateSqlite(db: Database.Database): number[] {
   db.exec(MIGRATIONS_TABLE);
   const applied = new Set((db.prepare('SELECT version FROM schema_migrations').all() as { version: number }[]).map((r) => r.version));
+  const migrations = migrationsOf('sqlite');
+  refuseNewer(applied, migrations);
   const done: number[] = [];
-  for (const m of migrationsOf('sqlite')) {
+  for (const m of migrations) {
     if (applied.has(m.version)) continue;
     db.transaction(() => {
       db.exec(m.sql);
@@ -128,8 +172,10 @@ export async function migratePostgres(pool: pg.Pool, whileLocked?: (applied: num
       await client.query(MIGRATIONS_TABLE);
       const { rows } = await client.query<{ version: number }>('SELECT version FROM schema_migrations');
       const applied = new Set(rows.map((r) => r.version));
+      const migrations = migrationsOf('postgres');
+      refuseNewer(applied, migrations);
       const done: number[] = [];
-      for (const m of migrationsOf('postgres')) {
+      for (const m of migrations) {
         if (applied.has(m.version)) continue;
         await client.query('BEGIN');
         try {

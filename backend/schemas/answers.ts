@@ -35,13 +35,17 @@ type ErrorStatus = 401 | 404 | 409;
 
 /**
  * `schema.response` of a route: its 200 answer, and the error answer for a bad request (400, every
- * route validates its request), for `extra` statuses its rules answer, and for a server fault (500).
+ * route validates its request), for `extra` statuses its rules answer, for a server fault (500) and
+ * for a database out of reach (503).
  */
 export function answers<T extends TSchema>(ok: T, ...extra: ErrorStatus[]) {
-  const response: { 200: T; 400: typeof ErrorAnswer; 500: typeof ErrorAnswer } & Partial<Record<ErrorStatus, typeof ErrorAnswer>> = {
+  const response: { 200: T; 400: typeof ErrorAnswer; 500: typeof ErrorAnswer; 503: typeof ErrorAnswer } & Partial<
+    Record<ErrorStatus, typeof ErrorAnswer>
+  > = {
     200: ok,
     400: ErrorAnswer,
     500: ErrorAnswer,
+    503: ErrorAnswer,
   };
   for (const status of extra) response[status] = ErrorAnswer;
   return response;

@@ -25,6 +25,7 @@ import { saleRoutes } from './routes/sales';
 import { subscriptionRoutes } from './routes/subscriptions';
 import { versionRoutes } from './routes/version';
 import { attemptStore } from './services/attempts';
+import { privatizeStoredFiles } from './services/privateFiles';
 import { HttpError } from './services/errors';
 import { checkSettings, type Settings } from './settings';
 import { createSocketServer, originAllowed } from './socket';
@@ -129,9 +130,11 @@ export function buildApp(opts: BuildOptions = {}): FastifyInstance {
   app.register(async () => {
     if (sqlite) {
       if (opts.seed ?? sqlite.isNew) await seedDemo(db, storageDir);
+      await privatizeStoredFiles(db, storageDir);
     } else {
       await prepareCheckedPostgres(store, settings.databaseUrl!, async (isNew) => {
         if (opts.seed ?? isNew) await seedDemo(db, storageDir);
+        await privatizeStoredFiles(db, storageDir);
       });
     }
   });

@@ -15,7 +15,7 @@ import { insertPackets, insertTemp } from '../repositories/packets';
 import { insertStudio } from '../repositories/studios';
 import { insertAccess, insertTurnstile } from '../repositories/turnstiles';
 import { insertExpiry, insertMovements, setCashAccount } from '../repositories/wallet';
-import { storagePath } from '../services/storage';
+import { privateName, storagePath } from '../services/storage';
 import { addDays, iso, turkishDate, turkishTime } from '../services/time';
 
 /** The demo ids and codes, for the console's help text, the tests and the journeys. */
@@ -73,7 +73,7 @@ export async function seedDemo(db: DB, storageDir: string, nowMs = Date.now()): 
     const count = k.kind < 2 ? 2 : 1;
     for (let i = 1; i <= count; i += 1) {
       const at = iso(addDays(nowMs, -(k.kind * 9 + i * 14)));
-      const path = `${k.slug}-${DEMO.member.id}-${i}-${randomBytes(4).toString('hex')}.pdf`;
+      const path = privateName(`${k.slug}-${i}`, 'pdf');
       const bytes = await demoPdf(k.title, [
         `Üye: ${DEMO.member.name}`,
         `Tarih: ${turkishDate(Date.parse(at))}`,
@@ -169,7 +169,8 @@ export async function seedDemo(db: DB, storageDir: string, nowMs = Date.now()): 
       colour: '#546e7a',
     },
   ];
-  const photoOf = (p: (typeof people)[number]) => (p.colour ? `owners/${p.id}.png` : undefined);
+  const photos = new Map(people.filter((p) => p.colour).map((p) => [p.id, `owners/${privateName('', 'png')}`]));
+  const photoOf = (p: (typeof people)[number]) => photos.get(p.id);
   for (const p of people) if (p.colour) image(p.serverId, photoOf(p)!, p.colour);
 
   // One transaction: on PostgreSQL it may run again after a lost race, so it only writes rows; the

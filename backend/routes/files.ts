@@ -18,7 +18,8 @@ export async function fileRoutes(app: FastifyInstance): Promise<void> {
       if (!file || !types.includes(ext)) throw new HttpError(404, 'Dosya bulunamadı.');
       reply.header('content-type', CONTENT_TYPES[ext]);
       reply.header('x-content-type-options', 'nosniff');
-      reply.header('cache-control', 'no-cache');
+      // Pictures of people and health documents: kept by no cache, shared or not.
+      reply.header('cache-control', 'private, no-store');
       if (kind === 'documents') reply.header('content-disposition', `inline; filename="${encodeURIComponent(path.split('/').pop()!)}"`);
       return reply.send(createReadStream(file));
     });

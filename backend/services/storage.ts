@@ -1,5 +1,8 @@
 // The storage folder: "<storageDir>/<serverId>/images/<path>" and "<storageDir>/<serverId>/documents/<path>".
 // A requested path is resolved inside its folder and refused when it would leave it.
+// Pictures of people and documents are private: their names carry 128 random bits, so that a name
+// cannot be guessed from an id (the records give the names, and the addresses are built from them).
+import { randomBytes } from 'node:crypto';
 import { realpathSync, statSync } from 'node:fs';
 import { isAbsolute, join, resolve, sep } from 'node:path';
 
@@ -40,3 +43,14 @@ export const CONTENT_TYPES: Record<string, string> = {
   webp: 'image/webp',
   pdf: 'application/pdf',
 };
+
+/** A private file name: `stem-<128 random bits in hex>.ext` (without a stem, the bits alone). */
+export function privateName(stem: string, ext: string): string {
+  const bits = randomBytes(16).toString('hex');
+  return `${stem === '' ? '' : `${stem}-`}${bits}.${ext}`;
+}
+
+/** Whether the last part of a stored path is a private name. */
+export function isPrivateName(path: string): boolean {
+  return /(^|[/-])[0-9a-f]{32}\.[A-Za-z0-9]+$/.test(path);
+}

@@ -171,7 +171,8 @@ describe('stored files', () => {
   after(() => app.close());
 
   it('serves the logo and the owner photos named in the records', async () => {
-    for (const path of ['logo.png', `owners/${M.id}.png`]) {
+    const owner = await app.db.selectFrom('owners').select('profile_photo_path').where('id', '=', M.id).executeTakeFirstOrThrow();
+    for (const path of ['logo.png', owner.profile_photo_path!]) {
       const r = await app.inject({ method: 'GET', url: `/api/v1/image/mobile/1001/${path}` });
       assert.equal(r.statusCode, 200, path);
       assert.equal(r.headers['content-type'], 'image/png');

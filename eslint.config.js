@@ -1,8 +1,10 @@
+/* global __dirname */
 // Flat config: Expo's rules for the app, plus the house rules: the import boundaries of the layers,
 // device access only in platform/, and account data kept out of the logs.
 const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 const boundaries = require('eslint-plugin-boundaries');
+const tseslint = require('typescript-eslint');
 
 const APP_FOLDERS = ['app/**', 'navigation/**', 'transport/**', 'store/**', 'api/**', 'components/**', 'screens/**', 'platform/**'];
 
@@ -154,6 +156,29 @@ module.exports = defineConfig([
             "Import the control from its own module, e.g. import Menu from 'react-native-paper/lib/module/components/Menu/Menu' (components/README.md).",
         },
       ],
+    },
+  },
+  {
+    // A promise left without await would let a call go on before its check (the store's calls,
+    // the key proof, are all async): with type information, floating and misused promises are errors.
+    files: [...APP_FOLDERS.map((f) => `${f}/*.{ts,tsx}`), 'backend/**/*.ts'],
+    languageOptions: { parserOptions: { projectService: true, tsconfigRootDir: __dirname } },
+    plugins: { '@typescript-eslint': tseslint.plugin },
+    rules: {
+      // node:test's describe/it answer promises that its runner itself awaits.
+      '@typescript-eslint/no-floating-promises': [
+        'error',
+        {
+          allowForKnownSafeCalls: [
+            {
+              from: 'package',
+              package: 'node:test',
+              name: ['describe', 'it', 'test', 'suite', 'before', 'after', 'beforeEach', 'afterEach'],
+            },
+          ],
+        },
+      ],
+      '@typescript-eslint/no-misused-promises': 'error',
     },
   },
   {

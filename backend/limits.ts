@@ -9,9 +9,10 @@ import type { Settings } from './settings';
 const ms = (seconds: number) => Math.round(seconds * 1000);
 
 /** The framework's server options for the limits. */
-export function serverLimitOptions(
-  settings: Settings,
-): Pick<FastifyServerOptions, 'connectionTimeout' | 'keepAliveTimeout' | 'requestTimeout'> & {
+export function serverLimitOptions(settings: Settings): Pick<
+  FastifyServerOptions,
+  'connectionTimeout' | 'keepAliveTimeout' | 'requestTimeout'
+> & {
   http: { connectionsCheckingInterval: number };
 } {
   const request = ms(settings.requestTimeoutSeconds);

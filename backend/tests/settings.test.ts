@@ -44,6 +44,10 @@ describe('settings', () => {
     [{ DATABASE_URL: 'mysql://x' }, /^Setting DATABASE_URL: expected an address like postgres:\/\/user@host:5432\/database/],
     [{ DATABASE_URL: 'db.example:5432' }, /^Setting DATABASE_URL: expected an address/],
     [{ DATABASE_POOL_SIZE: '0' }, /DATABASE_POOL_SIZE/],
+    [{ REQUEST_TIMEOUT_SECONDS: '0' }, /REQUEST_TIMEOUT_SECONDS: expected a number from 0.1/],
+    [{ MAX_CONNECTIONS_PER_ADDRESS: '-1' }, /MAX_CONNECTIONS_PER_ADDRESS/],
+    [{ MAX_CHANNEL_CONNECTIONS_PER_ADDRESS: '0' }, /MAX_CHANNEL_CONNECTIONS_PER_ADDRESS/],
+    [{ DATABASE_STATEMENT_SECONDS: 'soon' }, /DATABASE_STATEMENT_SECONDS: expected a number/],
   ];
   for (const [env, message] of bad) {
     it(`refuses ${JSON.stringify(env)} naming the setting`, () => {

@@ -1,5 +1,5 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
-import { LineChart } from 'react-native-chart-kit/v2';
+import { LineChart } from '../../components/LineChart';
 import { MeasurementTrend } from './MeasurementTrend';
 import type { TrendDefinitions } from './measurementTrendLogic';
 

@@ -2,9 +2,10 @@
 // builds the address from the ApiConfig, sends one request (no retry, no time limit) and hands
 // back the whole response; callers read the body's fields.
 import type { BaseQueryFn } from '@reduxjs/toolkit/query';
+import { isJsonObject, type JsonObject } from './answers';
 import { apiConfig, type ApiConfig } from './config';
 
-export type JsonObject = Record<string, unknown>;
+export type { JsonObject } from './answers';
 
 export type ApiResponse<T = JsonObject> = {
   status: number;
@@ -62,20 +63,6 @@ export function withoutAbsent(body: JsonObject): JsonObject {
   const out: JsonObject = {};
   for (const [k, v] of Object.entries(body)) if (v !== undefined) out[k] = v;
   return out;
-}
-
-export function isJsonObject(value: unknown): value is JsonObject {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
-/** A record as a reader of an answer takes it: a JSON object, or an empty one for anything else. */
-export function recordOf(value: unknown): JsonObject {
-  return isJsonObject(value) ? value : {};
-}
-
-/** The `list` of an answer body when it is an array, otherwise undefined. */
-export function listOf(body: JsonObject): unknown[] | undefined {
-  return Array.isArray(body.list) ? body.list : undefined;
 }
 
 type RequestOptions = {

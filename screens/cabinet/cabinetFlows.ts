@@ -7,7 +7,6 @@ import {
   addOwnerToCabinet,
   fetchSuitableCabinets,
   openCabinet,
-  recordField,
   removeOwnerFromCabinet,
   type ActionAnswer,
   type CabinetItem,
@@ -31,12 +30,12 @@ import {
   ownerTypeCode,
   sectionListOwnerKeys,
   sectionOf,
-  shownText,
   sortByCode,
   lockersOf,
   visibleList,
   type ActionModal,
 } from './cabinetLogic';
+import { filledTextOrAbsent, recordOrAbsent, textOrEmpty } from '../../transport/answers';
 
 /** The store's dispatch, as thunks receive it. */
 export type Dispatch = ThunkDispatch<RootState, unknown, UnknownAction>;
@@ -52,9 +51,6 @@ const danger = (message: string) => addMessageToSnackbar({ message, variant: 'da
 const success = (message: string) => addMessageToSnackbar({ message, variant: 'success' });
 
 const activeAccount = (getState: () => RootState): SessionView => selectActiveAccount(getState().newSession);
-
-/** A number or a text as decimal text; anything else absent (the request then says "undefined"). */
-const decimalText = (v: unknown): string | undefined => (shownText(v) === '' ? undefined : shownText(v));
 
 const succeeded = (answer: ApiResponse<ActionAnswer>) => answer.isObject && answer.body.status === true;
 
@@ -90,7 +86,7 @@ export function cabinetRequestHandler(
   hooks: RequestHooks = {},
 ): void {
   if (!reply || !reply.isObject) return;
-  const cabinet = recordField(reply.body.cabinet) as CabinetItem | undefined;
+  const cabinet = recordOrAbsent(reply.body.cabinet) as CabinetItem | undefined;
   if (cabinet) {
     hooks.handleWithCabinetStateChange?.(cabinet);
     dispatch(addCabinet(cabinetDataOf(cabinet, clientId, isMaster)));
@@ -200,13 +196,13 @@ export const scanLockerSystemCode =
     };
     const code = parseLockerSystemCode(scanned);
     if (!code) return toHome(CABINET_TEXTS.badCode);
-    if (code.serverId !== shownText(account.serverId)) return toHome(CABINET_TEXTS.invalid);
+    if (code.serverId !== textOrEmpty(account.serverId)) return toHome(CABINET_TEXTS.invalid);
     let access;
     try {
       access = await accessCabinetQR(
         account.qrCode,
-        decimalText(account.ownerId),
-        decimalText(account.type),
+        filledTextOrAbsent(account.ownerId),
+        filledTextOrAbsent(account.type),
         code.serverId,
         code.clientId,
         code.uniqueID,
@@ -243,8 +239,8 @@ export const reloadSelection =
   async (dispatch, getState) => {
     const account = activeAccount(getState);
     const reply = await suitableList(dispatch, {
-      sectionCode: shownText(p.sectionCode) === '' ? undefined : shownText(p.sectionCode),
-      serverId: decimalText(p.serverId),
+      sectionCode: filledTextOrAbsent(p.sectionCode),
+      serverId: filledTextOrAbsent(p.serverId),
       ...sectionListOwnerKeys(account),
       isMaster: p.isMaster ? 'true' : 'false',
     });
@@ -313,7 +309,7 @@ export const fetchOwnLocker =
       ...openOwnerKeys(account.type, account.ownerData?.id),
     });
     if (reply) {
-      const cabinet = reply.isObject ? (recordField(reply.body.cabinet) as CabinetItem | undefined) : undefined;
+      const cabinet = reply.isObject ? (recordOrAbsent(reply.body.cabinet) as CabinetItem | undefined) : undefined;
       if (cabinet) apply(cabinet);
       else if (sendHomeOnce()) navigation.replace('Home');
     }
@@ -354,7 +350,7 @@ export const showAllLockers =
     setProgress({ status: true, message: CABINET_TEXTS.listFetching });
     const account = activeAccount(getState);
     const held = accountCabinet(account);
-    const sectionCode = shownText(held.cabinetSectionCode) === '' ? undefined : shownText(held.cabinetSectionCode);
+    const sectionCode = filledTextOrAbsent(held.cabinetSectionCode);
     const reply = await suitableList(dispatch, {
       serverId: account.serverId,
       sectionCode,
@@ -362,7 +358,7 @@ export const showAllLockers =
       isMaster: 'true',
     });
     if (reply?.isObject) {
-      const cabinet = recordField(reply.body.cabinet) as CabinetItem | undefined;
+      const cabinet = recordOrAbsent(reply.body.cabinet) as CabinetItem | undefined;
       if (cabinet) dispatch(addCabinet(cabinetDataOf(cabinet, clientId, held.isMaster === true)));
       navigation.replace('CabinetInSelection', {
         clientId,
@@ -386,7 +382,7 @@ export const openByScan =
   async (dispatch, getState) => {
     const code = parseLockerSystemCode(scanned);
     const account = activeAccount(getState);
-    if (!code || code.serverId !== shownText(account.serverId)) {
+    if (!code || code.serverId !== textOrEmpty(account.serverId)) {
       dispatch(danger(code ? CABINET_TEXTS.invalid : CABINET_TEXTS.badCode));
       navigation.replace('Home');
       return;

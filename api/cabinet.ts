@@ -3,6 +3,7 @@
 // The two reads go through the data layer; the access check and the actions are plain
 // operations, called by the locker flows. The list and the actions send no shared headers.
 import { backendApi } from '../store/backendApi';
+import { askedByFlow, type Asked } from './asks';
 import { get, type ApiResponse, type BackendCall } from '../transport/http';
 import { textOrAbsent } from '../transport/answers';
 
@@ -13,13 +14,8 @@ export type CabinetAccessAnswer = { status?: unknown; isMaster?: unknown; error?
 export type SuitableAnswer = { cabinet?: unknown; list?: unknown };
 export type ActionAnswer = { status?: unknown; error?: unknown };
 
-export type OwnerCabinetQuery = {
-  serverId?: string;
-  type?: number;
-  ownerId?: number;
-  /** Not sent: the screen's showing, so that each showing is a check of its own. */
-  showing?: number;
-};
+/** The ownership check; the locker entry stamps it with `useAsked`, so each mount is a check of its own. */
+export type OwnerCabinetQuery = { serverId?: string; type?: number; ownerId?: number };
 
 /** The suitable-list request record; absent fields go out as "undefined". */
 export type SuitableRequest = {
@@ -30,12 +26,6 @@ export type SuitableRequest = {
   subscriberId?: unknown;
   isMaster?: 'true' | 'false';
 };
-
-/**
- * A suitable-list read. `fetchNo` is not sent: it keeps each fetch its own request, since the
- * data layer would fold a second identical read into one still under way.
- */
-export type SuitableRead = SuitableRequest & { fetchNo?: number };
 
 export function checkForOwnerCabinetCall({ serverId, type, ownerId }: OwnerCabinetQuery): BackendCall {
   return {
@@ -70,23 +60,20 @@ export const cabinetApi = backendApi.injectEndpoints({
     checkForOwnerCabinet: build.query<ApiResponse<OwnerCabinetAnswer>, OwnerCabinetQuery>({
       query: checkForOwnerCabinetCall,
     }),
-    getSuitableCabinets: build.query<ApiResponse<SuitableAnswer>, SuitableRead>({
-      query: ({ fetchNo: _fetchNo, ...rec }) => getSuitableCabinetsCall(rec),
+    getSuitableCabinets: build.query<ApiResponse<SuitableAnswer>, Asked<SuitableRequest>>({
+      query: getSuitableCabinetsCall,
     }),
   }),
 });
 
 export const { useCheckForOwnerCabinetQuery } = cabinetApi;
 
-let fetchCounter = 0;
-
 /**
  * Starts one suitable-list request and gives its answer, or undefined when it failed. Every call
  * is a request of its own, also while an identical one is under way.
  */
 export function fetchSuitableCabinets(rec: SuitableRequest) {
-  fetchCounter += 1;
-  return cabinetApi.endpoints.getSuitableCabinets.initiate({ ...rec, fetchNo: fetchCounter }, { subscribe: false, forceRefetch: true });
+  return cabinetApi.endpoints.getSuitableCabinets.initiate(askedByFlow(rec), { subscribe: false, forceRefetch: true });
 }
 
 /** GET /api/v1/access/qrCabinet: may the account use the locker system through the scanned code. */

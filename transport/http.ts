@@ -132,6 +132,20 @@ export function failureBody(err: unknown): JsonObject | undefined {
   return err instanceof ApiError && err.response ? err.response.body : undefined;
 }
 
+/** The field of a read's argument that tells one ask from another (api/asks.ts); never sent. */
+export const ASK_STAMP = 'ask';
+
+/**
+ * The call without the ask stamp: an endpoint whose `query` spreads its argument into the body
+ * or the query pairs would otherwise send it.
+ */
+export function withoutAskStamp(call: BackendCall): BackendCall {
+  const query = call.query?.filter(([key]) => key !== ASK_STAMP);
+  if (!call.body || !(ASK_STAMP in call.body)) return query === call.query ? call : { ...call, query };
+  const { [ASK_STAMP]: _stamp, ...body } = call.body;
+  return { ...call, query, body };
+}
+
 /** One backend call as the data layer describes it. */
 export type BackendCall = Omit<RequestOptions, 'signal' | 'config'>;
 
@@ -145,13 +159,14 @@ export type BackendFailure = { status: number | 'NO_ANSWER'; body: JsonObject };
 export type BackendCallOptions = { objectOnly?: boolean; listOnly?: boolean };
 
 /**
- * The data layer's base query: the request builder above, its failures kept as plain data. The
+ * The data layer's base query: the request builder above, its failures kept as plain data, the
+ * ask stamp of the argument never sent. The
  * layer's abort signal is not passed on: the app cancels no call, and an answer that nobody reads
  * any more (an earlier ask, a screen that has gone) is dropped by the layer instead.
  */
 export const httpBaseQuery: BaseQueryFn<BackendCall, ApiResponse, BackendFailure, BackendCallOptions> = async (call, _api, options) => {
   try {
-    const answer = await request(call);
+    const answer = await request(withoutAskStamp(call));
     if (options?.objectOnly && !answer.isObject) return { error: { status: answer.status, body: {} } };
     if (options?.listOnly && !Array.isArray(answer.body.list)) return { error: { status: answer.status, body: answer.body } };
     return { data: answer };

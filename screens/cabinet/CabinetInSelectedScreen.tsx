@@ -14,7 +14,16 @@ import { useAppDispatch } from '../../store/hooks';
 import { addMessageToSnackbar } from '../../store/snackBar';
 import { useGetSession } from '../../store/useGetSession';
 import { CABINET_TEXTS, accountCabinet, ownerNameOf, sectionOf } from './cabinetLogic';
-import { PROGRESS_OFF, fetchOwnLocker, handBackOwnLocker, openCabinetHandler, showAllLockers, type Progress } from './cabinetFlows';
+import {
+  PROGRESS_OFF,
+  fetchOwnLocker,
+  followLockerOutcome,
+  handBackOwnLocker,
+  openCabinetHandler,
+  showAllLockers,
+  type LockerOutcome,
+  type Progress,
+} from './cabinetFlows';
 import { DarkProgress, LockerDialog } from './parts';
 import { recordOrAbsent, textOrEmpty } from '../../transport/answers';
 
@@ -35,9 +44,21 @@ export function useOwnLocker(params: CabinetInSelectedParams | undefined, naviga
     return true;
   }, []);
 
-  const fetchOwn = useCallback(() => {
-    void dispatch(fetchOwnLocker(navigation, setShown, sendHomeOnce, setProgress));
+  const fetchOwn = useCallback(async () => {
+    const { cabinet, move } = await dispatch(fetchOwnLocker());
+    if (cabinet) setShown(cabinet);
+    else if (move && sendHomeOnce()) navigation.replace('Home');
+    setProgress(PROGRESS_OFF);
   }, [dispatch, navigation, sendHomeOnce]);
+
+  const endProgress = useCallback(() => setProgress(PROGRESS_OFF), []);
+  const follow = useCallback(
+    async (message: string, flow: Promise<LockerOutcome>) => {
+      setProgress({ status: true, message });
+      followLockerOutcome(await flow, navigation, endProgress);
+    },
+    [navigation, endProgress],
+  );
 
   // The channel names the active account as it is when the content is shown.
   const [identity] = useState(() => ({ serverId: account.serverId, clientId, typeOfOwner: account.type, ownerId: account.ownerId }));
@@ -55,10 +76,10 @@ export function useOwnLocker(params: CabinetInSelectedParams | undefined, naviga
     open: () =>
       shown && void openCabinetHandler({ item: shown, sessionData: account, clientId, isMaster: false, dispatch, addMessageToSnackbar }),
     askHandBack: () => setCloseModal({ item: shown, closeCabinet: true }),
-    handBack: () => shown && void dispatch(handBackOwnLocker(shown, clientId, setProgress)),
+    handBack: () => shown && void follow(CABINET_TEXTS.handingBack, dispatch(handBackOwnLocker(shown, clientId))),
     keep: () => setCloseModal({ item: undefined, closeCabinet: false }),
     home: () => navigation.replace('Home'),
-    showAll: () => void dispatch(showAllLockers(clientId, navigation, setProgress)),
+    showAll: () => void follow(CABINET_TEXTS.listFetching, dispatch(showAllLockers(clientId))),
   };
   return { shown, progress, closeModal, marker, isMaster: accountCabinet(account).isMaster === true, actions };
 }

@@ -30,7 +30,14 @@ import {
   cellLabel,
   type ActionModal,
 } from './cabinetLogic';
-import { claimLocker, openCabinetHandler, reloadSelection, removeOwnerFromCabinetHandler, type SelectionParams } from './cabinetFlows';
+import {
+  claimLocker,
+  followLockerOutcome,
+  openCabinetHandler,
+  reloadSelection,
+  removeOwnerFromCabinetHandler,
+  type SelectionParams,
+} from './cabinetFlows';
 import { DarkProgress, LockerDialog } from './parts';
 import { recordOrAbsent, textOrEmpty } from '../../transport/answers';
 
@@ -56,9 +63,11 @@ export function useCabinetSelection(params: CabinetInSelectionParams | undefined
   }, []);
   const [modal, setModal] = useState<ActionModal>(NO_MODAL);
 
-  const onReload = useCallback(() => {
-    void dispatch(reloadSelection(sel, navigation, { handleWithStateChange: setList, handleWithCabinetStateChange: setCurrent }));
-  }, [dispatch, sel, navigation]);
+  const onReload = useCallback(async () => {
+    const { list: fresh, cabinet } = await dispatch(reloadSelection(sel));
+    if (cabinet) setCurrent(cabinet);
+    if (fresh) setList(fresh);
+  }, [dispatch, sel]);
   const marker = useCabinetChannel('selection', sel, onReload);
 
   // Holder guard: a non-master who holds a locker is not kept here (a claim under way excepted).
@@ -78,9 +87,21 @@ export function useCabinetSelection(params: CabinetInSelectionParams | undefined
     [sel.isMaster, account.type, account.ownerId],
   );
 
+  // Busy from the press until the claim's outcome is followed, so the holder guard lets it be.
+  const claim = useCallback(
+    async (item: CabinetItem) => {
+      setBusy(true);
+      setModal((m) => ({ ...m, chosen: undefined, claim: false }));
+      const outcome = await dispatch(claimLocker(item, sel));
+      if (!outcome.move) setModal((m) => ({ ...m, chosen: undefined, claim: false }));
+      followLockerOutcome(outcome, navigation, () => setBusy(false));
+    },
+    [dispatch, sel, navigation, setBusy],
+  );
+
   const chosen = modal.chosen;
   const actions = {
-    claim: () => chosen && void dispatch(claimLocker(chosen, sel, navigation, setBusy, setModal)),
+    claim: () => chosen && void claim(chosen),
     refuse: () => setModal((m) => ({ ...m, chosen: undefined, claim: false })),
     dismissClaimOrMaster: () => setModal((m) => ({ ...m, chosen: undefined, claim: false, master: false })),
     dismissOwn: () => setModal((m) => ({ ...m, chosen: undefined, claim: false, master: false, own: false })),

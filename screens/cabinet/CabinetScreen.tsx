@@ -18,7 +18,7 @@ import { addCabinet } from '../../store/newSession';
 import { useAppDispatch } from '../../store/hooks';
 import { useCheckSession } from '../shared/useCheckSession';
 import { CABINET_TEXTS, checkOutcome } from './cabinetLogic';
-import { PROGRESS_OFF, scanLockerSystemCode, type Progress } from './cabinetFlows';
+import { PROGRESS_OFF, followLockerOutcome, scanLockerSystemCode, type Progress } from './cabinetFlows';
 import { DarkProgress } from './parts';
 
 /** The entry's state: the ownership check through the data layer, the progress of a read, the moves. */
@@ -41,7 +41,10 @@ export function useCabinetEntry(navigation: AppNavigation) {
 
   const checking = !check.isError && !check.isSuccess;
   const onRead = useCallback(
-    (text: string) => void dispatch(scanLockerSystemCode(text, account, navigation, setProgress)),
+    async (text: string) => {
+      setProgress({ status: true, message: CABINET_TEXTS.proceeding });
+      followLockerOutcome(await dispatch(scanLockerSystemCode(text, account)), navigation, () => setProgress(PROGRESS_OFF));
+    },
     [dispatch, account, navigation],
   );
   return {

@@ -95,7 +95,12 @@ describe('access declarations', () => {
       app.register(async (scope) => {
         scope.get('/api/v1/forgotten', { config }, async () => ({ status: true }));
       });
-      await assert.rejects(app.ready(), (err: Error) => err.message.includes(`Route ${named} declares no access`));
+      await assert.rejects(
+        async () => {
+          await app.ready();
+        },
+        (err: Error) => err.message.includes(`Route ${named} declares no access`),
+      );
       await app.close();
     }
   });

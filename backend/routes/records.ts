@@ -31,25 +31,21 @@ export const recordRoutes: FastifyPluginAsyncTypebox = async (app) => {
     },
   );
 
-  app.post(
-    '/api/v1/owner/getCashAccountMovement',
-    { schema: { body: OwnerBody, response: answers(RecordList, 401) }, config: { access: OWNER_IN_BODY } },
-    async (req) => {
-      const { serverId, ownerId } = namedOwner(req);
-      const list = await listMovements(app.db, serverId, ownerId);
-      return { status: true, list, length: list.length };
-    },
-  );
-
-  app.post(
-    '/api/v1/owner/getCashAccountExpiries',
-    { schema: { body: OwnerBody, response: answers(RecordList, 401) }, config: { access: OWNER_IN_BODY } },
-    async (req) => {
-      const { serverId, ownerId } = namedOwner(req);
-      const list = await listExpiries(app.db, serverId, ownerId);
-      return { status: true, list, length: list.length };
-    },
-  );
+  // The wallet's movements and its expiries: the whole list of the person, in one answer.
+  for (const [name, listOf] of [
+    ['getCashAccountMovement', listMovements],
+    ['getCashAccountExpiries', listExpiries],
+  ] as const) {
+    app.post(
+      `/api/v1/owner/${name}`,
+      { schema: { body: OwnerBody, response: answers(RecordList, 401) }, config: { access: OWNER_IN_BODY } },
+      async (req) => {
+        const { serverId, ownerId } = namedOwner(req);
+        const list = await listOf(app.db, serverId, ownerId);
+        return { status: true, list, length: list.length };
+      },
+    );
+  }
 
   app.post(
     '/api/v1/owner/getTanitaDocuments',

@@ -228,6 +228,8 @@ describe('console changes', () => {
         status: boolean;
         minVersion: number;
       };
+    // the version check has been answered before, so a cached value must not outlive the change
+    assert.deepEqual(await versionCheck(3), { status: true, minVersion: 3 });
     assert.equal((await post(app, '/console/settings/min-version', { _csrf: token, minAppVersion: '4' })).statusCode, 303);
     assert.deepEqual(await versionCheck(3), { status: false, minVersion: 4 });
     assert.equal((await post(app, '/console/settings/min-version', { _csrf: token, minAppVersion: 'abc' })).statusCode, 400);

@@ -8,14 +8,14 @@ import { checkCompany, checkOwner, ownerUpdate, registerByQr, registerByTempPass
 
 export const accountRoutes: FastifyPluginAsyncTypebox = async (app) => {
   app.post('/api/v1/qr/register', { schema: { body: RegisterBody, response: answers(RegisterAnswer, 404) } }, async (req) =>
-    registerByQr(app, req.body.qrData),
+    registerByQr(app, req.body.qrData, req.headers['user-agent']),
   );
 
   // Temporary passwords are short: attempts per address are throttled (429 with a Turkish `code`).
   app.post(
     '/api/v1/qr/registerWithManual',
     { schema: { body: ManualBody, response: answers(RegisterAnswer) }, config: { rateLimit: attemptLimit(app) } },
-    async (req) => registerByTempPassword(app, req.body.passCode, req.body.deviceId),
+    async (req) => registerByTempPassword(app, req.body.passCode, req.body.deviceId, req.headers['user-agent']),
   );
 
   app.post('/api/v1/owner/check', { schema: { body: AccountBody, response: answers(ActionAnswer) } }, async (req) => ({

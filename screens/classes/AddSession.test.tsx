@@ -168,7 +168,9 @@ describe('booking', () => {
 
   it('another packet asks again with the same values and is the one booked on; three drags ask for 42', async () => {
     const { requests } = backend();
-    renderScreens({ AddSession: AddSessionScreen });
+    // Home below, for the booking to go back to.
+    const { navigation } = renderScreens({ Home: Blank, AddSession: AddSessionScreen });
+    act(() => navigation.navigate('AddSession'));
     await screen.findAllByTestId('booking-entry');
     const drag = () =>
       fireEvent(screen.getByTestId('booking-list'), 'scrollEndDrag', {
@@ -199,6 +201,7 @@ describe('booking', () => {
       (requests.find((r) => `${r.method} ${r.path}` === APPLY)!.body as { studioClassSubscriptionItemId: unknown })
         .studioClassSubscriptionItemId,
     ).toBe(102);
+    await waitFor(() => expect(navigation.getCurrentRoute()?.name).toBe('Home'));
   });
 
   it('an answer without a list keeps the entries', async () => {

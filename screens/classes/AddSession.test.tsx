@@ -68,11 +68,14 @@ function backend(over: Record<string, Parameters<typeof installFetchStub>[0][str
 const query = (r: Recorded) => Object.fromEntries(new URL(r.url).searchParams);
 const availableRequests = (requests: Recorded[]) => requests.filter((r) => `${r.method} ${r.path}` === AVAILABLE);
 
-afterEach(async () => {
-  await act(() => new Promise((r) => setTimeout(r, 50)));
-});
+// Inside each describe: such hooks run before the testing library's own cleanup, whose first step
+// (a turn of the event loop outside act) would otherwise let a dialog's fade-out or a list's due
+// timers update the screen.
+const atRest = () => act(() => new Promise((r) => setTimeout(r, 50)));
 
 describe('booking', () => {
+  afterEach(atRest);
+
   it('chooses the first packet, lists the entries and books with the ids as JSON strings', async () => {
     const { requests } = backend();
     const { navigation } = renderScreens({ Home: Blank, AddSession: AddSessionScreen }, memberAccount({ ownerId: 57, serverId: '1001' }));
@@ -217,6 +220,8 @@ describe('booking', () => {
 });
 
 describe('the reference instant and overlapping answers', () => {
+  afterEach(atRest);
+
   it('is kept across rebuilds of the content for the whole run', async () => {
     const { requests } = backend();
     const { navigation } = renderScreens({ Home: Blank, AddSession: AddSessionScreen });
@@ -257,6 +262,7 @@ describe('the reference instant and overlapping answers', () => {
 describe('booking dates and the delay rule', () => {
   beforeEach(() => jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] }));
   afterEach(() => jest.useRealTimers());
+  afterEach(atRest);
 
   async function flush() {
     await act(async () => {

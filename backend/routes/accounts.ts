@@ -15,14 +15,14 @@ export const accountRoutes: FastifyPluginAsyncTypebox = async (app) => {
   app.post(
     '/api/v1/qr/register',
     { schema: { body: RegisterBody, response: answers(RegisterAnswer, 404) }, config: { access: REGISTRATION } },
-    async (req) => registerByQr(app, req.body.qrData),
+    async (req) => registerByQr(app, req.body.qrData, req.headers['user-agent']),
   );
 
   // Temporary passwords are short: attempts per address are throttled (429 with a Turkish `code`).
   app.post(
     '/api/v1/qr/registerWithManual',
     { schema: { body: ManualBody, response: answers(RegisterAnswer) }, config: { rateLimit: attemptLimit(app), access: REGISTRATION } },
-    async (req) => registerByTempPassword(app, req.body.passCode, req.body.deviceId),
+    async (req) => registerByTempPassword(app, req.body.passCode, req.body.deviceId, req.headers['user-agent']),
   );
 
   app.post(

@@ -18,7 +18,7 @@ import type { ApiResponse } from '../../transport/http';
 import type { AppNavigation, CabinetInSelectedParams, CabinetInSelectionParams, OpenCabinetPostData } from '../../navigation/routes';
 import { addCabinet, removeCabinet } from '../../store/newSession';
 import { addMessageToSnackbar } from '../../store/snackBar';
-import type { AppThunk, RootState } from '../../store/store';
+import type { AppThunk, FlowDeps, RootState } from '../../store/store';
 import type { SessionView } from '../../store/types';
 import { selectActiveAccount } from '../../store/useGetSession';
 import { parseLockerSystemCode } from '../shared/qrFormats';
@@ -39,7 +39,7 @@ import {
 import { filledTextOrAbsent, recordOrAbsent, textOrEmpty } from '../../transport/answers';
 
 /** The store's dispatch, as thunks receive it. */
-export type Dispatch = ThunkDispatch<RootState, unknown, UnknownAction>;
+export type Dispatch = ThunkDispatch<RootState, FlowDeps, UnknownAction>;
 export type CabinetThunk<R = LockerOutcome> = AppThunk<Promise<R>>;
 
 /** The part of the stack handle the locker flows use. */

@@ -53,8 +53,15 @@ export function setupStore(preloadedState?: Partial<PersistedState>, deps: FlowD
     reducer: rootReducer,
     preloadedState: preloadedState ? { ...initialRootState, ...preloadedState } : undefined,
     // RTK's development checks (mutation, non-serializable values) run outside production builds
-    // only, so they cost the released app nothing.
-    middleware: (getDefault) => getDefault({ thunk: { extraArgument: deps } }).concat(backendApi.middleware),
+    // only, so they cost the released app nothing. They walk the whole state on every action: the
+    // restored state of a phone with many accounts, or a busy test machine, passes their default
+    // 32 ms warning mark without anything being wrong, so they warn only past 200 ms.
+    middleware: (getDefault) =>
+      getDefault({
+        thunk: { extraArgument: deps },
+        immutableCheck: { warnAfter: 200 },
+        serializableCheck: { warnAfter: 200 },
+      }).concat(backendApi.middleware),
     // The data layer's answers are shown when they arrive: its notifications are batched within
     // the current task, not held for the next animation frame.
     enhancers: (getDefault) => getDefault({ autoBatch: { type: 'tick' } }),

@@ -89,8 +89,8 @@ type Endpoint = {
 const nav = () => {
   // Every move in order: a replace names its route, a return Home names Home.
   const moves: string[] = [];
-  const replace = jest.fn((route: string) => void moves.push(route));
-  const popTo = jest.fn((route: string) => void moves.push(route));
+  const replace = jest.fn((...args: unknown[]) => void moves.push(String(args[0])));
+  const popTo = jest.fn((...args: unknown[]) => void moves.push(String(args[0])));
   return { replace, popTo, replaced: () => [...moves] };
 };
 const refreshOf = (store: AppStore) => async () => {

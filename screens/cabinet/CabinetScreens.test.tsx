@@ -71,7 +71,7 @@ function start<R extends keyof RootStackParamList>(account: AccountSession, rout
 
 const routeOf = (view: ReturnType<typeof renderScreens>) => view.navigation.getCurrentRoute();
 /** The routes of the stack, bottom first: a return Home leaves the one Home it started on. */
-const stackOf = (view: ReturnType<typeof renderScreens>) => view.navigation.getRootState().routes.map((r) => r.name);
+const stackOf = (view: ReturnType<typeof renderScreens>) => view.navigation.getRootState()?.routes.map((r) => r.name);
 const queryOf = (r: Recorded) => [...new URLSearchParams(r.query).entries()];
 const sent = (requests: Recorded[], key: string) => requests.filter((r) => `${r.method} ${r.path}` === key);
 const notices = (view: ReturnType<typeof renderScreens>) => view.store.getState().snackBar.queue.map((n) => `${n.variant}: ${n.message}`);

@@ -351,7 +351,11 @@ describe('accessibility of every screen (axe-core, WCAG 2.1 A and AA)', () => {
       const home = new HomePage(page);
       await home.waitForNoAccount();
       await home.addAccountButton.click();
-      await shown(byTestId(page, 'qr-scanner-notice'));
+      const notice = byTestId(page, 'qr-scanner-notice');
+      await eventually(
+        async () => (await notice.innerText().catch(() => '')).startsWith('Bu cihazda kamera bulunamadı.'),
+        'the no-camera notice',
+      );
       await settle();
       assertClean(await audit(page, 'Scanner (register), no camera'));
       const [chooser] = await Promise.all([page.waitForEvent('filechooser'), byTestId(page, 'qr-scanner-picture').click()]);

@@ -66,7 +66,9 @@ describe('scanning from a picture on a computer without a camera', () => {
     await home.waitForNoAccount();
     await home.addAccountButton.click();
     await shown(byTestId(page, 'scanner-register'));
-    assert.equal((await (await shown(byTestId(page, 'qr-scanner-notice'))).innerText()).trim(), NO_CAMERA);
+    // The scanner asks for the camera first, then finds none.
+    const cameraNotice = byTestId(page, 'qr-scanner-notice');
+    await eventually(async () => (await cameraNotice.innerText().catch(() => '')).trim() === NO_CAMERA, 'the no-camera notice');
 
     // A picture without a code, and a file that is no picture: the screen stays, nothing is sent.
     await choosePicture(page, join(process.cwd(), 'assets/images/icon.png'));
@@ -91,7 +93,15 @@ describe('scanning from a picture on a computer without a camera', () => {
     const code = await currentTurnstileCode(backend.app, DEMO.turnstiles.entry);
     await home.tile('Scanner').click();
     await shown(byTestId(page, 'scanner-access'));
-    await shown(byTestId(page, 'qr-scanner-notice'));
+    await eventually(
+      async () =>
+        (
+          await byTestId(page, 'qr-scanner-notice')
+            .innerText()
+            .catch(() => '')
+        ).trim() === NO_CAMERA,
+      'no camera',
+    );
     await choosePicture(page, await writeQrPicture(code.qrText, 'turnike.png'));
     await home.notices.waitFor('Geçiş Başarılıdır');
     await home.waitForTiles();

@@ -1,6 +1,7 @@
 import { act, renderHook } from '@testing-library/react-native';
-import { attachDeviceKeyAccounts, resetDeviceKeys, setDeviceKey } from '../store/deviceKeys';
+import { createDeviceKeyBook, installDeviceKeyHeaders } from '../store/deviceKeys';
 import { apiConfig } from '../transport/config';
+import { setCallHeaders } from '../transport/http';
 import {
   channelHeaders,
   nextReloadMarker,
@@ -13,7 +14,7 @@ import { fakeChannel } from './cabinetChannelFake';
 
 afterEach(() => {
   setChannelConnector();
-  resetDeviceKeys();
+  setCallHeaders(() => ({}));
 });
 
 describe('the live locker channel', () => {
@@ -80,14 +81,15 @@ describe('the live locker channel', () => {
 
   it('carries the device key of the account it is for, and adds nothing for an account without one', () => {
     const KEY = 'k'.repeat(43);
-    attachDeviceKeyAccounts(() => ({
+    const book = createDeviceKeyBook();
+    installDeviceKeyHeaders(book, () => ({
       sessionList: [
         { UUID: 'keyed', ownerId: 57, qrCode: 'q1', serverId: 'S1', type: 1 },
         { UUID: 'bare', ownerId: 58, qrCode: 'q2', serverId: 'S1', type: 1 },
       ],
       activeUUID: 'keyed',
     }));
-    setDeviceKey('keyed', KEY);
+    book.set('keyed', KEY);
     const channel = fakeChannel();
     const headersOf = (ownerId: number) => {
       renderHook(() => useCabinetChannel('selection', { serverId: 'S1', clientId: 1, typeOfOwner: 1, ownerId }, () => {})).unmount();

@@ -4,6 +4,9 @@
 // through the backend's services so that the same rules and notifications apply as for the API.
 // One file per page family in routes/; this file holds what they share: the headers, the login,
 // the form token and the error page.
+import cookie from '@fastify/cookie';
+import formbody from '@fastify/formbody';
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
 import { RETRY_AFTER_SECONDS, UNAVAILABLE_TEXT, databaseUnavailable } from '../dbFaults';
 import { isJsonObject } from '../json';
@@ -21,7 +24,8 @@ import { classPages } from './routes/classes';
 import { salePages } from './routes/sales';
 import { studioPages } from './routes/studio';
 import { turnstilePages } from './routes/turnstiles';
-import { ConsoleGuard, FORM_TOKEN_FIELD, hostAllowed, isLoopbackHost, parseForm, sameOrigin } from './security';
+import type { ConsoleScope } from './forms';
+import { ConsoleGuard, FORM_TOKEN_FIELD, hostAllowed, isLoopbackHost, sameOrigin } from './security';
 
 const CONSOLE_CSP = [
   "default-src 'self'",
@@ -44,10 +48,10 @@ function reachableBeyondLoopback(app: FastifyInstance): boolean {
 
 export async function consolePlugin(app: FastifyInstance): Promise<void> {
   // A scope of its own, so the console's hooks and form parser never touch the API routes.
-  await app.register(async (scope) => consoleRoutes(scope, app));
+  await app.register(async (scope) => consoleRoutes(scope.withTypeProvider<TypeBoxTypeProvider>(), app));
 }
 
-async function consoleRoutes(scope: FastifyInstance, app: FastifyInstance): Promise<void> {
+async function consoleRoutes(scope: ConsoleScope, app: FastifyInstance): Promise<void> {
   const guard = new ConsoleGuard(app.db, () => ({
     needsLogin: reachableBeyondLoopback(app),
     token: app.settings.consoleToken,
@@ -56,11 +60,9 @@ async function consoleRoutes(scope: FastifyInstance, app: FastifyInstance): Prom
   }));
   const c = new ConsoleContext(app, guard);
 
-  if (!scope.hasContentTypeParser('application/x-www-form-urlencoded')) {
-    scope.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string', bodyLimit: 64 * 1024 }, (_req, body, done) => {
-      done(null, parseForm(String(body)));
-    });
-  }
+  // The session cookie is read before the console's own hook below, which finds the session by it.
+  await scope.register(cookie);
+  await scope.register(formbody, { bodyLimit: 64 * 1024 });
 
   scope.addHook('onRequest', async (req, reply) => {
     // A foreign name for this machine is a page of another site that resolves here (DNS rebinding).
@@ -86,16 +88,8 @@ async function consoleRoutes(scope: FastifyInstance, app: FastifyInstance): Prom
     return sendPage(reply.code(401), c.loginPage(req, 'Konsol girişi gerekli.'));
   });
 
-  // No text of the console's forms and addresses may hold a NUL: PostgreSQL refuses one in a text.
-  scope.addHook('preValidation', async (req) => {
-    for (const fields of [req.query, req.body]) {
-      if (isJsonObject(fields) && Object.values(fields).some((v) => typeof v === 'string' && v.includes('\0'))) {
-        throw new HttpError(400, 'İstekte geçersiz bir karakter var.');
-      }
-    }
-  });
-
-  scope.addHook('preHandler', async (req, reply) => {
+  // Before the form's schema: a form without this session's token is refused whatever it holds.
+  scope.addHook('preValidation', async (req, reply) => {
     if (req.method !== 'POST') return;
     const body = req.body;
     if (!sameOrigin(req) || !isJsonObject(body) || !guard.checkFormToken(req, body[FORM_TOKEN_FIELD])) {
@@ -107,6 +101,15 @@ async function consoleRoutes(scope: FastifyInstance, app: FastifyInstance): Prom
           html`<h1>Geçersiz form</h1><p>Formun güvenlik anahtarı eksik ya da eski. Sayfayı yenileyip tekrar deneyin.</p>`,
         ),
       );
+    }
+  });
+
+  // No text of the console's forms and addresses may hold a NUL: PostgreSQL refuses one in a text.
+  scope.addHook('preValidation', async (req) => {
+    for (const fields of [req.query, req.body]) {
+      if (isJsonObject(fields) && Object.values(fields).some((v) => typeof v === 'string' && v.includes('\0'))) {
+        throw new HttpError(400, 'İstekte geçersiz bir karakter var.');
+      }
     }
   });
 

@@ -62,15 +62,17 @@ export function useOwnLocker(params: CabinetInSelectedParams | undefined, naviga
 
   // The channel names the active account as it is when the content is shown.
   const [identity] = useState(() => ({ serverId: account.serverId, clientId, typeOfOwner: account.type, ownerId: account.ownerId }));
-  const marker = useCabinetChannel('ownLocker', identity, fetchOwn);
+  // The locker flows answer an outcome and never reject: nothing is left to wait for here.
+  const reloadOwn = useCallback(() => void fetchOwn(), [fetchOwn]);
+  const marker = useCabinetChannel('ownLocker', identity, reloadOwn);
 
   // Opened without a locker (after a claim): ask for it at once.
   const fetchAtStart = useRef(!passed);
   useEffect(() => {
     if (!fetchAtStart.current) return;
     fetchAtStart.current = false;
-    fetchOwn();
-  }, [fetchOwn]);
+    reloadOwn();
+  }, [reloadOwn]);
 
   const actions = {
     open: () =>

@@ -68,7 +68,9 @@ export function useCabinetSelection(params: CabinetInSelectionParams | undefined
     if (cabinet) setCurrent(cabinet);
     if (fresh) setList(fresh);
   }, [dispatch, sel]);
-  const marker = useCabinetChannel('selection', sel, onReload);
+  // The flow answers an outcome and never rejects: nothing is left to wait for here.
+  const reloadFromChannel = useCallback(() => void onReload(), [onReload]);
+  const marker = useCabinetChannel('selection', sel, reloadFromChannel);
 
   // Holder guard: a non-master who holds a locker is not kept here (a claim under way excepted).
   useEffect(() => {

@@ -40,10 +40,13 @@ export function useCabinetEntry(navigation: AppNavigation) {
   }, [outcome, dispatch, navigation]);
 
   const checking = !check.isError && !check.isSuccess;
+  // The scan flow answers an outcome and never rejects: the scanner's callback need not wait for it.
   const onRead = useCallback(
-    async (text: string) => {
+    (text: string) => {
       setProgress({ status: true, message: CABINET_TEXTS.proceeding });
-      followLockerOutcome(await dispatch(scanLockerSystemCode(text, account)), navigation, () => setProgress(PROGRESS_OFF));
+      void dispatch(scanLockerSystemCode(text, account)).then((outcome) =>
+        followLockerOutcome(outcome, navigation, () => setProgress(PROGRESS_OFF)),
+      );
     },
     [dispatch, account, navigation],
   );

@@ -22,8 +22,9 @@ export function OpenCabinetMain({ post, navigation }: { post: OpenCabinetPostDat
   const account = useGetSession();
   const [request] = useState(post);
   const canScan = request.isMaster === true || holdsLocker(accountCabinet(account));
+  // The scan flow answers an outcome and never rejects: the scanner's callback need not wait for it.
   const onRead = useCallback(
-    async (text: string) => followLockerOutcome(await dispatch(openByScan(text, request)), navigation),
+    (text: string) => void dispatch(openByScan(text, request)).then((outcome) => followLockerOutcome(outcome, navigation)),
     [dispatch, request, navigation],
   );
   return (

@@ -140,6 +140,25 @@ describe('control characters', () => {
     assert.doesNotMatch(String(r.json().error ?? ''), /pattern/);
   });
 
+  it('the console refuses a NUL in a form field with 400, and stores nothing', async () => {
+    const page = await app.inject({ url: `/console/s/${M.serverId}/owners/${M.id}` });
+    const cookie = String(page.headers['set-cookie'] ?? '').split(';')[0];
+    const token = /name="_csrf" value="([0-9a-f]+)"/.exec(page.body)?.[1] ?? '';
+    const save = (name: string) =>
+      app.inject({
+        method: 'POST',
+        url: `/console/s/${M.serverId}/owners/${M.id}`,
+        headers: { 'content-type': 'application/x-www-form-urlencoded', cookie },
+        payload: `_csrf=${token}&name=${name}&gender=2&authority=1`,
+      });
+    const nameNow = async () => (await app.db.selectFrom('owners').select('name').where('id', '=', M.id).executeTakeFirstOrThrow()).name;
+    assert.equal((await save('Ay%00se')).statusCode, 400);
+    assert.equal(await nameNow(), M.name);
+    // The same form without the NUL is taken.
+    assert.equal((await save('Ayse')).statusCode, 303);
+    assert.equal(await nameNow(), 'Ayse');
+  });
+
   it('a row that already holds a NUL is still served (SQLite keeps one)', { skip: TEST_ENGINE !== 'sqlite' }, async () => {
     await app.db
       .updateTable('studios')

@@ -5,7 +5,6 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import cors, { type FastifyCorsOptionsDelegateCallback } from '@fastify/cors';
-import rateLimit from '@fastify/rate-limit';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import Fastify, { LogController, type FastifyInstance, type FastifyServerOptions } from 'fastify';
 import type { Server } from 'socket.io';
@@ -22,11 +21,11 @@ import { recordRoutes } from './routes/records';
 import { saleRoutes } from './routes/sales';
 import { subscriptionRoutes } from './routes/subscriptions';
 import { versionRoutes } from './routes/version';
-import { attemptStore } from './services/attempts';
+import { startAuditRetention } from './services/audit';
 import { HttpError } from './services/errors';
 import { checkSettings, type Settings } from './settings';
 import { createSocketServer, originAllowed } from './socket';
-import { checkStorage, openCheckedSqlite, prepareCheckedPostgres } from './startup';
+import { checkStorage, openCheckedSqlite, prepareCheckedPostgres, readTlsFiles } from './startup';
 import { viewerPlugin } from './viewer/index';
 
 declare module 'fastify' {
@@ -51,6 +50,19 @@ export type BuildOptions = {
   logger?: FastifyServerOptions['logger'];
 };
 
+/**
+ * HTTPS when a certificate and key are set; the forwarding headers of the trusted proxies
+ * (`request.ip`, `request.protocol` and `request.host` then come from them).
+ */
+function transportOptions(settings: Settings): Pick<FastifyServerOptions, 'trustProxy'> & { https?: { cert: Buffer; key: Buffer } } {
+  const trust = settings.trustProxy;
+  return {
+    // A number of hops: the nearest that many proxies are believed, whatever their addresses.
+    ...(trust === undefined ? {} : { trustProxy: /^\d+$/.test(trust) ? (_address: string, hop: number) => hop < Number(trust) : trust }),
+    ...(settings.tlsCertFile && settings.tlsKeyFile ? { https: readTlsFiles(settings.tlsCertFile, settings.tlsKeyFile) } : {}),
+  };
+}
+
 export function buildApp(opts: BuildOptions = {}): FastifyInstance {
   const settings = checkSettings(opts.settings ?? {});
   const dbPath = opts.dbPath ?? ':memory:';
@@ -64,13 +76,16 @@ export function buildApp(opts: BuildOptions = {}): FastifyInstance {
     tempStorage = true;
   }
 
-  const app = Fastify({
-    logger: opts.logger ?? false,
-    // Addresses carry QR codes and ids in their queries: never put them in logs.
-    logController: new LogController({ disableRequestLogging: true }),
-    routerOptions: { maxParamLength: 600 },
-    clientErrorHandler,
-  }).withTypeProvider<TypeBoxTypeProvider>();
+  const app = (
+    Fastify({
+      logger: opts.logger ?? false,
+      // Addresses carry QR codes and ids in their queries: never put them in logs.
+      logController: new LogController({ disableRequestLogging: true }),
+      routerOptions: { maxParamLength: 600 },
+      clientErrorHandler,
+      ...transportOptions(settings),
+    }) as unknown as FastifyInstance
+  ).withTypeProvider<TypeBoxTypeProvider>();
 
   // SQLite is opened, checked and migrated here, so that a bad file stops the build at once;
   // PostgreSQL is reached and migrated when the app gets ready (below).
@@ -85,7 +100,9 @@ export function buildApp(opts: BuildOptions = {}): FastifyInstance {
   app.events.setMaxListeners(100);
   app.decorate('io', createSocketServer(app));
 
+  let auditTimer: NodeJS.Timeout | undefined;
   app.addHook('onClose', async () => {
+    clearInterval(auditTimer);
     // The adapter holds a connection of the pool (PostgreSQL's notifications): it goes back first.
     await app.io.of('/').adapter.close();
     await store.close();
@@ -115,6 +132,7 @@ export function buildApp(opts: BuildOptions = {}): FastifyInstance {
         if (opts.seed ?? isNew) await seedDemo(db, storageDir);
       });
     }
+    auditTimer = await startAuditRetention(app);
   });
   // CORS for the app's web build on the API; never on the console, whose pages are for its staff only.
   const corsFor: FastifyCorsOptionsDelegateCallback = (req, cb) => {
@@ -122,8 +140,6 @@ export function buildApp(opts: BuildOptions = {}): FastifyInstance {
     return cb(null, { origin: originAllowed(app, req.headers.origin), credentials: true });
   };
   app.register(cors, () => corsFor);
-  // The attempt counters live in the store, so that instances sharing it count together.
-  app.register(rateLimit, { global: false, store: attemptStore(db) });
   app.register(versionRoutes);
   app.register(accountRoutes);
   app.register(accessRoutes);

@@ -1,6 +1,7 @@
 // Every setting of the backend: its environment name, its default and the check of its value.
 // The runner reads them all at start and stops with one line naming a bad one; `buildApp` checks
 // the settings it is given the same way.
+import { isIP } from 'node:net';
 import { resolve } from 'node:path';
 
 export type Settings = {
@@ -44,6 +45,19 @@ export type Settings = {
   loginAttemptsPerMinute: number;
   /** Phones that may wait for approval per person; a further one replaces the oldest waiting one. */
   maxPendingPhones: number;
+
+  // Behind a balancer, TLS and the audit trail.
+  /**
+   * The proxies whose forwarding headers are believed (client address, scheme, host): a comma list
+   * of addresses or ranges ("10.0.0.0/8,127.0.0.1", also "loopback") or a number of hops; undefined = none.
+   */
+  trustProxy: string | undefined;
+  /** PEM certificate (chain) file: with `tlsKeyFile`, the backend serves HTTPS. */
+  tlsCertFile: string | undefined;
+  /** PEM private key file of `tlsCertFile`. */
+  tlsKeyFile: string | undefined;
+  /** Entries of the console's audit trail are kept this many days. */
+  auditRetentionDays: number;
 };
 
 export const DEFAULT_CORS_ORIGINS = [
@@ -77,6 +91,10 @@ export function defaultSettings(): Settings {
     consoleSessionHours: 12,
     loginAttemptsPerMinute: 10,
     maxPendingPhones: 3,
+    trustProxy: undefined,
+    tlsCertFile: undefined,
+    tlsKeyFile: undefined,
+    auditRetentionDays: 365,
   };
 }
 
@@ -135,6 +153,28 @@ const origins: Reader<string[]> = (text) => {
   return bad === undefined ? { value: list } : { error: `expected origins like http://host:port, got "${bad}"` };
 };
 
+const PROXY_NAMES = ['loopback', 'linklocal', 'uniquelocal'];
+const proxies: Reader<string> = (text) => {
+  const t = text.trim().toLowerCase();
+  if (/^\d{1,2}$/.test(t) && Number(t) >= 1) return { value: t };
+  const list = t
+    .split(',')
+    .map((s) => s.trim())
+    .filter(Boolean);
+  const bad = list.find((a) => !PROXY_NAMES.includes(a) && !isProxyAddress(a));
+  if (list.length === 0 || bad !== undefined)
+    return { error: `expected proxy addresses or ranges (e.g. 10.0.0.5,192.168.0.0/16) or a number of hops, got "${bad ?? text}"` };
+  return { value: list.join(',') };
+};
+
+function isProxyAddress(text: string): boolean {
+  const [address, bits, ...rest] = text.split('/');
+  const family = isIP(address);
+  if (family === 0 || rest.length > 0) return false;
+  if (bits === undefined) return true;
+  return /^\d{1,3}$/.test(bits) && Number(bits) <= (family === 4 ? 32 : 128);
+}
+
 /** Each setting with its environment variable and how its text is read. */
 const FROM_ENV: { [K in keyof Settings]: [env: string, read: Reader<NonNullable<Settings[K]>>] } = {
   port: ['PORT', numberIn(0, 65535, true)],
@@ -157,6 +197,10 @@ const FROM_ENV: { [K in keyof Settings]: [env: string, read: Reader<NonNullable<
   consoleSessionHours: ['CONSOLE_SESSION_HOURS', numberIn(0.1, 24 * 30, false)],
   loginAttemptsPerMinute: ['LOGIN_ATTEMPTS_PER_MINUTE', numberIn(1, 10000, true)],
   maxPendingPhones: ['MAX_PENDING_PHONES', numberIn(1, 100, true)],
+  trustProxy: ['TRUST_PROXY', proxies],
+  tlsCertFile: ['TLS_CERT_FILE', nonEmpty],
+  tlsKeyFile: ['TLS_KEY_FILE', nonEmpty],
+  auditRetentionDays: ['AUDIT_RETENTION_DAYS', numberIn(1, 36500, true)],
 };
 
 /** The environment name of a setting, for messages. */
@@ -164,7 +208,7 @@ export function envNameOf(key: keyof Settings): string {
   return FROM_ENV[key][0];
 }
 
-const OPTIONAL: (keyof Settings)[] = ['publicHost', 'consoleToken', 'databaseUrl'];
+const OPTIONAL: (keyof Settings)[] = ['publicHost', 'consoleToken', 'databaseUrl', 'trustProxy', 'tlsCertFile', 'tlsKeyFile'];
 
 /** Reads every setting from the environment over the defaults; a bad value is a SettingsError. */
 export function settingsFromEnv(env: NodeJS.ProcessEnv): Settings {
@@ -176,7 +220,14 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv): Settings {
     if ('error' in r) throw new SettingsError(`Setting ${name}: ${r.error}.`);
     out[key] = r.value;
   }
-  return out as Settings;
+  return checkTogether(out as Settings);
+}
+
+/** Settings that only make sense together. */
+function checkTogether(s: Settings): Settings {
+  if ((s.tlsCertFile === undefined) !== (s.tlsKeyFile === undefined))
+    throw new SettingsError('Settings TLS_CERT_FILE and TLS_KEY_FILE: give both (HTTPS) or neither (plain HTTP).');
+  return s;
 }
 
 /** The written form of a value, so that a value given in code passes the same check as its text. */
@@ -215,5 +266,5 @@ export function checkSettings(given: Partial<Settings>): Settings {
     if ('error' in r) throw new SettingsError(`Setting ${name} (${key}): ${r.error}.`);
     out[key] = value;
   }
-  return out as Settings;
+  return checkTogether(out as Settings);
 }

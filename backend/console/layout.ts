@@ -109,7 +109,7 @@ export function layout(opts: PageOptions, content: RawHtml): string {
 <body>
 <header><a class="brand" href="/console">Stüdyo Konsolu</a><nav>${opts.studios.map(
     (s) => html`<a href="${studioHref(s.serverId)}">${s.name} <span class="muted">(${s.serverId})</span></a>`,
-  )}<a href="/console/settings">Ayarlar</a></nav>${logout}</header>
+  )}<a href="/console/settings">Ayarlar</a><a href="/console/audit">Denetim Kaydı</a></nav>${logout}</header>
 ${studioNav}
 <main>
 ${opts.notice ? html`<div class="notice ${opts.notice.kind}" role="status">${opts.notice.text}</div>` : ''}

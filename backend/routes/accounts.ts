@@ -3,32 +3,34 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { ActionAnswer, AccountBody, CompanyBody, ManualBody, RegisterAnswer, RegisterBody, RemoveAnswer } from '../schemas/accounts';
 import { answers } from '../schemas/answers';
-import { attemptLimit } from '../services/attempts';
+import { takeRequestAttempt } from '../services/attempts';
 import { checkCompany, checkOwner, ownerUpdate, registerByQr, registerByTempPassword, removeOwnerBinding } from '../services/accounts';
+import { presentedKey } from '../services/deviceKeys';
 
 export const accountRoutes: FastifyPluginAsyncTypebox = async (app) => {
   app.post('/api/v1/qr/register', { schema: { body: RegisterBody, response: answers(RegisterAnswer, 404) } }, async (req) =>
-    registerByQr(app, req.body.qrData),
+    registerByQr(app, req.body.qrData, presentedKey(req)),
   );
 
-  // Temporary passwords are short: attempts per address are throttled (429 with a Turkish `code`).
-  app.post(
-    '/api/v1/qr/registerWithManual',
-    { schema: { body: ManualBody, response: answers(RegisterAnswer) }, config: { rateLimit: attemptLimit(app) } },
-    async (req) => registerByTempPassword(app, req.body.passCode, req.body.deviceId),
-  );
+  // Temporary passwords are short: failed attempts per client address are throttled (429 with a Turkish `code`).
+  app.post('/api/v1/qr/registerWithManual', { schema: { body: ManualBody, response: answers(RegisterAnswer) } }, async (req) => {
+    const attempt = await takeRequestAttempt(app, req, 'temp-password');
+    const answer = await registerByTempPassword(app, req.body.passCode, req.body.deviceId, presentedKey(req));
+    if (answer.status) await attempt.succeeded();
+    return answer;
+  });
 
   app.post('/api/v1/owner/check', { schema: { body: AccountBody, response: answers(ActionAnswer) } }, async (req) => ({
     status: true,
-    ...(await checkOwner(app, req.body)),
+    ...(await checkOwner(app, req.body, presentedKey(req))),
   }));
 
   app.post('/api/v1/owner/update', { schema: { body: AccountBody, response: answers(ActionAnswer) } }, async (req) =>
-    ownerUpdate(app, req.body),
+    ownerUpdate(app, req.body, presentedKey(req)),
   );
 
   app.post('/api/v1/owner/remove', { schema: { body: AccountBody, response: answers(RemoveAnswer) } }, async (req) =>
-    removeOwnerBinding(app, req.body),
+    removeOwnerBinding(app, req.body, presentedKey(req)),
   );
 
   app.post('/api/v1/company/check', { schema: { body: CompanyBody, response: answers(ActionAnswer, 404) } }, async (req) =>

@@ -2,7 +2,7 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
-import { attemptLimit } from '../../services/attempts';
+import { takeRequestAttempt } from '../../services/attempts';
 import { sendPage, type ConsoleContext, type Form } from '../context';
 
 const CONSOLE_JS = readFileSync(join(__dirname, '..', 'assets', 'console.js'), 'utf8');
@@ -14,18 +14,23 @@ export function accessPages(scope: FastifyInstance, c: ConsoleContext): void {
   });
 
   scope.get('/console/login', async (req, reply) => {
-    if (!c.guard.needsLogin) return reply.redirect('/console');
+    if (!c.guard.needsLogin(req)) return reply.redirect('/console');
     return sendPage(reply, c.loginPage(req, c.app.settings.consoleToken ? undefined : 'Konsol anahtarı ayarlanmamış (CONSOLE_TOKEN).'));
   });
 
-  // Throttled per address (LOGIN_ATTEMPTS_PER_MINUTE), right or wrong, so a token cannot be guessed.
-  scope.post<{ Body: Form }>('/console/login', { config: { rateLimit: attemptLimit(c.app) } }, async (req, reply) => {
-    if (!c.guard.needsLogin || (await c.guard.login(req, reply, req.body.token))) return reply.redirect('/console', 303);
-    return sendPage(reply.code(401), c.loginPage(req, 'Konsol anahtarı hatalı.'));
+  // Wrong tokens are throttled per client address (LOGIN_ATTEMPTS_PER_MINUTE), so a token cannot be guessed.
+  scope.post<{ Body: Form }>('/console/login', async (req, reply) => {
+    if (!c.guard.needsLogin(req)) return reply.redirect('/console', 303);
+    const attempt = await takeRequestAttempt(c.app, req, 'console-login');
+    if (!c.guard.tokenMatches(req.body.token)) return sendPage(reply.code(401), c.loginPage(req, 'Konsol anahtarı hatalı.'));
+    await attempt.succeeded();
+    await c.guard.login(req, reply);
+    await c.audit(req, 'login', null, 'Konsol');
+    return reply.redirect('/console', 303);
   });
 
   scope.post('/console/logout', async (req, reply) => {
     await c.guard.logout(req, reply);
-    return reply.redirect(c.guard.needsLogin ? '/console/login' : '/console?msg=loggedOut', 303);
+    return reply.redirect(c.guard.needsLogin(req) ? '/console/login' : '/console?msg=loggedOut', 303);
   });
 }

@@ -77,7 +77,7 @@ export function overviewPages(scope: FastifyInstance, c: ConsoleContext): void {
 <tr><th>Ders iptal sınırı</th><td>${settings.cancelLimitHours} saat</td></tr>
 <tr><th>Turnike QR yenilenmesi</th><td>${settings.turnstilePeriodSeconds} saniye</td></tr>
 <tr><th>Satış onay süresi</th><td>${settings.saleMinutes} dakika</td></tr>
-<tr><th>Konsol girişi</th><td>${c.guard.needsLogin ? 'Anahtar gerekli (yerel ağa açık)' : 'Gerekmez (yalnızca bu bilgisayar)'}</td></tr>
+<tr><th>Konsol girişi</th><td>${c.guard.needsLogin(req) ? 'Anahtar gerekli (yerel ağa açık)' : 'Gerekmez (yalnızca bu bilgisayar)'}</td></tr>
 </tbody></table>`,
       ),
     ),
@@ -87,6 +87,7 @@ export function overviewPages(scope: FastifyInstance, c: ConsoleContext): void {
     const text = (req.body.minAppVersion ?? '').trim();
     if (!/^\d{1,6}(\.\d{1,6})?$/.test(text)) throw new HttpError(400, 'Sürüm bir sayı olmalı.');
     await setMinAppVersion(c.app, Number(text));
+    await c.audit(req, 'settings.minAppVersion', null, `En düşük uygulama sürümü ${Number(text)}`);
     return back(reply, '/console/settings', 'versionSaved');
   });
 }

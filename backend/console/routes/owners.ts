@@ -13,10 +13,13 @@ import { formTokenField, studioHref } from '../layout';
 import { bindingRows, ownerFields } from '../pages';
 import { qrFigure } from '../qr';
 import { openForSession, sealForSession } from '../reveal';
-import { readCookie, SESSION_COOKIE } from '../security';
 import type { StudioParams } from './studio';
 
 type OwnerParams = StudioParams & { ownerId: string };
+
+/** Shown beside the renewal button: what it ends, before it does. */
+export const RENEW_WARNING =
+  'QR kodunu yenilemek bu kişinin kayıtlı tüm telefonlarının (onaylı ve onay bekleyen) kaydını ve anahtarlarını hemen sonlandırır; telefonlar hesabı kaldırır ve kişi yeni QR kodla yeniden kaydolmalıdır.';
 
 /** An issued temporary password, sealed for its one showing to the issuing browser. */
 interface Secret {
@@ -63,7 +66,7 @@ export function ownerPages(scope: FastifyInstance, c: ConsoleContext): void {
       let secretBlock: RawHtml | string = '';
       let pageNotice = c.notice(req.query);
       if (req.query.secret) {
-        const sealed = await openForSession(app.db, readCookie(req, SESSION_COOKIE), req.query.secret);
+        const sealed = await openForSession(app.db, c.guard.sessionIdOf(req), req.query.secret);
         const secret = sealed === undefined ? undefined : (JSON.parse(sealed) as Secret);
         if (secret && secret.ownerId === o.id && secret.serverId === s.serverId) {
           secretBlock = html`<div class="card" id="temp-password"><h3>Geçici şifre</h3><p class="secret">${secret.password}</p><p>Son geçerlilik: ${dateTime(secret.expiresAt)} · tek kullanımlık. Bu şifre yalnızca şimdi gösterilir.</p></div>`;
@@ -86,6 +89,7 @@ export function ownerPages(scope: FastifyInstance, c: ConsoleContext): void {
           { title: o.name, current: { serverId: s.serverId, section: 'owners' }, notice: pageNotice },
           html`<h1>${o.name} <span class="muted">${ownerTypeName(o.type)} #${o.id}</span></h1>${secretBlock}
 <div class="row"><div class="card">${await qrFigure(profileQrText(o), 'Profil QR (kayıt)')}
+<p class="muted">${RENEW_WARNING}</p>
 <p>${postButtonBlock(`${base}/renew-code`, token, 'QR kodunu yenile', 'secondary')}</p></div>
 <div class="card"><h3>Bilgiler</h3><table><tbody>${ownerFields(o).map(([k, v]) => html`<tr><th>${k}</th><td>${v}</td></tr>`)}</tbody></table></div>
 <div class="card"><h3>Geçici şifre</h3><p>Telefonda "Geçici Şifre ile Kayıt" için tek kullanımlık, ${app.settings.tempPasswordHours} saat geçerli bir şifre oluşturur.</p>${postButtonBlock(`${base}/temp-password`, token, 'Geçici şifre oluştur')}</div></div>
@@ -135,6 +139,8 @@ ${field('gsm', 'Telefon', o.gsm)}${field('email', 'E-posta', o.email, 'email')}$
       address: text('address'),
       authority,
     });
+    if (authority !== o.authority)
+      await c.audit(req, 'owner.authority', s.serverId, `${o.name} #${o.id} · dolap yetkisi ${o.authority} → ${authority}`);
     return back(reply, studioHref(s.serverId, `owners/${o.id}`), 'ownerSaved');
   });
 
@@ -142,9 +148,10 @@ ${field('gsm', 'Telefon', o.gsm)}${field('email', 'E-posta', o.email, 'email')}$
     const s = await c.studio(req.params.serverId);
     const o = await c.owner(s, req.params.ownerId);
     // The password is shown only to this browser's session, on whichever instance serves the page.
-    const sessionId = readCookie(req, SESSION_COOKIE);
+    const sessionId = c.guard.sessionIdOf(req);
     if (sessionId === undefined) return back(reply, studioHref(s.serverId, `owners/${o.id}`), 'failed');
     const issued = await issueTemporaryPassword(app, o.id, s.serverId, o.type);
+    await c.audit(req, 'owner.tempPassword', s.serverId, `${o.name} #${o.id} · geçerli: ${issued.expiresAt}`);
     const secret: Secret = { serverId: s.serverId, ownerId: o.id, password: issued.password, expiresAt: issued.expiresAt };
     const id = await sealForSession(app.db, sessionId, JSON.stringify(secret));
     return reply.redirect(`${studioHref(s.serverId, `owners/${o.id}`)}?secret=${id}`, 303);
@@ -153,7 +160,8 @@ ${field('gsm', 'Telefon', o.gsm)}${field('email', 'E-posta', o.email, 'email')}$
   scope.post<{ Params: OwnerParams }>('/console/s/:serverId/owners/:ownerId/renew-code', async (req, reply) => {
     const s = await c.studio(req.params.serverId);
     const o = await c.owner(s, req.params.ownerId);
-    await renewOwnerCode(app, s.serverId, o.id);
+    const ended = await renewOwnerCode(app, s.serverId, o.id);
+    await c.audit(req, 'owner.renewCode', s.serverId, `${o.name} #${o.id} · sonlandırılan cihaz kaydı: ${ended.endedBindings}`);
     return back(reply, studioHref(s.serverId, `owners/${o.id}`), 'codeRenewed');
   });
 }

@@ -65,6 +65,7 @@ function transportOptions(settings: Settings): Pick<FastifyServerOptions, 'trust
 
 export function buildApp(opts: BuildOptions = {}): FastifyInstance {
   const settings = checkSettings(opts.settings ?? {});
+  const transport = transportOptions(settings);
   const dbPath = opts.dbPath ?? ':memory:';
   let storageDir: string;
   let tempStorage = false;
@@ -83,7 +84,7 @@ export function buildApp(opts: BuildOptions = {}): FastifyInstance {
       logController: new LogController({ disableRequestLogging: true }),
       routerOptions: { maxParamLength: 600 },
       clientErrorHandler,
-      ...transportOptions(settings),
+      ...transport,
     }) as unknown as FastifyInstance
   ).withTypeProvider<TypeBoxTypeProvider>();
 

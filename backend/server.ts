@@ -68,11 +68,15 @@ async function main(): Promise<void> {
   if (host === '0.0.0.0' || host === '::') {
     for (const list of Object.values(networkInterfaces())) {
       for (const a of list ?? []) {
-        if (a.family === 'IPv4' && !a.internal) console.log(`On the LAN:     ${scheme}://${a.address}:${port}/api/v1/  (console: /console)`);
+        if (a.family === 'IPv4' && !a.internal)
+          console.log(`On the LAN:     ${scheme}://${a.address}:${port}/api/v1/  (console: /console)`);
       }
     }
   }
-  if (generatedToken) console.log(`Console token (generated for this run; asked for unless the console is opened on this computer): ${settings.consoleToken}`);
+  if (generatedToken)
+    console.log(
+      `Console token (generated for this run; asked for unless the console is opened on this computer): ${settings.consoleToken}`,
+    );
   else if (settings.consoleToken) console.log('Console token: set by CONSOLE_TOKEN');
 }
 

@@ -335,7 +335,8 @@ describe('attempt counters in the store', () => {
   it('restarts a window once it has passed, counts racing attempts exactly, gives back successes, and clears old rows now and then', async () => {
     const app = await consoleTestApp();
     let now = 1_000_000;
-    const take = (address: string, sweepChance = 0, max = 100) => takeAttempt(app.db, 'console-login', address, { max, now: () => now, sweepChance });
+    const take = (address: string, sweepChance = 0, max = 100) =>
+      takeAttempt(app.db, 'console-login', address, { max, now: () => now, sweepChance });
     const hits = async (address: string) =>
       (await app.db.selectFrom('rate_limits').select('hits').where('key', '=', `console-login-${address}`).executeTakeFirst())?.hits;
     await take('10.0.0.1');

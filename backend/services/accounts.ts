@@ -85,7 +85,9 @@ async function bindDeviceIn(
     existing !== undefined &&
     (existing.status === 'pending' ||
       (existing.status === 'approved' &&
-        (!app.settings.requireDeviceKey || existing.device_key_hash === null || (key !== undefined && existing.device_key_hash === hashKey(key)))));
+        (!app.settings.requireDeviceKey ||
+          existing.device_key_hash === null ||
+          (key !== undefined && existing.device_key_hash === hashKey(key)))));
   if (existing && proven) {
     return { bound: withKey({ secondary: existing.status === 'pending' }, await issueDeviceKey(app, existing.id, trx)), added: false };
   }

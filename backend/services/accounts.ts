@@ -65,9 +65,10 @@ async function bindingOfPhone(db: DB, owner: OwnerRow, deviceId: string, key: st
  * Binds the owner to the device: the first phone is approved, a further one waits for the console.
  * At most `maxPendingPhones` wait per person: a further one replaces the oldest waiting one. Every
  * successful registration gives the binding a fresh device key. A phone whose binding is approved
- * (and has a key) gets it again only with that key (`key`): the QR text and the device id are no
- * proof of the phone, so without it the registration waits for approval like a new phone, and the
- * approved binding keeps its key until the console decides. Runs inside the caller's transaction,
+ * (and has a key) gets it again by its QR text only with that key (`key`): the QR text and the
+ * device id are no proof of the phone, so without it the registration waits for approval like a
+ * new phone, and the approved binding keeps its key until the console decides. A temporary
+ * password, issued by the studio for that person, takes the approved binding as before. Runs inside the caller's transaction,
  * so that two phones registering at once cannot both become the approved one; the caller tells
  * the console of an `added` binding once it is committed.
  */
@@ -85,7 +86,9 @@ async function bindDeviceIn(
     existing !== undefined &&
     (existing.status === 'pending' ||
       (existing.status === 'approved' &&
-        (!app.settings.requireDeviceKey ||
+        // A temporary password is the studio's own decision, as an approval on the console is.
+        (via === 'temp' ||
+          !app.settings.requireDeviceKey ||
           existing.device_key_hash === null ||
           (key !== undefined && existing.device_key_hash === hashKey(key)))));
   if (existing && proven) {

@@ -3,7 +3,7 @@ import { after, before, describe, it } from 'node:test';
 import type { FastifyInstance, InjectOptions } from 'fastify';
 import { getCabinet } from '../repositories/cabinets';
 import { listBindingsOfStudio } from '../repositories/bindings';
-import { removeBinding } from '../services/accounts';
+import { issueTemporaryPassword, removeBinding } from '../services/accounts';
 import { renewOwnerCode } from '../services/owners';
 import { DEVICE_TEXTS } from '../services/deviceKeys';
 import { startSale, getSale } from '../services/sales';
@@ -463,6 +463,19 @@ describe('keys that end when they should', () => {
     assert.equal(again.secondary, false);
     assert.equal((await send(app, cash(M), real.key)).status, 401);
     assert.equal((await send(app, cash(M), again.key)).status, 200);
+  });
+
+  it('a temporary password, the studio’s own decision, takes the approved binding of that phone as before', async () => {
+    const real = await registerKey(app, DEMO.secondMember, 'ayse-2002-phone');
+    const { password } = await issueTemporaryPassword(app, DEMO.secondMember.id, DEMO.secondMember.serverId, 1);
+    const r = await send(app, {
+      method: 'POST',
+      url: '/api/v1/qr/registerWithManual',
+      body: { passCode: password, deviceId: 'ayse-2002-phone' },
+    });
+    assert.equal(r.body.secondary, false);
+    assert.equal((await send(app, cash(DEMO.secondMember), String(r.body.deviceKey))).status, 200);
+    assert.equal((await send(app, cash(DEMO.secondMember), real.key)).status, 401, 'the key it replaced');
   });
 
   it('renewing a QR code ends every binding and key of that person, and only theirs', async () => {

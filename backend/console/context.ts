@@ -61,7 +61,7 @@ export class ConsoleContext {
     const formToken = this.token(req);
     return layout(
       { title: 'Giriş', studios: [], notice: error ? { kind: 'error', text: error } : undefined },
-      html`<h1>Konsol girişi</h1><p>Sunucu yerel ağa açık olduğu için konsol anahtarı gerekir (sunucu başlarken yazdırılır).</p>
+      html`<h1>Konsol girişi</h1><p>Konsol bu bilgisayardan doğrudan açılmadığı için (yerel ağ, vekil sunucu ya da genel ad) konsol anahtarı gerekir; anahtar sunucu başlarken yazdırılır.</p>
 <form method="post" action="/console/login">${formTokenField(formToken)}<label for="token">Konsol anahtarı</label><input id="token" type="password" name="token" autocomplete="current-password" required><p><button type="submit">Giriş</button></p></form>`,
     );
   }

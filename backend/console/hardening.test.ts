@@ -128,7 +128,9 @@ describe('behind a trusted proxy', () => {
       assert.equal((await manual('198.51.100.7', password, `phone-${i}`)).json().status, true, `registration ${i + 1}`);
     }
     for (let i = 0; i < 2; i += 1) assert.equal((await manual('203.0.113.5', 'GUESS123')).json().status, false);
-    assert.equal((await manual('203.0.113.5', 'GUESS123')).statusCode, 429);
+    const refused = await manual('203.0.113.5', 'GUESS123');
+    assert.equal(refused.statusCode, 429);
+    assert.match(String(refused.headers['retry-after']), /^\d+$/);
     const { password } = await issueTemporaryPassword(app, 101, 'S1', 1);
     assert.equal((await manual('198.51.100.7', password, 'phone-x')).json().status, true, 'another client is not held up');
     await app.close();

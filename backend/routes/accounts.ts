@@ -13,8 +13,8 @@ export const accountRoutes: FastifyPluginAsyncTypebox = async (app) => {
   );
 
   // Temporary passwords are short: failed attempts per client address are throttled (429 with a Turkish `code`).
-  app.post('/api/v1/qr/registerWithManual', { schema: { body: ManualBody, response: answers(RegisterAnswer) } }, async (req) => {
-    const attempt = await takeRequestAttempt(app, req, 'temp-password');
+  app.post('/api/v1/qr/registerWithManual', { schema: { body: ManualBody, response: answers(RegisterAnswer) } }, async (req, reply) => {
+    const attempt = await takeRequestAttempt(app, req, reply, 'temp-password');
     const answer = await registerByTempPassword(app, req.body.passCode, req.body.deviceId, presentedKey(req));
     if (answer.status) await attempt.succeeded();
     return answer;

@@ -8,7 +8,7 @@
 // budget is refused before its secret is checked: accepting a right one there would tell a guesser
 // which guess was right. The counters live in the store, so that instances sharing it count together.
 import { isIP } from 'node:net';
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { DB } from '../db';
 import { deleteExpiredAttempts, hitAttempt, refundAttempt } from '../repositories/consoleState';
 import { HttpError } from './errors';
@@ -16,6 +16,13 @@ import { HttpError } from './errors';
 export const ATTEMPT_TEXTS = {
   tooMany: (seconds: number) => `Çok fazla deneme yapıldı. Lütfen ${seconds} saniye sonra tekrar deneyiniz.`,
 } as const;
+
+/** A refused attempt (429), with the seconds until its address may try again. */
+export class AttemptRefused extends HttpError {
+  constructor(readonly retryAfter: number) {
+    super(429, ATTEMPT_TEXTS.tooMany(retryAfter));
+  }
+}
 
 /** What is throttled: each counts on its own. */
 export type AttemptKind = 'console-login' | 'temp-password';
@@ -67,12 +74,23 @@ export async function takeAttempt(db: DB, kind: AttemptKind, address: string, op
   if (Math.random() < (options.sweepChance ?? SWEEP_CHANCE)) await deleteExpiredAttempts(db, t);
   if (row.hits > options.max) {
     await refundAttempt(db, key);
-    throw new HttpError(429, ATTEMPT_TEXTS.tooMany(Math.max(1, Math.ceil((row.reset_ms - t) / 1000))));
+    const seconds = Math.max(1, Math.ceil((row.reset_ms - t) / 1000));
+    throw new AttemptRefused(seconds);
   }
   return { succeeded: () => refundAttempt(db, key) };
 }
 
-/** `takeAttempt` for a request of the app, with the limit of `LOGIN_ATTEMPTS_PER_MINUTE`. */
-export function takeRequestAttempt(app: FastifyInstance, req: FastifyRequest, kind: AttemptKind): Promise<Attempt> {
-  return takeAttempt(app.db, kind, attemptAddress(req.ip), { max: app.settings.loginAttemptsPerMinute });
+/** `takeAttempt` for a request, with the limit of `LOGIN_ATTEMPTS_PER_MINUTE`; a refusal carries `Retry-After`. */
+export async function takeRequestAttempt(
+  app: FastifyInstance,
+  req: FastifyRequest,
+  reply: FastifyReply,
+  kind: AttemptKind,
+): Promise<Attempt> {
+  try {
+    return await takeAttempt(app.db, kind, attemptAddress(req.ip), { max: app.settings.loginAttemptsPerMinute });
+  } catch (err) {
+    if (err instanceof AttemptRefused) reply.header('retry-after', String(err.retryAfter));
+    throw err;
+  }
 }

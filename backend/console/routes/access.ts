@@ -21,7 +21,7 @@ export function accessPages(scope: FastifyInstance, c: ConsoleContext): void {
   // Wrong tokens are throttled per client address (LOGIN_ATTEMPTS_PER_MINUTE), so a token cannot be guessed.
   scope.post<{ Body: Form }>('/console/login', async (req, reply) => {
     if (!c.guard.needsLogin(req)) return reply.redirect('/console', 303);
-    const attempt = await takeRequestAttempt(c.app, req, 'console-login');
+    const attempt = await takeRequestAttempt(c.app, req, reply, 'console-login');
     if (!c.guard.tokenMatches(req.body.token)) return sendPage(reply.code(401), c.loginPage(req, 'Konsol anahtarı hatalı.'));
     await attempt.succeeded();
     await c.guard.login(req, reply);

@@ -77,7 +77,7 @@ export function overviewPages(scope: FastifyInstance, c: ConsoleContext): void {
 <tr><th>Ders iptal sınırı</th><td>${settings.cancelLimitHours} saat</td></tr>
 <tr><th>Turnike QR yenilenmesi</th><td>${settings.turnstilePeriodSeconds} saniye</td></tr>
 <tr><th>Satış onay süresi</th><td>${settings.saleMinutes} dakika</td></tr>
-<tr><th>Konsol girişi</th><td>${c.guard.needsLogin(req) ? 'Anahtar gerekli (yerel ağa açık)' : 'Gerekmez (yalnızca bu bilgisayar)'}</td></tr>
+<tr><th>Konsol girişi</th><td>${c.guard.needsLogin(req) ? 'Anahtar gerekli (bu bilgisayardan doğrudan açılmadı)' : 'Gerekmez (yalnızca bu bilgisayar)'}</td></tr>
 </tbody></table>`,
       ),
     ),

@@ -146,9 +146,13 @@ describe('accounts on the phone', () => {
     await home.waitForTiles();
     const { endedBindings } = await renewOwnerCode(backend.app, DEMO.memberNoPacket.serverId, DEMO.memberNoPacket.id);
     assert.equal(endedBindings, 1);
-    // the saved accounts refresh their accounts when the screen comes to the front
+    // The saved accounts refresh their accounts when the screen comes to the front: the owner check
+    // answers "unload", the account goes, and the phone is back on Home without one.
+    await home.tile('SavedAccounts').click();
+    await home.waitForNoAccount();
     const saved = await openSavedAccounts(page);
-    await eventually(async () => (await saved.rows.count()) === 0, 'the account taken off the phone');
+    await shown(saved.empty);
+    assert.equal(await saved.rows.count(), 0);
   });
 
   it('registers with a temporary password, and shows the backend error for a refused one', async () => {

@@ -2,7 +2,7 @@
 import type { FastifyInstance } from 'fastify';
 import { DEMO } from '../../backend/db/seed';
 import { getOwnerById } from '../../backend/repositories/owners';
-import { issueTemporaryPassword, listBindings, profileQrText } from '../../backend/services/accounts';
+import { issueTemporaryPassword, listBindings, profileQrText, registerByQr } from '../../backend/services/accounts';
 import { currentTurnstileCode } from '../../backend/services/turnstile';
 
 export { DEMO };
@@ -12,6 +12,23 @@ export async function profileQrOf(app: FastifyInstance, ownerId: number): Promis
   const owner = await getOwnerById(app.db, ownerId);
   if (!owner) throw new Error(`no owner ${ownerId} in the test backend`);
   return profileQrText(owner);
+}
+
+/** The device key each phone of the journeys holds, per backend, by owner and device id. */
+const heldKeys = new WeakMap<FastifyInstance, Map<string, string>>();
+
+/**
+ * Registers `deviceId` for an owner by its profile code, as the phone holding the account does:
+ * the same phone again shows the key it holds (the backend gives an approved binding a new key only
+ * against its current one). Answers the phone's new key.
+ */
+export async function registerPhone(app: FastifyInstance, ownerId: number, deviceId: string): Promise<string | undefined> {
+  const held = heldKeys.get(app) ?? new Map<string, string>();
+  heldKeys.set(app, held);
+  const name = `${ownerId}&${deviceId}`;
+  const { deviceKey } = await registerByQr(app, `${await profileQrOf(app, ownerId)}&${deviceId}`, held.get(name));
+  if (deviceKey !== undefined) held.set(name, deviceKey);
+  return deviceKey;
 }
 
 /** A fresh temporary password for an owner (as the console issues it). */

@@ -203,11 +203,6 @@ const FROM_ENV: { [K in keyof Settings]: [env: string, read: Reader<NonNullable<
   auditRetentionDays: ['AUDIT_RETENTION_DAYS', numberIn(1, 36500, true)],
 };
 
-/** The environment name of a setting, for messages. */
-export function envNameOf(key: keyof Settings): string {
-  return FROM_ENV[key][0];
-}
-
 const OPTIONAL: (keyof Settings)[] = ['publicHost', 'consoleToken', 'databaseUrl', 'trustProxy', 'tlsCertFile', 'tlsKeyFile'];
 
 /** Reads every setting from the environment over the defaults; a bad value is a SettingsError. */

@@ -95,21 +95,9 @@ export function safeEqual(a: string, b: string): boolean {
   return x.length === y.length && timingSafeEqual(x, y);
 }
 
-export function readCookie(req: FastifyRequest, name: string): string | undefined {
-  const header = req.headers.cookie;
-  if (!header) return undefined;
-  for (const part of header.split(';')) {
-    const i = part.indexOf('=');
-    if (i < 0) continue;
-    if (part.slice(0, i).trim() === name) {
-      try {
-        return decodeURIComponent(part.slice(i + 1).trim());
-      } catch {
-        return undefined;
-      }
-    }
-  }
-  return undefined;
+/** The console session's id, as the request's cookie carries it. */
+export function sessionIdOf(req: FastifyRequest): string | undefined {
+  return req.cookies[SESSION_COOKIE];
 }
 
 /** A browser as the requests see it: a stored session only once signed in. */
@@ -226,7 +214,7 @@ export class ConsoleGuard {
 
   /** Finds the request's session or browser id, or gives it one (setting its cookie); every later check reads it. */
   async attach(req: FastifyRequest, reply: FastifyReply): Promise<void> {
-    const id = readCookie(req, SESSION_COOKIE);
+    const id = sessionIdOf(req);
     const session =
       id !== undefined && SIGNED_IN_ID.test(id)
         ? await this.live(id)
@@ -239,11 +227,6 @@ export class ConsoleGuard {
   /** The form token that the pages of this request's session carry. */
   formTokenFor(req: FastifyRequest): string {
     return this.ofRequest.get(req)?.formToken ?? '';
-  }
-
-  /** The cookie's id of this request's session or browser (what a shown-once secret is sealed for). */
-  sessionIdOf(req: FastifyRequest): string | undefined {
-    return this.ofRequest.get(req)?.id;
   }
 
   /** How the audit trail names the request's session: a short form of its hash, never the id. */
@@ -281,15 +264,8 @@ export class ConsoleGuard {
   }
 
   private async dropSession(req: FastifyRequest): Promise<void> {
-    const id = readCookie(req, SESSION_COOKIE);
+    const id = sessionIdOf(req);
     if (id && SIGNED_IN_ID.test(id)) await deleteConsoleSession(this.db, sessionHash(id));
     this.ofRequest.delete(req);
   }
-}
-
-/** Parses an urlencoded form body into its first value per field. */
-export function parseForm(body: string): Record<string, string> {
-  const out: Record<string, string> = Object.create(null);
-  for (const [k, v] of new URLSearchParams(body)) if (!(k in out)) out[k] = v;
-  return out;
 }

@@ -12,6 +12,7 @@ import {
   latestBinding,
   listBindingsOfStudio,
   pendingBindingsOfOwner,
+  setBindingRequested,
   liveBindingsOfOwner,
   setBindingStatus,
   type BindingRow,
@@ -68,9 +69,11 @@ async function bindingOfPhone(db: DB, owner: OwnerRow, deviceId: string, key: st
  * (and has a key) gets it again by its QR text only with that key (`key`): the QR text and the
  * device id are no proof of the phone, so without it the registration waits for approval like a
  * new phone, and the approved binding keeps its key until the console decides. A temporary
- * password, issued by the studio for that person, takes the approved binding as before. Runs inside the caller's transaction,
- * so that two phones registering at once cannot both become the approved one; the caller tells
- * the console of an `added` binding once it is committed.
+ * password, issued by the studio for that person, takes the approved binding as before. Runs
+ * inside the caller's transaction, so that two phones registering at once cannot both become the
+ * approved one; the caller tells the console of an `added` binding once it is committed. The
+ * request's User-Agent is kept with the binding for the console, which shows it to tell waiting
+ * phones apart.
  */
 async function bindDeviceIn(
   trx: DB,
@@ -78,6 +81,7 @@ async function bindDeviceIn(
   owner: OwnerRow,
   deviceId: string,
   via: 'qr' | 'temp',
+  userAgent: string | undefined,
   key: string | undefined,
 ): Promise<{ bound: { secondary: boolean; deviceKey?: string }; added: boolean }> {
   const at = iso(Date.now());
@@ -92,6 +96,7 @@ async function bindDeviceIn(
           existing.device_key_hash === null ||
           (key !== undefined && existing.device_key_hash === hashKey(key)))));
   if (existing && proven) {
+    await setBindingRequested(trx, existing.id, at, userAgent);
     return { bound: withKey({ secondary: existing.status === 'pending' }, await issueDeviceKey(app, existing.id, trx)), added: false };
   }
   const status: BindingStatus = (await countApproved(trx, owner.id)) === 0 ? 'approved' : 'pending';
@@ -100,19 +105,28 @@ async function bindDeviceIn(
     for (const old of waiting.slice(0, Math.max(0, waiting.length - app.settings.maxPendingPhones + 1)))
       await setBindingStatus(trx, old.id, 'removed', at);
   }
-  const id = await insertBinding(trx, { serverId: owner.server_id, ownerId: owner.id, ownerType: owner.type, deviceId, status, via, at });
+  const id = await insertBinding(trx, {
+    serverId: owner.server_id,
+    ownerId: owner.id,
+    ownerType: owner.type,
+    deviceId,
+    status,
+    via,
+    at,
+    userAgent,
+  });
   return { bound: withKey({ secondary: status === 'pending' }, await issueDeviceKey(app, id, trx)), added: true };
 }
 
 /** "ownerId&serverId&code&type&deviceId" → an answer, or an HttpError with a Turkish `code`. */
-export async function registerByQr(app: FastifyInstance, qrData: string, key?: string) {
+export async function registerByQr(app: FastifyInstance, qrData: string, userAgent?: string, key?: string) {
   const fields = qrData.split('&');
   if (fields.length !== 5 || fields.some((f) => f === '')) throw new HttpError(400, REGISTER_TEXTS.malformed);
   const [ownerText, serverId, code, typeText, deviceId] = fields;
   if (!/^\d{1,15}$/.test(ownerText) || !/^[12]$/.test(typeText)) throw new HttpError(400, REGISTER_TEXTS.malformed);
   const owner = await getOwner(app.db, serverId, Number(ownerText), Number(typeText));
   if (!owner || owner.qr_code !== code) throw new HttpError(404, REGISTER_TEXTS.notFound);
-  const { bound, added } = await inTransaction(app.db, (trx) => bindDeviceIn(trx, app, owner, deviceId, 'qr', key));
+  const { bound, added } = await inTransaction(app.db, (trx) => bindDeviceIn(trx, app, owner, deviceId, 'qr', userAgent, key));
   if (added) emitBinding(app, owner.server_id, owner.id);
   const qrDataParsed: QrDataParsed = { ownerId: owner.id, code: owner.qr_code, serverId: owner.server_id, type: owner.type };
   return { status: true, qrDataParsed, ...bound };
@@ -138,7 +152,13 @@ export async function issueTemporaryPassword(app: FastifyInstance, ownerId: numb
 }
 
 /** Registration with a temporary password; refusals answer `status` false with an `error` text. */
-export async function registerByTempPassword(app: FastifyInstance, passCode: string, deviceId: string | undefined, key?: string) {
+export async function registerByTempPassword(
+  app: FastifyInstance,
+  passCode: string,
+  deviceId: string | undefined,
+  userAgent?: string,
+  key?: string,
+) {
   if (!deviceId) return { status: false, error: REGISTER_TEXTS.noDevice };
   if (passCode.trim() === '') return { status: false, error: REGISTER_TEXTS.tempInvalid };
   const db = app.db;
@@ -150,7 +170,7 @@ export async function registerByTempPassword(app: FastifyInstance, passCode: str
   // Using the password and binding the phone are one transaction: the password is used once, and
   // is not spent by a registration that did not go through.
   const result = await inTransaction(db, async (trx) =>
-    (await markTempPasswordUsed(trx, row.id, iso(now))) ? bindDeviceIn(trx, app, owner, deviceId, 'temp', key) : undefined,
+    (await markTempPasswordUsed(trx, row.id, iso(now))) ? bindDeviceIn(trx, app, owner, deviceId, 'temp', userAgent, key) : undefined,
   );
   if (!result) return { status: false, error: REGISTER_TEXTS.tempInvalid };
   if (result.added) emitBinding(app, owner.server_id, owner.id);
@@ -258,6 +278,9 @@ export async function listBindings(app: FastifyInstance, serverId: string, statu
     via: b.via,
     createdAt: b.created_at,
     changedAt: b.changed_at,
+    requestedAt: b.requested_at ?? b.created_at,
+    userAgent: b.user_agent,
+    deviceLabel: b.device_label,
   }));
 }
 

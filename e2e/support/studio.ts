@@ -26,7 +26,7 @@ export async function registerPhone(app: FastifyInstance, ownerId: number, devic
   const held = heldKeys.get(app) ?? new Map<string, string>();
   heldKeys.set(app, held);
   const name = `${ownerId}&${deviceId}`;
-  const { deviceKey } = await registerByQr(app, `${await profileQrOf(app, ownerId)}&${deviceId}`, held.get(name));
+  const { deviceKey } = await registerByQr(app, `${await profileQrOf(app, ownerId)}&${deviceId}`, undefined, held.get(name));
   if (deviceKey !== undefined) held.set(name, deviceKey);
   return deviceKey;
 }

@@ -5,7 +5,7 @@ import { lazy, Suspense, useMemo, useState } from 'react';
 import { StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
 import { colors } from '../../components/theme';
 import { loadMeasurementTrendChart } from './MeasurementTrendChartLoader';
-import { numberText } from '../../components/lists';
+import { numberText } from '../../transport/answers';
 import {
   latestText,
   trendAccessibilityLabel,

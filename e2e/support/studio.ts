@@ -33,7 +33,7 @@ export async function registerPhone(app: FastifyInstance, ownerId: number, devic
   let deviceKey: string | undefined;
   if (key === undefined && (await latestBinding(app.db, ownerId, deviceId))?.status === 'approved') {
     const answer = await registerByTempPassword(app, await temporaryPasswordFor(app, ownerId), deviceId);
-    deviceKey = answer.status ? answer.deviceKey : undefined;
+    deviceKey = 'deviceKey' in answer ? answer.deviceKey : undefined;
   } else {
     ({ deviceKey } = await registerByQr(app, `${await profileQrOf(app, ownerId)}&${deviceId}`, undefined, key));
   }

@@ -28,6 +28,8 @@ import { checkSettings, type Settings } from './settings';
 import { createSocketServer, originAllowed } from './socket';
 import { checkStorage, openCheckedSqlite, prepareCheckedPostgres } from './startup';
 import { viewerPlugin } from './viewer/index';
+import { openApiPlugin } from './openapi';
+import { opsPlugin } from './ops';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -122,6 +124,11 @@ export function buildApp(opts: BuildOptions = {}): FastifyInstance {
     return cb(null, { origin: originAllowed(app, req.headers.origin), credentials: true });
   };
   app.register(cors, () => corsFor);
+  opsPlugin(app);
+  // The answer schemas describe the answers (the published description, the contract check):
+  // answers are written as the handlers give them, null fields and all, never reshaped by a schema.
+  app.setSerializerCompiler(() => (data) => JSON.stringify(data));
+  openApiPlugin(app, (route) => (route.config as { access?: unknown } | undefined)?.access !== undefined);
   // The attempt counters live in the store, so that instances sharing it count together.
   app.register(rateLimit, { global: false, store: attemptStore(db) });
   app.register(versionRoutes);

@@ -44,6 +44,12 @@ export type Settings = {
   loginAttemptsPerMinute: number;
   /** Phones that may wait for approval per person; a further one replaces the oldest waiting one. */
   maxPendingPhones: number;
+  /** Port of the Prometheus metrics (`GET /metrics`); undefined = not served. */
+  metricsPort: number | undefined;
+  /** Address the metrics listen on: loopback by default, so that they are not public. */
+  metricsHost: string;
+  /** At a stop, readiness answers 503 this long before the instance closes (a balancer's checks notice). */
+  drainSeconds: number;
 };
 
 export const DEFAULT_CORS_ORIGINS = [
@@ -77,6 +83,9 @@ export function defaultSettings(): Settings {
     consoleSessionHours: 12,
     loginAttemptsPerMinute: 10,
     maxPendingPhones: 3,
+    metricsPort: undefined,
+    metricsHost: '127.0.0.1',
+    drainSeconds: 0,
   };
 }
 
@@ -157,6 +166,9 @@ const FROM_ENV: { [K in keyof Settings]: [env: string, read: Reader<NonNullable<
   consoleSessionHours: ['CONSOLE_SESSION_HOURS', numberIn(0.1, 24 * 30, false)],
   loginAttemptsPerMinute: ['LOGIN_ATTEMPTS_PER_MINUTE', numberIn(1, 10000, true)],
   maxPendingPhones: ['MAX_PENDING_PHONES', numberIn(1, 100, true)],
+  metricsPort: ['METRICS_PORT', numberIn(0, 65535, true)],
+  metricsHost: ['METRICS_HOST', nonEmpty],
+  drainSeconds: ['DRAIN_SECONDS', numberIn(0, 300, false)],
 };
 
 /** The environment name of a setting, for messages. */
@@ -164,7 +176,7 @@ export function envNameOf(key: keyof Settings): string {
   return FROM_ENV[key][0];
 }
 
-const OPTIONAL: (keyof Settings)[] = ['publicHost', 'consoleToken', 'databaseUrl'];
+const OPTIONAL: (keyof Settings)[] = ['publicHost', 'consoleToken', 'databaseUrl', 'metricsPort'];
 
 /** Reads every setting from the environment over the defaults; a bad value is a SettingsError. */
 export function settingsFromEnv(env: NodeJS.ProcessEnv): Settings {
@@ -201,7 +213,7 @@ export function checkSettings(given: Partial<Settings>): Settings {
     const d = defaults[key];
     const text = asText(value);
     const sameKind = OPTIONAL.includes(key)
-      ? typeof value === 'string'
+      ? typeof value === (key === 'metricsPort' ? 'number' : 'string')
       : Array.isArray(d)
         ? Array.isArray(value)
         : typeof value === typeof d;

@@ -16,7 +16,12 @@ import {
   MeasurementItemsQuery,
   MeasurementsQuery,
   OwnerBody,
-  RecordList,
+  AccessList,
+  DocumentList,
+  ExpiryList,
+  MeasurementItemList,
+  MeasurementList,
+  MovementList,
 } from '../schemas/records';
 import { proveDevice } from '../services/deviceKeys';
 import { HttpError, optionalInt, requiredInt } from '../services/errors';
@@ -36,19 +41,19 @@ export const recordRoutes: FastifyPluginAsyncTypebox = async (app) => {
     return { status: true, data };
   });
 
-  app.post('/api/v1/owner/getCashAccountMovement', { schema: { body: OwnerBody, response: answers(RecordList, 401) } }, async (req) => {
+  app.post('/api/v1/owner/getCashAccountMovement', { schema: { body: OwnerBody, response: answers(MovementList, 401) } }, async (req) => {
     const { serverId, ownerId } = await owned(app, req, req.body);
     const list = await listMovements(app.db, serverId, ownerId);
     return { status: true, list, length: list.length };
   });
 
-  app.post('/api/v1/owner/getCashAccountExpiries', { schema: { body: OwnerBody, response: answers(RecordList, 401) } }, async (req) => {
+  app.post('/api/v1/owner/getCashAccountExpiries', { schema: { body: OwnerBody, response: answers(ExpiryList, 401) } }, async (req) => {
     const { serverId, ownerId } = await owned(app, req, req.body);
     const list = await listExpiries(app.db, serverId, ownerId);
     return { status: true, list, length: list.length };
   });
 
-  app.post('/api/v1/owner/getTanitaDocuments', { schema: { body: DocumentsBody, response: answers(RecordList, 401) } }, async (req) => {
+  app.post('/api/v1/owner/getTanitaDocuments', { schema: { body: DocumentsBody, response: answers(DocumentList, 401) } }, async (req) => {
     const serverId = String(req.body.serverId);
     const ownerId = requiredInt(req.body.ownerId, 'ownerId');
     await proveDevice(app, req, serverId, ownerId);
@@ -58,7 +63,7 @@ export const recordRoutes: FastifyPluginAsyncTypebox = async (app) => {
 
   app.get(
     '/api/v1/owner/reports/access',
-    { schema: { querystring: AccessReportQuery, response: answers(RecordList, 401) } },
+    { schema: { querystring: AccessReportQuery, response: answers(AccessList, 401) } },
     async (req) => {
       const q = req.query;
       const serverId = requireServerId(q.serverId);
@@ -79,7 +84,7 @@ export const recordRoutes: FastifyPluginAsyncTypebox = async (app) => {
 
   app.get(
     '/api/v1/owner/reports/bodymeasurementitem',
-    { schema: { querystring: MeasurementItemsQuery, response: answers(RecordList) } },
+    { schema: { querystring: MeasurementItemsQuery, response: answers(MeasurementItemList) } },
     async (req) => {
       const list = await listItems(app.db, requireServerId(req.query.serverId));
       return { status: true, list, length: list.length };
@@ -88,7 +93,7 @@ export const recordRoutes: FastifyPluginAsyncTypebox = async (app) => {
 
   app.get(
     '/api/v1/owner/reports/bodymeasurement',
-    { schema: { querystring: MeasurementsQuery, response: answers(RecordList, 401) } },
+    { schema: { querystring: MeasurementsQuery, response: answers(MeasurementList, 401) } },
     async (req) => {
       const q = req.query;
       const serverId = requireServerId(q.serverId);

@@ -28,6 +28,12 @@ export function ListAnswer<T extends TSchema>(item: T) {
   return Answer({ status: Type.Boolean(), list: Type.Array(item), length: Type.Number() });
 }
 
+/** A value that may be null. */
+export const Nullable = <T extends TSchema>(t: T) => Type.Union([t, Type.Null()]);
+
+/** A date and time as the answers write it (an ISO text). */
+export const DateText = Type.String({ description: 'ISO 8601 date and time' });
+
 /** A list item whose fields the schema does not detail. */
 export const AnyRecord = Type.Unknown();
 

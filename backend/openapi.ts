@@ -1,0 +1,65 @@
+// The API's published description: an OpenAPI 3 document made from the routes' own schemas, at
+// /api/v1/openapi.json, and a page to browse it at /api/v1/docs. Only /api/v1 routes are in it
+// (not the console, the viewer, nor the operator's /livez and /readyz). Each route gets the error
+// answers it can give, and the `device-key` header where the member rule applies to it.
+import swagger from '@fastify/swagger';
+import swaggerUi from '@fastify/swagger-ui';
+import type { FastifyInstance, RouteOptions } from 'fastify';
+import { ErrorAnswer } from './schemas/answers';
+
+export const OPENAPI_PATH = '/api/v1/openapi.json';
+export const DOCS_PATH = '/api/v1/docs';
+
+/** Whether the route asks for the phone's `device-key` (read from its access declaration). */
+export type DeviceKeyRule = (route: RouteOptions) => boolean;
+
+const DESCRIPTION = `The studio backend's API for the member app.
+
+Answers are JSON. A refusal is \`{ status: false, error, code }\` with a 4xx status (400 a request
+the backend cannot read, 401 a call whose \`device-key\` does not prove an approved phone of the person
+it names, 404 a record that does not exist, 429 too many attempts); some rules answer a refusal in a
+200 with \`status\` false and an \`error\` text. Query values are texts; the app writes every key and
+an absent value as "undefined".`;
+
+function withErrors(response: Record<string, unknown> | undefined, extra: number[]): Record<string, unknown> | undefined {
+  if (!response) return response;
+  const out = { ...response };
+  for (const status of extra) out[status] ??= ErrorAnswer;
+  return out;
+}
+
+export function openApiPlugin(app: FastifyInstance, needsDeviceKey: DeviceKeyRule): void {
+  app.register(swagger, {
+    openapi: {
+      openapi: '3.0.3',
+      info: { title: 'Velkora studio API', version: '1', description: DESCRIPTION },
+      components: {
+        securitySchemes: {
+          deviceKey: {
+            type: 'apiKey',
+            in: 'header',
+            name: 'device-key',
+            description: 'The key a registration answered for this phone (`deviceKey`).',
+          },
+        },
+      },
+    },
+    // Only the API is described; each route with the refusals every route can give.
+    transform: ({ schema, url, route }) => {
+      if (!url.startsWith('/api/v1/') || url === OPENAPI_PATH || url.startsWith(DOCS_PATH)) {
+        return { schema: { ...schema, hide: true }, url };
+      }
+      const s = { ...(schema ?? {}) } as Record<string, unknown>;
+      const extra = [400];
+      if (route.config && (route.config as { rateLimit?: unknown }).rateLimit) extra.push(429);
+      if (needsDeviceKey(route as RouteOptions)) {
+        extra.push(401);
+        s.security = [{ deviceKey: [] }];
+      }
+      s.response = withErrors(s.response as Record<string, unknown> | undefined, extra);
+      return { schema: s as typeof schema, url };
+    },
+  });
+  app.register(swaggerUi, { routePrefix: DOCS_PATH, uiConfig: { docExpansion: 'list' } });
+  app.get(OPENAPI_PATH, { schema: { hide: true } }, async () => app.swagger());
+}

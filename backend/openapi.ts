@@ -28,6 +28,14 @@ function withErrors(response: Record<string, unknown> | undefined, extra: number
   return out;
 }
 
+/** A query whose keys have defaults: the backend fills a key left out, so only the others are required. */
+function withOptionalDefaults(querystring: unknown): unknown {
+  const q = querystring as { properties?: Record<string, { default?: unknown }>; required?: string[] } | undefined;
+  if (!q?.properties || !q.required) return querystring;
+  const required = q.required.filter((k) => q.properties![k]?.default === undefined);
+  return { ...q, required: required.length > 0 ? required : undefined };
+}
+
 export function openApiPlugin(app: FastifyInstance, needsDeviceKey: DeviceKeyRule): void {
   app.register(swagger, {
     openapi: {
@@ -56,6 +64,7 @@ export function openApiPlugin(app: FastifyInstance, needsDeviceKey: DeviceKeyRul
         extra.push(401);
         s.security = [{ deviceKey: [] }];
       }
+      if (s.querystring) s.querystring = withOptionalDefaults(s.querystring);
       s.response = withErrors(s.response as Record<string, unknown> | undefined, extra);
       return { schema: s as typeof schema, url };
     },

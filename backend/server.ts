@@ -8,6 +8,7 @@ import { resolve } from 'node:path';
 import { buildApp } from './app';
 import { isLoopbackHost } from './console/security';
 import { logOptions } from './logging';
+import { drainAndClose } from './ops';
 import { settingsFromEnv } from './settings';
 
 async function main(): Promise<void> {
@@ -47,8 +48,12 @@ async function main(): Promise<void> {
     return;
   }
 
+  // Readiness says 503 first; behind a balancer DRAIN_SECONDS gives its checks time to notice.
+  let stopping = false;
   const shutdown = () => {
-    app.close().then(
+    if (stopping) return;
+    stopping = true;
+    drainAndClose(app).then(
       () => process.exit(0),
       () => process.exit(1),
     );
@@ -70,6 +75,7 @@ async function main(): Promise<void> {
       }
     }
   }
+  if (app.ops.metricsPort !== undefined) console.log(`Metrics:        http://${settings.metricsHost}:${app.ops.metricsPort}/metrics`);
   if (generatedToken) console.log(`Console token (generated for this run): ${settings.consoleToken}`);
   else if (settings.consoleToken) console.log('Console token: set by CONSOLE_TOKEN');
 }

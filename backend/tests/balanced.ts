@@ -4,7 +4,9 @@ import { spawn, type ChildProcess } from 'node:child_process';
 import { createServer } from 'node:net';
 import { join } from 'node:path';
 // @ts-expect-error: a script module without types
-import { startHaproxy } from '../../scripts/haproxy.mjs';
+import { findHaproxy, startHaproxy } from '../../scripts/haproxy.mjs';
+
+export { findHaproxy };
 
 const ROOT = join(__dirname, '..', '..');
 

@@ -6,7 +6,7 @@ import { after, before, describe, it } from 'node:test';
 import pg from 'pg';
 import { io as connect, type Socket } from 'socket.io-client';
 import { DEMO, TEST_ENGINE, freshPostgresUrl, q } from './helpers';
-import { startBalanced, until, type Balanced } from './balanced';
+import { findHaproxy, startBalanced, until, type Balanced } from './balanced';
 
 const M = DEMO.member;
 const S = M.serverId;
@@ -79,7 +79,11 @@ function steadyLoad(lb: string, sessions: number[]) {
   };
 }
 
-describe('two instances behind HAProxy', { skip: TEST_ENGINE !== 'postgres' && 'runs with the PostgreSQL suite' }, () => {
+// Without haproxy the suite is skipped on a workstation; in CI (CI=true) it must be there.
+const skip =
+  TEST_ENGINE !== 'postgres' ? 'runs with the PostgreSQL suite' : !findHaproxy() && process.env.CI !== 'true' ? 'no haproxy here' : false;
+
+describe('two instances behind HAProxy', { skip }, () => {
   let cluster: Balanced;
   let databaseUrl: string;
   let phones: Socket[] = [];

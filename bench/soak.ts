@@ -4,14 +4,20 @@
 // the pass report), turnstile passes (a pass-log write each) and bookings with their cancels, plus
 // a locker claim and hand-back every two seconds (a reload to every client). Reports throughput,
 // p50/p99 by kind, errors, each instance's memory before and after, and PostgreSQL's connections.
+// The calls are spread over BENCH_SOAK_MEMBERS (300) bench members of the demo studio, each with
+// an active packet and a registered phone (its device key on every call), so that no one member's
+// rows are the bottleneck.
 // Settings: BENCH_SOAK_SECONDS (60), BENCH_SOAK_CLIENTS (3000), BENCH_SOAK_CONCURRENCY (64
-// requests at once), BENCH_SOAK_INSTANCES (3). Run alone: `npx tsx bench/soak.ts`.
+// requests at once), BENCH_SOAK_INSTANCES (3), BENCH_SOAK_MEMBERS (300). Run alone: `npx tsx bench/soak.ts`.
 import { cpus } from 'node:os';
 import { performance } from 'node:perf_hooks';
 import pg from 'pg';
+import type { FastifyInstance } from 'fastify';
 import type { Socket } from 'socket.io-client';
 import { buildApp } from '../backend/app';
 import { DEMO } from '../backend/db/seed';
+import { insertOwner } from '../backend/repositories/owners';
+import { insertPackets } from '../backend/repositories/packets';
 import { currentTurnstileCode } from '../backend/services/turnstile';
 import { startBalanced } from '../backend/tests/balanced';
 import { connectLockerClients, freeLockerActions, percentile, registerBenchPhone, round1 } from './lockerClients';
@@ -21,10 +27,56 @@ const SECONDS = Number(process.env.BENCH_SOAK_SECONDS ?? 60);
 const CLIENTS = Number(process.env.BENCH_SOAK_CLIENTS ?? 3000);
 const CONCURRENCY = Number(process.env.BENCH_SOAK_CONCURRENCY ?? 64);
 const INSTANCES = Number(process.env.BENCH_SOAK_INSTANCES ?? 3);
+const MEMBERS = Number(process.env.BENCH_SOAK_MEMBERS ?? 300);
 
 const M = DEMO.member;
 const S = M.serverId;
 const list = (path: string, extra: string) => `/api/v1/${path}?serverId=${S}&limit=5&offset=0${extra}`;
+
+type Member = { id: number; code: string; packet: number; headers: Record<string, string> };
+
+/** Bench members with an active packet each, and a phone registered for each through the balancer. */
+async function benchMembers(app: FastifyInstance, lb: string): Promise<Member[]> {
+  const demo = await app.db.selectFrom('subscription_items').selectAll().where('id', '=', DEMO.packets.active3).executeTakeFirstOrThrow();
+  const now = Date.now();
+  const members: Member[] = [];
+  for (let i = 0; i < MEMBERS; i += 1) {
+    const id = 50_000 + i;
+    const code = `bench-${id}`;
+    await insertOwner(app.db, { id, serverId: S, type: 1, name: `Üye ${i}`, qrCode: code, updatedAt: new Date(now).toISOString() });
+    members.push({ id, code, packet: 500_000 + i, headers: {} });
+  }
+  await insertPackets(
+    app.db,
+    members.map((m) => ({
+      id: m.packet,
+      serverId: S,
+      subscriberId: m.id,
+      tempId: demo.temp_id,
+      name: demo.name,
+      start: new Date(now - 86400_000).toISOString(),
+      end: new Date(now + 90 * 86400_000).toISOString(),
+      active: true,
+      cancelled: false,
+      creditAdded: 100_000,
+      creditRemoved: 0,
+      timeAdded: 0,
+      timeRemoved: 0,
+      type: demo.session_credit_enabled_type,
+      createdAt: new Date(now - 86400_000).toISOString(),
+    })),
+  );
+  for (const m of members) {
+    const r = await fetch(`${lb}/api/v1/qr/register`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ qrData: `${m.id}&${S}&${m.code}&1&bench-soak-${m.id}` }),
+    });
+    const { deviceKey } = (await r.json()) as { deviceKey?: string };
+    m.headers = { 'content-type': 'application/json', ...(deviceKey ? { 'device-key': deviceKey } : {}) };
+  }
+  return members;
+}
 
 type Kind = 'read' | 'turnstile' | 'booking';
 
@@ -41,7 +93,7 @@ export async function runSoakBench(): Promise<Record<string, unknown> | string> 
   let sockets: Socket[] = [];
   try {
     const keyed = await registerBenchPhone(cluster.lb, 'bench-soak-phone');
-    const headers = { ...keyed, 'content-type': 'application/json' };
+    const members = await benchMembers(codes, cluster.lb);
     const memory = async () => Promise.all(cluster.instances.map((_, i) => cluster.metric(i, 'process_resident_memory_bytes')));
     const before = await memory();
 
@@ -66,7 +118,7 @@ export async function runSoakBench(): Promise<Record<string, unknown> | string> 
     const times: Record<Kind, number[]> = { read: [], turnstile: [], booking: [] };
     let errors = 0;
     const errorKinds = new Map<string, number>();
-    const send = async (kind: Kind, method: 'GET' | 'POST', url: string, body?: unknown) => {
+    const send = async (kind: Kind, method: 'GET' | 'POST', url: string, body?: unknown, headers: Record<string, string> = keyed) => {
       const t = performance.now();
       try {
         const r = await fetch(cluster.lb + url, { method, headers, body: body === undefined ? undefined : JSON.stringify(body) });
@@ -85,43 +137,52 @@ export async function runSoakBench(): Promise<Record<string, unknown> | string> 
       }
     };
     const reads = [
-      () => send('read', 'POST', '/api/v1/owner/getCashAccount', { ownerId: M.id, serverId: S }),
-      () => send('read', 'GET', list('subscriptionItem/list/subscriber', `&subscriberId=${M.id}`)),
-      () =>
+      (m: Member) => send('read', 'POST', '/api/v1/owner/getCashAccount', { ownerId: m.id, serverId: S }, m.headers),
+      (m: Member) => send('read', 'GET', list('subscriptionItem/list/subscriber', `&subscriberId=${m.id}`), undefined, m.headers),
+      (m: Member) =>
         send(
           'read',
           'GET',
-          list('studioClassItem/list/available', `&subscriberId=${M.id}&date=${encodeURIComponent(new Date().toISOString())}`),
+          list('studioClassItem/list/available', `&subscriberId=${m.id}&date=${encodeURIComponent(new Date().toISOString())}`),
+          undefined,
+          m.headers,
         ),
-      () => send('read', 'GET', list('owner/reports/access', `&subscriberId=${M.id}&personalId=undefined`)),
-      () => send('read', 'GET', list('studioClassItem/list/next', `&subscriberId=${M.id}&date=undefined`)),
+      (m: Member) => send('read', 'GET', list('owner/reports/access', `&subscriberId=${m.id}&personalId=undefined`), undefined, m.headers),
+      (m: Member) => send('read', 'GET', list('studioClassItem/list/next', `&subscriberId=${m.id}&date=undefined`), undefined, m.headers),
     ];
-    const pass = () => {
+    const pass = (m: Member) => {
       const [uniqueID, , clientId] = turnstile.qrText.split('&');
       return send(
         'turnstile',
         'GET',
-        `/api/v1/access/qr?code=${M.code}&ownerId=${M.id}&type=${M.type}&serverId=${S}&clientId=${clientId}&uniqueID=${uniqueID}`,
+        `/api/v1/access/qr?code=${m.code}&ownerId=${m.id}&type=1&serverId=${S}&clientId=${clientId}&uniqueID=${uniqueID}`,
+        undefined,
+        m.headers,
       );
     };
     let running = true;
-    // One booking worker per session (a member books a session once); the rest read and pass.
-    const booker = async (session: number) => {
-      const body = { studioClassItemId: session, studioClassSubscriptionItemId: DEMO.packets.active3, ownerId: M.id, serverId: S };
-      while (running) {
-        const a = await send('booking', 'POST', '/api/v1/studioClassItem/apply', body);
+    // Each booking worker books for one member after another (a member books a session once).
+    const booker = async (n: number) => {
+      for (let i = 0; running; i += 1) {
+        const m = members[(n * 7 + i) % members.length];
+        const session = sessions[(n + i) % sessions.length];
+        const body = { studioClassItemId: session, studioClassSubscriptionItemId: m.packet, ownerId: m.id, serverId: S };
+        const a = await send('booking', 'POST', '/api/v1/studioClassItem/apply', body, m.headers);
         const id = a?.status === true ? a.data?.id : undefined;
-        if (id !== undefined) await send('booking', 'POST', '/api/v1/studioClassItem/delete', { ...body, studioSubscriberMovementId: id });
+        if (id !== undefined) {
+          await send('booking', 'POST', '/api/v1/studioClassItem/delete', { ...body, studioSubscriberMovementId: id }, m.headers);
+        }
       }
     };
     const worker = async (n: number) => {
       for (let i = n; running; i += 1) {
+        const m = members[(i * 13 + n) % members.length];
         // Four reads to one pass: members look at their phones more than they walk in.
-        if (i % 5 === 4) await pass();
-        else await reads[i % reads.length]();
+        if (i % 5 === 4) await pass(m);
+        else await reads[i % reads.length](m);
       }
     };
-    const bookers = sessions.slice(0, Math.max(1, Math.floor(CONCURRENCY / 16)));
+    const bookers = Array.from({ length: Math.max(1, Math.floor(CONCURRENCY / 16)) }, (_, n) => n);
     const [claim, handBack] = await freeLockerActions(cluster.lb, keyed);
     let lockerActions = 0;
     const lockers = setInterval(() => {
@@ -130,7 +191,11 @@ export async function runSoakBench(): Promise<Record<string, unknown> | string> 
     }, 2000);
 
     let peakConnections = 0;
+    let peakPoolWaiting = 0;
     const sample = setInterval(() => {
+      void Promise.all(cluster.instances.map((_, i) => cluster.metric(i, 'db_pool_connections', 'state="waiting"'))).then(
+        (w) => (peakPoolWaiting = Math.max(peakPoolWaiting, ...w)),
+      );
       void admin
         .query<{ n: number }>('SELECT count(*)::int AS n FROM pg_stat_activity WHERE datname = current_database()')
         .then((r) => (peakConnections = Math.max(peakConnections, r.rows[0].n - 1)));
@@ -138,11 +203,14 @@ export async function runSoakBench(): Promise<Record<string, unknown> | string> 
 
     const cpu = async () => Promise.all(cluster.instances.map((_, i) => cluster.metric(i, 'process_cpu_seconds_total')));
     const cpuBefore = await cpu();
+    const ownCpu = process.cpuUsage();
     const started = performance.now();
     const stopAt = setTimeout(() => (running = false), SECONDS * 1000);
     await Promise.all([...bookers.map(booker), ...Array.from({ length: CONCURRENCY - bookers.length }, (_, n) => worker(n))]);
     const elapsed = (performance.now() - started) / 1000;
     const cpuAfter = await cpu();
+    const own = process.cpuUsage(ownCpu);
+    const generatorBusy = (own.user + own.system) / 1e6 / elapsed;
     // Each instance's share of one core during the load, and the API requests one core answers per second.
     const busy = cpuAfter.map((c, i) => (c - cpuBefore[i]) / elapsed);
     clearTimeout(stopAt);
@@ -165,6 +233,7 @@ export async function runSoakBench(): Promise<Record<string, unknown> | string> 
       seconds: round1(elapsed),
       cores: cpus().length,
       instances: INSTANCES,
+      members: MEMBERS,
       concurrency: CONCURRENCY,
       liveClients: CLIENTS,
       liveClientsPerInstance: socketsPer,
@@ -187,6 +256,8 @@ export async function runSoakBench(): Promise<Record<string, unknown> | string> 
       memoryMbWithClients: memoryWithClients.map(mb),
       memoryMbAfter: after.map(mb),
       postgresConnectionsPeak: peakConnections,
+      poolWaitingPeak: peakPoolWaiting,
+      loadGeneratorCoresBusy: Math.round(generatorBusy * 100) / 100,
       poolConnectionsPerInstance: poolTotals,
     };
   } finally {

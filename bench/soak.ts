@@ -84,7 +84,7 @@ export async function runSoakBench(): Promise<Record<string, unknown> | string> 
   const server = await startBenchPostgres();
   if (!server) return 'no PostgreSQL on this machine: the soak is skipped';
   const databaseUrl = await server.createDatabase('bench_soak');
-  const cluster = await startBalanced(databaseUrl, INSTANCES, { CANCEL_LIMIT_HOURS: '0', LOG_LEVEL: 'error' });
+  const cluster = await startBalanced(databaseUrl, INSTANCES, { CANCEL_LIMIT_HOURS: '0', LOG_LEVEL: 'error' }, CLIENTS + CONCURRENCY + 500);
   // Reads the turnstiles' rotating ids the way the console shows them (no listening, no seeding).
   const codes = buildApp({ settings: { databaseUrl }, seed: false });
   await codes.ready();

@@ -66,7 +66,7 @@ backend instances
   cookie vksrv insert indirect nocache httponly
   option httpchk GET /readyz
   http-check expect status 200
-  default-server inter ${checkMs} fastinter ${checkMs} downinter ${checkMs} fall 2 rise 2 maxconn 2000
+  default-server inter ${checkMs} fastinter ${checkMs} downinter ${checkMs} fall 2 rise 2 maxconn ${maxconn}
 ${servers.map((s) => `  server ${s.name} 127.0.0.1:${s.port} check cookie ${s.name}`).join('\n')}
 `;
 }

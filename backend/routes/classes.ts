@@ -17,7 +17,9 @@ import {
   LocationList,
   LocationQuery,
   PacketSessionsQuery,
-  SessionList,
+  AppointmentList,
+  BookableList,
+  RegistrationList,
   SessionListQuery,
   SubscriberSessionsQuery,
 } from '../schemas/classes';
@@ -32,7 +34,7 @@ export const classRoutes: FastifyPluginAsyncTypebox = async (app) => {
   // The sessions of the Turkish calendar day of `date` that have not started and that the member has not booked.
   app.get(
     '/api/v1/studioClassItem/list/available',
-    { schema: { querystring: SessionListQuery, response: answers(SessionList, 401) } },
+    { schema: { querystring: SessionListQuery, response: answers(BookableList, 401) } },
     async (req) => {
       const q = req.query;
       const serverId = requireServerId(q.serverId);
@@ -49,7 +51,7 @@ export const classRoutes: FastifyPluginAsyncTypebox = async (app) => {
 
   app.get(
     '/api/v1/studioClassItem/list/available_not_selected',
-    { schema: { querystring: SessionListQuery, response: answers(SessionList, 401) } },
+    { schema: { querystring: SessionListQuery, response: answers(BookableList, 401) } },
     async (req) => {
       const q = req.query;
       const serverId = requireServerId(q.serverId);
@@ -63,7 +65,7 @@ export const classRoutes: FastifyPluginAsyncTypebox = async (app) => {
   for (const when of ['next', 'past'] as const) {
     app.get(
       `/api/v1/studioClassItem/list/${when}`,
-      { schema: { querystring: SessionListQuery, response: answers(SessionList, 401) } },
+      { schema: { querystring: SessionListQuery, response: answers(AppointmentList, 401) } },
       async (req) => {
         const q = req.query;
         const serverId = requireServerId(q.serverId);
@@ -96,7 +98,7 @@ export const classRoutes: FastifyPluginAsyncTypebox = async (app) => {
 
   app.get(
     '/api/v1/studioClassItem/list/subscriber/subscription/session',
-    { schema: { querystring: PacketSessionsQuery, response: answers(SessionList, 401) } },
+    { schema: { querystring: PacketSessionsQuery, response: answers(RegistrationList, 401) } },
     async (req) => {
       const q = req.query;
       const serverId = requireServerId(q.serverId);
@@ -108,7 +110,7 @@ export const classRoutes: FastifyPluginAsyncTypebox = async (app) => {
 
   app.get(
     '/api/v1/studioClassItem/list/subscriberSession',
-    { schema: { querystring: SubscriberSessionsQuery, response: answers(SessionList, 401) } },
+    { schema: { querystring: SubscriberSessionsQuery, response: answers(RegistrationList, 401) } },
     async (req) => {
       const q = req.query;
       const serverId = requireServerId(q.serverId);

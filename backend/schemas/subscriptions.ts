@@ -34,4 +34,11 @@ export const PacketRecord = Answer({
 });
 export const PacketList = ListAnswer(PacketRecord);
 /** One packet with its detail. */
-export const PacketAnswer = Answer({ status: Type.Boolean(), studioClassSubscriptionItem: Type.Unknown() });
+export const PacketAnswer = Answer({
+  status: Type.Boolean(),
+  studioClassSubscriptionItem: Answer({
+    ...PacketRecord.properties,
+    studioClassSubscriptionTemp: Type.Optional(Answer({ id: Type.Number(), name: Type.String(), sessionCreditEnabledType: Type.Number() })),
+    subscriber: Type.Optional(Answer({ id: Type.Number(), name: Type.String() })),
+  }),
+});

@@ -54,7 +54,13 @@ export async function until(what: string, check: () => Promise<boolean> | boolea
 }
 
 /** `count` instances on `databaseUrl` behind HAProxy; `env` is passed to every instance. */
-export async function startBalanced(databaseUrl: string, count: number, env: Record<string, string> = {}): Promise<Balanced> {
+export async function startBalanced(
+  databaseUrl: string,
+  count: number,
+  env: Record<string, string> = {},
+  /** Connections the balancer takes at once (each live-channel client holds one). */
+  maxconn = 4000,
+): Promise<Balanced> {
   const instances: Instance[] = [];
   for (let i = 0; i < count; i += 1) {
     const port = await freePort();
@@ -97,6 +103,7 @@ export async function startBalanced(databaseUrl: string, count: number, env: Rec
     port: lbPort,
     servers: instances.map((s) => ({ name: s.name, port: s.port })),
     checkMs: 300,
+    maxconn,
     quiet: true,
   });
   const lb = `http://127.0.0.1:${lbPort}`;

@@ -39,7 +39,13 @@ describe('liveness, readiness and the drain', () => {
       assert.equal((await app.inject({ url: '/livez' })).statusCode, 200);
       if (admin) {
         await admin.query(`ALTER DATABASE ${name} ALLOW_CONNECTIONS true`);
-        assert.equal((await app.inject({ url: '/readyz' })).statusCode, 200);
+        // The pool replaces the connections the server dropped: ready again within a few tries.
+        let status = 0;
+        for (let i = 0; i < 50 && status !== 200; i += 1) {
+          status = (await app.inject({ url: '/readyz' })).statusCode;
+          if (status !== 200) await new Promise((resolve) => setTimeout(resolve, 100));
+        }
+        assert.equal(status, 200);
       }
     } finally {
       await admin?.end();

@@ -5,6 +5,9 @@ import { after, before, describe, it } from 'node:test';
 import SwaggerParser from '@apidevtools/swagger-parser';
 import type { FastifyInstance } from 'fastify';
 import type { OpenAPIV3 } from 'openapi-types';
+import { Type } from 'typebox';
+import { buildApp } from '../app';
+import { Answer } from '../schemas/answers';
 import { makeApp } from './helpers';
 
 describe('the OpenAPI description', () => {
@@ -69,6 +72,21 @@ describe('the OpenAPI description', () => {
       'transactionDate',
       'type',
     ]);
+  });
+
+  it('never shapes an answer: a field a schema names keeps its null, its type and its place', async () => {
+    const probe = buildApp({ settings: { requireDeviceKey: false } });
+    probe.get(
+      '/probe',
+      { schema: { response: { 200: Answer({ status: Type.Boolean(), error: Type.String(), n: Type.Number() }) } } },
+      async () => ({ extra: [1], error: null, n: '5', status: true }),
+    );
+    try {
+      const r = await probe.inject({ url: '/probe' });
+      assert.equal(r.body, '{"extra":[1],"error":null,"n":"5","status":true}');
+    } finally {
+      await probe.close();
+    }
   });
 
   it('serves a page to browse it', async () => {

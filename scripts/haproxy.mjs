@@ -52,10 +52,12 @@ defaults
   # The live channel's WebSocket and its long-polling requests (Socket.IO pings every 25 s).
   timeout tunnel 1h
   timeout http-keep-alive 30s
-  # A request the chosen instance refused before reading goes to another one.
+  # A request whose connection the chosen instance refused goes to another one. Only then: a
+  # request an instance may have carried out is never sent twice (the API has writes behind GETs,
+  # a locker claim, a turnstile pass), so the ones in flight on an instance that dies fail.
   option redispatch 1
   retries 3
-  retry-on conn-failure empty-response
+  retry-on conn-failure
 
 frontend velkora
   bind ${host}:${port}

@@ -13,39 +13,46 @@ const S = M.serverId;
 const C = DEMO.cabinetClients.main;
 const PHONES = 12;
 
-type Outcome = { started: number; ended: number; ok: boolean; what: string };
+/** One request: `on` the instance its client was kept on (the balancer's cookie) when it was sent. */
+type Outcome = { started: number; ended: number; ok: boolean; what: string; on: string };
+
+/** A client of the load: like a phone, it keeps the balancer's cookie. */
+type Client = { cookie: string };
 
 /** Member reads and bookings (a booking, then its cancel) through the balancer until stopped. */
 function steadyLoad(lb: string, sessions: number[]) {
   const outcomes: Outcome[] = [];
   const booked: number[] = [];
-  let inFlight = 0;
   let running = true;
-  const send = async (what: string, method: 'GET' | 'POST', url: string, body?: unknown) => {
+  const send = async (client: Client, what: string, method: 'GET' | 'POST', url: string, body?: unknown) => {
     const started = Date.now();
-    inFlight += 1;
+    const on = client.cookie.replace('vksrv=', '') || '?';
     try {
+      const headers: Record<string, string> = body === undefined ? {} : { 'content-type': 'application/json' };
+      if (client.cookie) headers.cookie = client.cookie;
       const r = await fetch(lb + url, {
         method,
-        headers: body === undefined ? {} : { 'content-type': 'application/json' },
+        headers,
         body: body === undefined ? undefined : JSON.stringify(body),
         signal: AbortSignal.timeout(10_000),
       });
+      const set = /vksrv=[a-z]+/.exec(r.headers.get('set-cookie') ?? '');
+      if (set) client.cookie = set[0];
       const answer = (await r.json()) as { status?: boolean; data?: { id?: number } };
       // A refusal by the rules (4xx) is an answer; the balancer's or a server's fault is an error.
-      outcomes.push({ started, ended: Date.now(), ok: r.status < 500, what });
+      outcomes.push({ started, ended: Date.now(), ok: r.status < 500, what, on });
       return answer;
     } catch {
-      outcomes.push({ started, ended: Date.now(), ok: false, what });
+      outcomes.push({ started, ended: Date.now(), ok: false, what, on });
       return undefined;
-    } finally {
-      inFlight -= 1;
     }
   };
   const reader = async () => {
+    const client = { cookie: '' };
     while (running) {
-      await send('wallet', 'POST', '/api/v1/owner/getCashAccount', { ownerId: M.id, serverId: S });
+      await send(client, 'wallet', 'POST', '/api/v1/owner/getCashAccount', { ownerId: M.id, serverId: S });
       await send(
+        client,
         'packets',
         'GET',
         `/api/v1/subscriptionItem/list/subscriber${q([
@@ -59,19 +66,19 @@ function steadyLoad(lb: string, sessions: number[]) {
   };
   const booker = async (session: number) => {
     const body = { studioClassItemId: session, studioClassSubscriptionItemId: DEMO.packets.active3, ownerId: M.id, serverId: S };
+    const client = { cookie: '' };
     while (running) {
-      const a = await send('booking', 'POST', '/api/v1/studioClassItem/apply', body);
+      const a = await send(client, 'booking', 'POST', '/api/v1/studioClassItem/apply', body);
       const id = a?.status === true ? a.data?.id : undefined;
       if (id === undefined) continue;
       booked.push(id);
-      await send('cancel', 'POST', '/api/v1/studioClassItem/delete', { ...body, studioSubscriberMovementId: id });
+      await send(client, 'cancel', 'POST', '/api/v1/studioClassItem/delete', { ...body, studioSubscriberMovementId: id });
     }
   };
   const workers = [...Array.from({ length: 6 }, reader), ...sessions.map(booker)];
   return {
     outcomes,
     booked,
-    inFlight: () => inFlight,
     async stop() {
       running = false;
       await Promise.all(workers);
@@ -185,9 +192,10 @@ describe('two instances behind HAProxy', { skip }, () => {
     await until('phones on both instances', async () => (await socketsOn(0)) > 0 && (await socketsOn(1)) > 0, 20_000);
     const load = steadyLoad(cluster.lb, sessions);
     await new Promise((resolve) => setTimeout(resolve, 1500));
-    const inFlightAtKill = load.inFlight();
     const killedAt = Date.now();
     await cluster.stop(0, 'SIGKILL');
+    // Its end as seen here: a request sent to it until then may have reached it before it died.
+    const diedAt = Date.now();
     const moved = await until(
       'every phone to reconnect to B',
       async () => (await socketsOn(1)) === PHONES && phones.every((p) => p.connected),
@@ -197,17 +205,18 @@ describe('two instances behind HAProxy', { skip }, () => {
     await new Promise((resolve) => setTimeout(resolve, 1500));
     await load.stop();
 
+    // In flight on A at its death: kept on A, sent before its end, not answered before the kill.
+    const inFlight = load.outcomes.filter((o) => o.on === 'a' && o.started <= diedAt && o.ended >= killedAt);
     const failed = load.outcomes.filter((o) => !o.ok);
-    const after = load.outcomes.filter((o) => o.started > killedAt + 50);
+    const later = load.outcomes.filter((o) => o.started > diedAt + 50);
     console.log(
-      `FIGURES instance killed: ${load.outcomes.length} requests, ${failed.length} failed (${inFlightAtKill} in flight at the kill), phones back in ${moved} ms`,
+      `FIGURES instance killed: ${load.outcomes.length} requests, ${failed.length} failed of the ${inFlight.length} in flight on it, phones back in ${moved} ms`,
     );
-    assert.ok(failed.length <= inFlightAtKill, `${failed.length} failed, ${inFlightAtKill} in flight`);
     assert.ok(
-      failed.every((o) => o.started <= killedAt + 50),
-      'only requests already in flight fail',
+      failed.every((o) => inFlight.includes(o)),
+      `only requests in flight on the killed instance fail: ${JSON.stringify(failed)}`,
     );
-    assert.ok(after.length > 50 && after.every((o) => o.ok), 'the balancer sends later requests to B');
+    assert.ok(later.length > 50 && later.every((o) => o.ok), 'the balancer sends later requests to B');
 
     const db = new pg.Client({ connectionString: databaseUrl });
     await db.connect();

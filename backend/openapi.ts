@@ -1,17 +1,24 @@
 // The API's published description: an OpenAPI 3 document made from the routes' own schemas, at
 // /api/v1/openapi.json, and a page to browse it at /api/v1/docs. Only /api/v1 routes are in it
 // (not the console, the viewer, nor the operator's /livez and /readyz). Each route gets the error
-// answers it can give, and the `device-key` header where the member rule applies to it.
+// answers it can give, and, where its access declaration (`config.access`, routes/accessControl.ts)
+// is a member rule, the `device-key` header (security scheme `deviceKey`) and the 401 refusal.
 import swagger from '@fastify/swagger';
 import swaggerUi from '@fastify/swagger-ui';
 import type { FastifyInstance, RouteOptions } from 'fastify';
+import type { Access } from './routes/accessControl';
 import { ErrorAnswer } from './schemas/answers';
 
 export const OPENAPI_PATH = '/api/v1/openapi.json';
 export const DOCS_PATH = '/api/v1/docs';
 
-/** Whether the route asks for the phone's `device-key` (read from its access declaration). */
-export type DeviceKeyRule = (route: RouteOptions) => boolean;
+const DESCRIPTION_ACCESS: Access = { open: 'the API description is public' };
+
+/** Whether the route asks for the phone's `device-key`: its access declaration names a member rule. */
+export function needsDeviceKey(route: Pick<RouteOptions, 'config'>): boolean {
+  const access = (route.config as { access?: Access } | undefined)?.access;
+  return access !== undefined && 'member' in access;
+}
 
 const DESCRIPTION = `The studio backend's API for the member app.
 
@@ -36,7 +43,12 @@ function withOptionalDefaults(querystring: unknown): unknown {
   return { ...q, required: required.length > 0 ? required : undefined };
 }
 
-export function openApiPlugin(app: FastifyInstance, needsDeviceKey: DeviceKeyRule): void {
+export function openApiPlugin(app: FastifyInstance): void {
+  // The browsable page's routes (the docs plugin's own) declare their access as every /api/v1
+  // route must; this hook runs before the access control's check.
+  app.addHook('onRoute', (route) => {
+    if (route.url === DOCS_PATH || route.url.startsWith(`${DOCS_PATH}/`)) route.config = { ...route.config, access: DESCRIPTION_ACCESS };
+  });
   app.register(swagger, {
     openapi: {
       openapi: '3.0.3',
@@ -60,7 +72,7 @@ export function openApiPlugin(app: FastifyInstance, needsDeviceKey: DeviceKeyRul
       const s = { ...(schema ?? {}) } as Record<string, unknown>;
       const extra = [400];
       if (route.config && (route.config as { rateLimit?: unknown }).rateLimit) extra.push(429);
-      if (needsDeviceKey(route as RouteOptions)) {
+      if (needsDeviceKey(route)) {
         extra.push(401);
         s.security = [{ deviceKey: [] }];
       }
@@ -70,5 +82,5 @@ export function openApiPlugin(app: FastifyInstance, needsDeviceKey: DeviceKeyRul
     },
   });
   app.register(swaggerUi, { routePrefix: DOCS_PATH, uiConfig: { docExpansion: 'list' } });
-  app.get(OPENAPI_PATH, { schema: { hide: true } }, async () => app.swagger());
+  app.get(OPENAPI_PATH, { schema: { hide: true }, config: { access: DESCRIPTION_ACCESS } }, async () => app.swagger());
 }

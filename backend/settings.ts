@@ -171,11 +171,6 @@ const FROM_ENV: { [K in keyof Settings]: [env: string, read: Reader<NonNullable<
   drainSeconds: ['DRAIN_SECONDS', numberIn(0, 300, false)],
 };
 
-/** The environment name of a setting, for messages. */
-export function envNameOf(key: keyof Settings): string {
-  return FROM_ENV[key][0];
-}
-
 const OPTIONAL: (keyof Settings)[] = ['publicHost', 'consoleToken', 'databaseUrl', 'metricsPort'];
 
 /** Reads every setting from the environment over the defaults; a bad value is a SettingsError. */

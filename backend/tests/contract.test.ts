@@ -227,13 +227,8 @@ describe('the description, checked by Prism against live answers', () => {
         ['connectionUUID', sale.connectionUUID],
       ]).slice(1)}`,
     );
-    // Without the phone's key: the 401 refusal, as described.
-    key = '';
-    const refused = await fetch(`${base}/api/v1/owner/getCashAccount`, {
-      method: 'POST',
-      headers: { 'content-type': 'application/json' },
-      body: JSON.stringify({ ownerId: M.id, serverId: S }),
-    });
-    assert.ok(refused.status === 401, `${refused.status}`);
+    // A wrong key: the backend's 401 refusal, as described.
+    key = 'x'.repeat(43);
+    assert.equal((await through('POST', '/api/v1/owner/getCashAccount', { ownerId: M.id, serverId: S })).status, 401);
   });
 });

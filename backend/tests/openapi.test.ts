@@ -7,6 +7,7 @@ import type { FastifyInstance } from 'fastify';
 import type { OpenAPIV3 } from 'openapi-types';
 import { Type } from 'typebox';
 import { buildApp } from '../app';
+import { needsDeviceKey } from '../openapi';
 import { Answer } from '../schemas/answers';
 import { makeApp } from './helpers';
 
@@ -57,7 +58,9 @@ describe('the OpenAPI description', () => {
       for (const [method, op] of Object.entries(item ?? {}) as [string, OpenAPIV3.OperationObject][]) {
         if (path.includes('/image/') || path.includes('/pdf/')) continue;
         const statuses = Object.keys(op.responses);
-        assert.ok(statuses.includes('200') && statuses.includes('400'), `${method} ${path}: ${statuses.join(',')}`);
+        assert.ok(statuses.includes('200'), `${method} ${path}: ${statuses.join(',')}`);
+        // Every route that reads a query or a body refuses a bad one with a 400.
+        if (op.parameters?.length || op.requestBody) assert.ok(statuses.includes('400'), `${method} ${path}: ${statuses.join(',')}`);
       }
     }
     const manual = doc.paths['/api/v1/qr/registerWithManual']!.post!;
@@ -86,6 +89,30 @@ describe('the OpenAPI description', () => {
       assert.equal(r.body, '{"extra":[1],"error":null,"n":"5","status":true}');
     } finally {
       await probe.close();
+    }
+  });
+
+  it('asks for the device-key header exactly where a route declares the member rule', async () => {
+    const probe = buildApp({ settings: { requireDeviceKey: false } });
+    const member = new Set<string>();
+    probe.addHook('onRoute', (route) => {
+      if (route.url.startsWith('/api/v1/') && needsDeviceKey(route)) member.add(`${String(route.method).toLowerCase()} ${route.url}`);
+    });
+    await probe.ready();
+    await probe.close();
+    assert.ok(member.size >= 25, `${member.size} member routes`);
+    assert.deepEqual(doc.components?.securitySchemes?.deviceKey, {
+      type: 'apiKey',
+      in: 'header',
+      name: 'device-key',
+      description: 'The key a registration answered for this phone (`deviceKey`).',
+    });
+    for (const [path, item] of Object.entries(doc.paths)) {
+      for (const [method, op] of Object.entries(item ?? {}) as [string, OpenAPIV3.OperationObject][]) {
+        const declared = member.has(`${method} ${path.replace(/\{([^}]+)\}/g, ':$1')}`);
+        assert.equal(op.security !== undefined, declared, `${method} ${path}: device-key`);
+        assert.equal(op.responses['401'] !== undefined, declared, `${method} ${path}: 401`);
+      }
     }
   });
 

@@ -20,6 +20,8 @@ import { checkSettings, type Settings } from './settings';
 import { createSocketServer, originAllowed } from './socket';
 import { checkStorage, openCheckedSqlite, prepareCheckedPostgres, readTlsFiles } from './startup';
 import { viewerPlugin } from './viewer/index';
+import { openApiPlugin } from './openapi';
+import { opsPlugin } from './ops';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -134,6 +136,12 @@ export function buildApp(opts: BuildOptions = {}): FastifyInstance {
     return cb(null, { origin: originAllowed(app, req.headers.origin), credentials: true });
   };
   app.register(cors, () => corsFor);
+  opsPlugin(app);
+  // The answer schemas describe the answers (the published description, the contract check):
+  // answers are written as the handlers give them, null fields and all, never reshaped by a schema.
+  app.setSerializerCompiler(() => (data) => JSON.stringify(data));
+  // Before the access control: the description's own routes declare themselves open.
+  openApiPlugin(app);
   // Every /api/v1 route declares its access (checked as it is registered); member routes prove the phone.
   accessControl(app);
   app.register(apiRoutes);

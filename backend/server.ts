@@ -7,6 +7,7 @@ import { networkInterfaces } from 'node:os';
 import { resolve } from 'node:path';
 import { buildApp } from './app';
 import { logOptions } from './logging';
+import { drainAndClose } from './ops';
 import { settingsFromEnv } from './settings';
 
 async function main(): Promise<void> {
@@ -48,8 +49,12 @@ async function main(): Promise<void> {
     return;
   }
 
+  // Readiness says 503 first; behind a balancer DRAIN_SECONDS gives its checks time to notice.
+  let stopping = false;
   const shutdown = () => {
-    app.close().then(
+    if (stopping) return;
+    stopping = true;
+    drainAndClose(app).then(
       () => process.exit(0),
       () => process.exit(1),
     );
@@ -73,6 +78,7 @@ async function main(): Promise<void> {
       }
     }
   }
+  if (app.ops.metricsPort !== undefined) console.log(`Metrics:        http://${settings.metricsHost}:${app.ops.metricsPort}/metrics`);
   if (generatedToken)
     console.log(
       `Console token (generated for this run; asked for unless the console is opened on this computer): ${settings.consoleToken}`,

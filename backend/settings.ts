@@ -58,6 +58,12 @@ export type Settings = {
   tlsKeyFile: string | undefined;
   /** Entries of the console's audit trail are kept this many days. */
   auditRetentionDays: number;
+  /** Port of the Prometheus metrics (`GET /metrics`); undefined = not served. */
+  metricsPort: number | undefined;
+  /** Address the metrics listen on: loopback by default, so that they are not public. */
+  metricsHost: string;
+  /** At a stop, readiness answers 503 this long before the instance closes (a balancer's checks notice). */
+  drainSeconds: number;
 };
 
 export const DEFAULT_CORS_ORIGINS = [
@@ -95,6 +101,9 @@ export function defaultSettings(): Settings {
     tlsCertFile: undefined,
     tlsKeyFile: undefined,
     auditRetentionDays: 365,
+    metricsPort: undefined,
+    metricsHost: '127.0.0.1',
+    drainSeconds: 0,
   };
 }
 
@@ -201,9 +210,20 @@ const FROM_ENV: { [K in keyof Settings]: [env: string, read: Reader<NonNullable<
   tlsCertFile: ['TLS_CERT_FILE', nonEmpty],
   tlsKeyFile: ['TLS_KEY_FILE', nonEmpty],
   auditRetentionDays: ['AUDIT_RETENTION_DAYS', numberIn(1, 36500, true)],
+  metricsPort: ['METRICS_PORT', numberIn(0, 65535, true)],
+  metricsHost: ['METRICS_HOST', nonEmpty],
+  drainSeconds: ['DRAIN_SECONDS', numberIn(0, 300, false)],
 };
 
-const OPTIONAL: (keyof Settings)[] = ['publicHost', 'consoleToken', 'databaseUrl', 'trustProxy', 'tlsCertFile', 'tlsKeyFile'];
+const OPTIONAL: (keyof Settings)[] = [
+  'publicHost',
+  'consoleToken',
+  'databaseUrl',
+  'trustProxy',
+  'tlsCertFile',
+  'tlsKeyFile',
+  'metricsPort',
+];
 
 /** Reads every setting from the environment over the defaults; a bad value is a SettingsError. */
 export function settingsFromEnv(env: NodeJS.ProcessEnv): Settings {
@@ -247,7 +267,7 @@ export function checkSettings(given: Partial<Settings>): Settings {
     const d = defaults[key];
     const text = asText(value);
     const sameKind = OPTIONAL.includes(key)
-      ? typeof value === 'string'
+      ? typeof value === (key === 'metricsPort' ? 'number' : 'string')
       : Array.isArray(d)
         ? Array.isArray(value)
         : typeof value === typeof d;

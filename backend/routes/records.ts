@@ -14,7 +14,12 @@ import {
   MeasurementItemsQuery,
   MeasurementsQuery,
   OwnerBody,
-  RecordList,
+  AccessList,
+  DocumentList,
+  ExpiryList,
+  MeasurementItemList,
+  MeasurementList,
+  MovementList,
 } from '../schemas/records';
 import { optionalInt } from '../services/errors';
 import { memberProof, namedOwner, OWNER_IN_BODY, SUBSCRIBER_IN_QUERY } from './accessControl';
@@ -32,13 +37,13 @@ export const recordRoutes: FastifyPluginAsyncTypebox = async (app) => {
   );
 
   // The wallet's movements and its expiries: the whole list of the person, in one answer.
-  for (const [name, listOf] of [
-    ['getCashAccountMovement', listMovements],
-    ['getCashAccountExpiries', listExpiries],
+  for (const [name, listOf, item] of [
+    ['getCashAccountMovement', listMovements, MovementList],
+    ['getCashAccountExpiries', listExpiries, ExpiryList],
   ] as const) {
     app.post(
       `/api/v1/owner/${name}`,
-      { schema: { body: OwnerBody, response: answers(RecordList, 401) }, config: { access: OWNER_IN_BODY } },
+      { schema: { body: OwnerBody, response: answers(item, 401) }, config: { access: OWNER_IN_BODY } },
       async (req) => {
         const { serverId, ownerId } = namedOwner(req);
         const list = await listOf(app.db, serverId, ownerId);
@@ -49,7 +54,7 @@ export const recordRoutes: FastifyPluginAsyncTypebox = async (app) => {
 
   app.post(
     '/api/v1/owner/getTanitaDocuments',
-    { schema: { body: DocumentsBody, response: answers(RecordList, 401) }, config: { access: OWNER_IN_BODY } },
+    { schema: { body: DocumentsBody, response: answers(DocumentList, 401) }, config: { access: OWNER_IN_BODY } },
     async (req) => {
       const { serverId, ownerId } = namedOwner(req);
       const list = await listDocuments(app.db, serverId, ownerId, Number(req.body.type));
@@ -60,7 +65,7 @@ export const recordRoutes: FastifyPluginAsyncTypebox = async (app) => {
   app.get(
     '/api/v1/owner/reports/access',
     {
-      schema: { querystring: AccessReportQuery, response: answers(RecordList, 401) },
+      schema: { querystring: AccessReportQuery, response: answers(AccessList, 401) },
       config: {
         access: {
           member: {
@@ -87,7 +92,7 @@ export const recordRoutes: FastifyPluginAsyncTypebox = async (app) => {
   app.get(
     '/api/v1/owner/reports/bodymeasurementitem',
     {
-      schema: { querystring: MeasurementItemsQuery, response: answers(RecordList) },
+      schema: { querystring: MeasurementItemsQuery, response: answers(MeasurementItemList) },
       config: { access: { open: "the measurement items are the studio's, not a person's" } },
     },
     async (req) => {
@@ -98,7 +103,7 @@ export const recordRoutes: FastifyPluginAsyncTypebox = async (app) => {
 
   app.get(
     '/api/v1/owner/reports/bodymeasurement',
-    { schema: { querystring: MeasurementsQuery, response: answers(RecordList, 401) }, config: { access: SUBSCRIBER_IN_QUERY } },
+    { schema: { querystring: MeasurementsQuery, response: answers(MeasurementList, 401) }, config: { access: SUBSCRIBER_IN_QUERY } },
     async (req) => {
       const q = req.query;
       const { serverId, ownerId: subscriberId } = namedOwner(req);

@@ -32,6 +32,21 @@ const MIGRATIONS_DIR = join(__dirname, 'migrations');
 /** Statements kept prepared per SQLite connection; the query shapes are few, so this is rarely reached. */
 const STATEMENT_CACHE = 1000;
 
+/**
+ * Runs one compiled statement on the store's own driver, past the query builder's executor (its
+ * plugins, its connection lock and the promises around them), or answers undefined when it cannot:
+ * a SQLite connection inside a transaction belongs to that transaction's queries, which the
+ * builder's lock lets through one at a time.
+ */
+export type DirectRunner = (sqlText: string, parameters: readonly unknown[]) => unknown[] | Promise<unknown[]> | undefined;
+
+const directRunners = new WeakMap<DB, DirectRunner>();
+
+/** The direct runner of a store's query builder; undefined for a transaction (it runs through the builder). */
+export function directRunnerOf(db: DB): DirectRunner | undefined {
+  return directRunners.get(db);
+}
+
 export function openSqlite(path: string): Database.Database {
   if (path !== ':memory:') mkdirSync(dirname(path), { recursive: true });
   const db = new Database(path);
@@ -60,6 +75,15 @@ export function sqliteStore(sqlite: Database.Database): Store {
     },
   };
   const db = new Kysely<Schema>({ dialect: new SqliteDialect({ database }) });
+  // better-sqlite3 runs a statement synchronously, so outside a transaction it needs no lock: no
+  // other query can run in the middle of it.
+  directRunners.set(db, (sqlText, parameters) => {
+    if (sqlite.inTransaction) return undefined;
+    const stmt = database.prepare(sqlText);
+    if (stmt.reader) return stmt.all(parameters) as unknown[];
+    stmt.run(parameters);
+    return [];
+  });
   return { db, sqlite, close: () => db.destroy() };
 }
 
@@ -71,11 +95,20 @@ export function postgresStore(url: string, maxConnections = 10): Store {
   pool.on('error', () => undefined);
   pool.on('connect', (client) => client.on('error', () => undefined));
   const db = new Kysely<Schema>({ dialect: new PostgresDialect({ pool }) });
+  // The pool takes a free connection, runs the statement and gives the connection back itself.
+  directRunners.set(db, (sqlText, parameters) => pool.query(sqlText, parameters as unknown[]).then((r) => r.rows as unknown[]));
   return { db, pool, close: () => db.destroy() };
 }
 
+const engines = new WeakMap<DB, boolean>();
+
 export function isPostgres(db: DB): boolean {
-  return db.getExecutor().adapter instanceof PostgresAdapter;
+  let postgres = engines.get(db);
+  if (postgres === undefined) {
+    postgres = db.getExecutor().adapter instanceof PostgresAdapter;
+    engines.set(db, postgres);
+  }
+  return postgres;
 }
 
 type Migration = { version: number; name: string; sql: string };

@@ -47,6 +47,18 @@ export function directRunnerOf(db: DB): DirectRunner | undefined {
   return directRunners.get(db);
 }
 
+/**
+ * Makes a row object from a row's values: the columns' names as keys in their order (a later
+ * column of the same name wins, as in the driver's own objects).
+ */
+function rowMaker(names: string[]): (values: unknown[]) => Record<string, unknown> {
+  return (values) => {
+    const row: Record<string, unknown> = {};
+    for (let i = 0; i < names.length; i += 1) row[names[i]] = values[i];
+    return row;
+  };
+}
+
 export function openSqlite(path: string): Database.Database {
   if (path !== ':memory:') mkdirSync(dirname(path), { recursive: true });
   const db = new Database(path);
@@ -76,12 +88,30 @@ export function sqliteStore(sqlite: Database.Database): Store {
   };
   const db = new Kysely<Schema>({ dialect: new SqliteDialect({ database }) });
   // better-sqlite3 runs a statement synchronously, so outside a transaction it needs no lock: no
-  // other query can run in the middle of it.
+  // other query can run in the middle of it. Reads take their rows as arrays and make the objects
+  // here, with the same keys in the same order: cheaper than the driver's own row objects.
+  const direct = new Map<string, { stmt: Statement; row?: (values: unknown[]) => Record<string, unknown> }>();
   directRunners.set(db, (sqlText, parameters) => {
     if (sqlite.inTransaction) return undefined;
-    const stmt = database.prepare(sqlText);
-    if (stmt.reader) return stmt.all(parameters) as unknown[];
-    stmt.run(parameters);
+    let entry = direct.get(sqlText);
+    if (!entry) {
+      const stmt = sqlite.prepare(sqlText);
+      entry = {
+        stmt,
+        row: stmt.reader
+          ? rowMaker(
+              stmt
+                .raw(true)
+                .columns()
+                .map((c) => c.name),
+            )
+          : undefined,
+      };
+      if (direct.size >= STATEMENT_CACHE) direct.delete(direct.keys().next().value as string);
+      direct.set(sqlText, entry);
+    }
+    if (entry.row) return (entry.stmt.all(parameters) as unknown[][]).map(entry.row);
+    entry.stmt.run(parameters);
     return [];
   });
   return { db, sqlite, close: () => db.destroy() };

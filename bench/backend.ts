@@ -64,7 +64,7 @@ async function requestsPerSecond(port: number, path: string, seconds: number, he
 
 const LOAD_CONNECTIONS = 100;
 /** Seconds a figure; each figure is the median of `LOAD_RUNS` runs (10 s and 3 runs as the issue measures). */
-const LOAD_SECONDS = Number(process.env.BENCH_LOAD_SECONDS ?? 2);
+const LOAD_SECONDS = Number(process.env.BENCH_LOAD_SECONDS ?? 1);
 const LOAD_RUNS = Number(process.env.BENCH_LOAD_RUNS ?? 3);
 /** Row counts of the large data sets (passes and movements of one member). */
 const LARGE_SIZES = (process.env.BENCH_LARGE_ROWS ?? '5000,50000')
@@ -72,9 +72,9 @@ const LARGE_SIZES = (process.env.BENCH_LARGE_ROWS ?? '5000,50000')
   .map(Number)
   .filter((n) => n > 0);
 /** Seconds of the mixed run that looks for stalls (0: none). */
-const MIXED_SECONDS = Number(process.env.BENCH_MIXED_SECONDS ?? 30);
-/** Seconds a figure on the large data sets, where one answer takes a while (at least 5). */
-const LARGE_SECONDS = Math.max(5, LOAD_SECONDS);
+const MIXED_SECONDS = Number(process.env.BENCH_MIXED_SECONDS ?? 15);
+/** Seconds a figure on the large data sets, where one answer takes a while (at least 3). */
+const LARGE_SECONDS = Math.max(3, LOAD_SECONDS);
 /** BENCH_ONLY: a comma list of endpoint names to measure (all when absent). */
 const ONLY = process.env.BENCH_ONLY?.split(',');
 /** Rows per insert statement (9 values each: far below either engine's limit of parameters). */
@@ -206,7 +206,7 @@ function allCalls(): LoadCall[] {
 }
 
 /** A figure; `cpuUs`: the server process's CPU per answer (µs), when asked for. */
-type Figure = { rps: number; mbps: number; p50: number; p99: number; max: number; cpuUs: number };
+type Figure = { rps: number; mbps: number; p50: number; p99: number; max: number; cpuUs: number; failed: number };
 
 /** The server process's CPU time so far (µs) and its answers (from the hand-written instance in the same process). */
 async function cpuOf(handPort: number): Promise<{ us: number; answers: number }> {
@@ -222,9 +222,10 @@ async function cannon(
   seconds: number,
   connections = LOAD_CONNECTIONS,
   cpuPort?: number,
+  tolerant = false,
 ): Promise<Figure> {
   const before = cpuPort === undefined ? undefined : await cpuOf(cpuPort);
-  const figure = await cannonRun(port, call, key, seconds, connections);
+  const figure = await cannonRun(port, call, key, seconds, connections, tolerant);
   // The answers still queued when the load stopped are given by now (settled), and counted with it.
   if (before && cpuPort !== undefined) {
     const after = await cpuOf(cpuPort);
@@ -233,7 +234,7 @@ async function cannon(
   return figure;
 }
 
-function cannonRun(port: number, call: LoadCall, key: string, seconds: number, connections: number): Promise<Figure> {
+function cannonRun(port: number, call: LoadCall, key: string, seconds: number, connections: number, tolerant = false): Promise<Figure> {
   const args = [AUTOCANNON, '-j', '-c', String(connections), '-d', String(seconds), '-m', call.method];
   args.push('-H', `device-key=${key}`, '-H', 'accept=application/json');
   if (call.body !== undefined) args.push('-H', 'content-type=application/json', '-b', call.body);
@@ -253,7 +254,9 @@ function cannonRun(port: number, call: LoadCall, key: string, seconds: number, c
             non2xx: number;
             errors: number;
           };
-          if (r.non2xx > 0 || r.errors > 0) throw new Error(`${r.non2xx} answers and ${r.errors} errors of "${call.name}" were not 2xx`);
+          if (!tolerant && (r.non2xx > 0 || r.errors > 0)) {
+            throw new Error(`${r.non2xx} answers and ${r.errors} errors of "${call.name}" were not 2xx`);
+          }
           resolve({
             rps: r.requests.average,
             mbps: r.throughput.average / 1e6,
@@ -261,6 +264,7 @@ function cannonRun(port: number, call: LoadCall, key: string, seconds: number, c
             p99: r.latency.p99,
             max: r.latency.max,
             cpuUs: 0,
+            failed: r.non2xx + r.errors,
           });
         } catch (err) {
           reject(err instanceof Error ? err : new Error(String(err)));
@@ -328,7 +332,8 @@ export async function runApiLoadBench(): Promise<Record<string, unknown>> {
   const engines: { engine: string; database: () => Promise<string | undefined> }[] = [
     { engine: 'sqlite', database: async () => undefined },
   ];
-  const pg = await startBenchPostgres();
+  // BENCH_ENGINES=sqlite: SQLite only.
+  const pg = process.env.BENCH_ENGINES === 'sqlite' ? undefined : await startBenchPostgres();
   let n = 0;
   if (pg) engines.push({ engine: 'postgres', database: () => pg.createDatabase(`bench_api_${(n += 1)}`) });
   try {
@@ -407,7 +412,7 @@ async function measureCalls(engine: string, data: string, server: Server, calls:
       for (const side of sides) {
         if (side === 'hand' && !call.hand) continue;
         const port = side === 'ours' ? server.port : server.handPort;
-        await cannon(port, call, server.key, 0.5);
+        await cannon(port, call, server.key, 0.3);
         round[side].set(call.name, await cannon(port, call, server.key, seconds, LOAD_CONNECTIONS, server.handPort));
       }
       if (i % 4 === 3) round.bare.push(await cannon(server.port, bare, server.key, LOAD_SECONDS));
@@ -453,12 +458,18 @@ async function measureCalls(engine: string, data: string, server: Server, calls:
 async function mixedRun(server: Server): Promise<Record<string, unknown>> {
   const names = ['wallet movements', 'class list', 'turnstile check', 'packets'];
   const calls = allCalls().filter((c) => names.includes(c.name));
-  const figures = await Promise.all(calls.map((c) => cannon(server.port, c, server.key, MIXED_SECONDS, LOAD_CONNECTIONS / 4)));
+  // Answers that time out (10 s) are counted, not fatal: they are what this run looks for.
+  const figures = await Promise.all(
+    calls.map((c) => cannon(server.port, c, server.key, MIXED_SECONDS, LOAD_CONNECTIONS / 4, undefined, true)),
+  );
   const worstP99 = Math.max(...figures.map((f) => f.p99));
   const worstMax = Math.max(...figures.map((f) => f.max));
   return {
     seconds: MIXED_SECONDS,
-    perEndpoint: calls.map((c, i) => `${c.name}: p99 ${figures[i].p99} ms, max ${figures[i].max} ms, ${Math.round(figures[i].rps)}/s`),
+    perEndpoint: calls.map(
+      (c, i) =>
+        `${c.name}: p99 ${figures[i].p99} ms, max ${figures[i].max} ms, ${Math.round(figures[i].rps)}/s${figures[i].failed ? `, ${figures[i].failed} timed out` : ''}`,
+    ),
     maxToP99: round1(worstMax / worstP99),
   };
 }

@@ -6,7 +6,7 @@ import { listDocuments } from '../repositories/documents';
 import { listItems, listRecords } from '../repositories/measurements';
 import { getOwner } from '../repositories/owners';
 import { listAccessOfOwner } from '../repositories/turnstiles';
-import { getCashAccount, listExpiries, listMovements } from '../repositories/wallet';
+import { getCashAccount, listExpiries, listMovements, movementsJson } from '../repositories/wallet';
 
 import { answers } from '../schemas/answers';
 import {
@@ -36,11 +36,20 @@ export const recordRoutes: FastifyPluginAsyncTypebox = async (app) => {
     return { status: true, data };
   });
 
-  app.post('/api/v1/owner/getCashAccountMovement', { schema: { body: OwnerBody, response: answers(RecordList, 401) } }, async (req) => {
-    const { serverId, ownerId } = await owned(app, req, req.body);
-    const list = await listMovements(app.db, serverId, ownerId);
-    return { status: true, list, length: list.length };
-  });
+  app.post(
+    '/api/v1/owner/getCashAccountMovement',
+    { schema: { body: OwnerBody, response: answers(RecordList, 401) } },
+    async (req, reply) => {
+      const { serverId, ownerId } = await owned(app, req, req.body);
+      // The whole list, written by the database: the same bytes as the rows serialized here.
+      const written = await movementsJson(app.db, serverId, ownerId);
+      if (written) {
+        return reply.type('application/json; charset=utf-8').send(`{"status":true,"list":${written.list},"length":${written.length}}`);
+      }
+      const list = await listMovements(app.db, serverId, ownerId);
+      return { status: true, list, length: list.length };
+    },
+  );
 
   app.post('/api/v1/owner/getCashAccountExpiries', { schema: { body: OwnerBody, response: answers(RecordList, 401) } }, async (req) => {
     const { serverId, ownerId } = await owned(app, req, req.body);

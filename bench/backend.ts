@@ -6,9 +6,10 @@
 // The clients and the server share one process, so the socket figures include the clients' own
 // work on the same event loop.
 // 3. The API measured from a separate process: the backend runs in a child process (this file with
-//    `--serve`), 100 keep-alive connections load each member endpoint in turn, beside the bare route
-//    in the same run, on the demo data and on a database with 5,000 passes and 5,000 movements for
-//    one member. Whole-list answers are also given in MB/s beside the bare route's.
+//    `--serve ROWS`) beside the hand-written handlers of `handwritten.ts` (same store, another port);
+//    autocannon, itself a separate process, loads each member endpoint on both with 100 keep-alive
+//    connections, beside the bare route, on the demo data and on large data sets of one member
+//    (README.md: the settings); then a mixed run looking for stalls.
 // Run alone: `npx tsx bench/backend.ts`.
 import { spawn } from 'node:child_process';
 import { join } from 'node:path';

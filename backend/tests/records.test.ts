@@ -3,6 +3,7 @@ import { symlinkSync } from 'node:fs';
 import { join } from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import type { FastifyInstance } from 'fastify';
+import { inTransaction } from '../db/index';
 import { insertMovements, listMovements, movementsJson } from '../repositories/wallet';
 import { SALE_TEXTS, getSale, startSale } from '../services/sales';
 import { DEMO, get, makeApp, post, q, register } from './helpers';
@@ -87,6 +88,24 @@ describe('wallet, documents, measurements and the sales point', () => {
       assert.equal(await raw(), await expected(), `after an amount of ${odd}`);
     }
     assert.equal(await movementsJson(app.db, '1001', someone), undefined, 'answered from the rows');
+  });
+
+  it('a read while another request holds a transaction sees only what that transaction commits', async () => {
+    const before = (await listMovements(app.db, '1001', M.id)).length;
+    let release!: () => void;
+    const gate = new Promise<void>((resolve) => (release = resolve));
+    const work = inTransaction(app.db, async (trx) => {
+      await insertMovements(trx, [{ serverId: '1001', ownerId: M.id, type: 101, amount: 5, at: '2026-03-01T00:00:00.000Z' }]);
+      await gate;
+      throw new Error('given up');
+    });
+    await new Promise((resolve) => setTimeout(resolve, 20)); // the insert is made, not committed
+    const read = listMovements(app.db, '1001', M.id);
+    const written = movementsJson(app.db, '1001', M.id);
+    release();
+    await assert.rejects(work, /given up/);
+    assert.equal((await read).length, before);
+    assert.equal((await written)?.length, before);
   });
 
   it('documents of the four kinds, each served as a PDF at its address', async () => {

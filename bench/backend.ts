@@ -405,7 +405,9 @@ async function measureCalls(engine: string, data: string, server: Server, calls:
   await cannon(server.port, bare, server.key, 1);
   type Round = { bare: Figure[]; ours: Map<string, Figure>; hand: Map<string, Figure> };
   const rounds: Round[] = [];
-  for (let run = 0; run < LOAD_RUNS; run += 1) {
+  // Past 10,000 rows an answer takes a tenth of a second or more: one round keeps the run short.
+  const runs = Number(data.split(' ')[0]) > 10_000 ? 1 : LOAD_RUNS;
+  for (let run = 0; run < runs; run += 1) {
     const round: Round = { bare: [await cannon(server.port, bare, server.key, LOAD_SECONDS)], ours: new Map(), hand: new Map() };
     for (const [i, call] of calls.entries()) {
       // Alternated between rounds, so that neither side always comes first.

@@ -105,6 +105,7 @@ module.exports = defineConfig([
           paths: [
             { name: 'expo-secure-store', message: 'Use platform/secureStore.' },
             { name: 'expo-camera', message: 'Use platform/camera.' },
+            { name: 'expo-image-picker', message: 'Use platform/camera (scanFromPicture).' },
             { name: 'expo-application', message: 'Use platform/device.' },
             { name: 'expo-crypto', message: 'Use platform/random.' },
             { name: 'expo-sharing', message: 'Use platform/share.' },
@@ -128,8 +129,8 @@ module.exports = defineConfig([
                 '!react-native-paper',
                 '!react-native-paper/**',
                 // Drawn views, no device access.
-                '!react-native-chart-kit',
-                '!react-native-chart-kit/**',
+                '!react-native-svg',
+                '!react-native-svg/**',
                 '!react-native-safe-area-context',
                 '!react-native-screens',
                 '!react-native-web',

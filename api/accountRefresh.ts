@@ -12,7 +12,7 @@ import type { AppThunk } from '../store/store';
 import type { AccountSession } from '../store/types';
 import { getUniqueIdCustom } from './deviceIdentity';
 import { keepDeviceKeyOfAnswer } from './deviceKeys';
-import { isJsonObject } from '../transport/http';
+import { isJsonObject } from '../transport/answers';
 import { checkCompanyUpdate, checkOwnerUpdate, updateOwner, type OwnerCheckBody } from './owner';
 
 const actionOf = (body: Record<string, unknown>) => (typeof body.action === 'string' ? body.action : undefined);
@@ -33,14 +33,14 @@ const storeOwnerUpdate =
  */
 export const updateSessionData =
   (account: AccountSession, mode: 'active' | 'all'): AppThunk<Promise<void>> =>
-  async (dispatch) => {
+  async (dispatch, _getState, { deviceKeys }) => {
     const wasSecondary = account.secondary === true;
     const deviceId = await getUniqueIdCustom();
     const body: OwnerCheckBody = { ...account, deviceId };
 
     void checkOwnerUpdate(body)
       .then(async (answer) => {
-        keepDeviceKeyOfAnswer(account.UUID, answer.body);
+        keepDeviceKeyOfAnswer(deviceKeys, account.UUID, answer.body);
         switch (actionOf(answer.body)) {
           case 'unload':
             dispatch(unloadSessionOfSpecific(account.UUID));

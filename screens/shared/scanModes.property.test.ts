@@ -8,7 +8,7 @@ import type { OpenCabinetPostData } from '../../navigation/routes';
 import { setupStore } from '../../store/store';
 import type { AccountSession } from '../../store/types';
 import { selectActiveAccount } from '../../store/useGetSession';
-import { openByScan, scanLockerSystemCode } from '../cabinet/cabinetFlows';
+import { followLockerOutcome, openByScan, scanLockerSystemCode } from '../cabinet/cabinetFlows';
 import { confirmSale, passTurnstile, registerByScan } from '../scanner/scannerLogic';
 
 jest.mock('../../platform/device', () => ({ devicePlatform: { getPlatformDeviceId: async () => 'D' } }));
@@ -215,11 +215,13 @@ describe('every scanner mode takes any read', () => {
         'GET /api/v1/cabinet/mobile/section/list/suitable': { body: { list: [] } },
       });
       const replace = jest.fn();
-      const progress: boolean[] = [];
+      const popTo = jest.fn();
+      const progress: boolean[] = [true];
       const active = selectActiveAccount(store.getState().newSession);
       const { f } = await runRead(
         'locker',
-        () => store.dispatch(scanLockerSystemCode(text, active, { replace }, (p) => progress.push(p.status))),
+        async () =>
+          followLockerOutcome(await store.dispatch(scanLockerSystemCode(text, active)), { replace, popTo }, () => progress.push(false)),
         stub.requests,
       );
       const parts = fieldsOf(text);
@@ -228,7 +230,7 @@ describe('every scanner mode takes any read', () => {
         f.rejected += 1;
         if (stub.requests.length > 0) f.rejectedSent += 1;
         expect(stub.requests).toHaveLength(0);
-        expect(replace).toHaveBeenCalledWith('Home');
+        expect(popTo).toHaveBeenCalledWith('Home');
       } else {
         // A field that no UTF-8 encoder can write fails its request before it is sent.
         const [uniqueID, serverId, clientId, sectionCode] = parts;
@@ -262,7 +264,7 @@ describe('every scanner mode takes any read', () => {
         expect(stub.requests.map((r) => [r.path, decodedPairs(r.query)])).toEqual(expected);
         if (listSent)
           expect(replace).toHaveBeenCalledWith('CabinetInSelection', expect.objectContaining({ clientId, sectionCode, serverId }));
-        if (!accessSent) expect(replace).toHaveBeenCalledWith('Home');
+        if (!accessSent) expect(popTo).toHaveBeenCalledWith('Home');
         if (accessSent) f.paramsChecked += 1;
       }
       expect(progress.at(-1)).toBe(false);
@@ -295,13 +297,18 @@ describe('every scanner mode takes any read', () => {
       const { store, accountsBefore } = freshPhone();
       const stub = installFetchStub({ 'GET /api/v1/cabinet/mobile/action/open': { body: { status: true } } });
       const replace = jest.fn();
-      const { f } = await runRead('open-by-qr', () => store.dispatch(openByScan(text, openPost, { replace })), stub.requests);
+      const popTo = jest.fn();
+      const { f } = await runRead(
+        'open-by-qr',
+        async () => followLockerOutcome(await store.dispatch(openByScan(text, openPost)), { replace, popTo }),
+        stub.requests,
+      );
       const parts = fieldsOf(text);
       if (parts.length !== 4 || parts[1] !== account.serverId) {
         f.rejected += 1;
         if (stub.requests.length > 0) f.rejectedSent += 1;
         expect(stub.requests).toHaveLength(0);
-        expect(replace).toHaveBeenCalledWith('Home');
+        expect(popTo).toHaveBeenCalledWith('Home');
       } else {
         expect(stub.requests.map((r) => decodedPairs(r.query))).toEqual([openQuery]);
         expect(replace).toHaveBeenCalledWith('Cabinet');

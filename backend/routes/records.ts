@@ -4,7 +4,7 @@ import { listDocuments } from '../repositories/documents';
 import { listItems, listRecords } from '../repositories/measurements';
 import { getOwner } from '../repositories/owners';
 import { listAccessOfOwner } from '../repositories/turnstiles';
-import { getCashAccount, listExpiries, listMovements } from '../repositories/wallet';
+import { getCashAccount, listExpiries, listMovements, movementsJson } from '../repositories/wallet';
 
 import { answers } from '../schemas/answers';
 import {
@@ -36,21 +36,32 @@ export const recordRoutes: FastifyPluginAsyncTypebox = async (app) => {
     },
   );
 
-  // The wallet's movements and its expiries: the whole list of the person, in one answer.
-  for (const [name, listOf, item] of [
-    ['getCashAccountMovement', listMovements, MovementList],
-    ['getCashAccountExpiries', listExpiries, ExpiryList],
-  ] as const) {
-    app.post(
-      `/api/v1/owner/${name}`,
-      { schema: { body: OwnerBody, response: answers(item, 401) }, config: { access: OWNER_IN_BODY } },
-      async (req) => {
-        const { serverId, ownerId } = namedOwner(req);
-        const list = await listOf(app.db, serverId, ownerId);
-        return { status: true, list, length: list.length };
-      },
-    );
-  }
+  // The wallet's movements: the whole list of the person, in one answer, written by the database
+  // (the same bytes as the rows serialized here).
+  app.post(
+    '/api/v1/owner/getCashAccountMovement',
+    { schema: { body: OwnerBody, response: answers(MovementList, 401) }, config: { access: OWNER_IN_BODY } },
+    async (req, reply) => {
+      const { serverId, ownerId } = namedOwner(req);
+      const written = await movementsJson(app.db, serverId, ownerId);
+      if (written) {
+        return reply.type('application/json; charset=utf-8').send(`{"status":true,"list":${written.list},"length":${written.length}}`);
+      }
+      const list = await listMovements(app.db, serverId, ownerId);
+      return { status: true, list, length: list.length };
+    },
+  );
+
+  // The wallet's expiries: the whole list of the person, in one answer.
+  app.post(
+    '/api/v1/owner/getCashAccountExpiries',
+    { schema: { body: OwnerBody, response: answers(ExpiryList, 401) }, config: { access: OWNER_IN_BODY } },
+    async (req) => {
+      const { serverId, ownerId } = namedOwner(req);
+      const list = await listExpiries(app.db, serverId, ownerId);
+      return { status: true, list, length: list.length };
+    },
+  );
 
   app.post(
     '/api/v1/owner/getTanitaDocuments',

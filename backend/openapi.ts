@@ -71,7 +71,6 @@ export function openApiPlugin(app: FastifyInstance): void {
       }
       const s = { ...(schema ?? {}) } as Record<string, unknown>;
       const extra = [400];
-      if (route.config && (route.config as { rateLimit?: unknown }).rateLimit) extra.push(429);
       if (needsDeviceKey(route)) {
         extra.push(401);
         s.security = [{ deviceKey: [] }];

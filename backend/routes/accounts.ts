@@ -22,7 +22,7 @@ export const accountRoutes: FastifyPluginAsyncTypebox = async (app) => {
   // Temporary passwords are short: failed attempts per client address are throttled (429 with a Turkish `code`).
   app.post(
     '/api/v1/qr/registerWithManual',
-    { schema: { body: ManualBody, response: answers(RegisterAnswer) }, config: { access: REGISTRATION } },
+    { schema: { body: ManualBody, response: answers(RegisterAnswer, 429) }, config: { access: REGISTRATION } },
     async (req, reply) => {
       const attempt = await takeRequestAttempt(app, req, reply, 'temp-password');
       const answer = await registerByTempPassword(app, req.body.passCode, req.body.deviceId, req.headers['user-agent'], presentedKey(req));

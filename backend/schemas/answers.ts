@@ -38,7 +38,7 @@ export const DateText = Type.String({ description: 'ISO 8601 date and time' });
 /** A list item whose fields the schema does not detail. */
 export const AnyRecord = Type.Unknown();
 
-type ErrorStatus = 401 | 404 | 409;
+type ErrorStatus = 401 | 404 | 409 | 429;
 
 /**
  * `schema.response` of a route: its 200 answer, and the error answer for a bad request (400, every

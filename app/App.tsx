@@ -1,12 +1,10 @@
-import { Pacifico_400Regular, useFonts } from '@expo-google-fonts/pacifico';
-import FontAwesome from '@expo/vector-icons/FontAwesome';
-import { FontDisplay, loadAsync } from 'expo-font';
 import { useEffect } from 'react';
 import { Platform } from 'react-native';
 import PaperProvider from 'react-native-paper/lib/module/core/PaperProvider';
 import { MD3DarkTheme } from 'react-native-paper/lib/module/styles/themes/v3/DarkTheme';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { Provider } from 'react-redux';
+import { fonts } from '../platform/fonts';
 import { splash } from '../platform/splash';
 import { persistor, store } from '../store';
 import { PersistGate } from '../store/PersistGate';
@@ -19,20 +17,14 @@ splash.keepVisible();
 // The web page's language, for screen readers and the browser's offers to translate: Turkish.
 if (Platform.OS === 'web' && typeof document !== 'undefined') document.documentElement.lang = 'tr';
 
-// On the web, Home's icon font is asked for as the script starts, before the first screen draws,
-// with font-display: swap as the wordmark's: the icons' rows keep their height while it loads
-// (components/Icon.tsx) and their glyphs show the moment it arrives.
-if (Platform.OS === 'web') {
-  loadAsync({ FontAwesome: { uri: FontAwesome.font.FontAwesome, display: FontDisplay.SWAP } }).catch(() => {
-    // The icons load it again themselves when they draw.
-  });
-}
+// Home's icon font is asked for before the first screen draws (on the web; the phones have it).
+fonts.startEarly();
 
 const theme = { ...MD3DarkTheme, colors: { ...MD3DarkTheme.colors, background: '#424242' } };
 
 export function App() {
   // The wordmark shows in the fallback font until its own has loaded; nothing waits for it.
-  useFonts({ [WORDMARK_FONT]: { uri: Pacifico_400Regular, display: FontDisplay.SWAP } });
+  fonts.useWordmark(WORDMARK_FONT);
 
   useEffect(() => {
     splash.hide();

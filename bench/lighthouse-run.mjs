@@ -10,8 +10,15 @@ const { url, port, storage } = JSON.parse(process.argv[2]);
 const browser = await puppeteer.connect({ browserURL: `http://127.0.0.1:${port}` });
 const page = await browser.newPage();
 // Written into the page's storage before any of its scripts runs (Lighthouse empties it first).
-await page.evaluateOnNewDocument(`(() => { const s = ${JSON.stringify(storage ?? {})}; for (const k in s) localStorage.setItem(k, s[k]); })()`);
-const result = await lighthouse(url, { port, output: 'json', logLevel: 'error', onlyCategories: ['performance', 'accessibility', 'best-practices'] }, undefined, page);
+await page.evaluateOnNewDocument(
+  `(() => { const s = ${JSON.stringify(storage ?? {})}; for (const k in s) localStorage.setItem(k, s[k]); })()`,
+);
+const result = await lighthouse(
+  url,
+  { port, output: 'json', logLevel: 'error', onlyCategories: ['performance', 'accessibility', 'best-practices'] },
+  undefined,
+  page,
+);
 await page.close();
 await browser.disconnect();
 if (!result) throw new Error(`no Lighthouse result for ${url}`);
@@ -34,8 +41,16 @@ for (const cat of ['accessibility', 'best-practices']) {
 const shifts = (lhr.audits['layout-shifts']?.details?.items ?? []).map(
   (i) => `${Number(i.score).toFixed(3)} ${i.node?.selector ?? ''} ${(i.node?.snippet ?? '').slice(0, 120)}`,
 );
-const errors = (lhr.audits['errors-in-console']?.details?.items ?? []).map((i) => `${i.source ?? ''}: ${String(i.description ?? '').slice(0, 160)} ${i.sourceLocation?.url ?? ''}`);
-if (process.env.LH_DEBUG) console.error(JSON.stringify(lhr.audits['layout-shifts'] ?? null, null, 1).slice(0, 4000));
+const errors = (lhr.audits['errors-in-console']?.details?.items ?? []).map(
+  (i) => `${i.source ?? ''}: ${String(i.description ?? '').slice(0, 160)} ${i.sourceLocation?.url ?? ''}`,
+);
+if (process.env.LH_DEBUG) {
+  console.error(
+    `LCP element: ${JSON.stringify(lhr.audits['largest-contentful-paint-element']?.details?.items?.[0]?.items?.[0]?.node?.snippet ?? '')}`,
+  );
+  for (const t of lhr.audits['long-tasks']?.details?.items ?? [])
+    console.error(`long task ${Math.round(t.startTime)} ms +${Math.round(t.duration)} ms ${t.url}`);
+}
 console.log(
   JSON.stringify({
     run: {

@@ -126,7 +126,10 @@ async function main(): Promise<void> {
       type: owner.type,
       secondary: false,
       ownerData: { id: owner.id, name: owner.name },
-      companyData: { businessName: 'Velkora Fit Kadıköy', modules: ['RFIDCODE', 'QRCODE', 'CABINET', 'CAFE', 'BODY_MEASUREMENT', 'TANITA'] },
+      companyData: {
+        businessName: 'Velkora Fit Kadıköy',
+        modules: ['RFIDCODE', 'QRCODE', 'CABINET', 'CAFE', 'BODY_MEASUREMENT', 'TANITA'],
+      },
     };
     return {
       root: JSON.stringify({ snackBar: { queue: [] }, session: {}, newSession: { sessionList: [account], activeUUID: account.UUID } }),

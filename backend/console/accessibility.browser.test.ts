@@ -92,7 +92,9 @@ describe('console accessibility (axe-core, WCAG 2.2 A and AA)', { skip: browserS
     const wcag = await new AxeBuilder({ page }).withTags(WCAG_22_AA).analyze();
     const structure = await new AxeBuilder({ page }).withRules(STRUCTURE_RULES).analyze();
     const problems = [
-      ...[...wcag.violations, ...structure.violations].flatMap((v) => v.nodes.map((n) => `${v.id}: ${n.target.join(' ')} ${n.failureSummary?.split('\n')[1] ?? ''}`)),
+      ...[...wcag.violations, ...structure.violations].flatMap((v) =>
+        v.nodes.map((n) => `${v.id}: ${n.target.join(' ')} ${n.failureSummary?.split('\n')[1] ?? ''}`),
+      ),
       ...(await targets(page)),
     ];
     findings.push({ page: name, problems });

@@ -16,6 +16,7 @@ import * as chromeLauncher from 'chrome-launcher';
 import { buildApp } from '../backend/app';
 import { DEMO } from '../backend/db/seed';
 import { registerByQr } from '../backend/services/accounts';
+import { startSale } from '../backend/services/sales';
 import { profileQrOf } from '../e2e/support/studio';
 
 const root = join(__dirname, '..');
@@ -138,6 +139,12 @@ async function main(): Promise<void> {
     };
   };
 
+  // The console's login page comes from a second backend, configured as open to the local network.
+  const guarded = buildApp({ settings: { host: '0.0.0.0', consoleToken: 'lighthouse-token' } });
+  await guarded.listen({ port: 0, host: '127.0.0.1' });
+  const loginUrl = `http://localhost:${(guarded.server.address() as { port: number }).port}/console/login`;
+  const sale = await startSale(app, { serverId: DEMO.studios.main, products: [{ productName: 'Su', price: 12.5, amount: 2 }], total: 25 });
+
   const studio = `${backendUrl}/console/s/${DEMO.studios.main}`;
   const targets: Target[] = [
     ...(only === 'console'
@@ -149,6 +156,7 @@ async function main(): Promise<void> {
     ...(only === 'app'
       ? []
       : [
+          ['login', loginUrl],
           ['studios', `${backendUrl}/console`],
           ['settings', `${backendUrl}/console/settings`],
           ['studio', studio],
@@ -158,9 +166,11 @@ async function main(): Promise<void> {
           ['turnstiles', `${studio}/turnstiles`],
           ['lockers', `${studio}/lockers`],
           ['sales', `${studio}/sales`],
+          ['sale', `${studio}/sales/${sale.connectionUUID}`],
           ['company', `${studio}/company`],
           ['passes', `${studio}/passes`],
           ['classes', `${studio}/classes`],
+          ['appointments', `${studio}/classes/members/${DEMO.member.id}`],
         ].map(([key, url]) => ({ key: `console-${key}`, label: `console: ${key}`, url }))),
   ];
 
@@ -210,6 +220,7 @@ async function main(): Promise<void> {
     chrome.kill();
     web.close();
     await app.close();
+    await guarded.close();
     rmSync(dir, { recursive: true, force: true });
   }
   mkdirSync(join(root, 'dist/bench'), { recursive: true });

@@ -40,6 +40,38 @@ async function targets(page: Page): Promise<string[]> {
   })()`);
 }
 
+/**
+ * The contrast of each text against the first backgrounds behind it: a solid colour, or every
+ * colour of a gradient (the worst counts); those under AA (4.5:1, 3:1 for large text) are returned.
+ */
+async function lowContrast(page: Page, selectors: string[]): Promise<string[]> {
+  // Sent as text: the test's transpiler wraps named functions in a helper the page lacks.
+  return page.evaluate(`((selectors) => {
+    const rgb = (c) => { const p = c.split(',').map((x) => parseFloat(x.replace(/[^\\d.]/g, ''))); return { c: p.slice(0, 3), a: p.length > 3 ? p[3] : 1 }; };
+    const lum = (c) => { const l = c.map((v) => { v /= 255; return v <= 0.03928 ? v / 12.92 : Math.pow((v + 0.055) / 1.055, 2.4); }); return 0.2126 * l[0] + 0.7152 * l[1] + 0.0722 * l[2]; };
+    const out = [];
+    for (const selector of selectors) {
+      const el = document.querySelector(selector);
+      if (!el) continue;
+      const st = getComputedStyle(el);
+      const fg = rgb(st.color).c;
+      let behind = [[255, 255, 255]];
+      for (let e = el; e; e = e.parentElement) {
+        const s = getComputedStyle(e);
+        const stops = (s.backgroundImage.match(/rgba?\\([^)]+\\)/g) || []).map((x) => rgb(x.slice(x.indexOf('(') + 1)).c);
+        if (stops.length) { behind = stops; break; }
+        const bg = rgb(s.backgroundColor.slice(s.backgroundColor.indexOf('(') + 1));
+        if (bg.a > 0.99) { behind = [bg.c]; break; }
+      }
+      const px = parseFloat(st.fontSize);
+      const large = px >= 24 || (parseInt(st.fontWeight, 10) >= 700 && px >= 18.66);
+      const worst = Math.min(...behind.map((b) => { const x = lum(fg), y = lum(b); return (Math.max(x, y) + 0.05) / (Math.min(x, y) + 0.05); }));
+      if (worst < (large ? 3 : 4.5)) out.push('color-contrast (measured): ' + selector + ' ' + worst.toFixed(2) + ':1');
+    }
+    return out;
+  })(${JSON.stringify(selectors)})`);
+}
+
 describe('console accessibility (axe-core, WCAG 2.2 A and AA)', { skip: browserSkip }, () => {
   let app: FastifyInstance;
   let browser: Browser;
@@ -91,7 +123,11 @@ describe('console accessibility (axe-core, WCAG 2.2 A and AA)', { skip: browserS
     }
     const wcag = await new AxeBuilder({ page }).withTags(WCAG_22_AA).analyze();
     const structure = await new AxeBuilder({ page }).withRules(STRUCTURE_RULES).analyze();
+    // Texts whose contrast axe leaves undecided (over a gradient: a cancelled locker; a table
+    // cell at the window's edge) are measured here against the worst colour behind them.
+    const undecided = wcag.incomplete.filter((v) => v.id === 'color-contrast').flatMap((v) => v.nodes.map((n) => n.target.join(' ')));
     const problems = [
+      ...(await lowContrast(page, undecided)),
       ...[...wcag.violations, ...structure.violations].flatMap((v) =>
         v.nodes.map((n) => `${v.id}: ${n.target.join(' ')} ${n.failureSummary?.split('\n')[1] ?? ''}`),
       ),

@@ -77,7 +77,7 @@ button.danger{background:#b3261e;border-color:#b3261e}
 .locker{border-radius:8px;padding:6px;min-height:64px;color:#111;border:1px solid rgba(0,0,0,.2);font-size:12px}
 .locker b{font-size:16px;display:block}
 .locker .muted{color:inherit}
-.locker.cancelled{background:repeating-linear-gradient(45deg,#ddd,#ddd 6px,#c8c8c8 6px,#c8c8c8 12px)!important}
+.locker.cancelled{background:repeating-linear-gradient(45deg,#ddd,#ddd 6px,#c8c8c8 6px,#c8c8c8 12px)!important;color:#111!important}
 .secret{font:600 28px/1.2 ui-monospace,monospace;letter-spacing:2px;background:#fff;border:2px dashed #1d1d1f;padding:10px 16px;display:inline-block;border-radius:8px}
 .row{display:flex;gap:20px;flex-wrap:wrap;align-items:flex-start}
 `;

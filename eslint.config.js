@@ -128,8 +128,8 @@ module.exports = defineConfig([
                 '!react-native-paper',
                 '!react-native-paper/**',
                 // Drawn views, no device access.
-                '!react-native-chart-kit',
-                '!react-native-chart-kit/**',
+                '!react-native-svg',
+                '!react-native-svg/**',
                 '!react-native-safe-area-context',
                 '!react-native-screens',
                 '!react-native-web',

@@ -1,4 +1,6 @@
 // Metro's settings: Expo's defaults with one change of resolution.
+const crypto = require('crypto');
+const fs = require('fs');
 const path = require('path');
 const { getDefaultConfig } = require('expo/metro-config');
 
@@ -19,5 +21,11 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (platform === 'web' && WEB_BUILDS[moduleName]) return { type: 'sourceFile', filePath: WEB_BUILDS[moduleName] };
   return (resolveNext ?? context.resolveRequest)(context, moduleName, platform);
 };
+
+// Metro's transform cache does not key on the Babel configuration: a change to babel.config.js
+// (its web-only plugin for the control kit) would otherwise reach the bundles only after a start
+// with --clear. Its content joins the cache's version.
+const babelConfig = fs.readFileSync(path.join(__dirname, 'babel.config.js'));
+config.cacheVersion = `${config.cacheVersion ?? ''}:babel-${crypto.createHash('sha256').update(babelConfig).digest('hex').slice(0, 16)}`;
 
 module.exports = config;

@@ -12,7 +12,7 @@ import type { AppThunk } from '../store/store';
 import type { AccountSession } from '../store/types';
 import { getUniqueIdCustom } from './deviceIdentity';
 import { keepDeviceKeyOfAnswer } from './deviceKeys';
-import { isJsonObject } from '../transport/http';
+import { isJsonObject } from '../transport/answers';
 import { checkCompanyUpdate, checkOwnerUpdate, updateOwner, type OwnerCheckBody } from './owner';
 
 const actionOf = (body: Record<string, unknown>) => (typeof body.action === 'string' ? body.action : undefined);

@@ -3,54 +3,19 @@
 // The two reads go through the data layer; the access check and the actions are plain
 // operations, called by the locker flows. The list and the actions send no shared headers.
 import { backendApi } from '../store/backendApi';
-import { get, isJsonObject, type ApiResponse, type BackendCall, type JsonObject } from '../transport/http';
+import { askedByFlow, type Asked } from './asks';
+import { get, type ApiResponse, type BackendCall } from '../transport/http';
+import { textOrAbsent } from '../transport/answers';
 
-export type CabinetPerson = { id?: unknown; name?: unknown; [key: string]: unknown };
-
-export type CabinetSection = {
-  id?: unknown;
-  code?: unknown;
-  name?: unknown;
-  normalBGColour?: unknown;
-  notavailableBGColour?: unknown;
-  [key: string]: unknown;
-};
-
-/** One locker as the backend sends it, kept whole; every field may be missing. */
-export type CabinetItem = {
-  id?: unknown;
-  code?: unknown;
-  /** 1: cancelled, not usable; anything else: usable. */
-  status?: unknown;
-  cabinetSection?: CabinetSection;
-  personal?: CabinetPerson;
-  subscriber?: CabinetPerson;
-  [key: string]: unknown;
-};
-
-/** The locker record kept on the active account (`cabinetDatas`). A `cabinetId` means it holds that locker. */
-export type CabinetData = {
-  clientId?: unknown;
-  cabinetSectionCode?: unknown;
-  cabinetSectionId?: unknown;
-  cabinetCode?: unknown;
-  cabinetId?: unknown;
-  cabinetItem?: CabinetItem;
-  isMaster: boolean;
-};
+export type { CabinetData, CabinetItem, CabinetPerson, CabinetSection } from '../navigation/lockers';
 
 export type OwnerCabinetAnswer = { cabinet?: unknown; qrCode?: unknown; clientId?: unknown };
 export type CabinetAccessAnswer = { status?: unknown; isMaster?: unknown; error?: unknown };
 export type SuitableAnswer = { cabinet?: unknown; list?: unknown };
 export type ActionAnswer = { status?: unknown; error?: unknown };
 
-export type OwnerCabinetQuery = {
-  serverId?: string;
-  type?: number;
-  ownerId?: number;
-  /** Not sent: the screen's showing, so that each showing is a check of its own. */
-  showing?: number;
-};
+/** The ownership check; the locker entry stamps it with `useAsked`, so each mount is a check of its own. */
+export type OwnerCabinetQuery = { serverId?: string; type?: number; ownerId?: number };
 
 /** The suitable-list request record; absent fields go out as "undefined". */
 export type SuitableRequest = {
@@ -62,15 +27,6 @@ export type SuitableRequest = {
   isMaster?: 'true' | 'false';
 };
 
-/**
- * A suitable-list read. `fetchNo` is not sent: it keeps each fetch its own request, since the
- * data layer would fold a second identical read into one still under way.
- */
-export type SuitableRead = SuitableRequest & { fetchNo?: number };
-
-const text = (v: unknown): string | undefined =>
-  typeof v === 'string' ? v : typeof v === 'number' && Number.isFinite(v) ? String(v) : undefined;
-
 export function checkForOwnerCabinetCall({ serverId, type, ownerId }: OwnerCabinetQuery): BackendCall {
   return {
     method: 'GET',
@@ -78,7 +34,7 @@ export function checkForOwnerCabinetCall({ serverId, type, ownerId }: OwnerCabin
     query: [
       ['serverId', serverId],
       ['ownerType', type === 1 ? 'subscriber' : 'personal'],
-      ['ownerId', text(ownerId)],
+      ['ownerId', textOrAbsent(ownerId)],
     ],
   };
 }
@@ -91,8 +47,8 @@ export function getSuitableCabinetsCall(rec: SuitableRequest): BackendCall {
       ['mode', rec.mode],
       ['sectionCode', rec.sectionCode],
       ['serverId', rec.serverId],
-      ['personalId', text(rec.personalId)],
-      ['subscriberId', text(rec.subscriberId)],
+      ['personalId', textOrAbsent(rec.personalId)],
+      ['subscriberId', textOrAbsent(rec.subscriberId)],
       ['isMaster', rec.isMaster],
     ],
     withHeaders: false,
@@ -104,23 +60,20 @@ export const cabinetApi = backendApi.injectEndpoints({
     checkForOwnerCabinet: build.query<ApiResponse<OwnerCabinetAnswer>, OwnerCabinetQuery>({
       query: checkForOwnerCabinetCall,
     }),
-    getSuitableCabinets: build.query<ApiResponse<SuitableAnswer>, SuitableRead>({
-      query: ({ fetchNo: _fetchNo, ...rec }) => getSuitableCabinetsCall(rec),
+    getSuitableCabinets: build.query<ApiResponse<SuitableAnswer>, Asked<SuitableRequest>>({
+      query: getSuitableCabinetsCall,
     }),
   }),
 });
 
 export const { useCheckForOwnerCabinetQuery } = cabinetApi;
 
-let fetchCounter = 0;
-
 /**
  * Starts one suitable-list request and gives its answer, or undefined when it failed. Every call
  * is a request of its own, also while an identical one is under way.
  */
 export function fetchSuitableCabinets(rec: SuitableRequest) {
-  fetchCounter += 1;
-  return cabinetApi.endpoints.getSuitableCabinets.initiate({ ...rec, fetchNo: fetchCounter }, { subscribe: false, forceRefetch: true });
+  return cabinetApi.endpoints.getSuitableCabinets.initiate(askedByFlow(rec), { subscribe: false, forceRefetch: true });
 }
 
 /** GET /api/v1/access/qrCabinet: may the account use the locker system through the scanned code. */
@@ -170,12 +123,12 @@ export const addOwnerToCabinet = (rec: AddOwnerRequest) =>
   get<ActionAnswer>(
     '/api/v1/cabinet/mobile/action/add',
     [
-      ['clientId', text(rec.clientId)],
+      ['clientId', textOrAbsent(rec.clientId)],
       ['where', 'mobile'],
-      ['serverId', text(rec.serverId)],
-      ['cabinetId', text(rec.cabinetId)],
-      ['personalId', text(rec.personalId)],
-      ['subscriberId', text(rec.subscriberId)],
+      ['serverId', textOrAbsent(rec.serverId)],
+      ['cabinetId', textOrAbsent(rec.cabinetId)],
+      ['personalId', textOrAbsent(rec.personalId)],
+      ['subscriberId', textOrAbsent(rec.subscriberId)],
       ['type', rec.type],
     ],
     NO_HEADERS,
@@ -186,14 +139,14 @@ export const openCabinet = (rec: OpenRequest) =>
   get<ActionAnswer>(
     '/api/v1/cabinet/mobile/action/open',
     [
-      ['sectionCode', text(rec.sectionCode)],
-      ['serverId', text(rec.serverId)],
-      ['personalId', text(rec.personalId)],
-      ['subscriberId', text(rec.subscriberId)],
-      ['cabinetId', text(rec.cabinetId)],
-      ['clientId', text(rec.clientId)],
+      ['sectionCode', textOrAbsent(rec.sectionCode)],
+      ['serverId', textOrAbsent(rec.serverId)],
+      ['personalId', textOrAbsent(rec.personalId)],
+      ['subscriberId', textOrAbsent(rec.subscriberId)],
+      ['cabinetId', textOrAbsent(rec.cabinetId)],
+      ['clientId', textOrAbsent(rec.clientId)],
       ['isMaster', rec.isMaster === true ? 'true' : 'false'],
-      ['masterName', text(rec.masterName)],
+      ['masterName', textOrAbsent(rec.masterName)],
     ],
     NO_HEADERS,
   );
@@ -203,16 +156,11 @@ export const removeOwnerFromCabinet = (rec: RemoveOwnerRequest) =>
   get<ActionAnswer>(
     '/api/v1/cabinet/mobile/action/remove',
     [
-      ['clientId', text(rec.clientId)],
+      ['clientId', textOrAbsent(rec.clientId)],
       ['where', 'mobile'],
-      ['serverId', text(rec.serverId)],
-      ['cabinetId', text(rec.cabinetId)],
+      ['serverId', textOrAbsent(rec.serverId)],
+      ['cabinetId', textOrAbsent(rec.cabinetId)],
       ['type', rec.type],
     ],
     NO_HEADERS,
   );
-
-/** A record out of an answer's field, or undefined for anything that is not a JSON object. */
-export function recordField(value: unknown): JsonObject | undefined {
-  return isJsonObject(value) ? value : undefined;
-}

@@ -7,6 +7,7 @@ import { useEffect, useRef, useState } from 'react';
 import { io } from 'socket.io-client';
 import { randomUUID } from '../platform/random';
 import { apiConfig } from '../transport/config';
+import { textOrUndefinedWord } from '../transport/answers';
 
 export const RELOAD_EVENT = 'reloadCabinetList';
 
@@ -33,18 +34,15 @@ export function setChannelConnector(fake?: ChannelConnector): void {
   connector = fake ?? socketIoConnector;
 }
 
-const valueText = (v: unknown): string =>
-  typeof v === 'string' ? v : typeof v === 'number' && Number.isFinite(v) ? String(v) : 'undefined';
-
 export function channelHeaders(connectionUuid: string, id: ChannelIdentity): Record<string, string> {
-  const serverId = valueText(id.serverId);
-  const type = valueText(id.typeOfOwner);
-  const owner = valueText(id.ownerId);
+  const serverId = textOrUndefinedWord(id.serverId);
+  const type = textOrUndefinedWord(id.typeOfOwner);
+  const owner = textOrUndefinedWord(id.ownerId);
   return {
     'client-type': 'mobile',
     'connection-uuid': connectionUuid,
     'cabinet-client-type': 'localcabinet-backend',
-    'cabinet-client-uuid': `${serverId}-${valueText(id.clientId)}`,
+    'cabinet-client-uuid': `${serverId}-${textOrUndefinedWord(id.clientId)}`,
     'type-of-owner': type,
     'owner-id': owner,
     'client-uuid': `${serverId}-${type}-${owner}`,

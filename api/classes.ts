@@ -3,6 +3,7 @@
 import { backendApi } from '../store/backendApi';
 import type { Asked } from './asks';
 import { post, type ApiResponse, type BackendCall, type JsonObject, type QueryPairs } from '../transport/http';
+import { idAsSent } from '../transport/answers';
 
 /** The body of a list answer. */
 export type ListBody = { list: unknown[]; length?: unknown };
@@ -113,10 +114,10 @@ export const {
 /** Asks for an appointment. Ids travel as JSON strings; the packet id keeps the type the packet list gave it. */
 export function applyForSession(studioClassItemId: unknown, studioClassSubscriptionItemId: unknown, ownerId: unknown, serverId: unknown) {
   const body: JsonObject = {
-    studioClassItemId: decimalText(studioClassItemId),
+    studioClassItemId: idAsSent(studioClassItemId),
     studioClassSubscriptionItemId,
-    ownerId: decimalText(ownerId),
-    serverId: decimalText(serverId),
+    ownerId: idAsSent(ownerId),
+    serverId: idAsSent(serverId),
   };
   return post('/api/v1/studioClassItem/apply', body);
 }
@@ -129,9 +130,4 @@ export function deleteSession(
   serverId: unknown,
 ) {
   return post('/api/v1/studioClassItem/delete', { serverId, studioClassItemId, studioClassSubscriptionItemId, studioSubscriberMovementId });
-}
-
-/** A value as text for a request: absent values stay absent. */
-function decimalText(value: unknown): string | undefined {
-  return value === undefined || value === null ? undefined : String(value);
 }

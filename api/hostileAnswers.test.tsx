@@ -7,7 +7,7 @@ import { act, renderHook } from '@testing-library/react-native';
 import type { ReactNode } from 'react';
 import { Provider } from 'react-redux';
 import { runVersionCheck } from '../app/versionCheck';
-import { openByScan, scanLockerSystemCode, claimLocker, handBackOwnLocker } from '../screens/cabinet/cabinetFlows';
+import { followLockerOutcome, openByScan, scanLockerSystemCode, claimLocker, handBackOwnLocker } from '../screens/cabinet/cabinetFlows';
 import { CABINET_TEXTS, checkOutcome } from '../screens/cabinet/cabinetLogic';
 import { registerWithTemporary } from '../screens/accounts/registerWithTemporaryLogic';
 import { SCANNER_TEXTS, TRADING_TEXTS, confirmSale, passTurnstile, registerByScan } from '../screens/scanner/scannerLogic';
@@ -23,7 +23,8 @@ import { updateSessionData } from './accountRefresh';
 import { cabinetApi } from './cabinet';
 import { applyForSession, deleteSession } from './classes';
 import { openPDF, pdfPathConstructor } from './documents';
-import { isJsonObject, type JsonObject } from '../transport/http';
+import { type JsonObject } from '../transport/http';
+import { isJsonObject } from '../transport/answers';
 import { removeOwner } from './ownerRemoval';
 import { installFetchStub, settle, type StubAnswer } from './testing';
 import './subscriptions';
@@ -263,9 +264,9 @@ const ENDPOINTS: Record<string, Endpoint> = {
     others: { 'GET /api/v1/cabinet/mobile/section/list/suitable': { body: { list: [locker] } } },
     run: async (store) => {
       const n = nav();
-      const progress: boolean[] = [];
+      const progress: boolean[] = [true];
       const account = selectActiveAccount(store.getState().newSession);
-      await store.dispatch(scanLockerSystemCode('u&srv&c&A', account, n, (p) => progress.push(p.status)));
+      followLockerOutcome(await store.dispatch(scanLockerSystemCode('u&srv&c&A', account)), n, () => progress.push(false));
       return [noticesOf(store), n.replaced(), progress.at(-1)];
     },
     expected: (s) => {
@@ -282,9 +283,9 @@ const ENDPOINTS: Record<string, Endpoint> = {
     others: { 'GET /api/v1/access/qrCabinet': { body: { status: true, isMaster: false } } },
     run: async (store) => {
       const n = nav();
-      const progress: boolean[] = [];
+      const progress: boolean[] = [true];
       const account = selectActiveAccount(store.getState().newSession);
-      await store.dispatch(scanLockerSystemCode('u&srv&c&A', account, n, (p) => progress.push(p.status)));
+      followLockerOutcome(await store.dispatch(scanLockerSystemCode('u&srv&c&A', account)), n, () => progress.push(false));
       return [n.replaced(), progress.at(-1), activeOf(store)?.cabinetDatas?.cabinetId];
     },
     // An answer that is no object changes nothing and the scanner shows again.
@@ -301,17 +302,9 @@ const ENDPOINTS: Record<string, Endpoint> = {
     others: { 'GET /api/v1/cabinet/mobile/action/open': { body: { status: true } } },
     run: async (store) => {
       const n = nav();
-      const busy: boolean[] = [];
+      const busy: boolean[] = [true];
       const params = { clientId: 'c', serverId: 'srv', ownerId: 5, typeOfOwner: 1, sectionCode: 'A', isMaster: false };
-      await store.dispatch(
-        claimLocker(
-          locker,
-          params,
-          n,
-          (b) => busy.push(b),
-          () => {},
-        ),
-      );
+      followLockerOutcome(await store.dispatch(claimLocker(locker, params)), n, () => busy.push(false));
       return [noticesOf(store), n.replaced(), busy.at(-1), activeOf(store)?.cabinetDatas?.cabinetId];
     },
     expected: (s) =>
@@ -325,8 +318,11 @@ const ENDPOINTS: Record<string, Endpoint> = {
     reads: ['status'],
     run: async (store) => {
       const n = nav();
-      await store.dispatch(
-        openByScan('u&srv&c&A', { cabinetId: 14, clientId: 'c', subscriberId: 900, sectionCode: 'A', serverId: 'srv' }, n),
+      followLockerOutcome(
+        await store.dispatch(
+          openByScan('u&srv&c&A', { cabinetId: 14, clientId: 'c', subscriberId: 900, sectionCode: 'A', serverId: 'srv' }),
+        ),
+        n,
       );
       return [noticesOf(store), n.replaced()];
     },
@@ -338,8 +334,8 @@ const ENDPOINTS: Record<string, Endpoint> = {
     good: { status: true },
     reads: ['status'],
     run: async (store) => {
-      const progress: boolean[] = [];
-      await store.dispatch(handBackOwnLocker(locker, 'c', (p) => progress.push(p.status)));
+      const progress: boolean[] = [true];
+      followLockerOutcome(await store.dispatch(handBackOwnLocker(locker, 'c')), nav(), () => progress.push(false));
       return [noticesOf(store), progress.at(-1), activeOf(store)?.cabinetDatas?.cabinetId];
     },
     // On success the screen waits for the backend's reload, which leads Home.

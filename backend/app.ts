@@ -13,15 +13,8 @@ import { consolePlugin } from './console/index';
 import { clientErrorHandler } from './logging';
 import { postgresStore, type DB, type Store } from './db/index';
 import { seedDemo } from './db/seed';
-import { accessRoutes } from './routes/access';
-import { accountRoutes } from './routes/accounts';
-import { cabinetRoutes } from './routes/cabinet';
-import { classRoutes } from './routes/classes';
-import { fileRoutes } from './routes/files';
-import { recordRoutes } from './routes/records';
-import { saleRoutes } from './routes/sales';
-import { subscriptionRoutes } from './routes/subscriptions';
-import { versionRoutes } from './routes/version';
+import { accessControl } from './routes/accessControl';
+import { apiRoutes } from './routes/index';
 import { attemptStore } from './services/attempts';
 import { HttpError } from './services/errors';
 import { checkSettings, type Settings } from './settings';
@@ -124,19 +117,10 @@ export function buildApp(opts: BuildOptions = {}): FastifyInstance {
   app.register(cors, () => corsFor);
   // The attempt counters live in the store, so that instances sharing it count together.
   app.register(rateLimit, { global: false, store: attemptStore(db) });
-  app.register(versionRoutes);
-  app.register(accountRoutes);
-  app.register(accessRoutes);
-  app.register(saleRoutes);
-  app.register(cabinetRoutes);
-  app.register(classRoutes);
-  app.register(subscriptionRoutes);
-  app.register(recordRoutes);
-  app.register(fileRoutes);
+  // Every /api/v1 route declares its access (checked as it is registered); member routes prove the phone.
+  accessControl(app);
+  app.register(apiRoutes);
   app.register(consolePlugin);
   app.register(viewerPlugin);
-
-  // Bare route beside the API, used by the benchmark as the framework's own baseline.
-  app.get('/api/v1/health', async () => ({ status: true }));
   return app;
 }

@@ -159,11 +159,6 @@ const FROM_ENV: { [K in keyof Settings]: [env: string, read: Reader<NonNullable<
   maxPendingPhones: ['MAX_PENDING_PHONES', numberIn(1, 100, true)],
 };
 
-/** The environment name of a setting, for messages. */
-export function envNameOf(key: keyof Settings): string {
-  return FROM_ENV[key][0];
-}
-
 const OPTIONAL: (keyof Settings)[] = ['publicHost', 'consoleToken', 'databaseUrl'];
 
 /** Reads every setting from the environment over the defaults; a bad value is a SettingsError. */

@@ -50,6 +50,14 @@ if (process.env.LH_DEBUG) {
   );
   for (const t of lhr.audits['long-tasks']?.details?.items ?? [])
     console.error(`long task ${Math.round(t.startTime)} ms +${Math.round(t.duration)} ms ${t.url}`);
+  const m = lhr.audits.metrics?.details?.items?.[0] ?? {};
+  console.error(`observed FCP ${Math.round(m.observedFirstContentfulPaint)} ms, LCP ${Math.round(m.observedLargestContentfulPaint)} ms`);
+  for (const r of lhr.audits['network-requests']?.details?.items ?? [])
+    console.error(
+      `request ${Math.round(r.networkRequestTime)}–${Math.round(r.networkEndTime)} ms ${r.transferSize} B ${r.url.slice(0, 110)}`,
+    );
+  const lcp = lhr.audits['largest-contentful-paint-element']?.details?.items ?? [];
+  console.error(`LCP element details: ${JSON.stringify(lcp).slice(0, 600)}`);
 }
 console.log(
   JSON.stringify({

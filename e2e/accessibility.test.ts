@@ -334,6 +334,8 @@ describe('accessibility of every screen (axe-core, WCAG 2.1 A and AA)', () => {
     await (await shown(byTestId(page, 'fab-register-temporary'))).click();
     await onScreen(page, 'Geçici Şifre İle Kaydet', settle);
     assertClean(await audit(page, 'Register with a temporary password'));
+    // Named by its own label, not only by a placeholder that is gone once something is typed.
+    assert.equal(await page.getByRole('textbox', { name: 'Geçici Şifre', exact: true }).count(), 1);
     await byTestId(page, 'temporary-password-submit').click();
     await shown(byTestId(page, 'snackbar'));
     assertClean(await audit(page, 'Register with a temporary password, notice shown'));

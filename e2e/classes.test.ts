@@ -131,8 +131,13 @@ describe('classes and packets', () => {
   });
 
   it('three arrow presses send one list request, 500 ms after the last, as the backend sees it', async () => {
+    // The first day's list is today's: empty once the day's last session has started, so wait
+    // for its request rather than for an entry.
+    const first = backendRequests(backend.app, AVAILABLE);
     const { errors, booking } = await openBooking();
-    await shown(booking.entries.first());
+    await eventually(() => first.seen.length >= 1, "the first day's list request");
+    first.stop();
+    await shown(booking.entries.first().or(booking.noSessions));
     const requests = backendRequests(backend.app, AVAILABLE);
     try {
       const firstDate = new Date(Date.now());

@@ -1,7 +1,7 @@
 // Every console line of the main journeys, against the reference backend: start, registration by
 // profile code, each home tile (turnstile pass, purchase, locker claim, a class booking, the
 // records and a document in the viewer), registration with a temporary password. No line may carry a QR code,
-// a pass code or the device identity, and neither React nor the browser may report an error.
+// a pass code or the device identity, and neither React nor the browser may report an error or a warning.
 // The count of lines checked is printed in one line starting with "FIGURES console-lines".
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
@@ -181,6 +181,11 @@ describe('console lines of the main journeys', () => {
     assert.deepEqual(leaks, [], 'no console line names a code, a pass code or the device identity');
     const errors = lines.filter((l) => l.type === 'error' || l.type === 'pageerror' || /sandbox/i.test(l.text));
     assert.deepEqual(errors, [], 'no error, no sandbox warning');
+    assert.deepEqual(
+      lines.filter((l) => l.type === 'warning'),
+      [],
+      'no warning (the control kit asked for a native animation driver the web lacks)',
+    );
     assert.deepEqual(nested, [], 'no control nested in another');
   });
 });

@@ -1,16 +1,14 @@
 // The route table: the one list of the app's routes, in order of registration. Each entry gives
 // the header title, the params type and the screen family (with the family's export) whose
 // chunk holds the screen. Everything else is derived from it: the param list, the titles, the
-// screen registry (app/). This file imports nothing, so any layer may read it.
+// screen registry (app/). This file imports nothing outside navigation/, so any layer may read it.
+import type { CabinetItem } from './lockers';
 import type { NativeStackNavigationProp, NativeStackScreenProps } from '@react-navigation/native-stack';
 
 /** A typed marker for the params of a route; it holds no value. */
 const params = <P>() => undefined as unknown as P;
 
 export type ScreenFamily = 'home' | 'cabinet' | 'scanner' | 'accounts' | 'classes' | 'subscriptions' | 'wallet' | 'documents' | 'reports';
-
-/** A locker as the backend sends it; its fields belong to the locker screens. */
-type LockerRecord = Record<string, unknown>;
 
 /** The locker selection of one section; the owner values are the ones the channel names. */
 export type CabinetInSelectionParams = {
@@ -20,14 +18,14 @@ export type CabinetInSelectionParams = {
   typeOfOwner?: unknown;
   sectionCode?: unknown;
   /** Already filtered and sorted; absent means empty. */
-  cabinetItemList?: LockerRecord[];
+  cabinetItemList?: CabinetItem[];
   /** The locker the account holds, on a master's way only. */
-  cabinetItem?: LockerRecord;
+  cabinetItem?: CabinetItem;
   isMaster?: boolean;
 };
 
 /** The own locker: the locker to show (absent after a claim) and its locker-system client. */
-export type CabinetInSelectedParams = { cabinetItem?: LockerRecord; clientId?: unknown };
+export type CabinetInSelectedParams = { cabinetItem?: CabinetItem; clientId?: unknown };
 
 /** The whole open request of the open-by-QR screen. */
 export type OpenCabinetPostData = {

@@ -7,10 +7,14 @@
 // Then "tap → first row": from the tap on the wallet's Home tile (a member's account stored on the
 // phone) to the first of 5,000 movements on screen, beside the kit baseline's tap to the first row
 // of a plain FlatList screen showing the same answer, both answered by one local server. The tap comes a second after Home has drawn,
-// as a person's would. Then the backend's figures from bench/backend.ts when it exists.
+// as a person's would. Then the phones' bundles (`expo export` for Android and iOS, Hermes
+// bytecode) of the app beside the kit baseline and bench/baseline/kit-rtk (the kit with Redux
+// Toolkit, RTK Query and the FlatList read through a query hook): bytecode and gzip sizes, the
+// assets shipped and the fonts among them. Then the backend's figures from bench/backend.ts when it exists.
 //
 // Options: --runs N (default 9, at least 7), --no-build (measure the builds already in dist/bench),
-// --only-web, --only-backend. The figures are also written to dist/bench/results.json.
+// --only-web, --only-native, --only-backend. The figures are also written to dist/bench/results.json.
+import { createHash } from 'node:crypto';
 import { spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, readFileSync, readdirSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { join, relative } from 'node:path';
@@ -33,8 +37,7 @@ const targets = [
   { key: 'app', label: 'Velkora web app', projectRoot: root },
 ];
 
-function build(t) {
-  const out = join(outRoot, t.key);
+function build(t, platforms = ['web'], out = join(outRoot, t.key)) {
   rmSync(out, { recursive: true, force: true });
   const started = Date.now();
   // Metro's transform cache does not key on EXPO_PUBLIC_* values, so a cache shared with builds
@@ -44,7 +47,8 @@ function build(t) {
   mkdirSync(cacheTmp, { recursive: true });
   const env = { ...process.env, TMPDIR: cacheTmp, EXPO_NO_TELEMETRY: '1', CI: '1' };
   for (const name of Object.keys(env)) if (name.startsWith('EXPO_PUBLIC_')) delete env[name];
-  const r = spawnSync(process.execPath, [join(root, 'node_modules/expo/bin/cli'), 'export', '--platform', 'web', '--output-dir', out], {
+  const platformArgs = platforms.flatMap((p) => ['--platform', p]);
+  const r = spawnSync(process.execPath, [join(root, 'node_modules/expo/bin/cli'), 'export', ...platformArgs, '--output-dir', out], {
     cwd: t.projectRoot,
     env,
     encoding: 'utf8',
@@ -54,7 +58,7 @@ function build(t) {
     process.stderr.write(r.stdout + r.stderr);
     throw new Error(`build of ${t.key} failed`);
   }
-  console.log(`  built ${t.key} in ${((Date.now() - started) / 1000).toFixed(1)} s`);
+  console.log(`  built ${t.key} (${platforms.join(', ')}) in ${((Date.now() - started) / 1000).toFixed(1)} s`);
 }
 
 function jsFiles(dir) {
@@ -318,6 +322,103 @@ async function webBench() {
   );
 }
 
+// The phones' bundles: one JavaScript bundle each (Hermes bytecode), nothing loaded later.
+const nativeTargets = [
+  { key: 'kit', label: 'baseline: kit (navigation, Paper, icons)', projectRoot: join(root, 'bench/baseline/kit') },
+  { key: 'kit-rtk', label: 'baseline: kit + Redux Toolkit, RTK Query', projectRoot: join(root, 'bench/baseline/kit-rtk') },
+  { key: 'app', label: 'Velkora app', projectRoot: root },
+];
+const PLATFORMS = ['android', 'ios'];
+const nativeOut = (t) => join(outRoot, 'native', t.key);
+
+/** The fonts the builds may ship, by the MD5 their asset files are named after. */
+function knownFonts() {
+  const names = new Map();
+  const dirs = [join(root, 'node_modules/@expo/vector-icons/build/vendor/react-native-vector-icons/Fonts')];
+  const google = join(root, 'node_modules/@expo-google-fonts');
+  if (existsSync(google)) for (const f of readdirSync(google)) dirs.push(...readdirSync(join(google, f)).map((d) => join(google, f, d)));
+  for (const d of dirs) {
+    if (!existsSync(d) || !statSync(d).isDirectory()) continue;
+    for (const name of readdirSync(d)) {
+      if (/\.(ttf|otf)$/.test(name))
+        names.set(
+          createHash('md5')
+            .update(readFileSync(join(d, name)))
+            .digest('hex'),
+          name,
+        );
+    }
+  }
+  return names;
+}
+
+/** Per platform: the bundle's bytes and gzip bytes, and the assets it ships (fonts named). */
+function nativeSizes(t, fontNames) {
+  const out = nativeOut(t);
+  const meta = JSON.parse(readFileSync(join(out, 'metadata.json'), 'utf8'));
+  const result = {};
+  for (const platform of PLATFORMS) {
+    const m = meta.fileMetadata[platform];
+    const bundle = join(out, m.bundle);
+    const assets = [...new Map(m.assets.map((a) => [a.path, a])).values()].map((a) => {
+      const bytes = statSync(join(out, a.path)).size;
+      const hash = a.path.split('/').pop();
+      return { path: a.path, ext: a.ext, bytes, font: /^(ttf|otf)$/.test(a.ext) ? (fontNames.get(hash) ?? hash) : undefined };
+    });
+    result[platform] = {
+      bundle: m.bundle,
+      bytecode: m.bundle.endsWith('.hbc'),
+      bytes: statSync(bundle).size,
+      gzip: gzipSync(readFileSync(bundle), { level: 9 }).length,
+      assetBytes: assets.reduce((n, a) => n + a.bytes, 0),
+      assetCount: assets.length,
+      fonts: assets.filter((a) => a.font).map((a) => ({ name: a.font, bytes: a.bytes })),
+    };
+  }
+  return result;
+}
+
+function nativeBench() {
+  if (!flag('--no-build')) {
+    console.log("Building the phones' bundles (Android, iOS) ...");
+    for (const t of nativeTargets) build(t, PLATFORMS, nativeOut(t));
+  }
+  const fontNames = knownFonts();
+  for (const t of nativeTargets) {
+    if (!existsSync(join(nativeOut(t), 'metadata.json'))) throw new Error(`dist/bench/native/${t.key} missing: run without --no-build`);
+    t.native = nativeSizes(t, fontNames);
+  }
+  const mb = (b) => `${(b / 1e6).toFixed(2)} MB`; // 10^6 bytes, as store listings count
+  const [kit, kitRtk, app] = nativeTargets;
+  const ratio = (a, b) => `${(a / b).toFixed(2)}×`;
+  console.log('');
+  for (const platform of PLATFORMS) {
+    const kind = app.native[platform].bytecode ? 'Hermes bytecode' : 'JavaScript';
+    console.log(
+      `${pad(`${platform} bundle (${kind})`, 44)}${lpad('bundle', 10)}${lpad('gzip', 10)}${lpad('assets', 10)}${lpad('files', 7)}`,
+    );
+    for (const t of nativeTargets) {
+      const n = t.native[platform];
+      console.log(
+        `${pad(t.label, 44)}${lpad(mb(n.bytes), 10)}${lpad(mb(n.gzip), 10)}${lpad(mb(n.assetBytes), 10)}${lpad(n.assetCount, 7)}`,
+      );
+    }
+    const a = app.native[platform];
+    console.log(
+      `${pad('  app / kit + RTK (aim: bundle ≤ 1.15×)', 44)}${lpad(ratio(a.bytes, kitRtk.native[platform].bytes), 10)}${lpad(ratio(a.gzip, kitRtk.native[platform].gzip), 10)}${lpad(ratio(a.assetBytes, kitRtk.native[platform].assetBytes), 10)}`,
+    );
+    console.log(
+      `${pad('  app / kit', 44)}${lpad(ratio(a.bytes, kit.native[platform].bytes), 10)}${lpad(ratio(a.gzip, kit.native[platform].gzip), 10)}${lpad(ratio(a.assetBytes, kit.native[platform].assetBytes), 10)}`,
+    );
+    console.log('');
+  }
+  for (const t of nativeTargets) {
+    const fonts = t.native.android.fonts;
+    console.log(`fonts shipped by ${t.key}: ${fonts.map((f) => `${f.name} ${kb(f.bytes)}`).join(', ') || 'none'}`);
+  }
+  return Object.fromEntries(nativeTargets.map((t) => [t.key, { label: t.label, ...t.native }]));
+}
+
 function backendBench() {
   if (!existsSync(join(root, 'bench/backend.ts'))) {
     console.log('\n(bench/backend.ts not present: no backend figures)');
@@ -343,9 +444,11 @@ function backendBench() {
   }
 }
 
+const only = ['--only-web', '--only-native', '--only-backend'].find(flag);
 const results = { at: new Date().toISOString(), runs: RUNS };
-if (!flag('--only-backend')) results.web = await webBench();
-if (!flag('--only-web')) results.backend = backendBench();
+if (!only || only === '--only-web') results.web = await webBench();
+if (!only || only === '--only-native') results.native = nativeBench();
+if (!only || only === '--only-backend') results.backend = backendBench();
 mkdirSync(outRoot, { recursive: true });
 writeFileSync(join(outRoot, 'results.json'), JSON.stringify(results, null, 2));
 console.log('\nFigures written to dist/bench/results.json');

@@ -18,15 +18,40 @@ const children = new Map();
 let stopping = false;
 let exitCode = 0;
 
-function start(name, args, { env = {}, stdin = 'ignore', prefix } = {}) {
+// Notices of the dev server about what this script asks of it (no network, no TypeScript set-up),
+// printed on every start; any other line it writes is shown as it comes.
+const EXPECTED_NOTICES = [
+  'Skipping dependency validation in offline mode',
+  'Dependency validation is unreliable in offline-mode',
+  'Skipping TypeScript setup: EXPO_NO_TYPESCRIPT_SETUP is enabled.',
+  'Networking has been disabled',
+];
+const ANSI = new RegExp(`${String.fromCharCode(27)}\\[[0-9;]*m`, 'g');
+const expectedNotice = (line) => EXPECTED_NOTICES.includes(line.replace(ANSI, '').trim());
+
+/** Copies a child's output stream to `out`, leaving out the lines `drop` names. */
+function without(stream, drop, out) {
+  let rest = '';
+  stream.setEncoding('utf8');
+  stream.on('data', (chunk) => {
+    const lines = (rest + chunk).split('\n');
+    rest = lines.pop();
+    for (const l of lines) if (!drop(l)) out.write(`${l}\n`);
+  });
+  stream.on('end', () => rest && !drop(rest) && out.write(rest));
+}
+
+function start(name, args, { env = {}, stdin = 'ignore', prefix, dropFromErrors } = {}) {
   const child = spawn(process.execPath, args, {
     cwd: root,
     env: { ...process.env, ...env },
-    stdio: [stdin, prefix ? 'pipe' : 'inherit', prefix ? 'pipe' : 'inherit'],
+    stdio: [stdin, prefix ? 'pipe' : 'inherit', prefix || dropFromErrors ? 'pipe' : 'inherit'],
   });
   if (prefix) {
     prefixed(child.stdout, prefix, process.stdout);
     prefixed(child.stderr, prefix, process.stderr);
+  } else if (dropFromErrors) {
+    without(child.stderr, dropFromErrors, process.stderr);
   }
   children.set(name, child);
   child.on('exit', (code, signal) => {
@@ -76,11 +101,15 @@ if (busy.length > 0) {
 
 console.log('Starting the reference backend and the web app ...');
 start('backend', ['--import', 'tsx', join(root, 'backend/server.ts')], { env: { PORT: '3114' }, prefix: '[backend]' });
-// The dev server keeps the terminal (its keys, the QR code for Expo Go). Its TypeScript set-up
-// would rewrite tsconfig.json on every start: the project's own file stays as it is.
+// The dev server keeps the terminal (its keys, the QR code for Expo Go); only the notices above
+// are left out of its error stream. Its TypeScript set-up would rewrite tsconfig.json on every
+// start: the project's own file stays as it is. It runs offline unless EXPO_OFFLINE says
+// otherwise: nothing of a local run needs Expo's servers, and without a network each start
+// printed what it could not reach.
 start('web dev server', [join(root, 'node_modules/expo/bin/cli'), 'start', '--web', '--port', '8081'], {
   stdin: 'inherit',
-  env: { EXPO_NO_TYPESCRIPT_SETUP: '1' },
+  env: { EXPO_NO_TYPESCRIPT_SETUP: '1', EXPO_OFFLINE: process.env.EXPO_OFFLINE ?? '1' },
+  dropFromErrors: expectedNotice,
 });
 
 async function up(url) {

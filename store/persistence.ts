@@ -5,7 +5,7 @@
 // secure store, one entry of their own beside "root" (see DEVICE_KEYS_KEY). Writes follow every
 // change, at most one running and one queued, so the last state always lands and no state is
 // written twice.
-import { isJsonObject } from '../transport/http';
+import { isJsonObject } from '../transport/answers';
 import { randomUUID } from '../platform/random';
 import type { SecureStorage } from '../platform/secureStore/types';
 import type { KeyValueStorage } from '../platform/storage/types';

@@ -42,8 +42,9 @@ export function setupStore(preloadedState?: Partial<PersistedState>) {
   return configureStore({
     reducer: rootReducer,
     preloadedState: preloadedState ? { ...initialRootState, ...preloadedState } : undefined,
-    // The state is plain JSON; the checks only slow the phone down.
-    middleware: (getDefault) => getDefault({ serializableCheck: false, immutableCheck: false }).concat(backendApi.middleware),
+    // RTK's development checks (mutation, non-serializable values) run outside production builds
+    // only, so they cost the released app nothing.
+    middleware: (getDefault) => getDefault().concat(backendApi.middleware),
     // The data layer's answers are shown when they arrive: its notifications are batched within
     // the current task, not held for the next animation frame.
     enhancers: (getDefault) => getDefault({ autoBatch: { type: 'tick' } }),

@@ -1,5 +1,8 @@
 // Records the store keeps. Owner and company records are stored whole, as the backend sends
 // them; only the fields the app reads are named.
+import type { CabinetData } from '../navigation/lockers';
+
+export type { CabinetData } from '../navigation/lockers';
 
 export type OwnerRecord = {
   id?: number;
@@ -22,9 +25,6 @@ export type CompanyRecord = {
   updatedAt?: string;
   [key: string]: unknown;
 };
-
-/** The held locker; its fields belong to the locker screens. */
-export type CabinetData = Record<string, unknown>;
 
 export type AccountSession = {
   UUID: string;

@@ -2,9 +2,10 @@
 // builds the address from the ApiConfig, sends one request (no retry, no time limit) and hands
 // back the whole response; callers read the body's fields.
 import type { BaseQueryFn } from '@reduxjs/toolkit/query';
+import { isJsonObject, type JsonObject } from './answers';
 import { apiConfig, type ApiConfig } from './config';
 
-export type JsonObject = Record<string, unknown>;
+export type { JsonObject } from './answers';
 
 export type ApiResponse<T = JsonObject> = {
   status: number;
@@ -62,20 +63,6 @@ export function withoutAbsent(body: JsonObject): JsonObject {
   const out: JsonObject = {};
   for (const [k, v] of Object.entries(body)) if (v !== undefined) out[k] = v;
   return out;
-}
-
-export function isJsonObject(value: unknown): value is JsonObject {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
-/** A record as a reader of an answer takes it: a JSON object, or an empty one for anything else. */
-export function recordOf(value: unknown): JsonObject {
-  return isJsonObject(value) ? value : {};
-}
-
-/** The `list` of an answer body when it is an array, otherwise undefined. */
-export function listOf(body: JsonObject): unknown[] | undefined {
-  return Array.isArray(body.list) ? body.list : undefined;
 }
 
 type RequestOptions = {
@@ -145,6 +132,20 @@ export function failureBody(err: unknown): JsonObject | undefined {
   return err instanceof ApiError && err.response ? err.response.body : undefined;
 }
 
+/** The field of a read's argument that tells one ask from another (api/asks.ts); never sent. */
+export const ASK_STAMP = 'ask';
+
+/**
+ * The call without the ask stamp: an endpoint whose `query` spreads its argument into the body
+ * or the query pairs would otherwise send it.
+ */
+export function withoutAskStamp(call: BackendCall): BackendCall {
+  const query = call.query?.filter(([key]) => key !== ASK_STAMP);
+  if (!call.body || !(ASK_STAMP in call.body)) return query === call.query ? call : { ...call, query };
+  const { [ASK_STAMP]: _stamp, ...body } = call.body;
+  return { ...call, query, body };
+}
+
 /** One backend call as the data layer describes it. */
 export type BackendCall = Omit<RequestOptions, 'signal' | 'config'>;
 
@@ -158,13 +159,14 @@ export type BackendFailure = { status: number | 'NO_ANSWER'; body: JsonObject };
 export type BackendCallOptions = { objectOnly?: boolean; listOnly?: boolean };
 
 /**
- * The data layer's base query: the request builder above, its failures kept as plain data. The
+ * The data layer's base query: the request builder above, its failures kept as plain data, the
+ * ask stamp of the argument never sent. The
  * layer's abort signal is not passed on: the app cancels no call, and an answer that nobody reads
  * any more (an earlier ask, a screen that has gone) is dropped by the layer instead.
  */
 export const httpBaseQuery: BaseQueryFn<BackendCall, ApiResponse, BackendFailure, BackendCallOptions> = async (call, _api, options) => {
   try {
-    const answer = await request(call);
+    const answer = await request(withoutAskStamp(call));
     if (options?.objectOnly && !answer.isObject) return { error: { status: answer.status, body: {} } };
     if (options?.listOnly && !Array.isArray(answer.body.list)) return { error: { status: answer.status, body: answer.body } };
     return { data: answer };

@@ -2,6 +2,8 @@ import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import type { FastifyInstance, InjectOptions, LightMyRequestResponse } from 'fastify';
 import { saleControle } from '../services/sales';
+import { DEMO, makeApp } from '../tests/helpers';
+import { deviceSummary } from './format';
 import { consoleTestApp } from './test-app';
 
 // The browser's cookie jar: each console session has its own form token, so a test's requests
@@ -92,6 +94,62 @@ describe('console pages', () => {
     assert.equal(kind(9), 'geçici şifre');
     assert.equal(kind(1), 'QR');
     await app.close();
+  });
+
+  it('names each waiting phone by what its registration said, latest ask first', async () => {
+    const app = await makeApp();
+    const can = DEMO.memberTwoPhones;
+    const ask = (deviceId: string, userAgent: string) =>
+      app.inject({
+        method: 'POST',
+        url: '/api/v1/qr/register',
+        headers: { 'user-agent': userAgent },
+        payload: { qrData: `${can.id}&${can.serverId}&${can.code}&${can.type}&${deviceId}` },
+      });
+    const waiting = async () => {
+      const page = (await app.inject({ url: `/console/s/${can.serverId}/devices` })).body;
+      const pending = page.slice(0, page.indexOf('Tüm cihazlar'));
+      return [...pending.matchAll(/<tr data-binding="\d+">.*?<\/tr>/g)].map((m) => /data-device>([^<]*)</.exec(m[0])?.[1]);
+    };
+    assert.deepEqual(await waiting(), ['Demo telefonu']);
+    const android =
+      'Mozilla/5.0 (Linux; Android 14; Pixel 8 Build/AP2A) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/126.0 Mobile Safari/537.36';
+    assert.equal((await ask('phone-new-android', android)).statusCode, 200);
+    await new Promise((r) => setTimeout(r, 5));
+    assert.equal((await ask('phone-new-odd', '<b>Telefon</b>')).statusCode, 200);
+    assert.deepEqual(await waiting(), ['&lt;b&gt;Telefon&lt;/b&gt;', 'Chrome · Pixel 8 · Android 14', 'Demo telefonu']);
+    // The first phone asks again: it is the latest ask now.
+    await new Promise((r) => setTimeout(r, 5));
+    assert.equal((await ask('phone-new-android', android)).statusCode, 200);
+    assert.deepEqual(await waiting(), ['Chrome · Pixel 8 · Android 14', '&lt;b&gt;Telefon&lt;/b&gt;', 'Demo telefonu']);
+    await app.close();
+  });
+
+  it('reads a User-Agent as a short name of the browser and the device', () => {
+    const cases: [string | null, string][] = [
+      [null, ''],
+      [
+        'Mozilla/5.0 (iPhone; CPU iPhone OS 17_4 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Version/17.4 Mobile/15E148 Safari/604.1',
+        'Safari · iPhone · iOS 17.4',
+      ],
+      [
+        'Mozilla/5.0 (Linux; Android 10; K) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/126.0.0.0 Mobile Safari/537.36',
+        'Chrome · Android 10',
+      ],
+      [
+        'Mozilla/5.0 (Linux; Android 13; SM-S911B) AppleWebKit/537.36 (KHTML, like Gecko) SamsungBrowser/24.0 Chrome/117.0 Mobile Safari/537.36',
+        'Samsung Internet · SM-S911B · Android 13',
+      ],
+      [
+        'Mozilla/5.0 (Windows NT 10.0; Win64; x64) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/126.0 Safari/537.36 Edg/126.0',
+        'Edge · Windows',
+      ],
+      ['Mozilla/5.0 (Macintosh; Intel Mac OS X 14.5; rv:127.0) Gecko/20100101 Firefox/127.0', 'Firefox · macOS'],
+      ['okhttp/4.12.0', 'Android uygulaması'],
+      ['Velkora/1 CFNetwork/1490.0.4 Darwin/23.2.0', 'iOS uygulaması'],
+      ['SomeKiosk/2.0 (custom build for the front desk of the studio)', 'SomeKiosk/2.0 (custom build for the fro…'],
+    ];
+    for (const [ua, expected] of cases) assert.equal(deviceSummary(ua), expected, String(ua));
   });
 
   it('answers 404 for an unknown studio, person or another studio’s record', async () => {
@@ -228,6 +286,8 @@ describe('console changes', () => {
         status: boolean;
         minVersion: number;
       };
+    // the version check has been answered before, so a cached value must not outlive the change
+    assert.deepEqual(await versionCheck(3), { status: true, minVersion: 3 });
     assert.equal((await post(app, '/console/settings/min-version', { _csrf: token, minAppVersion: '4' })).statusCode, 303);
     assert.deepEqual(await versionCheck(3), { status: false, minVersion: 4 });
     assert.equal((await post(app, '/console/settings/min-version', { _csrf: token, minAppVersion: 'abc' })).statusCode, 400);

@@ -23,8 +23,6 @@ export const MESSAGES: Record<string, ['ok' | 'error', string]> = {
   loggedOut: ['ok', 'Çıkış yapıldı.'],
 };
 
-/** A submitted console form: its first value per field. */
-export type Form = Record<string, string | undefined>;
 /** The `?msg=` notice every page may carry. */
 export type NoticeQuery = { msg?: string };
 

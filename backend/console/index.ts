@@ -4,6 +4,9 @@
 // through the backend's services so that the same rules and notifications apply as for the API.
 // One file per page family in routes/; this file holds what they share: the headers, the login,
 // the form token and the error page.
+import cookie from '@fastify/cookie';
+import formbody from '@fastify/formbody';
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
 import { isJsonObject } from '../json';
 import { HttpError } from '../services/errors';
@@ -20,7 +23,8 @@ import { classPages } from './routes/classes';
 import { salePages } from './routes/sales';
 import { studioPages } from './routes/studio';
 import { turnstilePages } from './routes/turnstiles';
-import { ConsoleGuard, FORM_TOKEN_FIELD, hostAllowed, isLoopbackHost, parseForm, sameOrigin } from './security';
+import type { ConsoleScope } from './forms';
+import { ConsoleGuard, FORM_TOKEN_FIELD, hostAllowed, isLoopbackHost, sameOrigin } from './security';
 
 const CONSOLE_CSP = [
   "default-src 'self'",
@@ -43,10 +47,10 @@ function reachableBeyondLoopback(app: FastifyInstance): boolean {
 
 export async function consolePlugin(app: FastifyInstance): Promise<void> {
   // A scope of its own, so the console's hooks and form parser never touch the API routes.
-  await app.register(async (scope) => consoleRoutes(scope, app));
+  await app.register(async (scope) => consoleRoutes(scope.withTypeProvider<TypeBoxTypeProvider>(), app));
 }
 
-async function consoleRoutes(scope: FastifyInstance, app: FastifyInstance): Promise<void> {
+async function consoleRoutes(scope: ConsoleScope, app: FastifyInstance): Promise<void> {
   const guard = new ConsoleGuard(app.db, () => ({
     needsLogin: reachableBeyondLoopback(app),
     token: app.settings.consoleToken,
@@ -55,11 +59,9 @@ async function consoleRoutes(scope: FastifyInstance, app: FastifyInstance): Prom
   }));
   const c = new ConsoleContext(app, guard);
 
-  if (!scope.hasContentTypeParser('application/x-www-form-urlencoded')) {
-    scope.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string', bodyLimit: 64 * 1024 }, (_req, body, done) => {
-      done(null, parseForm(String(body)));
-    });
-  }
+  // The session cookie is read before the console's own hook below, which finds the session by it.
+  await scope.register(cookie);
+  await scope.register(formbody, { bodyLimit: 64 * 1024 });
 
   scope.addHook('onRequest', async (req, reply) => {
     // A foreign name for this machine is a page of another site that resolves here (DNS rebinding).
@@ -85,7 +87,8 @@ async function consoleRoutes(scope: FastifyInstance, app: FastifyInstance): Prom
     return sendPage(reply.code(401), c.loginPage(req, 'Konsol girişi gerekli.'));
   });
 
-  scope.addHook('preHandler', async (req, reply) => {
+  // Before the form's schema: a form without this session's token is refused whatever it holds.
+  scope.addHook('preValidation', async (req, reply) => {
     if (req.method !== 'POST') return;
     const body = req.body;
     if (!sameOrigin(req) || !isJsonObject(body) || !guard.checkFormToken(req, body[FORM_TOKEN_FIELD])) {

@@ -1,4 +1,4 @@
-import { dateTime, maskDevice, money, ownerTypeName } from './format';
+import { dateTime, deviceSummary, maskDevice, money, ownerTypeName } from './format';
 import { html, type RawHtml } from './html';
 import { formTokenField, studioHref } from './layout';
 import { qrFigure } from './qr';
@@ -30,7 +30,7 @@ function postButton(action: string, token: string, label: string, cls = '', extr
 export function bindingRows(serverId: string, rows: BindingListRow[], token: string, back: string): RawHtml {
   if (rows.length === 0) return html`<p class="muted">Kayıtlı cihaz yok.</p>`;
   const backField = html`<input type="hidden" name="back" value="${back}">`;
-  return html`<table><thead><tr><th>Kişi</th><th>Cihaz</th><th>Durum</th><th>Kayıt</th><th>Son değişiklik</th><th></th></tr></thead><tbody>${rows.map(
+  return html`<table><thead><tr><th>Kişi</th><th>Cihaz</th><th>Durum</th><th>Kayıt isteği</th><th>Son değişiklik</th><th></th></tr></thead><tbody>${rows.map(
     (b) => {
       const [label, cls] = BINDING_STATUS[b.status] ?? [b.status, ''];
       const base = `${studioHref(serverId)}/bindings/${b.id}`;
@@ -40,9 +40,15 @@ export function bindingRows(serverId: string, rows: BindingListRow[], token: str
           : b.status === 'approved'
             ? postButton(`${base}/remove`, token, 'Kaldır', 'secondary', backField)
             : '';
-      return html`<tr data-binding="${b.id}"><td><a href="${studioHref(serverId, `owners/${b.owner_id}`)}">${b.owner_name}</a> <span class="muted">(${ownerTypeName(b.owner_type)} #${b.owner_id})</span></td><td><code>${maskDevice(b.device_id)}</code> <span class="muted" data-via="${b.via}">${registrationKind(b.via)}</span></td><td><span class="badge ${cls}">${label}</span></td><td>${dateTime(b.created_at)}</td><td>${dateTime(b.changed_at)}</td><td>${actions}</td></tr>`;
+      return html`<tr data-binding="${b.id}"><td><a href="${studioHref(serverId, `owners/${b.owner_id}`)}">${b.owner_name}</a> <span class="muted">(${ownerTypeName(b.owner_type)} #${b.owner_id})</span></td><td>${deviceName(b)}<code>${maskDevice(b.device_id)}</code> <span class="muted" data-via="${b.via}">${registrationKind(b.via)}</span></td><td><span class="badge ${cls}">${label}</span></td><td>${dateTime(b.requested_at ?? b.created_at)}</td><td>${dateTime(b.changed_at)}</td><td>${actions}</td></tr>`;
     },
   )}</tbody></table>`;
+}
+
+/** What the phone is: the name the studio's data gives it, else what its registration's User-Agent says. */
+function deviceName(b: BindingListRow): RawHtml | string {
+  const name = b.device_label ?? deviceSummary(b.user_agent);
+  return name ? html`<span class="device" data-device>${name}</span><br>` : '';
 }
 
 /** How a phone was registered: the backend stores 'temp' for a temporary password ('manual' in older rows). */

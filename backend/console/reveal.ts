@@ -4,6 +4,7 @@
 // only the browser's cookie holds, and it is gone after its showing or after ten minutes.
 import { createCipheriv, createDecipheriv, createHash, randomBytes } from 'node:crypto';
 import type { DB } from '../db/index';
+import { deleteConsoleRevealsBefore, insertConsoleReveal, takeConsoleReveal } from '../repositories/consoleState';
 import { sessionHash } from './security';
 
 export const REVEAL_MS = 10 * 60 * 1000;
@@ -18,15 +19,8 @@ export async function sealForSession(db: DB, sessionId: string, secret: string, 
   const sealed = Buffer.concat([iv, cipher.getAuthTag(), body]).toString('base64');
   const handle = randomBytes(16).toString('hex');
   // Old ones that were never shown go now and then.
-  if (Math.random() < 0.1)
-    await db
-      .deleteFrom('console_reveals')
-      .where('created_ms', '<', now - REVEAL_MS)
-      .execute();
-  await db
-    .insertInto('console_reveals')
-    .values({ handle, id_hash: sessionHash(sessionId), sealed, created_ms: now })
-    .execute();
+  if (Math.random() < 0.1) await deleteConsoleRevealsBefore(db, now - REVEAL_MS);
+  await insertConsoleReveal(db, { handle, id_hash: sessionHash(sessionId), sealed, created_ms: now });
   return handle;
 }
 
@@ -34,12 +28,7 @@ export async function sealForSession(db: DB, sessionId: string, secret: string, 
 export async function openForSession(db: DB, sessionId: string | undefined, handle: string, now = Date.now()): Promise<string | undefined> {
   if (sessionId === undefined || !/^[0-9a-f]{32}$/.test(handle)) return undefined;
   // Only the issuing session takes it (and so ends it); another's request leaves it be.
-  const row = await db
-    .deleteFrom('console_reveals')
-    .where('handle', '=', handle)
-    .where('id_hash', '=', sessionHash(sessionId))
-    .returningAll()
-    .executeTakeFirst();
+  const row = await takeConsoleReveal(db, handle, sessionHash(sessionId));
   if (!row || now - row.created_ms > REVEAL_MS) return undefined;
   try {
     const raw = Buffer.from(row.sealed, 'base64');

@@ -72,21 +72,9 @@ export function safeEqual(a: string, b: string): boolean {
   return x.length === y.length && timingSafeEqual(x, y);
 }
 
-export function readCookie(req: FastifyRequest, name: string): string | undefined {
-  const header = req.headers.cookie;
-  if (!header) return undefined;
-  for (const part of header.split(';')) {
-    const i = part.indexOf('=');
-    if (i < 0) continue;
-    if (part.slice(0, i).trim() === name) {
-      try {
-        return decodeURIComponent(part.slice(i + 1).trim());
-      } catch {
-        return undefined;
-      }
-    }
-  }
-  return undefined;
+/** The console session's id, as the request's cookie carries it. */
+export function sessionIdOf(req: FastifyRequest): string | undefined {
+  return req.cookies[SESSION_COOKIE];
 }
 
 /** A session as the requests of one browser see it; the store keeps it by the hash of its id. */
@@ -158,7 +146,7 @@ export class ConsoleGuard {
 
   /** Finds the request's session, or starts one (setting its cookie); every later check reads it. */
   async attach(req: FastifyRequest, reply: FastifyReply): Promise<void> {
-    const session = (await this.live(readCookie(req, SESSION_COOKIE))) ?? (await this.create(reply, false));
+    const session = (await this.live(sessionIdOf(req))) ?? (await this.create(reply, false));
     this.ofRequest.set(req, session);
   }
 
@@ -192,15 +180,8 @@ export class ConsoleGuard {
   }
 
   private async dropSession(req: FastifyRequest): Promise<void> {
-    const id = readCookie(req, SESSION_COOKIE);
+    const id = sessionIdOf(req);
     if (id) await deleteConsoleSession(this.db, sessionHash(id));
     this.ofRequest.delete(req);
   }
-}
-
-/** Parses an urlencoded form body into its first value per field. */
-export function parseForm(body: string): Record<string, string> {
-  const out: Record<string, string> = Object.create(null);
-  for (const [k, v] of new URLSearchParams(body)) if (!(k in out)) out[k] = v;
-  return out;
 }

@@ -34,6 +34,12 @@ export interface Schema {
     created_at: string;
     changed_at: string;
     device_key_hash: string | null;
+    /** When the phone last asked to be registered (the creation time for rows made before). */
+    requested_at: string | null;
+    /** The User-Agent of that request, cut to USER_AGENT_CHARS. */
+    user_agent: string | null;
+    /** A name the studio's data gives the phone (the demo phone), shown in place of the User-Agent. */
+    device_label: string | null;
   };
   temp_passwords: {
     id: Id;

@@ -41,7 +41,7 @@ export const DEMO = {
     main: { id: 1, serverId: '1001', uniqueID: 'lk1001c1-7f3a9e', sections: ['A', 'B'] },
     second: { id: 2, serverId: '2002', uniqueID: 'lk2002c2-2b8d41', sections: ['C'] },
   },
-  devices: { canApproved: 'demo-device-can-1', canPending: 'demo-device-can-2' },
+  devices: { canApproved: 'demo-device-can-1', canPending: 'demo-device-can-2', pendingLabel: 'Demo telefonu' },
   packets: { active3: 101, active1: 102, notStarted: 103, stopped: 104, cancelled: 105, expired: 106, noCredit: 107 },
 } as const;
 
@@ -226,6 +226,7 @@ export async function seedDemo(db: DB, storageDir: string, nowMs = Date.now()): 
       status: 'pending',
       via: 'qr',
       at: iso(nowMs - HOUR),
+      label: DEMO.devices.pendingLabel,
     });
 
     // Turnstiles.

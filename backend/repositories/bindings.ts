@@ -48,9 +48,27 @@ export function liveBindingsOfOwner(db: DB, ownerId: number): Promise<BindingRow
     .execute();
 }
 
+/** A User-Agent is kept to this many characters: enough to name the browser or phone. */
+export const USER_AGENT_CHARS = 300;
+
+function keptUserAgent(userAgent: string | undefined): string | null {
+  const text = userAgent?.trim();
+  return text ? text.slice(0, USER_AGENT_CHARS) : null;
+}
+
 export async function insertBinding(
   db: DB,
-  b: { serverId: string; ownerId: number; ownerType: number; deviceId: string; status: BindingStatus; via: string; at: string },
+  b: {
+    serverId: string;
+    ownerId: number;
+    ownerType: number;
+    deviceId: string;
+    status: BindingStatus;
+    via: string;
+    at: string;
+    userAgent?: string;
+    label?: string;
+  },
 ): Promise<number> {
   const row = await db
     .insertInto('bindings')
@@ -63,6 +81,9 @@ export async function insertBinding(
       via: b.via,
       created_at: b.at,
       changed_at: b.at,
+      requested_at: b.at,
+      user_agent: keptUserAgent(b.userAgent),
+      device_label: b.label ?? null,
     })
     .returning('id')
     .executeTakeFirstOrThrow();
@@ -74,6 +95,15 @@ const byKeyHash = compiledOnce((db, hash: string) => db.selectFrom('bindings').s
 
 export async function bindingByKeyHash(db: DB, hash: string): Promise<BindingRow | undefined> {
   return (await byKeyHash(db, hash))[0];
+}
+
+/** A live binding's phone asked again: the console shows the latest ask and its User-Agent. */
+export async function setBindingRequested(db: DB, id: number, at: string, userAgent: string | undefined): Promise<void> {
+  await db
+    .updateTable('bindings')
+    .set({ requested_at: at, user_agent: keptUserAgent(userAgent) })
+    .where('id', '=', id)
+    .execute();
 }
 
 export async function setDeviceKeyHash(db: DB, id: number, hash: string): Promise<void> {
@@ -91,7 +121,10 @@ export async function setBindingStatus(db: DB, id: number, status: BindingStatus
 
 export type BindingListRow = BindingRow & { owner_name: string };
 
-/** A studio's bindings (optionally of one status or one person): waiting ones first, then approved, latest change first. */
+/**
+ * A studio's bindings (optionally of one status or one person): waiting ones first, latest ask
+ * first, then approved ones and the rest, latest change first.
+ */
 export function listBindingsOfStudio(
   db: DB,
   serverId: string,
@@ -109,7 +142,16 @@ export function listBindingsOfStudio(
     .orderBy((eb) =>
       eb.case().when('b.status', '=', 'pending').then(eb.lit(0)).when('b.status', '=', 'approved').then(eb.lit(1)).else(eb.lit(2)).end(),
     )
-    .orderBy('b.changed_at', 'desc')
+    .orderBy(
+      (eb) =>
+        eb
+          .case()
+          .when('b.status', '=', 'pending')
+          .then(eb.fn.coalesce('b.requested_at', 'b.changed_at'))
+          .else(eb.ref('b.changed_at'))
+          .end(),
+      'desc',
+    )
     .orderBy('b.id', 'desc')
     .execute();
 }

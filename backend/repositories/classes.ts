@@ -15,6 +15,8 @@ type RegistrationJoinRow = RegistrationRow & {
 
 /** Registrations that hold a place in a session (approved or waiting). */
 export const LIVE_RS = [0, 1];
+/** The state of a registration the member cancelled. */
+export const CANCELLED_RS = 3;
 
 export function listLocations(db: DB, serverId: string): Promise<LocationRow[]> {
   return db.selectFrom('studio_locations').selectAll().where('server_id', '=', serverId).orderBy('id').execute();
@@ -151,7 +153,9 @@ function appointment(r: RegistrationJoinRow, staff: Map<number, { id: number; na
 /** The member's coming appointments (soonest first) or past ones (latest first); cancelled ones only in the past. */
 function appointmentsFrom(db: DB, when: 'next' | 'past', serverId: string, subscriberId: number, nowIso: string) {
   const base = registrationsFrom(db).where('r.server_id', '=', serverId).where('r.subscriber_id', '=', subscriberId);
-  return when === 'next' ? base.where('c.start_date', '>=', nowIso).where('r.rs', '<>', 3) : base.where('c.start_date', '<', nowIso);
+  return when === 'next'
+    ? base.where('c.start_date', '>=', nowIso).where('r.rs', '<>', CANCELLED_RS)
+    : base.where('c.start_date', '<', nowIso);
 }
 
 // The coming and the past appointments are two shapes, each compiled once.
@@ -197,10 +201,16 @@ function sessionRegistration(r: RegistrationJoinRow) {
   };
 }
 
-/** The registrations bound to one packet, by session start, latest first. */
+/**
+ * The registrations bound to one packet, by session start, latest first. A cancelled one is not
+ * among them: its credit went back to the packet.
+ */
 export async function listRegistrationsOfPacket(db: DB, serverId: string, subscriptionItemId: number, page: Page) {
   const rows = await withSession(
-    registrationsFrom(db).where('r.server_id', '=', serverId).where('r.subscription_item_id', '=', subscriptionItemId),
+    registrationsFrom(db)
+      .where('r.server_id', '=', serverId)
+      .where('r.subscription_item_id', '=', subscriptionItemId)
+      .where('r.rs', '<>', CANCELLED_RS),
   )
     .orderBy('c.start_date', 'desc')
     .orderBy('r.id', 'desc')
@@ -212,6 +222,7 @@ export async function listRegistrationsOfPacket(db: DB, serverId: string, subscr
     .select((eb) => eb.fn.countAll<number>().as('n'))
     .where('r.server_id', '=', serverId)
     .where('r.subscription_item_id', '=', subscriptionItemId)
+    .where('r.rs', '<>', CANCELLED_RS)
     .executeTakeFirstOrThrow();
   return { list: rows.map(sessionRegistration), length: n };
 }

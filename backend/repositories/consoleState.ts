@@ -1,9 +1,11 @@
 // What the console and the throttled routes must share between backend instances: the console's
-// sessions (found by the SHA-256 of the cookie's id, never the id) and the attempt counters.
+// sessions (found by the SHA-256 of the cookie's id, never the id), the secrets waiting for their
+// one showing, and the attempt counters.
 import type { Selectable } from 'kysely';
 import type { DB, Schema } from '../db';
 
 export type ConsoleSessionRow = Selectable<Schema['console_sessions']>;
+export type ConsoleRevealRow = Selectable<Schema['console_reveals']>;
 
 /**
  * Marks a session seen at `nowMs` and answers it, unless it was idle since before `seenAfter` or
@@ -57,6 +59,19 @@ export async function deleteOldestConsoleSessions(db: DB, count: number): Promis
     .deleteFrom('console_sessions')
     .where('id_hash', 'in', (eb) => eb.selectFrom('console_sessions').select('id_hash').orderBy('seen_ms').orderBy('id_hash').limit(count))
     .execute();
+}
+
+export async function insertConsoleReveal(db: DB, row: ConsoleRevealRow): Promise<void> {
+  await db.insertInto('console_reveals').values(row).execute();
+}
+
+export async function deleteConsoleRevealsBefore(db: DB, createdBefore: number): Promise<void> {
+  await db.deleteFrom('console_reveals').where('created_ms', '<', createdBefore).execute();
+}
+
+/** Takes the waiting secret `handle` of the session `idHash`: it is deleted and answered, once. */
+export function takeConsoleReveal(db: DB, handle: string, idHash: string): Promise<ConsoleRevealRow | undefined> {
+  return db.deleteFrom('console_reveals').where('handle', '=', handle).where('id_hash', '=', idHash).returningAll().executeTakeFirst();
 }
 
 /**

@@ -10,74 +10,71 @@ import {
   SuitableAnswer,
   SuitableQuery,
 } from '../schemas/cabinet';
-import { getCabinet } from '../repositories/cabinets';
-import { CABINET_TEXTS, checkForOwnerCabinet, claimCabinet, openCabinet, releaseCabinet, suitableCabinets } from '../services/cabinet';
-import { proveDevice } from '../services/deviceKeys';
-import { optionalInt } from '../services/errors';
-import { requireServerId } from './common';
+import { checkForOwnerCabinet, claimCabinet, openCabinet, releaseCabinet, suitableCabinets } from '../services/cabinet';
+import { memberProof, type PersonRule } from './accessControl';
+
+// For a section list and an opening the app sends the owner id under both keys; ids are unique across types.
+const eitherOwner: PersonRule = { kind: 'firstOf', fields: ['subscriberId', 'personalId'] };
 
 export const cabinetRoutes: FastifyPluginAsyncTypebox = async (app) => {
   app.get(
     '/api/v1/cabinet/mobile/checkForOwnerCabinet',
-    { schema: { querystring: OwnerCabinetQuery, response: answers(OwnerCabinetAnswer, 401, 404) } },
-    async (req) => {
-      const serverId = requireServerId(req.query.serverId);
-      await proveDevice(app, req, serverId, optionalInt(req.query.ownerId, 'ownerId'));
-      return checkForOwnerCabinet(app, serverId, req.query.ownerType, req.query.ownerId);
+    {
+      schema: { querystring: OwnerCabinetQuery, response: answers(OwnerCabinetAnswer, 401, 404) },
+      config: { access: { member: { in: 'query', studio: 'serverId', studioRequired: true, person: { kind: 'id', field: 'ownerId' } } } },
     },
+    async (req) => checkForOwnerCabinet(app, memberProof(req).serverId, req.query.ownerType, req.query.ownerId),
   );
 
   app.get(
     '/api/v1/cabinet/mobile/section/list/suitable',
-    { schema: { querystring: SuitableQuery, response: answers(SuitableAnswer, 401) } },
-    async (req) => {
-      const q = req.query;
-      const serverId = requireServerId(q.serverId);
-      await proveDevice(app, req, serverId, optionalInt(q.subscriberId, 'subscriberId') ?? optionalInt(q.personalId, 'personalId'));
-      return suitableCabinets(app, q);
+    {
+      schema: { querystring: SuitableQuery, response: answers(SuitableAnswer, 401) },
+      config: { access: { member: { in: 'query', studio: 'serverId', studioRequired: true, person: eitherOwner } } },
     },
+    async (req) => suitableCabinets(app, req.query),
   );
 
   app.get(
     '/api/v1/cabinet/mobile/action/add',
-    { schema: { querystring: ClaimQuery, response: answers(Outcome, 401, 404) } },
-    async (req) => {
-      const q = req.query;
-      const member = optionalInt(q.type, 'type') === 2;
-      await proveDevice(
-        app,
-        req,
-        q.serverId,
-        member ? optionalInt(q.subscriberId, 'subscriberId') : optionalInt(q.personalId, 'personalId'),
-      );
-      return claimCabinet(app, q);
+    {
+      schema: { querystring: ClaimQuery, response: answers(Outcome, 401, 404) },
+      config: {
+        access: {
+          member: {
+            in: 'query',
+            studio: 'serverId',
+            person: { kind: 'byType', typeField: 'type', member: 'subscriberId', staff: 'personalId' },
+          },
+        },
+      },
     },
+    async (req) => claimCabinet(app, req.query),
   );
 
   app.get(
     '/api/v1/cabinet/mobile/action/open',
-    { schema: { querystring: OpenQuery, response: answers(Outcome, 401, 404) } },
-    async (req) => {
-      const q = req.query;
-      await proveDevice(app, req, q.serverId, optionalInt(q.subscriberId, 'subscriberId') ?? optionalInt(q.personalId, 'personalId'));
-      return openCabinet(app, q);
+    {
+      schema: { querystring: OpenQuery, response: answers(Outcome, 401, 404) },
+      config: { access: { member: { in: 'query', studio: 'serverId', person: eitherOwner } } },
     },
+    async (req) => openCabinet(app, req.query),
   );
 
-  // The hand-back names no person: the key's person must hold the locker.
   app.get(
     '/api/v1/cabinet/mobile/action/remove',
-    { schema: { querystring: ReleaseQuery, response: answers(Outcome, 401, 404) } },
-    async (req) => {
-      const q = req.query;
-      const binding = await proveDevice(app, req, q.serverId, undefined);
-      if (binding) {
-        const id = optionalInt(q.cabinetId, 'cabinetId');
-        const cabinet = id === undefined ? undefined : await getCabinet(app.db, id);
-        const holder = cabinet?.subscriber?.id ?? cabinet?.personal?.id;
-        if (holder !== undefined && holder !== binding.owner_id) return { status: false, error: CABINET_TEXTS.notHolder };
-      }
-      return releaseCabinet(app, q);
+    {
+      schema: { querystring: ReleaseQuery, response: answers(Outcome, 401, 404) },
+      config: {
+        access: {
+          member: {
+            in: 'query',
+            studio: 'serverId',
+            person: { kind: 'none', why: "the locker service checks that the phone's person holds the locker" },
+          },
+        },
+      },
     },
+    async (req) => releaseCabinet(app, req.query, memberProof(req).binding?.owner_id),
   );
 };

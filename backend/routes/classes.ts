@@ -1,7 +1,6 @@
 // Class sessions, bookings and the studio locations.
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import {
-  getRegistration,
   isRegistrationDateField,
   listAppointments,
   listBookable,
@@ -22,9 +21,8 @@ import {
   SubscriberSessionsQuery,
 } from '../schemas/classes';
 import { applyForSession, cancelSession } from '../services/classes';
-import { getPacket } from '../repositories/packets';
-import { proveDevice } from '../services/deviceKeys';
-import { HttpError, optionalInt, requiredInt } from '../services/errors';
+import { HttpError, requiredInt } from '../services/errors';
+import { memberProof, namedOwner, OWNER_IN_BODY, SUBSCRIBER_IN_QUERY } from './accessControl';
 import { turkishDayBounds } from '../services/time';
 import { optionalDate, pageOf, requireServerId } from './common';
 
@@ -32,12 +30,10 @@ export const classRoutes: FastifyPluginAsyncTypebox = async (app) => {
   // The sessions of the Turkish calendar day of `date` that have not started and that the member has not booked.
   app.get(
     '/api/v1/studioClassItem/list/available',
-    { schema: { querystring: SessionListQuery, response: answers(SessionList, 401) } },
+    { schema: { querystring: SessionListQuery, response: answers(SessionList, 401) }, config: { access: SUBSCRIBER_IN_QUERY } },
     async (req) => {
       const q = req.query;
-      const serverId = requireServerId(q.serverId);
-      const subscriberId = requiredInt(q.subscriberId, 'subscriberId');
-      await proveDevice(app, req, serverId, subscriberId);
+      const { serverId, ownerId: subscriberId } = namedOwner(req);
       const page = pageOf(q.limit, q.offset, 12);
       const now = Date.now();
       const day = turkishDayBounds(Date.parse(optionalDate(q.date, 'date') ?? new Date(now).toISOString()));
@@ -49,12 +45,10 @@ export const classRoutes: FastifyPluginAsyncTypebox = async (app) => {
 
   app.get(
     '/api/v1/studioClassItem/list/available_not_selected',
-    { schema: { querystring: SessionListQuery, response: answers(SessionList, 401) } },
+    { schema: { querystring: SessionListQuery, response: answers(SessionList, 401) }, config: { access: SUBSCRIBER_IN_QUERY } },
     async (req) => {
       const q = req.query;
-      const serverId = requireServerId(q.serverId);
-      const subscriberId = requiredInt(q.subscriberId, 'subscriberId');
-      await proveDevice(app, req, serverId, subscriberId);
+      const { serverId, ownerId: subscriberId } = namedOwner(req);
       const page = pageOf(q.limit, q.offset, 12);
       return { status: true, ...(await listBookable(app.db, serverId, subscriberId, new Date().toISOString(), null, page)) };
     },
@@ -63,57 +57,70 @@ export const classRoutes: FastifyPluginAsyncTypebox = async (app) => {
   for (const when of ['next', 'past'] as const) {
     app.get(
       `/api/v1/studioClassItem/list/${when}`,
-      { schema: { querystring: SessionListQuery, response: answers(SessionList, 401) } },
+      { schema: { querystring: SessionListQuery, response: answers(SessionList, 401) }, config: { access: SUBSCRIBER_IN_QUERY } },
       async (req) => {
         const q = req.query;
-        const serverId = requireServerId(q.serverId);
-        const subscriberId = requiredInt(q.subscriberId, 'subscriberId');
-        await proveDevice(app, req, serverId, subscriberId);
+        const { serverId, ownerId: subscriberId } = namedOwner(req);
         const page = pageOf(q.limit, q.offset, 12);
         return { status: true, ...(await listAppointments(app.db, serverId, subscriberId, when, new Date().toISOString(), page)) };
       },
     );
   }
 
-  app.post('/api/v1/studioClassItem/apply', { schema: { body: ApplyBody, response: answers(ApplyAnswer, 401, 404, 409) } }, async (req) => {
-    await proveDevice(app, req, String(req.body.serverId), requiredInt(req.body.ownerId, 'ownerId'));
-    return applyForSession(app, req.body);
-  });
+  app.post(
+    '/api/v1/studioClassItem/apply',
+    { schema: { body: ApplyBody, response: answers(ApplyAnswer, 401, 404, 409) }, config: { access: OWNER_IN_BODY } },
+    async (req) => applyForSession(app, req.body),
+  );
 
   // The cancel names the booking, not the person: the booking's member must be the key's.
-  app.post('/api/v1/studioClassItem/delete', { schema: { body: DeleteBody, response: answers(Outcome, 401, 404, 409) } }, async (req) => {
-    const serverId = String(req.body.serverId);
-    const id = optionalInt(req.body.studioSubscriberMovementId, 'studioSubscriberMovementId');
-    const booking = id === undefined ? undefined : await getRegistration(app.db, id);
-    await proveDevice(app, req, serverId, booking?.server_id === serverId ? booking.subscriber_id : undefined);
-    return cancelSession(app, req.body);
-  });
+  app.post(
+    '/api/v1/studioClassItem/delete',
+    {
+      schema: { body: DeleteBody, response: answers(Outcome, 401, 404, 409) },
+      config: {
+        access: { member: { in: 'body', studio: 'serverId', person: { kind: 'bookingOf', field: 'studioSubscriberMovementId' } } },
+      },
+    },
+    async (req) => cancelSession(app, req.body),
+  );
 
-  app.get('/api/v1/studioLocation/list', { schema: { querystring: LocationQuery, response: answers(LocationList) } }, async (req) => {
-    const list = (await listLocations(app.db, requireServerId(req.query.serverId))).map((l) => ({ id: l.id, name: l.name }));
-    return { status: true, list, length: list.length };
-  });
+  app.get(
+    '/api/v1/studioLocation/list',
+    {
+      schema: { querystring: LocationQuery, response: answers(LocationList) },
+      config: { access: { open: 'the studio locations are public' } },
+    },
+    async (req) => {
+      const list = (await listLocations(app.db, requireServerId(req.query.serverId))).map((l) => ({ id: l.id, name: l.name }));
+      return { status: true, list, length: list.length };
+    },
+  );
 
   app.get(
     '/api/v1/studioClassItem/list/subscriber/subscription/session',
-    { schema: { querystring: PacketSessionsQuery, response: answers(SessionList, 401) } },
+    {
+      schema: { querystring: PacketSessionsQuery, response: answers(SessionList, 401) },
+      config: {
+        access: {
+          member: { in: 'query', studio: 'serverId', studioRequired: true, person: { kind: 'packetOf', field: 'subscriptionId' } },
+        },
+      },
+    },
     async (req) => {
       const q = req.query;
-      const serverId = requireServerId(q.serverId);
+      const { serverId } = memberProof(req);
       const subscriptionId = requiredInt(q.subscriptionId, 'subscriptionId');
-      await proveDevice(app, req, serverId, (await getPacket(app.db, serverId, subscriptionId))?.subscriber_id);
       return { status: true, ...(await listRegistrationsOfPacket(app.db, serverId, subscriptionId, pageOf(q.limit, q.offset, 5))) };
     },
   );
 
   app.get(
     '/api/v1/studioClassItem/list/subscriberSession',
-    { schema: { querystring: SubscriberSessionsQuery, response: answers(SessionList, 401) } },
+    { schema: { querystring: SubscriberSessionsQuery, response: answers(SessionList, 401) }, config: { access: SUBSCRIBER_IN_QUERY } },
     async (req) => {
       const q = req.query;
-      const serverId = requireServerId(q.serverId);
-      const subscriberId = requiredInt(q.subscriberId, 'subscriberId');
-      await proveDevice(app, req, serverId, subscriberId);
+      const { serverId, ownerId: subscriberId } = namedOwner(req);
       const dateField = q.dateField === '' || q.dateField === 'undefined' ? 'createdAt' : q.dateField;
       if (!isRegistrationDateField(dateField)) throw new HttpError(400, 'Geçersiz istek: dateField tanınmıyor.');
       const from = optionalDate(q.fromDate, 'fromDate') ?? null;

@@ -11,7 +11,9 @@ const KINDS: { prefix: string; kind: StorageKind; types: string[] }[] = [
 
 export async function fileRoutes(app: FastifyInstance): Promise<void> {
   for (const { prefix, kind, types } of KINDS) {
-    app.get<{ Params: { serverId: string; '*': string } }>(prefix, async (req, reply) => {
+    // The document viewer's frame and the app's image views load these addresses and cannot send headers.
+    const access = { open: 'pictures and documents are loaded by views that cannot send headers' };
+    app.get<{ Params: { serverId: string; '*': string } }>(prefix, { config: { access } }, async (req, reply) => {
       const path = req.params['*'] ?? '';
       const file = resolveStored(app.storageDir, req.params.serverId, kind, path);
       const ext = path.split('.').pop()?.toLowerCase() ?? '';

@@ -1,7 +1,5 @@
 // The member's records: wallet, documents, pass report and body measurements.
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
-import type { Static } from 'typebox';
-import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { listDocuments } from '../repositories/documents';
 import { listItems, listRecords } from '../repositories/measurements';
 import { getOwner } from '../repositories/owners';
@@ -18,60 +16,69 @@ import {
   OwnerBody,
   RecordList,
 } from '../schemas/records';
-import { proveDevice } from '../services/deviceKeys';
-import { HttpError, optionalInt, requiredInt } from '../services/errors';
+import { optionalInt } from '../services/errors';
+import { memberProof, namedOwner, OWNER_IN_BODY, SUBSCRIBER_IN_QUERY } from './accessControl';
 import { pageOf, requireServerId } from './common';
 
-/** The person a wallet call names, proven by the phone's key. */
-async function owned(app: FastifyInstance, req: FastifyRequest, body: Static<typeof OwnerBody>) {
-  const named = { serverId: String(body.serverId), ownerId: requiredInt(body.ownerId, 'ownerId') };
-  await proveDevice(app, req, named.serverId, named.ownerId);
-  return named;
-}
-
 export const recordRoutes: FastifyPluginAsyncTypebox = async (app) => {
-  app.post('/api/v1/owner/getCashAccount', { schema: { body: OwnerBody, response: answers(CashAccountAnswer, 401) } }, async (req) => {
-    const { serverId, ownerId } = await owned(app, req, req.body);
-    const data = (await getCashAccount(app.db, serverId, ownerId)) ?? { ownerId, received: 0, sended: 0, debt: 0, credit: 0 };
-    return { status: true, data };
-  });
+  app.post(
+    '/api/v1/owner/getCashAccount',
+    { schema: { body: OwnerBody, response: answers(CashAccountAnswer, 401) }, config: { access: OWNER_IN_BODY } },
+    async (req) => {
+      const { serverId, ownerId } = namedOwner(req);
+      const data = (await getCashAccount(app.db, serverId, ownerId)) ?? { ownerId, received: 0, sended: 0, debt: 0, credit: 0 };
+      return { status: true, data };
+    },
+  );
 
-  app.post('/api/v1/owner/getCashAccountMovement', { schema: { body: OwnerBody, response: answers(RecordList, 401) } }, async (req) => {
-    const { serverId, ownerId } = await owned(app, req, req.body);
-    const list = await listMovements(app.db, serverId, ownerId);
-    return { status: true, list, length: list.length };
-  });
+  // The wallet's movements and its expiries: the whole list of the person, in one answer.
+  for (const [name, listOf] of [
+    ['getCashAccountMovement', listMovements],
+    ['getCashAccountExpiries', listExpiries],
+  ] as const) {
+    app.post(
+      `/api/v1/owner/${name}`,
+      { schema: { body: OwnerBody, response: answers(RecordList, 401) }, config: { access: OWNER_IN_BODY } },
+      async (req) => {
+        const { serverId, ownerId } = namedOwner(req);
+        const list = await listOf(app.db, serverId, ownerId);
+        return { status: true, list, length: list.length };
+      },
+    );
+  }
 
-  app.post('/api/v1/owner/getCashAccountExpiries', { schema: { body: OwnerBody, response: answers(RecordList, 401) } }, async (req) => {
-    const { serverId, ownerId } = await owned(app, req, req.body);
-    const list = await listExpiries(app.db, serverId, ownerId);
-    return { status: true, list, length: list.length };
-  });
-
-  app.post('/api/v1/owner/getTanitaDocuments', { schema: { body: DocumentsBody, response: answers(RecordList, 401) } }, async (req) => {
-    const serverId = String(req.body.serverId);
-    const ownerId = requiredInt(req.body.ownerId, 'ownerId');
-    await proveDevice(app, req, serverId, ownerId);
-    const list = await listDocuments(app.db, serverId, ownerId, Number(req.body.type));
-    return { status: true, list, length: list.length };
-  });
+  app.post(
+    '/api/v1/owner/getTanitaDocuments',
+    { schema: { body: DocumentsBody, response: answers(RecordList, 401) }, config: { access: OWNER_IN_BODY } },
+    async (req) => {
+      const { serverId, ownerId } = namedOwner(req);
+      const list = await listDocuments(app.db, serverId, ownerId, Number(req.body.type));
+      return { status: true, list, length: list.length };
+    },
+  );
 
   app.get(
     '/api/v1/owner/reports/access',
-    { schema: { querystring: AccessReportQuery, response: answers(RecordList, 401) } },
+    {
+      schema: { querystring: AccessReportQuery, response: answers(RecordList, 401) },
+      config: {
+        access: {
+          member: {
+            in: 'query',
+            studio: 'serverId',
+            studioRequired: true,
+            pageFirst: true,
+            person: { kind: 'firstOf', fields: ['subscriberId', 'personalId'], readAll: true },
+          },
+        },
+      },
+    },
     async (req) => {
       const q = req.query;
-      const serverId = requireServerId(q.serverId);
+      const { serverId, ownerId } = memberProof(req);
       const page = pageOf(q.limit, q.offset, 5);
-      const subscriberId = optionalInt(q.subscriberId, 'subscriberId');
-      const personalId = optionalInt(q.personalId, 'personalId');
-      const named =
-        subscriberId !== undefined
-          ? { ownerId: subscriberId, type: 1 }
-          : personalId !== undefined
-            ? { ownerId: personalId, type: 2 }
-            : undefined;
-      await proveDevice(app, req, serverId, named?.ownerId);
+      // The person is a member when named by subscriberId, a staff member when by personalId.
+      const named = ownerId === undefined ? undefined : { ownerId, type: optionalInt(q.subscriberId, 'subscriberId') === ownerId ? 1 : 2 };
       if (!named || !(await getOwner(app.db, serverId, named.ownerId, named.type))) return { status: true, list: [], length: 0 };
       return { status: true, ...(await listAccessOfOwner(app.db, serverId, named.ownerId, named.type, page)) };
     },
@@ -79,7 +86,10 @@ export const recordRoutes: FastifyPluginAsyncTypebox = async (app) => {
 
   app.get(
     '/api/v1/owner/reports/bodymeasurementitem',
-    { schema: { querystring: MeasurementItemsQuery, response: answers(RecordList) } },
+    {
+      schema: { querystring: MeasurementItemsQuery, response: answers(RecordList) },
+      config: { access: { open: "the measurement items are the studio's, not a person's" } },
+    },
     async (req) => {
       const list = await listItems(app.db, requireServerId(req.query.serverId));
       return { status: true, list, length: list.length };
@@ -88,13 +98,10 @@ export const recordRoutes: FastifyPluginAsyncTypebox = async (app) => {
 
   app.get(
     '/api/v1/owner/reports/bodymeasurement',
-    { schema: { querystring: MeasurementsQuery, response: answers(RecordList, 401) } },
+    { schema: { querystring: MeasurementsQuery, response: answers(RecordList, 401) }, config: { access: SUBSCRIBER_IN_QUERY } },
     async (req) => {
       const q = req.query;
-      const serverId = requireServerId(q.serverId);
-      const subscriberId = optionalInt(q.subscriberId, 'subscriberId');
-      if (subscriberId === undefined) throw new HttpError(400, 'Geçersiz istek: subscriberId eksik.');
-      await proveDevice(app, req, serverId, subscriberId);
+      const { serverId, ownerId: subscriberId } = namedOwner(req);
       return { status: true, ...(await listRecords(app.db, serverId, subscriberId, pageOf(q.limit, q.offset, 5))) };
     },
   );

@@ -1,19 +1,11 @@
 // Subscription packets.
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
-import {
-  getPacket,
-  listPacketsOfSubscriber,
-  packetDetail,
-  packetIsActive,
-  packetRecord,
-  paged,
-  type PacketRow,
-} from '../repositories/packets';
+import { listPacketsOfSubscriber, packetDetail, packetIsActive, packetRecord, paged, type PacketRow } from '../repositories/packets';
 import { answers } from '../schemas/answers';
 import { ClassAddingQuery, PacketAnswer, PacketList, PacketQuery, PacketsQuery } from '../schemas/subscriptions';
-import { proveDevice } from '../services/deviceKeys';
-import { HttpError, requiredInt } from '../services/errors';
-import { optionalDate, pageOf, requireServerId } from './common';
+import { HttpError } from '../services/errors';
+import { memberProof, namedOwner, SUBSCRIBER_IN_QUERY } from './accessControl';
+import { optionalDate, pageOf } from './common';
 
 const PACKET_DATE_FIELDS: Record<string, (p: PacketRow) => string> = {
   createdAt: (p) => p.created_at,
@@ -24,12 +16,10 @@ const PACKET_DATE_FIELDS: Record<string, (p: PacketRow) => string> = {
 export const subscriptionRoutes: FastifyPluginAsyncTypebox = async (app) => {
   app.get(
     '/api/v1/subscriptionItem/list/subscriber',
-    { schema: { querystring: PacketsQuery, response: answers(PacketList, 401) } },
+    { schema: { querystring: PacketsQuery, response: answers(PacketList, 401) }, config: { access: SUBSCRIBER_IN_QUERY } },
     async (req) => {
       const q = req.query;
-      const serverId = requireServerId(q.serverId);
-      const subscriberId = requiredInt(q.subscriberId, 'subscriberId');
-      await proveDevice(app, req, serverId, subscriberId);
+      const { serverId, ownerId: subscriberId } = namedOwner(req);
       const rows = (await listPacketsOfSubscriber(app.db, serverId, subscriberId)).map(packetRecord);
       return { status: true, ...paged(rows, pageOf(q.limit, q.offset, 5)) };
     },
@@ -40,12 +30,10 @@ export const subscriptionRoutes: FastifyPluginAsyncTypebox = async (app) => {
   // Otherwise the packets whose `dateField` lies between `fromDate` and `toDate`.
   app.get(
     '/api/v1/subscriptionItem/list/classAdding',
-    { schema: { querystring: ClassAddingQuery, response: answers(PacketList, 401) } },
+    { schema: { querystring: ClassAddingQuery, response: answers(PacketList, 401) }, config: { access: SUBSCRIBER_IN_QUERY } },
     async (req) => {
       const q = req.query;
-      const serverId = requireServerId(q.serverId);
-      const subscriberId = requiredInt(q.subscriberId, 'subscriberId');
-      await proveDevice(app, req, serverId, subscriberId);
+      const { serverId, ownerId: subscriberId } = namedOwner(req);
       const page = pageOf(q.limit, q.offset, 5);
       let rows = await listPacketsOfSubscriber(app.db, serverId, subscriberId);
       if (q.getAvailables === 'true') {
@@ -65,12 +53,16 @@ export const subscriptionRoutes: FastifyPluginAsyncTypebox = async (app) => {
 
   app.get(
     '/api/v1/subscriptionItem/item',
-    { schema: { querystring: PacketQuery, response: answers(PacketAnswer, 401, 404) } },
+    {
+      schema: { querystring: PacketQuery, response: answers(PacketAnswer, 401, 404) },
+      config: {
+        access: {
+          member: { in: 'query', studio: 'serverId', studioRequired: true, person: { kind: 'packetOf', field: 'subscriptionItemId' } },
+        },
+      },
+    },
     async (req) => {
-      const serverId = requireServerId(req.query.serverId);
-      const id = requiredInt(req.query.subscriptionItemId, 'subscriptionItemId');
-      const row = await getPacket(app.db, serverId, id);
-      await proveDevice(app, req, serverId, row?.subscriber_id);
+      const row = memberProof(req).packet;
       if (!row) throw new HttpError(404, 'Abonelik paketi bulunamadı.');
       return { status: true, studioClassSubscriptionItem: await packetDetail(app.db, row) };
     },

@@ -11,6 +11,7 @@ import {
   latestBinding,
   listBindingsOfStudio,
   pendingBindingsOfOwner,
+  setBindingRequested,
   liveBindingsOfOwner,
   setBindingStatus,
   type BindingStatus,
@@ -52,7 +53,8 @@ function withKey<T extends object>(answer: T, deviceKey: string | undefined): T 
  * At most `maxPendingPhones` wait per person: a further one replaces the oldest waiting one. Every
  * successful registration gives the binding a fresh device key. Runs inside the caller's
  * transaction, so that two phones registering at once cannot both become the approved one; the
- * caller tells the console of an `added` binding once it is committed.
+ * caller tells the console of an `added` binding once it is committed. The request's User-Agent is
+ * kept with the binding for the console, which shows it to tell waiting phones apart.
  */
 async function bindDeviceIn(
   trx: DB,
@@ -60,10 +62,12 @@ async function bindDeviceIn(
   owner: OwnerRow,
   deviceId: string,
   via: 'qr' | 'temp',
+  userAgent: string | undefined,
 ): Promise<{ bound: { secondary: boolean; deviceKey?: string }; added: boolean }> {
   const at = iso(Date.now());
   const existing = await latestBinding(trx, owner.id, deviceId);
   if (existing?.status === 'approved' || existing?.status === 'pending') {
+    await setBindingRequested(trx, existing.id, at, userAgent);
     return { bound: withKey({ secondary: existing.status === 'pending' }, await issueDeviceKey(app, existing.id, trx)), added: false };
   }
   const status: BindingStatus = (await countApproved(trx, owner.id)) === 0 ? 'approved' : 'pending';
@@ -72,19 +76,28 @@ async function bindDeviceIn(
     for (const old of waiting.slice(0, Math.max(0, waiting.length - app.settings.maxPendingPhones + 1)))
       await setBindingStatus(trx, old.id, 'removed', at);
   }
-  const id = await insertBinding(trx, { serverId: owner.server_id, ownerId: owner.id, ownerType: owner.type, deviceId, status, via, at });
+  const id = await insertBinding(trx, {
+    serverId: owner.server_id,
+    ownerId: owner.id,
+    ownerType: owner.type,
+    deviceId,
+    status,
+    via,
+    at,
+    userAgent,
+  });
   return { bound: withKey({ secondary: status === 'pending' }, await issueDeviceKey(app, id, trx)), added: true };
 }
 
 /** "ownerId&serverId&code&type&deviceId" → an answer, or an HttpError with a Turkish `code`. */
-export async function registerByQr(app: FastifyInstance, qrData: string) {
+export async function registerByQr(app: FastifyInstance, qrData: string, userAgent?: string) {
   const fields = qrData.split('&');
   if (fields.length !== 5 || fields.some((f) => f === '')) throw new HttpError(400, REGISTER_TEXTS.malformed);
   const [ownerText, serverId, code, typeText, deviceId] = fields;
   if (!/^\d{1,15}$/.test(ownerText) || !/^[12]$/.test(typeText)) throw new HttpError(400, REGISTER_TEXTS.malformed);
   const owner = await getOwner(app.db, serverId, Number(ownerText), Number(typeText));
   if (!owner || owner.qr_code !== code) throw new HttpError(404, REGISTER_TEXTS.notFound);
-  const { bound, added } = await inTransaction(app.db, (trx) => bindDeviceIn(trx, app, owner, deviceId, 'qr'));
+  const { bound, added } = await inTransaction(app.db, (trx) => bindDeviceIn(trx, app, owner, deviceId, 'qr', userAgent));
   if (added) emitBinding(app, owner.server_id, owner.id);
   const qrDataParsed: QrDataParsed = { ownerId: owner.id, code: owner.qr_code, serverId: owner.server_id, type: owner.type };
   return { status: true, qrDataParsed, ...bound };
@@ -110,7 +123,7 @@ export async function issueTemporaryPassword(app: FastifyInstance, ownerId: numb
 }
 
 /** Registration with a temporary password; refusals answer `status` false with an `error` text. */
-export async function registerByTempPassword(app: FastifyInstance, passCode: string, deviceId: string | undefined) {
+export async function registerByTempPassword(app: FastifyInstance, passCode: string, deviceId: string | undefined, userAgent?: string) {
   if (!deviceId) return { status: false, error: REGISTER_TEXTS.noDevice };
   if (passCode.trim() === '') return { status: false, error: REGISTER_TEXTS.tempInvalid };
   const db = app.db;
@@ -122,7 +135,7 @@ export async function registerByTempPassword(app: FastifyInstance, passCode: str
   // Using the password and binding the phone are one transaction: the password is used once, and
   // is not spent by a registration that did not go through.
   const result = await inTransaction(db, async (trx) =>
-    (await markTempPasswordUsed(trx, row.id, iso(now))) ? bindDeviceIn(trx, app, owner, deviceId, 'temp') : undefined,
+    (await markTempPasswordUsed(trx, row.id, iso(now))) ? bindDeviceIn(trx, app, owner, deviceId, 'temp', userAgent) : undefined,
   );
   if (!result) return { status: false, error: REGISTER_TEXTS.tempInvalid };
   if (result.added) emitBinding(app, owner.server_id, owner.id);
@@ -228,6 +241,9 @@ export async function listBindings(app: FastifyInstance, serverId: string, statu
     via: b.via,
     createdAt: b.created_at,
     changedAt: b.changed_at,
+    requestedAt: b.requested_at ?? b.created_at,
+    userAgent: b.user_agent,
+    deviceLabel: b.device_label,
   }));
 }
 

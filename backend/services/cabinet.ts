@@ -179,9 +179,20 @@ export async function openCabinet(app: FastifyInstance, q: Static<typeof OpenQue
 
 /**
  * Hands a locker back. The request names no person, only the holder's kind (`type` 2 member,
- * 1 staff), so the locker must be held by someone of that kind.
+ * 1 staff), so the locker must be held by someone of that kind; and when the caller is a proven
+ * phone (`callerId`, its person), by that person.
  */
-export async function releaseCabinet(app: FastifyInstance, q: Static<typeof ReleaseQuery>): Promise<{ status: boolean; error?: string }> {
+export async function releaseCabinet(
+  app: FastifyInstance,
+  q: Static<typeof ReleaseQuery>,
+  callerId: number | undefined,
+): Promise<{ status: boolean; error?: string }> {
+  if (callerId !== undefined) {
+    const id = optionalInt(q.cabinetId, 'cabinetId');
+    const held = id === undefined ? undefined : await getCabinet(app.db, id);
+    const holder = held?.subscriber?.id ?? held?.personal?.id;
+    if (holder !== undefined && holder !== callerId) return { status: false, error: CABINET_TEXTS.notHolder };
+  }
   const cabinet = await cabinetOfClient(app, q.cabinetId, q.clientId, q.serverId);
   const lockerType = optionalInt(q.type, 'type');
   const held = lockerType === 2 ? cabinet.subscriber : lockerType === 1 ? cabinet.personal : undefined;

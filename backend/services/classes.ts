@@ -3,6 +3,7 @@
 import type { FastifyInstance } from 'fastify';
 import { inTransaction } from '../db/index';
 import {
+  CANCELLED_RS,
   clearCreditTaken,
   getClassItem,
   getRegistration,
@@ -86,7 +87,7 @@ export async function cancelSession(app: FastifyInstance, body: Static<typeof De
     const session = await getClassItem(trx, serverId, classId);
     if (!session) throw new HttpError(404, CLASS_TEXTS.noSession);
     if (Date.parse(session.start_date) - nowMs < limitHours * 3600 * 1000) throw new HttpError(409, CLASS_TEXTS.tooLate(limitHours));
-    await setRegistrationRs(trx, reg.id, 3);
+    await setRegistrationRs(trx, reg.id, CANCELLED_RS);
     if (reg.credit_taken) {
       await changeCredit(trx, reg.subscription_item_id, -1);
       await clearCreditTaken(trx, reg.id);

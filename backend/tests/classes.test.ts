@@ -65,6 +65,18 @@ describe('class sessions and bookings', () => {
       studioClassSubscriptionItemId: e.studioClassSubscriptionItemId,
       studioSubscriberMovementId: e.id,
     });
+  const packetSessions = async (id: number) =>
+    (
+      await get(
+        app,
+        `/api/v1/studioClassItem/list/subscriber/subscription/session${q([
+          ['serverId', '1001'],
+          ['limit', 100],
+          ['offset', 0],
+          ['subscriptionId', id],
+        ])}`,
+      )
+    ).body as { list: { id: number }[]; length: number };
   const packet = async (id: number) =>
     (
       await get(
@@ -117,10 +129,18 @@ describe('class sessions and bookings', () => {
     assert.equal(booked.rs, 0);
     assert.equal(booked.studioClassSubscriptionItemId, P.active3);
     assert.equal((await apply(target.studioClassItemId, P.active1)).status, 409, 'already booked');
+    const boundBefore = await packetSessions(P.active3);
+    assert.ok(
+      boundBefore.list.some((x) => x.id === booked.id),
+      'the booking is among its packet’s sessions',
+    );
 
     assert.equal((await cancel(booked)).status, 200);
     assert.equal((await packet(P.active3)).sessionCreditRemoved, creditBefore);
     assert.ok(!(await appointments('next')).list.some((x) => x.id === booked.id));
+    const boundAfter = await packetSessions(P.active3);
+    assert.ok(!boundAfter.list.some((x) => x.id === booked.id), 'a cancelled booking is not among its packet’s sessions');
+    assert.equal(boundAfter.length, boundBefore.length - 1);
     assert.equal((await cancel(booked)).status, 409, 'a cancelled booking cannot be cancelled again');
   });
 

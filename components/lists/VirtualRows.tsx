@@ -71,7 +71,7 @@ export function PagedRowsArea<T>({
   return (
     <OwnScrollArea>
       <FlatList
-        ref={drag.ref as never}
+        ref={drag.ref}
         testID={testID}
         style={[{ height, flexGrow: 0 }, style]}
         // One unit taller than the area, so that a short list can still be dragged: Android's

@@ -1,4 +1,3 @@
-export { amountOf, numberText } from './numberText';
 export { dragEndStep, pageLimit, PAGE_SIZE, reachablePages, useGrowingLimit, usePagedWindow, type PagedWindow } from './paging';
 export { RowBoundary } from './RowBoundary';
 export { PagedRowsArea, VirtualRows } from './VirtualRows';

@@ -35,6 +35,9 @@ export class BookingPage extends Shell {
   get entries(): Locator {
     return byTestId(this.page, 'booking-entry');
   }
+  get noSessions(): Locator {
+    return byTestId(this.page, 'no-sessions');
+  }
   entry(text: string): Locator {
     return this.entries.filter({ hasText: text });
   }

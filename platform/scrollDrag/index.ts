@@ -1,5 +1,5 @@
 // The phones report the end of a drag themselves.
-import { useRef } from 'react';
+import { useCallback, useRef } from 'react';
 import type { DragEndHandler, ScrollDragPlatform } from './types';
 
 function useDragEnd(onDragEnd: DragEndHandler) {
@@ -7,7 +7,9 @@ function useDragEnd(onDragEnd: DragEndHandler) {
   const latest = useRef(onDragEnd);
   latest.current = onDragEnd;
   return {
-    ref,
+    ref: useCallback((node: unknown) => {
+      ref.current = node;
+    }, []),
     scrollProps: {
       onScrollEndDrag: (e: { nativeEvent: { contentOffset: { y: number } } }) => latest.current(e.nativeEvent.contentOffset.y),
     },

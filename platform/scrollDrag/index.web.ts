@@ -1,6 +1,6 @@
 // The web reports drag ends from DOM events on the list's scroll node (react-native-web has no
 // drag-end event): touch or mouse release after a drag, or a wheel scroll that comes to rest.
-import { useEffect, useRef } from 'react';
+import { useCallback, useEffect, useRef } from 'react';
 import { createDragTracker } from './gesture';
 import type { DragEndHandler, ScrollDragPlatform } from './types';
 
@@ -61,7 +61,10 @@ function useDragEnd(onDragEnd: DragEndHandler) {
     };
   }, []);
 
-  return { ref, scrollProps: {} };
+  const setRef = useCallback((node: unknown) => {
+    ref.current = node;
+  }, []);
+  return { ref: setRef, scrollProps: {} };
 }
 
 export const scrollDrag = { useDragEnd } satisfies ScrollDragPlatform;

@@ -8,20 +8,19 @@ import { MainLayout } from '../../components/MainLayout';
 import { colors } from '../../components/theme';
 import { useGetSession } from '../../store/useGetSession';
 import { ageText, genderText } from './ownerInfo';
-
-const text = (v: unknown) => (typeof v === 'string' || typeof v === 'number' ? String(v) : '');
+import { textOrEmpty } from '../../transport/answers';
 
 export function OwnerInfoMain({ navigation }: { navigation: AppNavigation }) {
   const account = useGetSession(navigation);
   const owner = account.ownerData ?? {};
   const rows: [string, string][] = [
-    ['Ad ve Soyad', text(owner.name)],
+    ['Ad ve Soyad', textOrEmpty(owner.name)],
     ['Cinsiyet', genderText(owner.gender)],
     ['Yaş', ageText(owner.birthDate)],
-    ['GSM', text(owner.gsm)],
-    ['Eposta', text(owner.email)],
-    ['Ülke Kimlik No', text(owner.tc)],
-    ['Adres', text(owner.address)],
+    ['GSM', textOrEmpty(owner.gsm)],
+    ['Eposta', textOrEmpty(owner.email)],
+    ['Ülke Kimlik No', textOrEmpty(owner.tc)],
+    ['Adres', textOrEmpty(owner.address)],
   ];
   return (
     <View testID="owner-info">

@@ -28,6 +28,8 @@ export function RegisterWithTemporaryMain({ navigation }: { navigation: AppNavig
         mode="outlined"
         label={TEMPORARY_TEXTS.label}
         placeholder={TEMPORARY_TEXTS.label}
+        // The kit draws its floating label beside the field, not tied to it: the field names itself.
+        accessibilityLabel={TEMPORARY_TEXTS.label}
         autoComplete="off"
         autoCorrect={false}
         autoCapitalize="none"

@@ -1,5 +1,6 @@
 // How a saved-accounts row shows its account.
 import type { AccountSession } from '../../store/types';
+import { stringOrEmpty } from '../../transport/answers';
 
 export type RowState = {
   stateText: 'Onay Bekliyor' | 'Kullanımda' | 'Kullanımda Değil';
@@ -16,14 +17,12 @@ export function accountRowState(account: Pick<AccountSession, 'secondary'>, inUs
   return { stateText: 'Kullanımda Değil', barColor: '#77b8e6', tappable: true, dialogAction: 'Aktif Et' };
 }
 
-const text = (v: unknown) => (typeof v === 'string' ? v : '');
-
 /** The four text lines of a row. */
 export function accountRowLines(account: AccountSession, inUse: boolean): string[] {
   return [
-    `Üye Adı: ${text(account.ownerData?.name)}`,
+    `Üye Adı: ${stringOrEmpty(account.ownerData?.name)}`,
     `Hesap Tipi: ${account.type === 1 ? 'Üye' : 'Personel'}`,
-    `Şirket: ${text(account.companyData?.businessName)}`,
+    `Şirket: ${stringOrEmpty(account.companyData?.businessName)}`,
     `Durum: ${accountRowState(account, inUse).stateText}`,
   ];
 }

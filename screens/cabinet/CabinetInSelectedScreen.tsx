@@ -4,7 +4,7 @@
 import { useIsFocused } from '@react-navigation/native';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { recordField, type CabinetItem } from '../../api/cabinet';
+import { type CabinetItem } from '../../api/cabinet';
 import { useCabinetChannel } from '../../api/cabinetChannel';
 import { ButtonV1 } from '../../components/buttons';
 import { MainLayout } from '../../components/MainLayout';
@@ -13,9 +13,19 @@ import type { AppNavigation, CabinetInSelectedParams, ScreenProps } from '../../
 import { useAppDispatch } from '../../store/hooks';
 import { addMessageToSnackbar } from '../../store/snackBar';
 import { useGetSession } from '../../store/useGetSession';
-import { CABINET_TEXTS, accountCabinet, ownerNameOf, sectionOf, shownText } from './cabinetLogic';
-import { PROGRESS_OFF, fetchOwnLocker, handBackOwnLocker, openCabinetHandler, showAllLockers, type Progress } from './cabinetFlows';
+import { CABINET_TEXTS, accountCabinet, ownerNameOf, sectionOf } from './cabinetLogic';
+import {
+  PROGRESS_OFF,
+  fetchOwnLocker,
+  followLockerOutcome,
+  handBackOwnLocker,
+  openCabinetHandler,
+  showAllLockers,
+  type LockerOutcome,
+  type Progress,
+} from './cabinetFlows';
 import { DarkProgress, LockerDialog } from './parts';
+import { recordOrAbsent, textOrEmpty } from '../../transport/answers';
 
 type CloseModal = { item?: CabinetItem; closeCabinet: boolean };
 
@@ -23,7 +33,7 @@ export function useOwnLocker(params: CabinetInSelectedParams | undefined, naviga
   const dispatch = useAppDispatch();
   const account = useGetSession();
   const clientId = params?.clientId;
-  const [passed] = useState(() => recordField(params?.cabinetItem) as CabinetItem | undefined);
+  const [passed] = useState(() => recordOrAbsent(params?.cabinetItem) as CabinetItem | undefined);
   const [shown, setShown] = useState<CabinetItem | undefined>(passed);
   const [progress, setProgress] = useState<Progress>(() => (passed ? PROGRESS_OFF : { status: true, message: CABINET_TEXTS.ownFetching }));
   const [closeModal, setCloseModal] = useState<CloseModal>({ closeCabinet: false });
@@ -34,9 +44,21 @@ export function useOwnLocker(params: CabinetInSelectedParams | undefined, naviga
     return true;
   }, []);
 
-  const fetchOwn = useCallback(() => {
-    void dispatch(fetchOwnLocker(navigation, setShown, sendHomeOnce, setProgress));
+  const fetchOwn = useCallback(async () => {
+    const { cabinet, move } = await dispatch(fetchOwnLocker());
+    if (cabinet) setShown(cabinet);
+    else if (move && sendHomeOnce()) navigation.replace('Home');
+    setProgress(PROGRESS_OFF);
   }, [dispatch, navigation, sendHomeOnce]);
+
+  const endProgress = useCallback(() => setProgress(PROGRESS_OFF), []);
+  const follow = useCallback(
+    async (message: string, flow: Promise<LockerOutcome>) => {
+      setProgress({ status: true, message });
+      followLockerOutcome(await flow, navigation, endProgress);
+    },
+    [navigation, endProgress],
+  );
 
   // The channel names the active account as it is when the content is shown.
   const [identity] = useState(() => ({ serverId: account.serverId, clientId, typeOfOwner: account.type, ownerId: account.ownerId }));
@@ -54,10 +76,10 @@ export function useOwnLocker(params: CabinetInSelectedParams | undefined, naviga
     open: () =>
       shown && void openCabinetHandler({ item: shown, sessionData: account, clientId, isMaster: false, dispatch, addMessageToSnackbar }),
     askHandBack: () => setCloseModal({ item: shown, closeCabinet: true }),
-    handBack: () => shown && void dispatch(handBackOwnLocker(shown, clientId, setProgress)),
+    handBack: () => shown && void follow(CABINET_TEXTS.handingBack, dispatch(handBackOwnLocker(shown, clientId))),
     keep: () => setCloseModal({ item: undefined, closeCabinet: false }),
     home: () => navigation.replace('Home'),
-    showAll: () => void dispatch(showAllLockers(clientId, navigation, setProgress)),
+    showAll: () => void follow(CABINET_TEXTS.listFetching, dispatch(showAllLockers(clientId))),
   };
   return { shown, progress, closeModal, marker, isMaster: accountCabinet(account).isMaster === true, actions };
 }
@@ -72,10 +94,10 @@ export function CabinetInSelectedMain({ params, navigation }: { params: CabinetI
           {`${CABINET_TEXTS.ownerLabel} ${ownerNameOf(shown)}`}
         </Text>
         <Text style={styles.line} testID="cabinet-own-section">
-          {`${CABINET_TEXTS.sectionLabel}${shownText(sectionOf(shown).name)}`}
+          {`${CABINET_TEXTS.sectionLabel}${textOrEmpty(sectionOf(shown).name)}`}
         </Text>
         <Text style={styles.line} testID="cabinet-own-number">
-          {`${CABINET_TEXTS.numberLabel}${shownText(shown?.code)}`}
+          {`${CABINET_TEXTS.numberLabel}${textOrEmpty(shown?.code)}`}
         </Text>
         {isMaster && (
           <Pressable accessibilityRole="button" onPress={actions.showAll} testID="cabinet-own-show-all" style={styles.showAll}>
@@ -100,7 +122,7 @@ export function CabinetInSelectedMain({ params, navigation }: { params: CabinetI
       <ButtonV1 text={CABINET_TEXTS.home} onPress={actions.home} testID="cabinet-own-home" styleAdditional={styles.button} />
       <LockerDialog
         visible={closeModal.closeCabinet}
-        code={shownText(closeModal.item?.code)}
+        code={textOrEmpty(closeModal.item?.code)}
         text={CABINET_TEXTS.closeModal}
         onDismiss={actions.keep}
         testID="cabinet-close-modal"

@@ -5,7 +5,7 @@
 import { useIsFocused } from '@react-navigation/native';
 import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { recordField, type CabinetItem } from '../../api/cabinet';
+import { type CabinetItem } from '../../api/cabinet';
 import { useCabinetChannel } from '../../api/cabinetChannel';
 import { VirtualRows } from '../../components/lists';
 import { MainLayout } from '../../components/MainLayout';
@@ -27,12 +27,19 @@ import {
   lockersOf,
   modalFor,
   openModal,
-  shownText,
   cellLabel,
   type ActionModal,
 } from './cabinetLogic';
-import { claimLocker, openCabinetHandler, reloadSelection, removeOwnerFromCabinetHandler, type SelectionParams } from './cabinetFlows';
+import {
+  claimLocker,
+  followLockerOutcome,
+  openCabinetHandler,
+  reloadSelection,
+  removeOwnerFromCabinetHandler,
+  type SelectionParams,
+} from './cabinetFlows';
 import { DarkProgress, LockerDialog } from './parts';
+import { recordOrAbsent, textOrEmpty } from '../../transport/answers';
 
 export function useCabinetSelection(params: CabinetInSelectionParams | undefined, navigation: AppNavigation) {
   const dispatch = useAppDispatch();
@@ -47,7 +54,7 @@ export function useCabinetSelection(params: CabinetInSelectionParams | undefined
     isMaster: params?.isMaster === true,
   }));
   const [list, setList] = useState<CabinetItem[]>(() => lockersOf(params?.cabinetItemList));
-  const [current, setCurrent] = useState<CabinetItem | undefined>(() => recordField(params?.cabinetItem) as CabinetItem | undefined);
+  const [current, setCurrent] = useState<CabinetItem | undefined>(() => recordOrAbsent(params?.cabinetItem) as CabinetItem | undefined);
   const [busy, setBusyFlag] = useState(false);
   const busyRef = useRef(false);
   const setBusy = useCallback((b: boolean) => {
@@ -56,9 +63,11 @@ export function useCabinetSelection(params: CabinetInSelectionParams | undefined
   }, []);
   const [modal, setModal] = useState<ActionModal>(NO_MODAL);
 
-  const onReload = useCallback(() => {
-    void dispatch(reloadSelection(sel, navigation, { handleWithStateChange: setList, handleWithCabinetStateChange: setCurrent }));
-  }, [dispatch, sel, navigation]);
+  const onReload = useCallback(async () => {
+    const { list: fresh, cabinet } = await dispatch(reloadSelection(sel));
+    if (cabinet) setCurrent(cabinet);
+    if (fresh) setList(fresh);
+  }, [dispatch, sel]);
   const marker = useCabinetChannel('selection', sel, onReload);
 
   // Holder guard: a non-master who holds a locker is not kept here (a claim under way excepted).
@@ -78,9 +87,21 @@ export function useCabinetSelection(params: CabinetInSelectionParams | undefined
     [sel.isMaster, account.type, account.ownerId],
   );
 
+  // Busy from the press until the claim's outcome is followed, so the holder guard lets it be.
+  const claim = useCallback(
+    async (item: CabinetItem) => {
+      setBusy(true);
+      setModal((m) => ({ ...m, chosen: undefined, claim: false }));
+      const outcome = await dispatch(claimLocker(item, sel));
+      if (!outcome.move) setModal((m) => ({ ...m, chosen: undefined, claim: false }));
+      followLockerOutcome(outcome, navigation, () => setBusy(false));
+    },
+    [dispatch, sel, navigation, setBusy],
+  );
+
   const chosen = modal.chosen;
   const actions = {
-    claim: () => chosen && void dispatch(claimLocker(chosen, sel, navigation, setBusy, setModal)),
+    claim: () => chosen && void claim(chosen),
     refuse: () => setModal((m) => ({ ...m, chosen: undefined, claim: false })),
     dismissClaimOrMaster: () => setModal((m) => ({ ...m, chosen: undefined, claim: false, master: false })),
     dismissOwn: () => setModal((m) => ({ ...m, chosen: undefined, claim: false, master: false, own: false })),
@@ -117,7 +138,7 @@ export function useCabinetSelection(params: CabinetInSelectionParams | undefined
         dispatch,
       }),
     toOwnLocker: () => {
-      if (current && shownText(current.code) !== '')
+      if (current && textOrEmpty(current.code) !== '')
         navigation.replace('CabinetInSelected', { cabinetItem: current, clientId: sel.clientId });
     },
   };
@@ -136,7 +157,7 @@ const Cell = memo(function Cell({
   onPress: (c: CabinetItem) => void;
 }) {
   if (!item) return <View style={styles.cell} testID="cabinet-cell-empty" />;
-  const code = shownText(item.code);
+  const code = textOrEmpty(item.code);
   return (
     <Pressable
       accessibilityRole="button"
@@ -154,7 +175,7 @@ function GridRow({ row, current, onPress }: { row: Row; current: CabinetItem | u
   return (
     <View style={styles.row} testID="cabinet-row">
       {row.map((item, i) => (
-        <Cell key={item ? `${shownText(item.id)}-${i}` : `empty-${i}`} item={item} current={current} onPress={onPress} />
+        <Cell key={item ? `${textOrEmpty(item.id)}-${i}` : `empty-${i}`} item={item} current={current} onPress={onPress} />
       ))}
     </View>
   );
@@ -170,7 +191,7 @@ export function CabinetInSelectionMain({
   const { list, current, busy, modal, press, actions } = useCabinetSelection(params, navigation);
   const rows = useMemo(() => gridRows(list), [list]);
   if (busy) return <DarkProgress message={CABINET_TEXTS.busy} testID="cabinet-busy" />;
-  const code = shownText(modal.chosen?.code);
+  const code = textOrEmpty(modal.chosen?.code);
   return (
     <View style={styles.main} testID="cabinet-selection">
       <Pressable accessibilityRole="button" onPress={actions.toOwnLocker} style={styles.bar} testID="cabinet-bar">

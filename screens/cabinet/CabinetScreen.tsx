@@ -5,6 +5,7 @@ import { useIsFocused } from '@react-navigation/native';
 import { useCallback, useEffect, useMemo, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
+import { useAsked } from '../../api/asks';
 import { useCheckForOwnerCabinetQuery, type OwnerCabinetQuery } from '../../api/cabinet';
 import { AppHeader } from '../../components/AppHeader';
 import { LoadingIndicator, ScannerBottomContent } from '../../components/frames';
@@ -17,20 +18,15 @@ import { addCabinet } from '../../store/newSession';
 import { useAppDispatch } from '../../store/hooks';
 import { useCheckSession } from '../shared/useCheckSession';
 import { CABINET_TEXTS, checkOutcome } from './cabinetLogic';
-import { PROGRESS_OFF, scanLockerSystemCode, type Progress } from './cabinetFlows';
+import { PROGRESS_OFF, followLockerOutcome, scanLockerSystemCode, type Progress } from './cabinetFlows';
 import { DarkProgress } from './parts';
-
-let showings = 0;
 
 /** The entry's state: the ownership check through the data layer, the progress of a read, the moves. */
 export function useCabinetEntry(navigation: AppNavigation) {
   const account = useCheckSession(navigation);
   const dispatch = useAppDispatch();
-  // Each showing is its own check: the showing number keeps an earlier answer from standing in.
-  const [owner] = useState<OwnerCabinetQuery>(() => {
-    showings += 1;
-    return { serverId: account.serverId, type: account.type, ownerId: account.ownerId, showing: showings };
-  });
+  // Each mount is a check of its own, of the account as it was at the mount.
+  const owner = useAsked<OwnerCabinetQuery>({ serverId: account.serverId, type: account.type, ownerId: account.ownerId }, 0);
   const check = useCheckForOwnerCabinetQuery(owner, { skip: !owner.ownerId });
   const outcome = useMemo(() => checkOutcome(check.data), [check.data]);
   const [progress, setProgress] = useState<Progress>(PROGRESS_OFF);
@@ -45,7 +41,10 @@ export function useCabinetEntry(navigation: AppNavigation) {
 
   const checking = !check.isError && !check.isSuccess;
   const onRead = useCallback(
-    (text: string) => void dispatch(scanLockerSystemCode(text, account, navigation, setProgress)),
+    async (text: string) => {
+      setProgress({ status: true, message: CABINET_TEXTS.proceeding });
+      followLockerOutcome(await dispatch(scanLockerSystemCode(text, account)), navigation, () => setProgress(PROGRESS_OFF));
+    },
     [dispatch, account, navigation],
   );
   return {

@@ -374,6 +374,8 @@ describe('the locker selection', () => {
     ]);
     fireEvent.press(screen.getByTestId('cabinet-master-claim'));
     expect(screen.getByTestId('cabinet-claim-modal-text').props.children[0]).toBe('2');
+    // The master dialog closes (its fade-out ends a frame later).
+    await waitFor(() => expect(screen.queryByTestId('cabinet-master-modal-text')).toBeNull());
   });
 
   it('the own locker is handed back from its modal without a confirmation, and the entry opens again', async () => {

@@ -15,14 +15,17 @@ import { QRScannerView } from '../../platform/camera';
 import { useAppDispatch } from '../../store/hooks';
 import { useGetSession } from '../../store/useGetSession';
 import { CABINET_TEXTS, accountCabinet, holdsLocker } from './cabinetLogic';
-import { openByScan } from './cabinetFlows';
+import { followLockerOutcome, openByScan } from './cabinetFlows';
 
 export function OpenCabinetMain({ post, navigation }: { post: OpenCabinetPostData; navigation: AppNavigation }) {
   const dispatch = useAppDispatch();
   const account = useGetSession();
   const [request] = useState(post);
   const canScan = request.isMaster === true || holdsLocker(accountCabinet(account));
-  const onRead = useCallback((text: string) => void dispatch(openByScan(text, request, navigation)), [dispatch, request, navigation]);
+  const onRead = useCallback(
+    async (text: string) => followLockerOutcome(await dispatch(openByScan(text, request)), navigation),
+    [dispatch, request, navigation],
+  );
   return (
     <SafeAreaView style={styles.root} testID="open-cabinet">
       {canScan ? (

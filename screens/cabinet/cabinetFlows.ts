@@ -1,13 +1,13 @@
-// What the locker screens do: the list handler, the two locker routines with their notices, and
-// the flows of the screens as thunks on the store's own dispatch. None of them throws: a failed
-// request or an answer of any shape ends in the outcome its screen gives.
+// What the locker screens do: the flows of the screens as thunks on the store's own dispatch, each
+// returning what happened (a `LockerOutcome`), which the screen turns into navigation, its
+// progress and its dialogs; and the three handlers the screens call by name. None of them throws:
+// a failed request or an answer of any shape ends in the outcome its screen gives.
 import type { ThunkDispatch, UnknownAction } from '@reduxjs/toolkit';
 import {
   accessCabinetQR,
   addOwnerToCabinet,
   fetchSuitableCabinets,
   openCabinet,
-  recordField,
   removeOwnerFromCabinet,
   type ActionAnswer,
   type CabinetItem,
@@ -15,7 +15,7 @@ import {
   type SuitableRequest,
 } from '../../api/cabinet';
 import type { ApiResponse } from '../../transport/http';
-import type { AppNavigation, OpenCabinetPostData } from '../../navigation/routes';
+import type { AppNavigation, CabinetInSelectedParams, CabinetInSelectionParams, OpenCabinetPostData } from '../../navigation/routes';
 import { addCabinet, removeCabinet } from '../../store/newSession';
 import { addMessageToSnackbar } from '../../store/snackBar';
 import type { AppThunk, RootState } from '../../store/store';
@@ -31,16 +31,16 @@ import {
   ownerTypeCode,
   sectionListOwnerKeys,
   sectionOf,
-  shownText,
   sortByCode,
   lockersOf,
   visibleList,
   type ActionModal,
 } from './cabinetLogic';
+import { filledTextOrAbsent, recordOrAbsent, textOrEmpty } from '../../transport/answers';
 
 /** The store's dispatch, as thunks receive it. */
 export type Dispatch = ThunkDispatch<RootState, unknown, UnknownAction>;
-export type CabinetThunk<R = void> = AppThunk<Promise<R>>;
+export type CabinetThunk<R = LockerOutcome> = AppThunk<Promise<R>>;
 
 /** The part of the stack handle the locker flows use. */
 export type Navigator = Pick<AppNavigation, 'replace'>;
@@ -48,25 +48,82 @@ export type Navigator = Pick<AppNavigation, 'replace'>;
 export type Progress = { status: boolean; message: string };
 export const PROGRESS_OFF: Progress = { status: false, message: '' };
 
+/** Where a locker flow leads: a route that replaces the screen. */
+export type LockerMove =
+  | { route: 'Home' | 'Cabinet' }
+  | { route: 'CabinetInSelection'; params: CabinetInSelectionParams }
+  | { route: 'CabinetInSelected'; params: CabinetInSelectedParams };
+
+/** What a locker flow did, for its screen to show; the notices are already queued. */
+export type LockerOutcome = {
+  move?: LockerMove;
+  /** The screen keeps its progress shown (a hand-back waits for the backend's reload). */
+  keepProgress?: boolean;
+  /** A fresh answer for the screen itself: the locker list and the locker the account holds. */
+  list?: CabinetItem[];
+  cabinet?: CabinetItem;
+};
+
+/** Follows a flow's outcome on the screen: its move first, then the progress ends (unless kept). */
+export function followLockerOutcome(outcome: LockerOutcome, navigation: Navigator, endProgress?: () => void): void {
+  const move = outcome.move;
+  if (move?.route === 'CabinetInSelection') navigation.replace(move.route, move.params);
+  else if (move?.route === 'CabinetInSelected') navigation.replace(move.route, move.params);
+  else if (move) navigation.replace(move.route);
+  if (!outcome.keepProgress) endProgress?.();
+}
+
 const danger = (message: string) => addMessageToSnackbar({ message, variant: 'danger' });
 const success = (message: string) => addMessageToSnackbar({ message, variant: 'success' });
+const openedNotice = (opened: boolean) =>
+  opened
+    ? { message: CABINET_TEXTS.opened, variant: 'success' as const }
+    : { message: CABINET_TEXTS.notOpened, variant: 'danger' as const };
 
 const activeAccount = (getState: () => RootState): SessionView => selectActiveAccount(getState().newSession);
 
-/** A number or a text as decimal text; anything else absent (the request then says "undefined"). */
-const decimalText = (v: unknown): string | undefined => (shownText(v) === '' ? undefined : shownText(v));
-
-const succeeded = (answer: ApiResponse<ActionAnswer>) => answer.isObject && answer.body.status === true;
+/** Whether a locker action went through: an answer whose `status` is true; a failed request is false. */
+const actionSucceeded = (action: Promise<ApiResponse<ActionAnswer>>): Promise<boolean> =>
+  action.then(
+    (answer) => answer.isObject && answer.body.status === true,
+    () => false,
+  );
 
 /** One suitable-list request through the data layer: its answer, or undefined when it failed. */
-async function suitableList(dispatch: Dispatch, rec: SuitableRequest): Promise<ApiResponse<SuitableAnswer> | undefined> {
-  const result = dispatch(fetchSuitableCabinets(rec));
-  try {
-    const outcome = await result;
-    return outcome.isSuccess ? outcome.data : undefined;
-  } catch {
-    return undefined;
-  }
+const suitableList = (dispatch: Dispatch, rec: SuitableRequest): Promise<ApiResponse<SuitableAnswer> | undefined> =>
+  Promise.resolve(dispatch(fetchSuitableCabinets(rec))).then(
+    (read) => (read.isSuccess ? read.data : undefined),
+    () => undefined,
+  );
+
+/** What a section list is for: the locker system's client, the master flag and the names of the selection. */
+export type ListContext = { clientId: unknown; isMaster: boolean; serverId: unknown; session: SessionView; sectionCode: unknown };
+
+/**
+ * A suitable-list answer: the account's locker record goes to the store, the list (and the held
+ * locker) back to the screen that asked (`toScreen`), or else the move to the selection.
+ */
+function suitableOutcome(
+  reply: ApiResponse<SuitableAnswer> | undefined,
+  dispatch: Dispatch,
+  c: ListContext,
+  toScreen: boolean,
+): LockerOutcome {
+  if (!reply || !reply.isObject) return {};
+  const cabinet = recordOrAbsent(reply.body.cabinet) as CabinetItem | undefined;
+  if (cabinet) dispatch(addCabinet(cabinetDataOf(cabinet, c.clientId, c.isMaster)));
+  const list = visibleList(reply.body.list, c.isMaster);
+  if (toScreen) return { list, cabinet };
+  const params: CabinetInSelectionParams = {
+    clientId: c.clientId,
+    serverId: c.serverId,
+    ownerId: c.session.ownerId,
+    typeOfOwner: c.session.type,
+    sectionCode: c.sectionCode,
+    cabinetItemList: list,
+    ...(c.isMaster ? { isMaster: true, cabinetItem: cabinet } : {}),
+  };
+  return { move: { route: 'CabinetInSelection', params } };
 }
 
 export type RequestHooks = {
@@ -89,27 +146,28 @@ export function cabinetRequestHandler(
   sectionCode: unknown,
   hooks: RequestHooks = {},
 ): void {
-  if (!reply || !reply.isObject) return;
-  const cabinet = recordField(reply.body.cabinet) as CabinetItem | undefined;
-  if (cabinet) {
-    hooks.handleWithCabinetStateChange?.(cabinet);
-    dispatch(addCabinet(cabinetDataOf(cabinet, clientId, isMaster)));
-  }
-  const list = visibleList(reply.body.list, isMaster);
-  if (hooks.handleWithStateChange) {
-    hooks.handleWithStateChange(list);
-    return;
-  }
-  navigation.replace('CabinetInSelection', {
-    clientId,
-    serverId,
-    ownerId: session.ownerId,
-    typeOfOwner: session.type,
-    sectionCode,
-    cabinetItemList: list,
-    ...(isMaster ? { isMaster: true, cabinetItem: cabinet } : {}),
-  });
+  const toScreen = hooks.handleWithStateChange !== undefined;
+  const outcome = suitableOutcome(reply, dispatch, { clientId, isMaster, serverId, session, sectionCode }, toScreen);
+  if (outcome.cabinet) hooks.handleWithCabinetStateChange?.(outcome.cabinet);
+  if (outcome.list) hooks.handleWithStateChange?.(outcome.list);
+  followLockerOutcome(outcome, navigation);
 }
+
+/** Opens a locker, as its holder or as a master: whether it opened. */
+export const openLocker =
+  (item: CabinetItem, sessionData: SessionView, clientId: unknown, isMaster: boolean): CabinetThunk<boolean> =>
+  () =>
+    actionSucceeded(
+      openCabinet({
+        cabinetId: item.id,
+        clientId,
+        ...openOwnerKeys(sessionData.type, sessionData.ownerData?.id),
+        sectionCode: sectionOf(item).code,
+        serverId: sessionData.serverId,
+        isMaster,
+        masterName: isMaster ? sessionData.ownerData?.name : undefined,
+      }),
+    );
 
 export type OpenHandlerArgs = {
   item: CabinetItem;
@@ -129,23 +187,25 @@ export async function openCabinetHandler({
   dispatch,
   addMessageToSnackbar: notify,
 }: OpenHandlerArgs): Promise<void> {
-  let ok = false;
-  try {
-    const answer = await openCabinet({
-      cabinetId: item.id,
-      clientId,
-      ...openOwnerKeys(sessionData.type, sessionData.ownerData?.id),
-      sectionCode: sectionOf(item).code,
-      serverId: sessionData.serverId,
-      isMaster,
-      masterName: isMaster ? sessionData.ownerData?.name : undefined,
-    });
-    ok = succeeded(answer);
-  } catch {
-    ok = false;
-  }
-  dispatch(notify(ok ? { message: CABINET_TEXTS.opened, variant: 'success' } : { message: CABINET_TEXTS.notOpened, variant: 'danger' }));
+  const opened = await dispatch(openLocker(item, sessionData, clientId, isMaster));
+  dispatch(notify(openedNotice(opened)));
 }
+
+/** Hands a locker back: on success the account's record goes and the locker entry comes again. */
+export const handBackLocker =
+  (item: CabinetItem, clientId: unknown, account: SessionView): CabinetThunk =>
+  async (dispatch) => {
+    const done = await actionSucceeded(
+      removeOwnerFromCabinet({ cabinetId: item.id, clientId, serverId: account.serverId, type: ownerTypeCode(account.type) }),
+    );
+    if (!done) {
+      dispatch(danger(CABINET_TEXTS.notDone));
+      return {};
+    }
+    dispatch(removeCabinet());
+    dispatch(success(CABINET_TEXTS.handedBack));
+    return { move: { route: 'Cabinet' } };
+  };
 
 export type RemoveHandlerArgs = {
   item: CabinetItem;
@@ -165,55 +225,32 @@ export async function removeOwnerFromCabinetHandler({
   setActionModal,
   dispatch,
 }: RemoveHandlerArgs): Promise<void> {
-  try {
-    const answer = await removeOwnerFromCabinet({
-      cabinetId: item.id,
-      clientId,
-      serverId: sessionData.serverId,
-      type: ownerTypeCode(sessionData.type),
-    });
-    if (succeeded(answer)) {
-      dispatch(removeCabinet());
-      dispatch(success(CABINET_TEXTS.handedBack));
-      navigation.replace('Cabinet');
-    } else {
-      dispatch(danger(CABINET_TEXTS.notDone));
-    }
-  } catch {
-    dispatch(danger(CABINET_TEXTS.notDone));
-  } finally {
-    setActionModal((m) => ({ ...m, chosen: undefined, claim: false, master: false, own: false }));
-  }
+  followLockerOutcome(await dispatch(handBackLocker(item, clientId, sessionData)), navigation);
+  setActionModal((m) => ({ ...m, chosen: undefined, claim: false, master: false, own: false }));
 }
 
 // The locker entry.
 
 /** A read of the locker-system code on the entry screen: the two local checks, the access check, the section's list. */
 export const scanLockerSystemCode =
-  (scanned: string, account: SessionView, navigation: Navigator, setProgress: (p: Progress) => void): CabinetThunk =>
+  (scanned: string, account: SessionView): CabinetThunk =>
   async (dispatch) => {
-    setProgress({ status: true, message: CABINET_TEXTS.proceeding });
-    const toHome = (message: string) => {
+    const toHome = (message: string): LockerOutcome => {
       dispatch(danger(message));
-      navigation.replace('Home');
-      setProgress(PROGRESS_OFF);
+      return { move: { route: 'Home' } };
     };
     const code = parseLockerSystemCode(scanned);
     if (!code) return toHome(CABINET_TEXTS.badCode);
-    if (code.serverId !== shownText(account.serverId)) return toHome(CABINET_TEXTS.invalid);
-    let access;
-    try {
-      access = await accessCabinetQR(
-        account.qrCode,
-        decimalText(account.ownerId),
-        decimalText(account.type),
-        code.serverId,
-        code.clientId,
-        code.uniqueID,
-      );
-    } catch {
-      return toHome(CABINET_TEXTS.notAllowed);
-    }
+    if (code.serverId !== textOrEmpty(account.serverId)) return toHome(CABINET_TEXTS.invalid);
+    const access = await accessCabinetQR(
+      account.qrCode,
+      filledTextOrAbsent(account.ownerId),
+      filledTextOrAbsent(account.type),
+      code.serverId,
+      code.clientId,
+      code.uniqueID,
+    ).catch(() => undefined);
+    if (!access) return toHome(CABINET_TEXTS.notAllowed);
     if (access.body.status !== true) return toHome(typeof access.body.error === 'string' ? access.body.error : '');
     const isMaster = access.body.isMaster === true;
     const reply = await suitableList(dispatch, {
@@ -222,8 +259,12 @@ export const scanLockerSystemCode =
       ...sectionListOwnerKeys(account),
       isMaster: isMaster ? 'true' : 'false',
     });
-    cabinetRequestHandler(reply, dispatch, code.clientId, isMaster, navigation, code.serverId, account, code.sectionCode);
-    setProgress(PROGRESS_OFF);
+    return suitableOutcome(
+      reply,
+      dispatch,
+      { clientId: code.clientId, isMaster, serverId: code.serverId, session: account, sectionCode: code.sectionCode },
+      false,
+    );
   };
 
 // The selection screen.
@@ -237,170 +278,116 @@ export type SelectionParams = {
   isMaster: boolean;
 };
 
-/** A reload of the selection: the section's list again, handed to the screen. */
+/** A reload of the selection: the section's list again, for the screen (`list`, `cabinet`). */
 export const reloadSelection =
-  (p: SelectionParams, navigation: Navigator, hooks: Required<RequestHooks>): CabinetThunk =>
+  (p: SelectionParams): CabinetThunk =>
   async (dispatch, getState) => {
     const account = activeAccount(getState);
     const reply = await suitableList(dispatch, {
-      sectionCode: shownText(p.sectionCode) === '' ? undefined : shownText(p.sectionCode),
-      serverId: decimalText(p.serverId),
+      sectionCode: filledTextOrAbsent(p.sectionCode),
+      serverId: filledTextOrAbsent(p.serverId),
       ...sectionListOwnerKeys(account),
       isMaster: p.isMaster ? 'true' : 'false',
     });
-    cabinetRequestHandler(reply, dispatch, p.clientId, p.isMaster, navigation, p.serverId, account, p.sectionCode, hooks);
+    return suitableOutcome(
+      reply,
+      dispatch,
+      { clientId: p.clientId, isMaster: p.isMaster, serverId: p.serverId, session: account, sectionCode: p.sectionCode },
+      true,
+    );
   };
 
-/** The claim of a free locker: claim, store, open, then the own-locker screen; or the failure notice. */
+/**
+ * The claim of a free locker: claim, store, open, then the own-locker screen; or the failure
+ * notice and no move. The screen shows itself busy from the press until the outcome is followed.
+ */
 export const claimLocker =
-  (
-    item: CabinetItem,
-    p: SelectionParams,
-    navigation: Navigator,
-    setBusy: (busy: boolean) => void,
-    setModal: (update: (m: ActionModal) => ActionModal) => void,
-  ): CabinetThunk =>
+  (item: CabinetItem, p: SelectionParams): CabinetThunk =>
   async (dispatch, getState) => {
-    setBusy(true);
-    setModal((m) => ({ ...m, chosen: undefined, claim: false }));
-    let ok = false;
-    try {
-      const answer = await addOwnerToCabinet({
+    const claimed = await actionSucceeded(
+      addOwnerToCabinet({
         cabinetId: item.id,
         ...claimOwnerKeys(p.typeOfOwner, p.ownerId),
         serverId: p.serverId,
         type: ownerTypeCode(p.typeOfOwner),
         clientId: p.clientId,
-      });
-      ok = succeeded(answer);
-    } catch {
-      ok = false;
-    }
-    if (!ok) {
-      setBusy(false);
+      }),
+    );
+    if (!claimed) {
       dispatch(danger(CABINET_TEXTS.claimFailed));
-      setModal((m) => ({ ...m, chosen: undefined, claim: false }));
-      return;
+      return {};
     }
     dispatch(addCabinet(cabinetDataOf(item, p.clientId, p.isMaster)));
-    await openCabinetHandler({
-      item,
-      sessionData: activeAccount(getState),
-      clientId: p.clientId,
-      isMaster: false,
-      dispatch,
-      addMessageToSnackbar,
-    });
-    navigation.replace('CabinetInSelected', { clientId: p.clientId });
-    setBusy(false);
+    const opened = await dispatch(openLocker(item, activeAccount(getState), p.clientId, false));
+    dispatch(addMessageToSnackbar(openedNotice(opened)));
+    return { move: { route: 'CabinetInSelected', params: { clientId: p.clientId } } };
   };
 
 // The own-locker screen.
 
-/** The account's own locker again: shown when named, else (once per showing) back to Home. */
-export const fetchOwnLocker =
-  (
-    navigation: Navigator,
-    apply: (cabinet: CabinetItem) => void,
-    sendHomeOnce: () => boolean,
-    setProgress: (p: Progress) => void,
-  ): CabinetThunk =>
-  async (dispatch, getState) => {
-    const account = activeAccount(getState);
-    const reply = await suitableList(dispatch, {
-      mode: 'onlyCabinetQuery',
-      serverId: account.serverId,
-      ...openOwnerKeys(account.type, account.ownerData?.id),
-    });
-    if (reply) {
-      const cabinet = reply.isObject ? (recordField(reply.body.cabinet) as CabinetItem | undefined) : undefined;
-      if (cabinet) apply(cabinet);
-      else if (sendHomeOnce()) navigation.replace('Home');
-    }
-    setProgress(PROGRESS_OFF);
-  };
+/** The account's own locker again: `cabinet` when named, else the move Home (the screen makes it once per mount). */
+export const fetchOwnLocker = (): CabinetThunk => async (dispatch, getState) => {
+  const account = activeAccount(getState);
+  const reply = await suitableList(dispatch, {
+    mode: 'onlyCabinetQuery',
+    serverId: account.serverId,
+    ...openOwnerKeys(account.type, account.ownerData?.id),
+  });
+  if (!reply) return {};
+  const cabinet = reply.isObject ? (recordOrAbsent(reply.body.cabinet) as CabinetItem | undefined) : undefined;
+  return cabinet ? { cabinet } : { move: { route: 'Home' } };
+};
 
-/** "DOLAPTAN ÇIKIŞ" confirmed: hands the shown locker back; the backend's reload then leads home. */
+/** "DOLAPTAN ÇIKIŞ" confirmed: hands the shown locker back; the backend's reload then leads home, so the progress stays. */
 export const handBackOwnLocker =
-  (item: CabinetItem, clientId: unknown, setProgress: (p: Progress) => void): CabinetThunk =>
+  (item: CabinetItem, clientId: unknown): CabinetThunk =>
   async (dispatch, getState) => {
-    setProgress({ status: true, message: CABINET_TEXTS.handingBack });
-    const account = activeAccount(getState);
-    let ok = false;
-    try {
-      const answer = await removeOwnerFromCabinet({
-        cabinetId: item.id,
-        clientId,
-        serverId: account.serverId,
-        type: ownerTypeCode(account.type),
-      });
-      ok = succeeded(answer);
-    } catch {
-      ok = false;
-    }
-    if (ok) {
-      dispatch(removeCabinet());
-      dispatch(success(CABINET_TEXTS.handedBack));
-      return;
-    }
-    dispatch(danger(CABINET_TEXTS.notDone));
-    setProgress(PROGRESS_OFF);
+    const outcome = await dispatch(handBackLocker(item, clientId, activeAccount(getState)));
+    return outcome.move ? { keepProgress: true } : {};
   };
 
 /** A master's "Tüm Dolapları Görüntüle": every locker of the account's section, then the selection. */
 export const showAllLockers =
-  (clientId: unknown, navigation: Navigator, setProgress: (p: Progress) => void): CabinetThunk =>
+  (clientId: unknown): CabinetThunk =>
   async (dispatch, getState) => {
-    setProgress({ status: true, message: CABINET_TEXTS.listFetching });
     const account = activeAccount(getState);
     const held = accountCabinet(account);
-    const sectionCode = shownText(held.cabinetSectionCode) === '' ? undefined : shownText(held.cabinetSectionCode);
+    const sectionCode = filledTextOrAbsent(held.cabinetSectionCode);
     const reply = await suitableList(dispatch, {
       serverId: account.serverId,
       sectionCode,
       ...sectionListOwnerKeys(account),
       isMaster: 'true',
     });
-    if (reply?.isObject) {
-      const cabinet = recordField(reply.body.cabinet) as CabinetItem | undefined;
-      if (cabinet) dispatch(addCabinet(cabinetDataOf(cabinet, clientId, held.isMaster === true)));
-      navigation.replace('CabinetInSelection', {
-        clientId,
-        serverId: account.serverId,
-        ownerId: account.ownerId,
-        typeOfOwner: account.type,
-        sectionCode,
-        cabinetItemList: sortByCode(lockersOf(reply.body.list)),
-        isMaster: true,
-        cabinetItem: cabinet,
-      });
-    }
-    setProgress(PROGRESS_OFF);
+    if (!reply?.isObject) return {};
+    const cabinet = recordOrAbsent(reply.body.cabinet) as CabinetItem | undefined;
+    if (cabinet) dispatch(addCabinet(cabinetDataOf(cabinet, clientId, held.isMaster === true)));
+    const params: CabinetInSelectionParams = {
+      clientId,
+      serverId: account.serverId,
+      ownerId: account.ownerId,
+      typeOfOwner: account.type,
+      sectionCode,
+      cabinetItemList: sortByCode(lockersOf(reply.body.list)),
+      isMaster: true,
+      cabinetItem: cabinet,
+    };
+    return { move: { route: 'CabinetInSelection', params } };
   };
 
 // Opening by QR.
 
 /** A read on the open-by-QR screen: the two local checks, then the prepared open request. */
 export const openByScan =
-  (scanned: string, post: OpenCabinetPostData, navigation: Navigator): CabinetThunk =>
+  (scanned: string, post: OpenCabinetPostData): CabinetThunk =>
   async (dispatch, getState) => {
     const code = parseLockerSystemCode(scanned);
     const account = activeAccount(getState);
-    if (!code || code.serverId !== shownText(account.serverId)) {
+    if (!code || code.serverId !== textOrEmpty(account.serverId)) {
       dispatch(danger(code ? CABINET_TEXTS.invalid : CABINET_TEXTS.badCode));
-      navigation.replace('Home');
-      return;
+      return { move: { route: 'Home' } };
     }
-    let ok = false;
-    try {
-      ok = succeeded(await openCabinet({ ...post, isMaster: post.isMaster === true }));
-    } catch {
-      ok = false;
-    }
-    if (ok) {
-      dispatch(success(CABINET_TEXTS.opened));
-      navigation.replace('Cabinet');
-    } else {
-      dispatch(danger(CABINET_TEXTS.notOpened));
-    }
+    const opened = await actionSucceeded(openCabinet({ ...post, isMaster: post.isMaster === true }));
+    dispatch(addMessageToSnackbar(openedNotice(opened)));
+    return opened ? { move: { route: 'Cabinet' } } : {};
   };

@@ -2,7 +2,8 @@
 // owner keys and type codes of the requests, the list filter and sort, the grid and the modals.
 // They take answers as they come: a locker may lack any field, a list may hold anything.
 import type { CabinetData, CabinetItem, CabinetPerson, CabinetSection, OwnerCabinetAnswer } from '../../api/cabinet';
-import { isJsonObject, type ApiResponse } from '../../transport/http';
+import { type ApiResponse } from '../../transport/http';
+import { isJsonObject, textOrEmpty } from '../../transport/answers';
 import type { SessionView } from '../../store/types';
 
 export const CABINET_TEXTS = {
@@ -47,16 +48,9 @@ export const CABINET_TEXTS = {
 
 export const CELL_COLOURS = { cancelled: '#cc2b5e', current: '#eb9534' } as const;
 
-/** A field shown as text: strings as they are, finite numbers in decimal, anything else empty. */
-export function shownText(value: unknown): string {
-  if (typeof value === 'string') return value;
-  if (typeof value === 'number' && Number.isFinite(value)) return String(value);
-  return '';
-}
-
 const sameId = (a: unknown, b: unknown): boolean => {
-  const x = shownText(a);
-  return x !== '' && x === shownText(b);
+  const x = textOrEmpty(a);
+  return x !== '' && x === textOrEmpty(b);
 };
 
 export const sectionOf = (item: CabinetItem | undefined): CabinetSection =>
@@ -85,7 +79,7 @@ export function lockersOf(list: unknown): CabinetItem[] {
 }
 
 const codeNumber = (item: CabinetItem): number => {
-  const t = shownText(item.code).trim();
+  const t = textOrEmpty(item.code).trim();
   return t === '' ? NaN : Number(t);
 };
 
@@ -179,7 +173,7 @@ export function sectionListOwnerKeys(account: { type?: unknown; ownerId?: unknow
 /** The text of the selection screen's top bar. */
 export function barText(list: readonly CabinetItem[], current: CabinetItem | undefined): string {
   if (list.length === 0) return CABINET_TEXTS.noLockers;
-  if (current) return `${shownText(sectionOf(current).name)}-${shownText(current.code)}${CABINET_TEXTS.inUseSuffix}`;
+  if (current) return `${textOrEmpty(sectionOf(current).name)}-${textOrEmpty(current.code)}${CABINET_TEXTS.inUseSuffix}`;
   return CABINET_TEXTS.noneInUse;
 }
 
@@ -211,7 +205,7 @@ export function cellColour(item: CabinetItem, current: CabinetItem | undefined):
  * a tap does.
  */
 export function cellLabel(item: CabinetItem, current: CabinetItem | undefined): string {
-  const code = shownText(item.code);
+  const code = textOrEmpty(item.code);
   let state = 'boş';
   if (isCancelled(item)) state = 'iptal edilmiş';
   else if (current && sameId(item.id, current.id)) state = 'sizin dolabınız';
@@ -238,6 +232,6 @@ export const openModal = (item: CabinetItem, kind: ModalKind): ActionModal => ({
 
 /** The own-locker card's owner: the member's name, or when that is empty the staff member's. */
 export function ownerNameOf(item: CabinetItem | undefined): string {
-  const member = shownText(personOf(item?.subscriber).name);
-  return member !== '' ? member : shownText(personOf(item?.personal).name);
+  const member = textOrEmpty(personOf(item?.subscriber).name);
+  return member !== '' ? member : textOrEmpty(personOf(item?.personal).name);
 }

@@ -68,11 +68,14 @@ function backend(over: Record<string, Parameters<typeof installFetchStub>[0][str
 const query = (r: Recorded) => Object.fromEntries(new URL(r.url).searchParams);
 const availableRequests = (requests: Recorded[]) => requests.filter((r) => `${r.method} ${r.path}` === AVAILABLE);
 
-afterEach(async () => {
-  await act(() => new Promise((r) => setTimeout(r, 50)));
-});
+// Inside each describe: such hooks run before the testing library's own cleanup, whose first step
+// (a turn of the event loop outside act) would otherwise let a dialog's fade-out or a list's due
+// timers update the screen.
+const atRest = () => act(() => new Promise((r) => setTimeout(r, 50)));
 
 describe('booking', () => {
+  afterEach(atRest);
+
   it('chooses the first packet, lists the entries and books with the ids as JSON strings', async () => {
     const { requests } = backend();
     const { navigation } = renderScreens({ Home: Blank, AddSession: AddSessionScreen }, memberAccount({ ownerId: 57, serverId: '1001' }));
@@ -168,7 +171,9 @@ describe('booking', () => {
 
   it('another packet asks again with the same values and is the one booked on; three drags ask for 42', async () => {
     const { requests } = backend();
-    renderScreens({ AddSession: AddSessionScreen });
+    // Home below, for the booking to go back to.
+    const { navigation } = renderScreens({ Home: Blank, AddSession: AddSessionScreen });
+    act(() => navigation.navigate('AddSession'));
     await screen.findAllByTestId('booking-entry');
     const drag = () =>
       fireEvent(screen.getByTestId('booking-list'), 'scrollEndDrag', {
@@ -199,6 +204,7 @@ describe('booking', () => {
       (requests.find((r) => `${r.method} ${r.path}` === APPLY)!.body as { studioClassSubscriptionItemId: unknown })
         .studioClassSubscriptionItemId,
     ).toBe(102);
+    await waitFor(() => expect(navigation.getCurrentRoute()?.name).toBe('Home'));
   });
 
   it('an answer without a list keeps the entries', async () => {
@@ -214,6 +220,8 @@ describe('booking', () => {
 });
 
 describe('the reference instant and overlapping answers', () => {
+  afterEach(atRest);
+
   it('is kept across rebuilds of the content for the whole run', async () => {
     const { requests } = backend();
     const { navigation } = renderScreens({ Home: Blank, AddSession: AddSessionScreen });
@@ -254,6 +262,7 @@ describe('the reference instant and overlapping answers', () => {
 describe('booking dates and the delay rule', () => {
   beforeEach(() => jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] }));
   afterEach(() => jest.useRealTimers());
+  afterEach(atRest);
 
   async function flush() {
     await act(async () => {

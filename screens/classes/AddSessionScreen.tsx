@@ -11,10 +11,11 @@ import { useGetSession } from '../../store/useGetSession';
 import { SelectSubscriptionPacketModal } from '../shared/SelectSubscriptionPacketModal';
 import { SubscriptionItem } from '../shared/SubscriptionItem';
 import { BOOKING_QUESTION } from './bookingLogic';
-import { staffNames, startText, textOf, type StudioClassEntry } from './classEntries';
+import { staffNames, startText, type StudioClassEntry } from './classEntries';
 import { DragRows, entryKey } from './DragRows';
 import { SelectStudioModal } from './SelectStudioModal';
 import { useAddSession } from './useAddSession';
+import { textOrEmpty } from '../../transport/answers';
 
 // The green of the dialogs' buttons, dark enough for their white text (5:1, AA).
 const ACTION_GREEN = '#12813b';
@@ -65,12 +66,12 @@ export function ListItem({
   return (
     <Pressable accessibilityRole="button" testID="booking-entry" onPress={onTouch} style={styles.entry}>
       <View style={styles.entryRow}>
-        <Text style={[styles.text, styles.bold, styles.flex]}>{textOf(className)}</Text>
+        <Text style={[styles.text, styles.bold, styles.flex]}>{textOrEmpty(className)}</Text>
         <Text style={styles.text}>{personalName}</Text>
       </View>
       <View style={styles.entryRow}>
         <Text style={[styles.text, styles.flex]}>{startText(startDate)}</Text>
-        <Text style={styles.text}>{`Yer: ${textOf(studioName)}`}</Text>
+        <Text style={styles.text}>{`Yer: ${textOrEmpty(studioName)}`}</Text>
       </View>
     </Pressable>
   );

@@ -32,7 +32,7 @@ export function DragRows<T>({
   return (
     <OwnScrollArea>
       <FlatList
-        ref={drag.ref as never}
+        ref={drag.ref}
         testID={testID}
         style={{ height, flexGrow: 0 }}
         // One unit taller than the area, so that a short list can still be dragged.

@@ -8,9 +8,10 @@ import { colors } from '../../components/theme';
 import type { AppNavigation, ScreenProps } from '../../navigation/routes';
 import { useGetSession } from '../../store/useGetSession';
 import { applicationBadge, CANCEL_QUESTION, type AppointmentList } from './appointments';
-import { staffNames, startText, textOf, type StudioClassEntry } from './classEntries';
+import { staffNames, startText, type StudioClassEntry } from './classEntries';
 import { DragRows, entryKey } from './DragRows';
 import { useSessionsAndApplications } from './useSessionsAndApplications';
+import { textOrEmpty } from '../../transport/answers';
 
 export function ListSelectionButton({
   text,
@@ -56,7 +57,7 @@ export function ListItem({
   return (
     <Pressable accessibilityRole="button" testID="appointment-entry" onPress={onTouch} style={styles.entry}>
       <View style={styles.row}>
-        <Text style={[styles.text, styles.flex]}>{`Yer: ${textOf(studioName)}`}</Text>
+        <Text style={[styles.text, styles.flex]}>{`Yer: ${textOrEmpty(studioName)}`}</Text>
         {badge && (
           <View testID="appointment-badge" style={[styles.badge, { backgroundColor: badge.colour }]}>
             <Text style={[styles.text, styles.small]}>{badge.text}</Text>
@@ -64,7 +65,7 @@ export function ListItem({
         )}
       </View>
       <View style={styles.row}>
-        <Text style={[styles.text, styles.bold, styles.flex]}>{textOf(className)}</Text>
+        <Text style={[styles.text, styles.bold, styles.flex]}>{textOrEmpty(className)}</Text>
         <Text style={styles.text}>{personalName}</Text>
       </View>
       <Text style={styles.text}>{startText(startDate)}</Text>

@@ -58,11 +58,13 @@ const dragEnd = (testID: string, y = 100) =>
     nativeEvent: { contentOffset: { x: 0, y }, contentSize: { height: 2000, width: 400 }, layoutMeasurement: { height: 500, width: 400 } },
   });
 
-afterEach(async () => {
-  await act(() => new Promise((r) => setTimeout(r, 50)));
-});
+// Inside each describe: such hooks run before the testing library's own cleanup, whose first step
+// (a turn of the event loop outside act) would otherwise let the lists' due timers update the screen.
+const atRest = () => act(() => new Promise((r) => setTimeout(r, 50)));
 
 describe('appointments', () => {
+  afterEach(atRest);
+
   it('opens on "GELECEK" with limit 12; badges by state; the limit is shared by both tabs', async () => {
     const { requests } = installFetchStub({ [NEXT]: { body: { list: coming } }, [PAST]: { body: { list: past } } });
     renderScreens({ SessionsAndApplications: SessionsAndApplicationScreen }, memberAccount({ serverId: '3', ownerId: 1043 }));
@@ -156,6 +158,8 @@ describe('appointments', () => {
 });
 
 describe('registered sessions', () => {
+  afterEach(atRest);
+
   it('heading counts the total; pages of five grow only away from the top; the dialog shows the row', async () => {
     const registration = (i: number) => ({
       studioClassItem: {

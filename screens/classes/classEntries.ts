@@ -1,6 +1,6 @@
 // Class session entries (the available, coming and past lists) as the class screens read them.
 import { toDateString2, toTimeString2 } from '../../components/dates';
-import { recordOf } from '../../transport/http';
+import { recordOf, textOrEmpty } from '../../transport/answers';
 import { instantOf } from '../shared/calendarDays';
 
 /** One element of the class session lists; only the fields read here are named. */
@@ -18,8 +18,6 @@ export type StudioClassEntry = {
 };
 
 export const entryOf = (value: unknown): StudioClassEntry => recordOf(value) as StudioClassEntry;
-
-export const textOf = (v: unknown): string => (typeof v === 'string' ? v : typeof v === 'number' && Number.isFinite(v) ? String(v) : '');
 
 /** The staff names: each once, in the order of its first occurrence, joined by ", ". */
 export function staffNames(personals: unknown): string {
@@ -40,7 +38,7 @@ export function startText(startDate: unknown): string {
 }
 
 /** The name of a session in the confirmations: "2024/05/01 - 18:30 - Pilates". */
-export const confirmationName = (entry: StudioClassEntry): string => `${startText(entry.startDate)} - ${textOf(entry.className)}`;
+export const confirmationName = (entry: StudioClassEntry): string => `${startText(entry.startDate)} - ${textOrEmpty(entry.className)}`;
 
 /** The confirmation dialog of a booking or a cancellation. */
 export type Confirmation = {

@@ -20,8 +20,7 @@ import {
 } from './bookingLogic';
 import { usePresses } from './usePresses';
 import { CLOSED_CONFIRMATION, entryOf, openConfirmation, type Confirmation, type StudioClassEntry } from './classEntries';
-
-const asText = (v: unknown) => (v === undefined || v === null ? undefined : String(v));
+import { idAsSent } from '../../transport/answers';
 
 export function useAddSession(account: SessionView, onBooked: () => void) {
   const [ref] = useState(() => referenceInstant());
@@ -67,8 +66,8 @@ export function useAddSession(account: SessionView, onBooked: () => void) {
   const query: AvailableQuery = {
     limit: String(limit),
     offset: '0',
-    serverId: asText(owner.serverId),
-    subscriberId: asText(owner.ownerId),
+    serverId: idAsSent(owner.serverId),
+    subscriberId: idAsSent(owner.ownerId),
     date: selected.toISOString(),
   };
   const list = useListAvailableStudioClassItemsQuery(useAsked(query, asks));

@@ -16,12 +16,14 @@ function documents(list: unknown[] = [{ createdAt: '2024-03-04T22:30:00Z', docum
   });
 }
 
-afterEach(async () => {
-  await act(() => new Promise((r) => setTimeout(r, 120)));
-  shareDocument.mockReset();
-});
-
 describe('documents', () => {
+  // Inside the describe: such hooks run before the testing library's own cleanup, whose first step
+  // (a turn of the event loop outside act) would otherwise let the lists' due timers update the screen.
+  afterEach(async () => {
+    await act(() => new Promise((r) => setTimeout(r, 120)));
+    shareDocument.mockReset();
+  });
+
   it.each([
     ['Diet', DietScreen, 'DİYETLERİM', '1'],
     ['Tanita', TanitaScreen, 'SEGMANTEL VÜCUT ÖLÇÜMLERİ', '0'],

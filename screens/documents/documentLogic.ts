@@ -1,4 +1,4 @@
-import { recordOf } from '../../transport/http';
+import { recordOf } from '../../transport/answers';
 import type { DocumentKind } from '../../api/documents';
 import { toDateString2 } from '../../components/dates';
 

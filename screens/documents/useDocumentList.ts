@@ -1,6 +1,6 @@
 // The held state of a document list: the documents, the chosen one and the action dialog.
 import { useState } from 'react';
-import { listOf } from '../../transport/http';
+import { listOf } from '../../transport/answers';
 import { useAsked } from '../../api/asks';
 import { openPDF, pdfPathConstructor, useGetTanitaDocumentsQuery, type DocumentKind } from '../../api/documents';
 import type { AppNavigation } from '../../navigation/routes';

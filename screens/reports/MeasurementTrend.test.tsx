@@ -1,5 +1,5 @@
-import { fireEvent, render, screen } from '@testing-library/react-native';
-import { LineChart } from 'react-native-chart-kit/v2';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { LineChart } from '../../components/LineChart';
 import { MeasurementTrend } from './MeasurementTrend';
 import type { TrendDefinitions } from './measurementTrendLogic';
 
@@ -28,6 +28,12 @@ async function drawn(rows: ReturnType<typeof records>) {
   return view;
 }
 
+/** New rows move the chart's axis labels one animation frame later. */
+async function rerendered(view: ReturnType<typeof render>, rows: ReturnType<typeof records>) {
+  view.rerender(<MeasurementTrend rows={rows} definitions={DEFS} />);
+  await act(() => new Promise<void>((done) => requestAnimationFrame(() => done())));
+}
+
 const pointsOf = () => screen.UNSAFE_getAllByType(LineChart).map((c) => (c.props.data as unknown[]).length);
 
 describe('MeasurementTrend', () => {
@@ -46,11 +52,11 @@ describe('MeasurementTrend', () => {
 
   it('follows the rows as pages arrive, and a newer record becomes the latest value', async () => {
     const view = await drawn(records(5));
-    view.rerender(<MeasurementTrend rows={records(7)} definitions={DEFS} />);
+    await rerendered(view, records(7));
     expect(pointsOf()).toEqual([7, 7, 7]);
     expect(screen.getByTestId('measurement-trend-weight-latest')).toHaveTextContent('64 kg');
     // A refresh that brings a record of a later month.
-    view.rerender(<MeasurementTrend rows={records(8, -1)} definitions={DEFS} />);
+    await rerendered(view, records(8, -1));
     expect(screen.getByTestId('measurement-trend-weight-latest')).toHaveTextContent('63 kg');
     expect(screen.getByTestId('measurement-trend').props.accessibilityLabel).toMatch(
       /^Ölçüm eğilimi, son değerler: Kilo 63 kg \(2024\/04\/04\)/,

@@ -5,7 +5,7 @@ import { lazy, Suspense, useMemo, useState } from 'react';
 import { StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
 import { colors } from '../../components/theme';
 import { loadMeasurementTrendChart } from './MeasurementTrendChartLoader';
-import { numberText } from '../../components/lists';
+import { numberText } from '../../transport/answers';
 import {
   latestText,
   trendAccessibilityLabel,
@@ -16,7 +16,7 @@ import {
   type TrendRow,
 } from './measurementTrendLogic';
 
-// Loaded when the trend first shows: the chart library is not part of any other screen.
+// Loaded when the trend first shows: the chart and its SVG renderer are not part of any other screen.
 const MeasurementTrendChart = lazy(loadMeasurementTrendChart);
 
 const LINE_COLOURS: Record<TrendKind, string> = { weight: '#4fc3f7', fat: '#ffb74d', muscle: '#81c784' };

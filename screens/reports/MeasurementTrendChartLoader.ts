@@ -1,3 +1,3 @@
 // Where the chart's chunk comes from: on the web a chunk of its own, fetched when the trend first
-// shows. Jest cannot run import() here, so its tests hand the module over directly.
+// shows. Its tests hand the module over directly, so that the chart draws without waiting for a load.
 export const loadMeasurementTrendChart = () => import('./MeasurementTrendChart');

@@ -1,8 +1,7 @@
 // The trend over the loaded body measurement records: weight, fat ratio and muscle mass, each a
 // series in time order, found among the studio's items by their names.
-import { recordOf } from '../../transport/http';
+import { numberText, recordOf } from '../../transport/answers';
 import { toDateString2 } from '../../components/dates';
-import { numberText } from '../../components/lists';
 
 export type TrendKind = 'weight' | 'fat' | 'muscle';
 

@@ -1,25 +1,26 @@
 // What the report lists show, as pure functions of the backend's records.
-import { isJsonObject, recordOf } from '../../transport/http';
+import { idAsSentOrUndefinedWord, isJsonObject, numberText, recordOf } from '../../transport/answers';
 import type { MeasurementDefinitions } from '../../api/reports';
 import { toDateString2 } from '../../components/dates';
-import { numberText } from '../../components/lists';
-
-/** A value as query text: an absent one is written as "undefined", an empty one stays empty. */
-const textOrUndefined = (v: unknown): string => (v === undefined || v === null ? 'undefined' : String(v));
 
 /** Who asks for the passes: a member as subscriber, staff as personnel, anyone else as neither. */
 export function accessQuery(account: { serverId?: unknown; ownerId?: unknown; type?: unknown }, limit: number) {
   return {
-    serverId: textOrUndefined(account.serverId),
+    serverId: idAsSentOrUndefinedWord(account.serverId),
     limit: String(limit),
     offset: '0',
-    subscriberId: account.type === 1 ? textOrUndefined(account.ownerId) : 'undefined',
-    personalId: account.type === 2 ? textOrUndefined(account.ownerId) : 'undefined',
+    subscriberId: account.type === 1 ? idAsSentOrUndefinedWord(account.ownerId) : 'undefined',
+    personalId: account.type === 2 ? idAsSentOrUndefinedWord(account.ownerId) : 'undefined',
   };
 }
 
 export function measurementQuery(account: { serverId?: unknown; ownerId?: unknown }, limit: number) {
-  return { serverId: textOrUndefined(account.serverId), limit: String(limit), offset: '0', subscriberId: textOrUndefined(account.ownerId) };
+  return {
+    serverId: idAsSentOrUndefinedWord(account.serverId),
+    limit: String(limit),
+    offset: '0',
+    subscriberId: idAsSentOrUndefinedWord(account.ownerId),
+  };
 }
 
 /** true, or a non-zero number. */

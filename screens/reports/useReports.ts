@@ -2,7 +2,7 @@
 // stays while the screen is in the stack and a return to it sends no request. Both reports are
 // pages of five asked from offset 0; they differ in what they ask for and how a record becomes a row.
 import { useMemo } from 'react';
-import { listOf } from '../../transport/http';
+import { listOf } from '../../transport/answers';
 import { useAsked } from '../../api/asks';
 import {
   useListAccessMovementOfSubscriberQuery,

@@ -9,6 +9,7 @@ import { selectActiveAccount } from '../../store/useGetSession';
 import { isAccountOnPhone, parseRawQRCode, parseSalesPointCode, parseTurnstileCode, registrationText } from '../shared/qrFormats';
 import { REGISTRATION_TEXTS, accountFromAnswer, addRegisteredAccount, answerAccountData, failureCodeText } from '../shared/registration';
 import type { ScreenFlow } from '../shared/useFlow';
+import { numberTextOrAbsent } from '../../transport/answers';
 
 export const SCANNER_TEXTS = {
   registerHint: 'Kaydı Yapılacak Kişinin Profil Sayfasından QR Alanını Okutunuz.',
@@ -27,9 +28,6 @@ export const TRADING_TEXTS = {
 
 type Variant = 'success' | 'danger';
 const notice = (message: string, variant: Variant) => addMessageToSnackbar({ message, variant });
-
-/** A number written as decimal text; absent for anything else (the request then says "undefined"). */
-export const decimalText = (n: unknown): string | undefined => (typeof n === 'number' && Number.isFinite(n) ? String(n) : undefined);
 
 /** Mode "register": the profile code read from a person's profile page. Ends on Home. */
 export const registerByScan =
@@ -69,8 +67,8 @@ export const passTurnstile =
     try {
       const answer = await accessQR(
         account.qrCode,
-        decimalText(account.ownerId),
-        decimalText(account.type),
+        numberTextOrAbsent(account.ownerId),
+        numberTextOrAbsent(account.type),
         code.serverId,
         code.clientId,
         code.uniqueID,
@@ -98,7 +96,7 @@ export const confirmSale =
     const account = selectActiveAccount(getState().newSession);
     if (!account.ownerId) return 'stay';
     try {
-      const answer = await saleControle(decimalText(account.ownerId), serverId, connectionUUID);
+      const answer = await saleControle(numberTextOrAbsent(account.ownerId), serverId, connectionUUID);
       if (!answer.isObject) dispatch(notice(TRADING_TEXTS.failed, 'danger'));
       else if (answer.body.status === true) dispatch(notice(TRADING_TEXTS.approved, 'success'));
       else dispatch(notice(TRADING_TEXTS.refused, 'danger'));

@@ -1,6 +1,6 @@
 // Subscription packets as the packet views read them: the status rules, the summary a card shows
 // and the texts of the card. Shared by the packet screens and the booking screen.
-import { numberText } from '../../components/lists';
+import { listTextOrEmpty, numberText } from '../../transport/answers';
 import { wholeDaysBetween } from './calendarDays';
 
 /** One packet of the packet lists; only the fields read here are named. */
@@ -71,8 +71,6 @@ export function toPacketSummary(packet: unknown, withItem: boolean): PacketSumma
 export const PACKET_ACTIVE_COLOUR = '#6b6666';
 export const PACKET_OTHER_COLOUR = '#c95e20';
 
-const text = (value: unknown) => (typeof value === 'string' ? value : typeof value === 'number' ? numberText(value) : '');
-
 export type PacketCardInput = {
   mode?: 'list' | 'selected';
   order?: number;
@@ -93,7 +91,7 @@ export function packetCard(input: PacketCardInput, now: Date = new Date()): { ba
   const lines = [
     ...((input.mode ?? 'list') === 'list' ? [`Sıra: ${input.order ?? ''}`] : []),
     `Paket Durumu: ${status.text}`,
-    `Paket Adı: ${text(input.name)}`,
+    `Paket Adı: ${listTextOrEmpty(input.name)}`,
     `Paket Kalan Süre: ${days === undefined ? '' : `${days} Gün`}`,
     `Paket Kalan Seans Miktarı: ${credit === '' ? '' : `${credit} Kontör`}`,
     `Paket Kalan Dakika Miktarı: ${minutes === '' ? '' : `${minutes} Dakika`}`,

@@ -2,7 +2,8 @@
 // accounts family) share: their notice texts, the account made from the backend's answer with
 // the device key the answer may carry, and the notice of a failed call.
 import { keepDeviceKeyOfAnswer } from '../../api/deviceKeys';
-import { failureBody, isJsonObject, type JsonObject } from '../../transport/http';
+import { failureBody, type JsonObject } from '../../transport/http';
+import { isJsonObject, textOrAbsent } from '../../transport/answers';
 import { randomUUID } from '../../platform/random';
 import { addSession } from '../../store/newSession';
 import type { AppThunk } from '../../store/store';
@@ -17,9 +18,6 @@ export const REGISTRATION_TEXTS = {
 
 const idNumber = (v: unknown): number | undefined =>
   typeof v === 'number' ? (Number.isSafeInteger(v) ? v : undefined) : typeof v === 'string' ? decimalField(v) : undefined;
-/** An id of the answer as text (a number written in decimals); absent when it is neither. */
-const idTextOrAbsent = (v: unknown): string | undefined =>
-  typeof v === 'string' ? v : typeof v === 'number' && Number.isFinite(v) ? String(v) : undefined;
 
 /**
  * The server id and code that a registration answer names, as texts: all that the test for an
@@ -27,7 +25,7 @@ const idTextOrAbsent = (v: unknown): string | undefined =>
  */
 export function answerAccountIds(qrDataParsed: unknown): { serverId?: string; code?: string } {
   if (!isJsonObject(qrDataParsed)) return {};
-  return { serverId: idTextOrAbsent(qrDataParsed.serverId), code: idTextOrAbsent(qrDataParsed.code) };
+  return { serverId: textOrAbsent(qrDataParsed.serverId), code: textOrAbsent(qrDataParsed.code) };
 }
 
 /** The account data of a registration answer, when it names an account at all. */
@@ -35,8 +33,8 @@ export function answerAccountData(qrDataParsed: unknown): { ownerId: number; cod
   if (!isJsonObject(qrDataParsed)) return null;
   const q = qrDataParsed;
   const ownerId = idNumber(q.ownerId);
-  const code = idTextOrAbsent(q.code);
-  const serverId = idTextOrAbsent(q.serverId);
+  const code = textOrAbsent(q.code);
+  const serverId = textOrAbsent(q.serverId);
   if (ownerId === undefined || !code || !serverId) return null;
   return { ownerId, code, serverId, type: idNumber(q.type) };
 }

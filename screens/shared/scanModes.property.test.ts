@@ -8,7 +8,7 @@ import type { OpenCabinetPostData } from '../../navigation/routes';
 import { setupStore } from '../../store/store';
 import type { AccountSession } from '../../store/types';
 import { selectActiveAccount } from '../../store/useGetSession';
-import { openByScan, scanLockerSystemCode } from '../cabinet/cabinetFlows';
+import { followLockerOutcome, openByScan, scanLockerSystemCode } from '../cabinet/cabinetFlows';
 import { confirmSale, passTurnstile, registerByScan } from '../scanner/scannerLogic';
 
 jest.mock('../../platform/device', () => ({ devicePlatform: { getPlatformDeviceId: async () => 'D' } }));
@@ -215,11 +215,11 @@ describe('every scanner mode takes any read', () => {
         'GET /api/v1/cabinet/mobile/section/list/suitable': { body: { list: [] } },
       });
       const replace = jest.fn();
-      const progress: boolean[] = [];
+      const progress: boolean[] = [true];
       const active = selectActiveAccount(store.getState().newSession);
       const { f } = await runRead(
         'locker',
-        () => store.dispatch(scanLockerSystemCode(text, active, { replace }, (p) => progress.push(p.status))),
+        async () => followLockerOutcome(await store.dispatch(scanLockerSystemCode(text, active)), { replace }, () => progress.push(false)),
         stub.requests,
       );
       const parts = fieldsOf(text);
@@ -295,7 +295,11 @@ describe('every scanner mode takes any read', () => {
       const { store, accountsBefore } = freshPhone();
       const stub = installFetchStub({ 'GET /api/v1/cabinet/mobile/action/open': { body: { status: true } } });
       const replace = jest.fn();
-      const { f } = await runRead('open-by-qr', () => store.dispatch(openByScan(text, openPost, { replace })), stub.requests);
+      const { f } = await runRead(
+        'open-by-qr',
+        async () => followLockerOutcome(await store.dispatch(openByScan(text, openPost)), { replace }),
+        stub.requests,
+      );
       const parts = fieldsOf(text);
       if (parts.length !== 4 || parts[1] !== account.serverId) {
         f.rejected += 1;

@@ -1,7 +1,7 @@
 // One registration for a class session as its card shows it: attendance, application state,
 // whether the session is over, its clock time and its length. Shared by the registered sessions
 // screen and the packet detail's dialog.
-import { recordOf } from '../../transport/http';
+import { recordOf, textOrEmpty } from '../../transport/answers';
 import { toDateString2 } from '../../components/dates';
 import { instantOf } from './calendarDays';
 
@@ -88,17 +88,15 @@ export function localClockText(value: unknown): string {
   return `${two(d.getHours())}:${two(d.getMinutes())}`;
 }
 
-const text = (value: unknown) => (typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '');
-
 /** The card's lines; the state word stands apart so that it can carry its colour. */
 export function sessionCard(input: SessionItemInput, now: number = Date.now()) {
   const numbered = input.order !== undefined && input.order !== 0;
   const dateOf = (v: unknown) => (instantOf(v) === undefined ? '' : toDateString2(v as string));
   return {
     order: numbered ? `Sıra: ${input.order}` : undefined,
-    lesson: `Ders: ${text(input.name)}       `,
+    lesson: `Ders: ${textOrEmpty(input.name)}       `,
     state: sessionStateWord(input.endDate, now),
-    studio: `Studio: ${text(input.studio)}`,
+    studio: `Studio: ${textOrEmpty(input.studio)}`,
     when: `Seans Tarihi: ${dateOf(input.startDate)} Saat: ${localClockText(input.startDate)} Süre: ${durationText(input.startDate, input.endDate)} Dakika`,
     registered: numbered ? `Kayıt Tarihi: ${dateOf(input.registerDate)} Katılma Durumu: ${attendanceText(input.status)}` : undefined,
     application: `Başvuru Durumu: ${getApplicationStatus(input.rs)}`,

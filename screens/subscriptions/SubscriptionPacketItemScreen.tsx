@@ -2,7 +2,7 @@ import { useEffect, useMemo, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { useAsked } from '../../api/asks';
 import { useListStudioClassSubscriptionItemsQuery, type PacketSessionQuery } from '../../api/classes';
-import { isJsonObject } from '../../transport/http';
+import { isJsonObject } from '../../transport/answers';
 import { useGetSubscriptionItemQuery } from '../../api/subscriptions';
 import { ButtonV1 } from '../../components/buttons';
 import { Focused, LoadingText } from '../../components/Focused';

@@ -26,18 +26,22 @@ const dragEnd = (testID: string, y = 100) =>
     nativeEvent: { contentOffset: { x: 0, y }, contentSize: { height: 2000, width: 400 }, layoutMeasurement: { height: 500, width: 400 } },
   });
 
-afterEach(async () => {
-  await act(() => new Promise((r) => setTimeout(r, 50)));
-});
+// Inside each describe: such hooks run before the testing library's own cleanup, whose first step
+// (a turn of the event loop outside act) would otherwise let the lists' due timers update the screen.
+const atRest = () => act(() => new Promise((r) => setTimeout(r, 50)));
 
 describe('subscription packets', () => {
+  afterEach(atRest);
+
   const LIST = '/api/v1/subscriptionItem/list/subscriber';
 
   it('counts all packets in the heading, colours by state, grows while the total allows, opens a detail', async () => {
     const all = [packet(1), packet(2, { cancelled: true }), packet(3, { active: false }), packet(4), packet(5), packet(6), packet(7)];
     const { requests } = installFetchStub({
       [`GET ${LIST}`]: (r) => ({ body: { list: all.slice(0, Number(new URL(r.url).searchParams.get('limit'))), length: all.length } }),
-      'GET /api/v1/subscriptionItem/item': { body: {} },
+      'GET /api/v1/subscriptionItem/item': {
+        body: { status: true, studioClassSubscriptionItem: { ...all[1], studioClassSubscriptionTemp: { name: 'Pilates 8 Seans' } } },
+      },
     });
     const { navigation } = renderScreens(
       { SubscriptionPackets: SubscriptionPacketsScreen, SubscriptionPacketItem: SubscriptionPacketItemScreen },
@@ -67,6 +71,7 @@ describe('subscription packets', () => {
 
     fireEvent.press(screen.getAllByTestId('packet-card')[1]);
     expect(navigation.getCurrentRoute()).toMatchObject({ name: 'SubscriptionPacketItem', params: { id: 2 } });
+    expect(await screen.findByText('Paket Adı: Pilates 8 Seans')).toBeTruthy();
   });
 
   it.each([
@@ -82,6 +87,8 @@ describe('subscription packets', () => {
 });
 
 describe('packet detail', () => {
+  afterEach(atRest);
+
   const SESSIONS = '/api/v1/studioClassItem/list/subscriber/subscription/session';
   const registration = (i: number) => ({
     studioClassItem: {

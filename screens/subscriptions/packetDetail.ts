@@ -1,5 +1,5 @@
 // The packet detail's rows.
-import { numberText } from '../../components/lists';
+import { listTextOrEmpty, numberText } from '../../transport/answers';
 import { toDateString2 } from '../../components/dates';
 import { instantOf, wholeDaysBetween } from '../shared/calendarDays';
 import { getPacketStatus } from '../shared/packets';
@@ -20,10 +20,9 @@ const record = (v: unknown): Record<string, unknown> =>
   typeof v === 'object' && v !== null && !Array.isArray(v) ? (v as Record<string, unknown>) : {};
 /** A missing, null or 0 field counts as 0; so does anything that is no number. */
 const amount = (v: unknown) => (typeof v === 'number' && Number.isFinite(v) ? v : 0);
-const text = (v: unknown) => (typeof v === 'string' ? v : typeof v === 'number' ? numberText(v) : '');
 
 export function packetDetailHeading(detail: Record<string, unknown>): string {
-  return `Paket Adı: ${text(record(detail.studioClassSubscriptionTemp).name)}`;
+  return `Paket Adı: ${listTextOrEmpty(record(detail.studioClassSubscriptionTemp).name)}`;
 }
 
 /** The seven labelled rows of the detail, in order. */
@@ -31,7 +30,7 @@ export function packetDetailRows(detail: Record<string, unknown>, now: Date = ne
   const days = wholeDaysBetween(now, detail.endDate);
   return [
     ['Paket Durumu', getPacketStatus(detail, now).text],
-    ['Üye Adı', text(record(detail.subscriber).name)],
+    ['Üye Adı', listTextOrEmpty(record(detail.subscriber).name)],
     ['Geçiş Tipi', getSubscriptionTempTypeToString(record(detail.studioClassSubscriptionTemp).sessionCreditEnabledType)],
     ['Kalan Seans Hakkı', numberText(amount(detail.sessionCreditAdded) - amount(detail.sessionCreditRemoved))],
     ['Kalan Dakika Hakkı', numberText(amount(detail.sessionTimeAdded) - amount(detail.sessionTimeRemoved))],

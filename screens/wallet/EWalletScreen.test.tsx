@@ -40,12 +40,13 @@ async function openSelector() {
   fireEvent.press(screen.getByTestId('wallet-selector'));
 }
 
-// Lets the list finish rendering its batches inside act.
-afterEach(async () => {
-  await act(() => new Promise((r) => setTimeout(r, 120)));
-});
+// Inside each describe: such hooks run before the testing library's own cleanup, whose first step
+// (a turn of the event loop outside act) would otherwise let the lists' due timers update the screen.
+const atRest = () => act(() => new Promise((r) => setTimeout(r, 120)));
 
 describe('e-wallet', () => {
+  afterEach(atRest);
+
   it('shows the totals, the movements with their details, and sends the owner as stored', async () => {
     const { requests } = wallet();
     renderScreens({ EWallet: EWalletScreen });

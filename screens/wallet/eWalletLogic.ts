@@ -1,7 +1,6 @@
 // What the wallet shows, as pure functions of the backend's records.
-import { isJsonObject, recordOf } from '../../transport/http';
+import { amountOf, isJsonObject, listTextOrEmpty, numberText, recordOf } from '../../transport/answers';
 import { toDateString2 } from '../../components/dates';
-import { amountOf, numberText } from '../../components/lists';
 
 export type MoneyMovement = {
   type?: unknown;
@@ -67,8 +66,6 @@ export const debtText = (t: Totals) => `Borç: ₺${numberText(t.debt)}`;
 
 export type ProductLine = { amount: string; productName: string; price: string };
 
-const fieldText = (v: unknown): string => (typeof v === 'number' ? numberText(v) : typeof v === 'string' ? v : '');
-
 /**
  * The product lines of a product sale's `specifics`: a JSON text holding an array. An empty or
  * missing text, a text that is not JSON, or JSON that is not an array gives no lines; elements
@@ -85,7 +82,7 @@ export function parseProductLines(specifics: unknown): ProductLine[] {
   if (!Array.isArray(parsed)) return [];
   return parsed
     .filter(isJsonObject)
-    .map((r) => ({ amount: fieldText(r.amount), productName: fieldText(r.productName), price: fieldText(r.price) }));
+    .map((r) => ({ amount: listTextOrEmpty(r.amount), productName: listTextOrEmpty(r.productName), price: listTextOrEmpty(r.price) }));
 }
 
 export const productLineText = (l: ProductLine) => `${l.amount} x ${l.productName} - ₺${l.price}`;
@@ -95,12 +92,12 @@ export type Specifics = { kind: 'packet'; text: string } | { kind: 'products'; l
 /** What the details view of a row shows. */
 export function movementSpecifics(item: MoneyMovement): Specifics {
   const r = recordOf(item);
-  if (r.type === 201) return { kind: 'packet', text: `Paket: ${fieldText(r.specifics)}` };
+  if (r.type === 201) return { kind: 'packet', text: `Paket: ${listTextOrEmpty(r.specifics)}` };
   if (r.type === 152) return { kind: 'products', lines: parseProductLines(r.specifics) };
   return { kind: 'none' };
 }
 
-export const amountText = (item: MoneyMovement) => `₺${fieldText(recordOf(item).amount)}`;
+export const amountText = (item: MoneyMovement) => `₺${listTextOrEmpty(recordOf(item).amount)}`;
 
 /** A row's date: its field written with the Turkish-time formatter; empty when missing or unreadable. */
 export function movementDateText(item: MoneyMovement, kind: WalletListKind): string {

@@ -1,6 +1,6 @@
 // The wallet content's held state: the selected list, the totals and both lists held apart.
 import { useCallback, useMemo, useState } from 'react';
-import { listOf, recordOf } from '../../transport/http';
+import { listOf, recordOf } from '../../transport/answers';
 import { useAsked } from '../../api/asks';
 import {
   useOwnerCashAccountExpiriesQuery,

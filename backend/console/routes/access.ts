@@ -1,13 +1,13 @@
 // The console's own script, the login and the logout.
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import type { FastifyInstance } from 'fastify';
 import { attemptLimit } from '../../services/attempts';
-import { sendPage, type ConsoleContext, type Form } from '../context';
+import { sendPage, type ConsoleContext } from '../context';
+import { LoginForm, TokenForm, type ConsoleScope } from '../forms';
 
 const CONSOLE_JS = readFileSync(join(__dirname, '..', 'assets', 'console.js'), 'utf8');
 
-export function accessPages(scope: FastifyInstance, c: ConsoleContext): void {
+export function accessPages(scope: ConsoleScope, c: ConsoleContext): void {
   scope.get('/console/assets/console.js', async (_req, reply) => {
     reply.header('cache-control', 'public, max-age=300');
     return reply.type('text/javascript; charset=utf-8').send(CONSOLE_JS);
@@ -19,12 +19,12 @@ export function accessPages(scope: FastifyInstance, c: ConsoleContext): void {
   });
 
   // Throttled per address (LOGIN_ATTEMPTS_PER_MINUTE), right or wrong, so a token cannot be guessed.
-  scope.post<{ Body: Form }>('/console/login', { config: { rateLimit: attemptLimit(c.app) } }, async (req, reply) => {
+  scope.post('/console/login', { schema: { body: LoginForm }, config: { rateLimit: attemptLimit(c.app) } }, async (req, reply) => {
     if (!c.guard.needsLogin || (await c.guard.login(req, reply, req.body.token))) return reply.redirect('/console', 303);
     return sendPage(reply.code(401), c.loginPage(req, 'Konsol anahtarı hatalı.'));
   });
 
-  scope.post('/console/logout', async (req, reply) => {
+  scope.post('/console/logout', { schema: { body: TokenForm } }, async (req, reply) => {
     await c.guard.logout(req, reply);
     return reply.redirect(c.guard.needsLogin ? '/console/login' : '/console?msg=loggedOut', 303);
   });

@@ -1,15 +1,16 @@
 // The company record and its modules.
-import type { FastifyInstance } from 'fastify';
 import { HttpError } from '../../services/errors';
 import { updateCompanyRecord } from '../../services/owners';
-import { back, sendPage, type ConsoleContext, type Form, type NoticeQuery } from '../context';
+import { back, sendPage, type ConsoleContext, type NoticeQuery } from '../context';
+import { CompanyForm, type ConsoleScope } from '../forms';
+import type { Static } from 'typebox';
 import { dateTime } from '../format';
 import { html } from '../html';
 import { formTokenField, studioHref } from '../layout';
 import { MODULE_KEYS } from '../pages';
 import type { StudioParams } from './studio';
 
-export function companyPages(scope: FastifyInstance, c: ConsoleContext): void {
+export function companyPages(scope: ConsoleScope, c: ConsoleContext): void {
   scope.get<{ Params: StudioParams; Querystring: NoticeQuery }>('/console/s/:serverId/company', async (req, reply) => {
     const s = await c.studio(req.params.serverId);
     return sendPage(
@@ -30,15 +31,19 @@ export function companyPages(scope: FastifyInstance, c: ConsoleContext): void {
     );
   });
 
-  scope.post<{ Params: StudioParams; Body: Form }>('/console/s/:serverId/company', async (req, reply) => {
-    const s = await c.studio(req.params.serverId);
-    const body = req.body;
-    const businessName = (body.businessName ?? '').trim();
-    if (businessName === '' || businessName.length > 200) throw new HttpError(400, 'Firma adı boş olamaz.');
-    const logo = (body.businessLogo ?? '').trim();
-    if (logo.length > 300 || logo.includes('..') || logo.includes('\\')) throw new HttpError(400, 'Logo yolu geçersiz.');
-    const modules = MODULE_KEYS.filter((k) => body[`module_${k}`] === '1');
-    await updateCompanyRecord(c.app, s.serverId, { businessName, businessLogo: logo === '' ? null : logo, modules: [...modules] });
-    return back(reply, studioHref(s.serverId, 'company'), 'companySaved');
-  });
+  scope.post<{ Params: StudioParams; Body: Static<typeof CompanyForm> }>(
+    '/console/s/:serverId/company',
+    { schema: { body: CompanyForm } },
+    async (req, reply) => {
+      const s = await c.studio(req.params.serverId);
+      const body = req.body;
+      const businessName = (body.businessName ?? '').trim();
+      if (businessName === '' || businessName.length > 200) throw new HttpError(400, 'Firma adı boş olamaz.');
+      const logo = (body.businessLogo ?? '').trim();
+      if (logo.length > 300 || logo.includes('..') || logo.includes('\\')) throw new HttpError(400, 'Logo yolu geçersiz.');
+      const modules = MODULE_KEYS.filter((k) => body[`module_${k}`] === '1');
+      await updateCompanyRecord(c.app, s.serverId, { businessName, businessLogo: logo === '' ? null : logo, modules: [...modules] });
+      return back(reply, studioHref(s.serverId, 'company'), 'companySaved');
+    },
+  );
 }

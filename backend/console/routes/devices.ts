@@ -1,16 +1,18 @@
 // Phones: those waiting for approval (approve / reject) and all others (remove).
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyRequest } from 'fastify';
 import { getBinding, listBindingsOfStudio } from '../../repositories/bindings';
 import type { CompanyRecord } from '../../repositories/studios';
 import { approveBinding, rejectBinding, removeBinding } from '../../services/accounts';
 import { HttpError } from '../../services/errors';
-import { back, fragment, idParam, sendPage, type ConsoleContext, type Form, type NoticeQuery } from '../context';
+import { back, fragment, idParam, sendPage, type ConsoleContext, type NoticeQuery } from '../context';
+import { BindingForm, type ConsoleScope } from '../forms';
+import type { Static } from 'typebox';
 import { html, type RawHtml } from '../html';
 import { studioHref } from '../layout';
 import { bindingRows } from '../pages';
 import type { StudioParams } from './studio';
 
-export function devicePages(scope: FastifyInstance, c: ConsoleContext): void {
+export function devicePages(scope: ConsoleScope, c: ConsoleContext): void {
   const app = c.app;
 
   async function devicesFragment(req: FastifyRequest, s: CompanyRecord): Promise<RawHtml> {
@@ -42,8 +44,9 @@ export function devicePages(scope: FastifyInstance, c: ConsoleContext): void {
     fragment(await devicesFragment(req, await c.studio(req.params.serverId))),
   );
 
-  scope.post<{ Params: StudioParams & { bindingId: string; verb: string }; Body: Form }>(
+  scope.post<{ Params: StudioParams & { bindingId: string; verb: string }; Body: Static<typeof BindingForm> }>(
     '/console/s/:serverId/bindings/:bindingId/:verb',
+    { schema: { body: BindingForm } },
     async (req, reply) => {
       const s = await c.studio(req.params.serverId);
       const binding = await getBinding(app.db, idParam(req.params.bindingId));

@@ -1,5 +1,5 @@
 // Each locker section's QR code and live grid (cancel / restore / free).
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyRequest } from 'fastify';
 import {
   getCabinet,
   getCabinetClient,
@@ -12,13 +12,14 @@ import type { CompanyRecord } from '../../repositories/studios';
 import { cabinetSectionQrText, listCabinetConnections, releaseCabinetByConsole, setCabinetCancelled } from '../../services/cabinet';
 import { HttpError } from '../../services/errors';
 import { back, fragment, idParam, sendPage, type ConsoleContext, type NoticeQuery } from '../context';
+import { TokenForm, type ConsoleScope } from '../forms';
 import { html, type RawHtml } from '../html';
 import { studioHref } from '../layout';
 import { lockerGrid, type ConsoleSection } from '../pages';
 import { qrFigure } from '../qr';
 import type { StudioParams } from './studio';
 
-export function lockerPages(scope: FastifyInstance, c: ConsoleContext): void {
+export function lockerPages(scope: ConsoleScope, c: ConsoleContext): void {
   const app = c.app;
 
   const sectionsOf = async (serverId: string): Promise<ConsoleSection[]> => {
@@ -67,6 +68,7 @@ export function lockerPages(scope: FastifyInstance, c: ConsoleContext): void {
 
   scope.post<{ Params: StudioParams & { cabinetId: string; verb: string } }>(
     '/console/s/:serverId/cabinets/:cabinetId/:verb',
+    { schema: { body: TokenForm } },
     async (req, reply) => {
       const s = await c.studio(req.params.serverId);
       const locker = await getCabinet(app.db, idParam(req.params.cabinetId));

@@ -1,12 +1,12 @@
 // The studios overview and the settings page.
-import type { FastifyInstance } from 'fastify';
 import { DEMO } from '../../db/seed';
 import { countPendingOfStudio } from '../../repositories/bindings';
 import { getOwner, listOwners } from '../../repositories/owners';
 import { companyRecord, listStudios, type CompanyRecord } from '../../repositories/studios';
 import { minAppVersion, setMinAppVersion } from '../../services/appVersion';
 import { HttpError } from '../../services/errors';
-import { back, sendPage, type ConsoleContext, type Form, type NoticeQuery } from '../context';
+import { back, sendPage, type ConsoleContext, type NoticeQuery } from '../context';
+import { MinVersionForm, type ConsoleScope } from '../forms';
 import { html, type RawHtml } from '../html';
 import { formTokenField, studioHref } from '../layout';
 import { studioSummary } from '../pages';
@@ -43,7 +43,7 @@ async function demoGuide(c: ConsoleContext): Promise<RawHtml | string> {
 </ol>`;
 }
 
-export function overviewPages(scope: FastifyInstance, c: ConsoleContext): void {
+export function overviewPages(scope: ConsoleScope, c: ConsoleContext): void {
   const settings = c.app.settings;
 
   scope.get<{ Querystring: NoticeQuery }>('/console', async (req, reply) => {
@@ -85,7 +85,7 @@ export function overviewPages(scope: FastifyInstance, c: ConsoleContext): void {
     ),
   );
 
-  scope.post<{ Body: Form }>('/console/settings/min-version', async (req, reply) => {
+  scope.post('/console/settings/min-version', { schema: { body: MinVersionForm } }, async (req, reply) => {
     const text = (req.body.minAppVersion ?? '').trim();
     if (!/^\d{1,6}(\.\d{1,6})?$/.test(text)) throw new HttpError(400, 'Sürüm bir sayı olmalı.');
     await setMinAppVersion(c.app, Number(text));

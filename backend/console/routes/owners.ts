@@ -1,19 +1,20 @@
 // Members and staff: the list with profile QR codes, one person's page, its edits, a temporary
 // password (shown once) and a new QR code.
-import type { FastifyInstance } from 'fastify';
 import { listBindingsOfStudio } from '../../repositories/bindings';
 import { listOwners, type OwnerRow } from '../../repositories/owners';
 import { issueTemporaryPassword, profileQrText } from '../../services/accounts';
 import { HttpError } from '../../services/errors';
 import { renewOwnerCode, updateOwnerRecord } from '../../services/owners';
-import { back, MESSAGES, postButtonBlock, sendPage, type ConsoleContext, type Form, type NoticeQuery } from '../context';
+import { back, MESSAGES, postButtonBlock, sendPage, type ConsoleContext, type NoticeQuery } from '../context';
+import { OwnerForm, TokenForm, type ConsoleScope } from '../forms';
+import type { Static } from 'typebox';
 import { dateTime, ownerTypeName } from '../format';
 import { html, type RawHtml } from '../html';
 import { formTokenField, studioHref } from '../layout';
 import { bindingRows, ownerFields } from '../pages';
 import { qrFigure } from '../qr';
 import { openForSession, sealForSession } from '../reveal';
-import { readCookie, SESSION_COOKIE } from '../security';
+import { sessionIdOf } from '../security';
 import type { StudioParams } from './studio';
 
 type OwnerParams = StudioParams & { ownerId: string };
@@ -26,7 +27,7 @@ interface Secret {
   expiresAt: string;
 }
 
-export function ownerPages(scope: FastifyInstance, c: ConsoleContext): void {
+export function ownerPages(scope: ConsoleScope, c: ConsoleContext): void {
   const app = c.app;
 
   scope.get<{ Params: StudioParams }>('/console/s/:serverId/owners', async (req, reply) => {
@@ -63,7 +64,7 @@ export function ownerPages(scope: FastifyInstance, c: ConsoleContext): void {
       let secretBlock: RawHtml | string = '';
       let pageNotice = c.notice(req.query);
       if (req.query.secret) {
-        const sealed = await openForSession(app.db, readCookie(req, SESSION_COOKIE), req.query.secret);
+        const sealed = await openForSession(app.db, sessionIdOf(req), req.query.secret);
         const secret = sealed === undefined ? undefined : (JSON.parse(sealed) as Secret);
         if (secret && secret.ownerId === o.id && secret.serverId === s.serverId) {
           secretBlock = html`<div class="card" id="temp-password"><h2>Geçici şifre</h2><p class="secret">${secret.password}</p><p>Son geçerlilik: ${dateTime(secret.expiresAt)} · tek kullanımlık. Bu şifre yalnızca şimdi gösterilir.</p></div>`;
@@ -104,56 +105,68 @@ ${field('gsm', 'Telefon', o.gsm)}${field('email', 'E-posta', o.email, 'email')}$
     },
   );
 
-  scope.post<{ Params: OwnerParams; Body: Form }>('/console/s/:serverId/owners/:ownerId', async (req, reply) => {
-    const s = await c.studio(req.params.serverId);
-    const o = await c.owner(s, req.params.ownerId);
-    const body = req.body;
-    const name = (body.name ?? '').trim();
-    if (name === '' || name.length > 200) throw new HttpError(400, 'Ad Soyad boş olamaz.');
-    const birthDate = (body.birthDate ?? '').trim();
-    if (birthDate !== '' && (!/^\d{4}-\d{2}-\d{2}$/.test(birthDate) || !Number.isFinite(Date.parse(birthDate)))) {
-      throw new HttpError(400, 'Doğum tarihi YYYY-AA-GG biçiminde olmalı.');
-    }
-    const gender = Number(body.gender ?? 0);
-    if (![0, 1, 2].includes(gender)) throw new HttpError(400, 'Cinsiyet geçersiz.');
-    const authorityText = body.authority ?? String(o.authority);
-    if (!/^[123]$/.test(authorityText)) throw new HttpError(400, 'Dolap yetkisi geçersiz.');
-    // Keep a 3 as it is when the form says "master" (2 and 3 both mean master rights).
-    const authority = authorityText === '2' && o.authority === 3 ? 3 : Number(authorityText);
-    const text = (k: string, max = 500) => {
-      const v = (body[k] ?? '').trim();
-      if (v.length > max) throw new HttpError(400, 'Bir alan çok uzun.');
-      return v === '' ? null : v;
-    };
-    await updateOwnerRecord(app, s.serverId, o.id, {
-      name,
-      gender,
-      birthDate: birthDate === '' ? null : birthDate,
-      gsm: text('gsm', 40),
-      email: text('email', 200),
-      tc: text('tc', 20),
-      address: text('address'),
-      authority,
-    });
-    return back(reply, studioHref(s.serverId, `owners/${o.id}`), 'ownerSaved');
-  });
+  scope.post<{ Params: OwnerParams; Body: Static<typeof OwnerForm> }>(
+    '/console/s/:serverId/owners/:ownerId',
+    { schema: { body: OwnerForm } },
+    async (req, reply) => {
+      const s = await c.studio(req.params.serverId);
+      const o = await c.owner(s, req.params.ownerId);
+      const body = req.body;
+      const name = (body.name ?? '').trim();
+      if (name === '' || name.length > 200) throw new HttpError(400, 'Ad Soyad boş olamaz.');
+      const birthDate = (body.birthDate ?? '').trim();
+      if (birthDate !== '' && (!/^\d{4}-\d{2}-\d{2}$/.test(birthDate) || !Number.isFinite(Date.parse(birthDate)))) {
+        throw new HttpError(400, 'Doğum tarihi YYYY-AA-GG biçiminde olmalı.');
+      }
+      const gender = Number(body.gender ?? 0);
+      if (![0, 1, 2].includes(gender)) throw new HttpError(400, 'Cinsiyet geçersiz.');
+      const authorityText = body.authority ?? String(o.authority);
+      if (!/^[123]$/.test(authorityText)) throw new HttpError(400, 'Dolap yetkisi geçersiz.');
+      // Keep a 3 as it is when the form says "master" (2 and 3 both mean master rights).
+      const authority = authorityText === '2' && o.authority === 3 ? 3 : Number(authorityText);
+      const text = (k: string, max = 500) => {
+        const v = (body[k] ?? '').trim();
+        if (v.length > max) throw new HttpError(400, 'Bir alan çok uzun.');
+        return v === '' ? null : v;
+      };
+      await updateOwnerRecord(app, s.serverId, o.id, {
+        name,
+        gender,
+        birthDate: birthDate === '' ? null : birthDate,
+        gsm: text('gsm', 40),
+        email: text('email', 200),
+        tc: text('tc', 20),
+        address: text('address'),
+        authority,
+      });
+      return back(reply, studioHref(s.serverId, `owners/${o.id}`), 'ownerSaved');
+    },
+  );
 
-  scope.post<{ Params: OwnerParams }>('/console/s/:serverId/owners/:ownerId/temp-password', async (req, reply) => {
-    const s = await c.studio(req.params.serverId);
-    const o = await c.owner(s, req.params.ownerId);
-    // The password is shown only to this browser's session, on whichever instance serves the page.
-    const sessionId = readCookie(req, SESSION_COOKIE);
-    if (sessionId === undefined) return back(reply, studioHref(s.serverId, `owners/${o.id}`), 'failed');
-    const issued = await issueTemporaryPassword(app, o.id, s.serverId, o.type);
-    const secret: Secret = { serverId: s.serverId, ownerId: o.id, password: issued.password, expiresAt: issued.expiresAt };
-    const id = await sealForSession(app.db, sessionId, JSON.stringify(secret));
-    return reply.redirect(`${studioHref(s.serverId, `owners/${o.id}`)}?secret=${id}`, 303);
-  });
+  scope.post<{ Params: OwnerParams }>(
+    '/console/s/:serverId/owners/:ownerId/temp-password',
+    { schema: { body: TokenForm } },
+    async (req, reply) => {
+      const s = await c.studio(req.params.serverId);
+      const o = await c.owner(s, req.params.ownerId);
+      // The password is shown only to this browser's session, on whichever instance serves the page.
+      const sessionId = sessionIdOf(req);
+      if (sessionId === undefined) return back(reply, studioHref(s.serverId, `owners/${o.id}`), 'failed');
+      const issued = await issueTemporaryPassword(app, o.id, s.serverId, o.type);
+      const secret: Secret = { serverId: s.serverId, ownerId: o.id, password: issued.password, expiresAt: issued.expiresAt };
+      const id = await sealForSession(app.db, sessionId, JSON.stringify(secret));
+      return reply.redirect(`${studioHref(s.serverId, `owners/${o.id}`)}?secret=${id}`, 303);
+    },
+  );
 
-  scope.post<{ Params: OwnerParams }>('/console/s/:serverId/owners/:ownerId/renew-code', async (req, reply) => {
-    const s = await c.studio(req.params.serverId);
-    const o = await c.owner(s, req.params.ownerId);
-    await renewOwnerCode(app, s.serverId, o.id);
-    return back(reply, studioHref(s.serverId, `owners/${o.id}`), 'codeRenewed');
-  });
+  scope.post<{ Params: OwnerParams }>(
+    '/console/s/:serverId/owners/:ownerId/renew-code',
+    { schema: { body: TokenForm } },
+    async (req, reply) => {
+      const s = await c.studio(req.params.serverId);
+      const o = await c.owner(s, req.params.ownerId);
+      await renewOwnerCode(app, s.serverId, o.id);
+      return back(reply, studioHref(s.serverId, `owners/${o.id}`), 'codeRenewed');
+    },
+  );
 }

@@ -1,8 +1,9 @@
 // The sales point: start a sale, show its QR code and its approval, live.
-import type { FastifyInstance } from 'fastify';
 import { HttpError } from '../../services/errors';
 import { recentSales, saleOfStudio, startSale } from '../../services/sales';
-import { fragment, sendPage, type ConsoleContext, type Form, type NoticeQuery } from '../context';
+import { fragment, sendPage, type ConsoleContext, type NoticeQuery } from '../context';
+import { SALE_ROWS, SaleForm, type ConsoleScope } from '../forms';
+import type { Static } from 'typebox';
 import { dateTime, money } from '../format';
 import { html } from '../html';
 import { formTokenField, studioHref } from '../layout';
@@ -12,7 +13,7 @@ import type { StudioParams } from './studio';
 
 const PRODUCT_ROWS = [0, 1, 2, 3, 4];
 
-export function salePages(scope: FastifyInstance, c: ConsoleContext): void {
+export function salePages(scope: ConsoleScope, c: ConsoleContext): void {
   const app = c.app;
 
   scope.get<{ Params: StudioParams; Querystring: NoticeQuery }>('/console/s/:serverId/sales', async (req, reply) => {
@@ -43,36 +44,40 @@ export function salePages(scope: FastifyInstance, c: ConsoleContext): void {
     );
   });
 
-  scope.post<{ Params: StudioParams; Body: Form }>('/console/s/:serverId/sales', async (req, reply) => {
-    const s = await c.studio(req.params.serverId);
-    const body = req.body;
-    const products: { productName: string; price: number; amount: number }[] = [];
-    for (let i = 0; i < 20; i += 1) {
-      const productName = (body[`productName${i}`] ?? '').trim();
-      if (productName === '') continue;
-      const amount = Number(body[`amount${i}`] || '1');
-      const price = Number(body[`price${i}`] || '0');
-      if (
-        productName.length > 120 ||
-        !Number.isInteger(amount) ||
-        amount < 1 ||
-        amount > 1000 ||
-        !Number.isFinite(price) ||
-        price < 0 ||
-        price > 1e7
-      ) {
-        throw new HttpError(400, 'Ürün satırı geçersiz: adet 1 veya daha fazla, fiyat 0 veya daha fazla olmalı.');
+  scope.post<{ Params: StudioParams; Body: Static<typeof SaleForm> }>(
+    '/console/s/:serverId/sales',
+    { schema: { body: SaleForm } },
+    async (req, reply) => {
+      const s = await c.studio(req.params.serverId);
+      const body = req.body;
+      const products: { productName: string; price: number; amount: number }[] = [];
+      for (const i of SALE_ROWS) {
+        const productName = (body[`productName${i}`] ?? '').trim();
+        if (productName === '') continue;
+        const amount = Number(body[`amount${i}`] || '1');
+        const price = Number(body[`price${i}`] || '0');
+        if (
+          productName.length > 120 ||
+          !Number.isInteger(amount) ||
+          amount < 1 ||
+          amount > 1000 ||
+          !Number.isFinite(price) ||
+          price < 0 ||
+          price > 1e7
+        ) {
+          throw new HttpError(400, 'Ürün satırı geçersiz: adet 1 veya daha fazla, fiyat 0 veya daha fazla olmalı.');
+        }
+        products.push({ productName, price, amount });
       }
-      products.push({ productName, price, amount });
-    }
-    if (products.length === 0) throw new HttpError(400, 'En az bir ürün girin.');
-    const computed = Math.round(products.reduce((sum, p) => sum + p.price * p.amount, 0) * 100) / 100;
-    const totalText = (body.total ?? '').trim();
-    const total = totalText === '' ? computed : Number(totalText);
-    if (!Number.isFinite(total) || total < 0 || total > 1e9) throw new HttpError(400, 'Toplam geçersiz.');
-    const sale = await startSale(app, { serverId: s.serverId, products, total });
-    return reply.redirect(studioHref(s.serverId, `sales/${encodeURIComponent(sale.connectionUUID)}`), 303);
-  });
+      if (products.length === 0) throw new HttpError(400, 'En az bir ürün girin.');
+      const computed = Math.round(products.reduce((sum, p) => sum + p.price * p.amount, 0) * 100) / 100;
+      const totalText = (body.total ?? '').trim();
+      const total = totalText === '' ? computed : Number(totalText);
+      if (!Number.isFinite(total) || total < 0 || total > 1e9) throw new HttpError(400, 'Toplam geçersiz.');
+      const sale = await startSale(app, { serverId: s.serverId, products, total });
+      return reply.redirect(studioHref(s.serverId, `sales/${encodeURIComponent(sale.connectionUUID)}`), 303);
+    },
+  );
 
   scope.get<{ Params: StudioParams & { uuid: string } }>('/console/s/:serverId/sales/:uuid', async (req, reply) => {
     const s = await c.studio(req.params.serverId);

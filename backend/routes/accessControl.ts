@@ -1,0 +1,168 @@
+// Who may call each /api/v1 route. Every route declares it in its options, as
+// `config: { access: { member: … } }` or `config: { access: { open: '<why>' } }`; a route under
+// /api/v1 without a declaration stops the start, naming the route. One hook proves the phone on the
+// member routes, after the request has passed its schema: it reads the studio and the person the
+// call names from the declared fields, in the declared order (so a bad field is the same 400 as
+// ever, and comes before the key's 401), checks the `device-key` header and leaves the outcome in
+// `request.member` for the handler.
+import type { FastifyInstance, FastifyRequest, RouteOptions } from 'fastify';
+import { getRegistration } from '../repositories/classes';
+import { getPacket, type PacketRow } from '../repositories/packets';
+import type { BindingRow } from '../repositories/bindings';
+import { proveDevice } from '../services/deviceKeys';
+import { optionalInt, requiredInt } from '../services/errors';
+import { pageOf, requireServerId } from './common';
+
+/** How a member route names the person whose phone must be the caller. */
+export type PersonRule =
+  /** The id in `field`; `required`: a missing one is a 400. */
+  | { kind: 'id'; field: string; required?: boolean }
+  /**
+   * The first of `fields` that holds an id. The later fields are not read once one holds an id,
+   * unless `readAll`: then each is read (a bad one is a 400) before the key is checked.
+   */
+  | { kind: 'firstOf'; fields: readonly string[]; readAll?: boolean }
+  /** The member in `member` when `typeField` is 2, otherwise the staff member in `staff`. */
+  | { kind: 'byType'; typeField: string; member: string; staff: string }
+  /** The member of the packet whose id is in `field` (required); any approved phone of the studio when there is no such packet. */
+  | { kind: 'packetOf'; field: string }
+  /** The member of the booking whose id is in `field`, when it is a booking of the named studio. */
+  | { kind: 'bookingOf'; field: string }
+  /** Names no person: any approved phone of the studio; the route's service checks the phone's person (`why`). */
+  | { kind: 'none'; why: string };
+
+/** A member route: the `device-key` header must be the key of an approved phone of the named person at the named studio. */
+export type MemberAccess = {
+  /** Where the named fields are. */
+  in: 'query' | 'body';
+  /** The field naming the studio; `studioRequired`: a missing one is a 400. */
+  studio: string;
+  studioRequired?: boolean;
+  /** `limit` and `offset` are read (a bad one is a 400) before the person. */
+  pageFirst?: boolean;
+  person: PersonRule;
+};
+
+export type Access = { member: MemberAccess } | { open: string };
+
+/** What the proof found, for the handler of a member route. */
+export type MemberProof = {
+  serverId: string;
+  /** The person the call names: always set when the rule's field is required. */
+  ownerId: number | undefined;
+  /** The phone's binding; undefined when device keys are off (`REQUIRE_DEVICE_KEY`). */
+  binding: BindingRow | undefined;
+  /** The packet of a `packetOf` rule, when there is one. */
+  packet: PacketRow | undefined;
+};
+
+declare module 'fastify' {
+  interface FastifyContextConfig {
+    access?: Access;
+  }
+  interface FastifyRequest {
+    /** Set by the proof on routes with member access (read it with `memberProof`); null on every other route. */
+    member: MemberProof | null;
+  }
+}
+
+export const API_PREFIX = '/api/v1/';
+
+function isAccess(value: unknown): value is Access {
+  if (typeof value !== 'object' || value === null) return false;
+  if ('open' in value) return typeof value.open === 'string' && value.open.trim() !== '';
+  if (!('member' in value) || typeof value.member !== 'object' || value.member === null) return false;
+  const m = value.member as Partial<MemberAccess>;
+  return (m.in === 'query' || m.in === 'body') && typeof m.studio === 'string' && typeof m.person?.kind === 'string';
+}
+
+/** The `onRoute` check: a route under /api/v1 without an access declaration is an error at start. */
+export function requireAccessDeclaration(route: RouteOptions): void {
+  if (!route.url.startsWith(API_PREFIX)) return;
+  if (!isAccess(route.config?.access)) {
+    const method = Array.isArray(route.method) ? route.method.join(',') : route.method;
+    throw new Error(
+      `Route ${method} ${route.url} declares no access: add config.access, { member: { in, studio, person } } or { open: '<reason>' }.`,
+    );
+  }
+}
+
+async function findPerson(
+  app: FastifyInstance,
+  fields: Record<string, unknown>,
+  serverId: string,
+  rule: PersonRule,
+): Promise<{ ownerId: number | undefined; packet?: PacketRow }> {
+  switch (rule.kind) {
+    case 'id':
+      return { ownerId: rule.required ? requiredInt(fields[rule.field], rule.field) : optionalInt(fields[rule.field], rule.field) };
+    case 'firstOf': {
+      let ownerId: number | undefined;
+      for (const field of rule.fields) {
+        if (ownerId !== undefined && !rule.readAll) break;
+        const id = optionalInt(fields[field], field);
+        ownerId ??= id;
+      }
+      return { ownerId };
+    }
+    case 'byType': {
+      const field = optionalInt(fields[rule.typeField], rule.typeField) === 2 ? rule.member : rule.staff;
+      return { ownerId: optionalInt(fields[field], field) };
+    }
+    case 'packetOf': {
+      const packet = await getPacket(app.db, serverId, requiredInt(fields[rule.field], rule.field));
+      return { ownerId: packet?.subscriber_id, packet };
+    }
+    case 'bookingOf': {
+      const id = optionalInt(fields[rule.field], rule.field);
+      const booking = id === undefined ? undefined : await getRegistration(app.db, id);
+      return { ownerId: booking?.server_id === serverId ? booking.subscriber_id : undefined };
+    }
+    case 'none':
+      return { ownerId: undefined };
+  }
+}
+
+/** The `preHandler` of every route: proves the phone on member routes, nothing on the others. */
+export async function proveMemberAccess(this: FastifyInstance, req: FastifyRequest): Promise<void> {
+  const access = req.routeOptions.config.access;
+  if (access === undefined || !('member' in access)) return;
+  const rule = access.member;
+  const fields = (rule.in === 'query' ? req.query : req.body) as Record<string, unknown>;
+  const named = String(fields[rule.studio]);
+  const serverId = rule.studioRequired ? requireServerId(named) : named;
+  if (rule.pageFirst) pageOf(fields.limit as string, fields.offset as string);
+  const { ownerId, packet } = await findPerson(this, fields, serverId, rule.person);
+  const binding = await proveDevice(this, req, serverId, ownerId);
+  req.member = { serverId, ownerId, binding, packet };
+}
+
+/** What the proof found for this request; a fault when the route declares no member access. */
+export function memberProof(req: FastifyRequest): MemberProof {
+  if (!req.member) throw new Error(`Route ${req.routeOptions.url} reads a proof, but declares no member access.`);
+  return req.member;
+}
+
+/** The studio and the person of a member route whose rule requires the person. */
+export function namedOwner(req: FastifyRequest): { serverId: string; ownerId: number } {
+  const { serverId, ownerId } = memberProof(req);
+  if (ownerId === undefined) throw new Error(`Route ${req.routeOptions.url} reads a person its access rule does not require.`);
+  return { serverId, ownerId };
+}
+
+/** The member named by `subscriberId` in the query, at the studio `serverId` (both required). */
+export const SUBSCRIBER_IN_QUERY: Access = {
+  member: { in: 'query', studio: 'serverId', studioRequired: true, person: { kind: 'id', field: 'subscriberId', required: true } },
+};
+
+/** The person named by `ownerId` in the JSON body (required), at the studio `serverId`. */
+export const OWNER_IN_BODY: Access = {
+  member: { in: 'body', studio: 'serverId', person: { kind: 'id', field: 'ownerId', required: true } },
+};
+
+/** Installs the declaration check and the proof for every route of the app; call before registering routes. */
+export function accessControl(app: FastifyInstance): void {
+  app.decorateRequest('member', null);
+  app.addHook('onRoute', requireAccessDeclaration);
+  app.addHook('preHandler', proveMemberAccess);
+}

@@ -105,6 +105,7 @@ module.exports = defineConfig([
           paths: [
             { name: 'expo-secure-store', message: 'Use platform/secureStore.' },
             { name: 'expo-camera', message: 'Use platform/camera.' },
+            { name: 'expo-image-picker', message: 'Use platform/camera (scanFromPicture).' },
             { name: 'expo-application', message: 'Use platform/device.' },
             { name: 'expo-crypto', message: 'Use platform/random.' },
             { name: 'expo-sharing', message: 'Use platform/share.' },

@@ -33,14 +33,14 @@ const storeOwnerUpdate =
  */
 export const updateSessionData =
   (account: AccountSession, mode: 'active' | 'all'): AppThunk<Promise<void>> =>
-  async (dispatch) => {
+  async (dispatch, _getState, { deviceKeys }) => {
     const wasSecondary = account.secondary === true;
     const deviceId = await getUniqueIdCustom();
     const body: OwnerCheckBody = { ...account, deviceId };
 
     void checkOwnerUpdate(body)
       .then(async (answer) => {
-        keepDeviceKeyOfAnswer(account.UUID, answer.body);
+        keepDeviceKeyOfAnswer(deviceKeys, account.UUID, answer.body);
         switch (actionOf(answer.body)) {
           case 'unload':
             dispatch(unloadSessionOfSpecific(account.UUID));

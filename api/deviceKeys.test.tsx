@@ -2,7 +2,7 @@ import { renderHook, waitFor } from '@testing-library/react-native';
 import type { ReactNode } from 'react';
 import { Provider } from 'react-redux';
 import { backendApi } from '../store/backendApi';
-import { attachDeviceKeyAccounts, deviceKeyOf, resetDeviceKeys, setDeviceKey } from '../store/deviceKeys';
+import { createDeviceKeyBook, installDeviceKeyHeaders } from '../store/deviceKeys';
 import { setupStore } from '../store/store';
 import type { AccountSession, NewSessionState } from '../store/types';
 import { accessQR } from './access';
@@ -90,13 +90,13 @@ describe('the account a call is for', () => {
 
 describe('the device key header', () => {
   function phone(sessionList: AccountSession[], activeUUID: string | undefined, keys: Record<string, string>) {
-    resetDeviceKeys();
-    const store = setupStore({ newSession: { sessionList, activeUUID } });
-    attachDeviceKeyAccounts(() => store.getState().newSession);
-    for (const [uuid, key] of Object.entries(keys)) setDeviceKey(uuid, key);
+    const deviceKeys = createDeviceKeyBook();
+    const store = setupStore({ newSession: { sessionList, activeUUID } }, { deviceKeys });
+    installDeviceKeyHeaders(deviceKeys, () => store.getState().newSession);
+    for (const [uuid, key] of Object.entries(keys)) deviceKeys.set(uuid, key);
     const stub = installFetchStub({});
     const sent = () => stub.requests.map((r) => r.headers[DEVICE_KEY_HEADER]);
-    return { store, stub, sent };
+    return { store, stub, sent, deviceKeys };
   }
 
   it("goes with every call for its account, never with another account's call", async () => {
@@ -170,8 +170,8 @@ describe('the device key header', () => {
       ['/api/v1/owner/check', undefined],
       ['/api/v1/company/check', undefined],
     ]);
-    expect(deviceKeyOf('o')).toBe('given-o');
-    expect(deviceKeyOf('m')).toBe('key-m');
+    expect(t.deviceKeys.keyOf('o')).toBe('given-o');
+    expect(t.deviceKeys.keyOf('m')).toBe('key-m');
     expect(t.store.getState().newSession.sessionList.find((a) => a.UUID === 'o')).toEqual(other);
   });
 
@@ -185,6 +185,6 @@ describe('the device key header', () => {
     installFetchStub({ 'POST /api/v1/owner/check': { body: { action: 'none', deviceKey } }, 'POST /api/v1/company/check': { body: {} } });
     await t.store.dispatch(updateSessionData(member, 'all'));
     for (let i = 0; i < 3; i += 1) await settle();
-    expect(deviceKeyOf('m')).toBeUndefined();
+    expect(t.deviceKeys.keyOf('m')).toBeUndefined();
   });
 });

@@ -87,8 +87,11 @@ type Endpoint = {
 };
 
 const nav = () => {
-  const replace = jest.fn();
-  return { replace, replaced: () => replace.mock.calls.map((c) => c[0]) };
+  // Every move in order: a replace names its route, a return Home names Home.
+  const moves: string[] = [];
+  const replace = jest.fn((...args: unknown[]) => void moves.push(String(args[0])));
+  const popTo = jest.fn((...args: unknown[]) => void moves.push(String(args[0])));
+  return { replace, popTo, replaced: () => [...moves] };
 };
 const refreshOf = (store: AppStore) => async () => {
   await store.dispatch(updateSessionData(activeOf(store)!, 'all'));

@@ -4,6 +4,7 @@
 // per screen and in total at the end ("axe violations: N").
 import { AxeBuilder } from '@axe-core/playwright';
 import assert from 'node:assert/strict';
+import { join } from 'node:path';
 import { after, before, beforeEach, describe, it } from 'node:test';
 import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
 import { DEMO } from '../backend/db/seed';
@@ -15,6 +16,7 @@ import {
   HomePage,
   byTestId,
   eventually,
+  launchBrowser,
   shown,
   writeQrVideo,
   type RunningBackend,
@@ -341,6 +343,32 @@ describe('accessibility of every screen (axe-core, WCAG 2.1 A and AA)', () => {
     assertClean(await audit(page, 'Register with a temporary password, notice shown'));
     allClean();
     assert.deepEqual(errors, []);
+  });
+
+  it('the scanner on a computer without a camera, and after a picture without a code', async () => {
+    const bare = await launchBrowser({ noCamera: true });
+    try {
+      const { page, errors } = await openApp(bare);
+      const settle = quietTracker(page);
+      const home = new HomePage(page);
+      await home.waitForNoAccount();
+      await home.addAccountButton.click();
+      const notice = byTestId(page, 'qr-scanner-notice');
+      await eventually(
+        async () => (await notice.innerText().catch(() => '')).startsWith('Bu cihazda kamera bulunamadı.'),
+        'the no-camera notice',
+      );
+      await settle();
+      assertClean(await audit(page, 'Scanner (register), no camera'));
+      const [chooser] = await Promise.all([page.waitForEvent('filechooser'), byTestId(page, 'qr-scanner-picture').click()]);
+      await chooser.setFiles(join(process.cwd(), 'assets/images/icon.png'));
+      await shown(byTestId(page, 'qr-scanner-picture-notice'));
+      assertClean(await audit(page, 'Scanner (register), no code in the picture'));
+      allClean();
+      assert.deepEqual(errors, []);
+    } finally {
+      await bare.close();
+    }
   });
 
   it("a member's Home, the drawer and the screens of the tiles, filled", async () => {

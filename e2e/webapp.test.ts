@@ -68,6 +68,30 @@ describe('the web app', () => {
     assert.deepEqual(errors, []);
   });
 
+  it('three visits to the own locker leave one Home, and one Back from it leaves the app', async () => {
+    // This member holds locker A-2: the locker tile opens the own locker at once.
+    const { page, context, errors } = await phoneWith(browser, backend.app, DEMO.memberNoCredit, 'e2e-webapp-locker');
+    contexts.push(context);
+    const home = new HomePage(page);
+    await home.waitForTiles();
+    const entries = await page.evaluate(() => history.length);
+    for (let visit = 1; visit <= 3; visit++) {
+      await home.tile('Cabinet').click();
+      await shown(byTestId(page, 'cabinet-own-card'));
+      assert.equal(path(page), '/cabinet-in-selected', `visit ${visit}`);
+      await byTestId(page, 'cabinet-own-home').click();
+      await home.waitForTiles();
+      assert.equal(path(page), '/');
+    }
+    // Screens below the top of the stack stay in the page: a stale Home would be counted here.
+    assert.equal(await page.locator('[data-testid="home-tiles"]').count(), 1, 'one Home in the page');
+    // The page's history holds the visits' one entry above Home, none per visit.
+    assert.ok((await page.evaluate(() => history.length)) <= entries + 1);
+    assert.deepEqual(errors, []);
+    await page.goBack();
+    await eventually(() => !page.url().startsWith(web.url), 'leaving the app with one Back');
+  });
+
   it('an address typed in opens Home, as an app start does', async () => {
     const { page, context } = await openApp(browser, { path: '/e-wallet' });
     contexts.push(context);

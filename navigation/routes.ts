@@ -91,7 +91,7 @@ type FullNavigation = NativeStackNavigationProp<RootStackParamList>;
 /** The stack handle as screens and shared controls use it, whatever route they are on. */
 export type AppNavigation = Pick<
   FullNavigation,
-  'navigate' | 'replace' | 'goBack' | 'canGoBack' | 'popToTop' | 'dispatch' | 'isFocused' | 'getState'
+  'navigate' | 'replace' | 'popTo' | 'goBack' | 'canGoBack' | 'popToTop' | 'dispatch' | 'isFocused' | 'getState'
 > & { addListener: (event: 'focus' | 'blur', cb: () => void) => () => void };
 
 export type ScreenProps<R extends RouteName> = NativeStackScreenProps<RootStackParamList, R>;

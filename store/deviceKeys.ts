@@ -1,18 +1,28 @@
 // The device keys that a backend gives at registration: one per account, by the account's UUID,
 // held beside the accounts and never in their records, so that "root" and the bodies that carry
-// a whole account (refresh, removal) stay as they are. The persistence restores and stores them
-// (secure store on the phones) and forgets the key of an account the phone no longer holds; the
-// request builder sends the key of the account a call is for.
+// a whole account (refresh, removal) stay as they are. A book of them is made with the store and
+// handed to who needs it: the persistence restores and stores its keys (secure store on the
+// phones) and forgets the key of an account the phone no longer holds; the flows keep a key from
+// an answer (they get the book as the thunks' extra argument); the request builder sends the key
+// of the account a call is for (`installDeviceKeyHeaders`).
 import { setCallHeaders, type NamedCall } from '../transport/http';
 import type { AccountSession, NewSessionState } from './types';
 
 /** The header that carries the key. */
 export const DEVICE_KEY_HEADER = 'device-key';
 
-const keys = new Map<string, string>();
-const listeners = new Set<() => void>();
-let version = 0;
-let accountsSource: (() => NewSessionState) | undefined;
+/** The keys of one store's accounts, by UUID. */
+export type DeviceKeyBook = {
+  keyOf: (uuid: string) => string | undefined;
+  /** Keeps the key of an account; an unusable key is ignored. */
+  set: (uuid: string, key: unknown) => void;
+  /** Forgets keys without announcing it: the accounts they belonged to are gone already. */
+  forget: (uuids: Iterable<string>) => void;
+  uuids: () => string[];
+  /** Grows with every kept key, so the persistence can tell that it has something to write. */
+  version: () => number;
+  onChange: (listener: () => void) => () => void;
+};
 
 /**
  * A key as it may travel in a header: printable ASCII without spaces, at most 512 characters.
@@ -22,53 +32,30 @@ export function usableDeviceKey(value: unknown): string | undefined {
   return typeof value === 'string' && /^[\x21-\x7e]{1,512}$/.test(value) ? value : undefined;
 }
 
-export function deviceKeyOf(uuid: string): string | undefined {
-  return keys.get(uuid);
-}
-
-/** Keeps the key of an account; an unusable key is ignored. */
-export function setDeviceKey(uuid: string, key: unknown): void {
-  const usable = usableDeviceKey(key);
-  if (usable === undefined || keys.get(uuid) === usable) return;
-  keys.set(uuid, usable);
-  version += 1;
-  for (const listener of [...listeners]) listener();
-}
-
-/** Forgets keys without announcing it: the accounts they belonged to are gone already. */
-export function forgetDeviceKeys(uuids: Iterable<string>): void {
-  for (const uuid of uuids) keys.delete(uuid);
-}
-
-export function deviceKeyUUIDs(): string[] {
-  return [...keys.keys()];
-}
-
-/** Grows with every kept key, so the persistence can tell that it has something to write. */
-export function deviceKeysVersion(): number {
-  return version;
-}
-
-export function onDeviceKeyChange(listener: () => void): () => void {
-  listeners.add(listener);
-  return () => listeners.delete(listener);
-}
-
-/** The accounts the keys belong to (the store's `newSession`); set by the store's persistor. */
-export function attachDeviceKeyAccounts(source: () => NewSessionState): void {
-  accountsSource = source;
-  setCallHeaders(deviceKeyHeaders);
-}
-
-export function deviceKeyAccounts(): NewSessionState | undefined {
-  return accountsSource?.();
-}
-
-/** Empties the book: a new persistor starts from what its storage holds. */
-export function resetDeviceKeys(): void {
-  keys.clear();
-  listeners.clear();
-  accountsSource = undefined;
+/** An empty book; the persistence fills it from what its storage holds. */
+export function createDeviceKeyBook(): DeviceKeyBook {
+  const keys = new Map<string, string>();
+  const listeners = new Set<() => void>();
+  let version = 0;
+  return {
+    keyOf: (uuid) => keys.get(uuid),
+    set: (uuid, key) => {
+      const usable = usableDeviceKey(key);
+      if (usable === undefined || keys.get(uuid) === usable) return;
+      keys.set(uuid, usable);
+      version += 1;
+      for (const listener of [...listeners]) listener();
+    },
+    forget: (uuids) => {
+      for (const uuid of uuids) keys.delete(uuid);
+    },
+    uuids: () => [...keys.keys()],
+    version: () => version,
+    onChange: (listener) => {
+      listeners.add(listener);
+      return () => listeners.delete(listener);
+    },
+  };
 }
 
 /** Query keys and body fields under which calls name the person. */
@@ -148,9 +135,13 @@ export function accountOfCall(call: NamedCall, accounts: NewSessionState): Accou
 }
 
 /** The header of the device key for this call; empty when its account has no key. */
-export function deviceKeyHeaders(call: NamedCall): Record<string, string> {
-  const accounts = deviceKeyAccounts();
-  const account = accounts && accountOfCall(call, accounts);
-  const key = account && deviceKeyOf(account.UUID);
+export function deviceKeyHeaders(book: DeviceKeyBook, accounts: NewSessionState, call: NamedCall): Record<string, string> {
+  const account = accountOfCall(call, accounts);
+  const key = account && book.keyOf(account.UUID);
   return key ? { [DEVICE_KEY_HEADER]: key } : {};
+}
+
+/** Makes the request builder send the keys of this book for the accounts that `accounts` gives. */
+export function installDeviceKeyHeaders(book: DeviceKeyBook, accounts: () => NewSessionState): void {
+  setCallHeaders((call) => deviceKeyHeaders(book, accounts(), call));
 }

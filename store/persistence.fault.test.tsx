@@ -8,7 +8,10 @@ import { App } from '../app/App';
 import type { SecureStorage } from '../platform/secureStore/types';
 import type { KeyValueStorage } from '../platform/storage/types';
 import { addSession, changeSession, unloadSessionOfSpecific } from './newSession';
-import { createPersistor, parseStoredRoot, qrKeyFor, ROOT_KEY } from './persistence';
+import { createDeviceKeyBook } from './deviceKeys';
+import { qrKeyFor } from './keyStores';
+import { createPersistor } from './persistence';
+import { parseStoredRoot, ROOT_KEY } from './rootCodec';
 import { addMessageToSnackbar } from './snackBar';
 import { initialRootState, setupStore } from './store';
 import type { AccountSession } from './types';
@@ -56,8 +59,9 @@ const emptyDisk = (): Disk => ({ root: new Map(), secure: new Map() });
 const copy = (d: Disk): Disk => ({ root: new Map(d.root), secure: new Map(d.secure) });
 
 async function boot(disk: Disk, faults?: Faults, afterEach?: (d: Disk) => void, secureAvailable = true) {
-  const store = setupStore();
-  const persistor = createPersistor(store, devices(disk, faults, afterEach, secureAvailable));
+  const deviceKeys = createDeviceKeyBook();
+  const store = setupStore(undefined, { deviceKeys });
+  const persistor = createPersistor(store, { ...devices(disk, faults, afterEach, secureAvailable), deviceKeys });
   await persistor.restore();
   return { store, persistor, accounts: () => store.getState().newSession.sessionList };
 }

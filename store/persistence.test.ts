@@ -2,8 +2,10 @@ import type { SecureStorage } from '../platform/secureStore/types';
 import type { KeyValueStorage } from '../platform/storage/types';
 import { addSession, changeSession, deactiveSession, unloadSessionOfSpecific } from './newSession';
 import { DEVICE_KEY_HEADER, deviceKeyHeaders } from '../api/deviceKeys';
-import { deviceKeyOf, setDeviceKey } from './deviceKeys';
-import { createPersistor, DEVICE_KEYS_KEY, deviceKeyEntryFor, parseStoredRoot, qrKeyFor, ROOT_KEY } from './persistence';
+import { createDeviceKeyBook } from './deviceKeys';
+import { DEVICE_KEYS_KEY, deviceKeyEntryFor, qrKeyFor } from './keyStores';
+import { createPersistor } from './persistence';
+import { parseStoredRoot, ROOT_KEY } from './rootCodec';
 import { addMessageToSnackbar } from './snackBar';
 import { initialRootState, setupStore } from './store';
 import type { AccountSession } from './types';
@@ -58,10 +60,11 @@ function memorySecure(available = true, initial: Record<string, string> = {}) {
 const acc = (uuid: string, qrCode = `qr-${uuid}`): AccountSession => ({ UUID: uuid, ownerId: 1, qrCode, serverId: 's', type: 1 });
 
 async function boot(storage = memoryStorage(), secureStore = memorySecure()) {
-  const store = setupStore();
-  const persistor = createPersistor(store, { storage, secureStore });
+  const deviceKeys = createDeviceKeyBook();
+  const store = setupStore(undefined, { deviceKeys });
+  const persistor = createPersistor(store, { storage, secureStore, deviceKeys });
   await persistor.restore();
-  return { store, persistor, storage, secureStore };
+  return { store, persistor, storage, secureStore, deviceKeys };
 }
 
 const stored = (storage: ReturnType<typeof memoryStorage>) => JSON.parse(storage.data.get(ROOT_KEY) ?? 'null');
@@ -209,8 +212,8 @@ describe('data stored by the previous release', () => {
 describe('device keys beside the accounts', () => {
   const SECOND = 'c3a1e7d4-8f20-4b6a-a1e5-6d9b0f4c2e33';
   /** What a call for the active account of the fixture sends as its device key. */
-  const keyHeaderOfActive = () =>
-    deviceKeyHeaders({
+  const keyHeaderOfActive = ({ deviceKeys, store }: Awaited<ReturnType<typeof boot>>) =>
+    deviceKeyHeaders(deviceKeys, store.getState().newSession, {
       path: '/api/v1/access/qr',
       query: [
         ['code', 'burak-72'],
@@ -224,8 +227,9 @@ describe('device keys beside the accounts', () => {
     ['on a phone', PHONE_ROOT, true, PHONE_CODES],
     ['on the web', WEB_ROOT, false, {}],
   ])('%s, data of a build without keys loads, sends no key header and gains no entry', async (_name, text, secure, codes) => {
-    const { store, persistor, storage, secureStore } = await boot(memoryStorage({ [ROOT_KEY]: text }), memorySecure(secure, codes));
-    expect(keyHeaderOfActive()).toEqual({});
+    const booted = await boot(memoryStorage({ [ROOT_KEY]: text }), memorySecure(secure, codes));
+    const { store, persistor, storage, secureStore } = booted;
+    expect(keyHeaderOfActive(booted)).toEqual({});
     store.dispatch(deactiveSession(ACTIVE));
     store.dispatch(changeSession(ACTIVE));
     await persistor.flush();
@@ -235,43 +239,43 @@ describe('device keys beside the accounts', () => {
 
   it('on a phone: one secure entry per account, never in "root"; restored after a restart; gone with the account', async () => {
     const first = await boot(memoryStorage({ [ROOT_KEY]: PHONE_ROOT }), memorySecure(true, PHONE_CODES));
-    setDeviceKey(ACTIVE, 'key-72');
-    setDeviceKey(SECOND, 'key-9');
+    first.deviceKeys.set(ACTIVE, 'key-72');
+    first.deviceKeys.set(SECOND, 'key-9');
     await first.persistor.flush();
     expect(first.secureStore.data.get(deviceKeyEntryFor(ACTIVE))).toBe('key-72');
     expect(first.storage.data.get(ROOT_KEY)).toBe(PHONE_ROOT);
 
     const second = await boot(first.storage, first.secureStore);
     expect(second.store.getState().newSession).toEqual(first.store.getState().newSession);
-    expect(keyHeaderOfActive()).toEqual({ [DEVICE_KEY_HEADER]: 'key-72' });
+    expect(keyHeaderOfActive(second)).toEqual({ [DEVICE_KEY_HEADER]: 'key-72' });
 
     second.store.dispatch(unloadSessionOfSpecific(ACTIVE));
     await second.persistor.flush();
     expect(second.secureStore.data.has(deviceKeyEntryFor(ACTIVE))).toBe(false);
     expect(second.secureStore.data.get(deviceKeyEntryFor(SECOND))).toBe('key-9');
-    expect(deviceKeyOf(ACTIVE)).toBeUndefined();
+    expect(second.deviceKeys.keyOf(ACTIVE)).toBeUndefined();
   });
 
   it('on the web: one entry of its own beside "root", which keeps its shape; the entry goes with the last key', async () => {
     const first = await boot(memoryStorage({ [ROOT_KEY]: WEB_ROOT }), memorySecure(false));
-    setDeviceKey(ACTIVE, 'key-72');
+    first.deviceKeys.set(ACTIVE, 'key-72');
     await first.persistor.flush();
     expect(JSON.parse(first.storage.data.get(DEVICE_KEYS_KEY) ?? 'null')).toEqual({ [ACTIVE]: 'key-72' });
     expect(first.storage.data.get(ROOT_KEY)).toBe(WEB_ROOT);
 
     const second = await boot(first.storage, memorySecure(false));
-    expect(keyHeaderOfActive()).toEqual({ [DEVICE_KEY_HEADER]: 'key-72' });
+    expect(keyHeaderOfActive(second)).toEqual({ [DEVICE_KEY_HEADER]: 'key-72' });
     second.store.dispatch(unloadSessionOfSpecific(ACTIVE));
     await second.persistor.flush();
     expect(second.storage.data.has(DEVICE_KEYS_KEY)).toBe(false);
   });
 
   it('stores a key kept for a new account before the account is written, and one kept later', async () => {
-    const { store, persistor, secureStore } = await boot();
-    setDeviceKey('a', 'key-a');
+    const { store, persistor, secureStore, deviceKeys } = await boot();
+    deviceKeys.set('a', 'key-a');
     store.dispatch(addSession(acc('a')));
     await persistor.flush();
-    setDeviceKey('a', 'key-a2');
+    deviceKeys.set('a', 'key-a2');
     await persistor.flush();
     expect(secureStore.data.get(deviceKeyEntryFor('a'))).toBe('key-a2');
   });
@@ -282,11 +286,8 @@ describe('device keys beside the accounts', () => {
     ['the web with a key that is no text', false, { [DEVICE_KEYS_KEY]: JSON.stringify({ [ACTIVE]: 7 }) }, {}],
   ])('%s: the account loads without a key', async (_name, secure, entries, secureEntries) => {
     const root = secure ? PHONE_ROOT : WEB_ROOT;
-    const { store } = await boot(
-      memoryStorage({ [ROOT_KEY]: root, ...entries }),
-      memorySecure(secure, { ...PHONE_CODES, ...secureEntries }),
-    );
-    expect(store.getState().newSession.sessionList).toHaveLength(2);
-    expect(keyHeaderOfActive()).toEqual({});
+    const booted = await boot(memoryStorage({ [ROOT_KEY]: root, ...entries }), memorySecure(secure, { ...PHONE_CODES, ...secureEntries }));
+    expect(booted.store.getState().newSession.sessionList).toHaveLength(2);
+    expect(keyHeaderOfActive(booted)).toEqual({});
   });
 });

@@ -1,5 +1,6 @@
 import { combineReducers, configureStore, createAction, type ThunkAction, type UnknownAction } from '@reduxjs/toolkit';
 import { backendApi } from './backendApi';
+import { createDeviceKeyBook, type DeviceKeyBook } from './deviceKeys';
 import { newSessionInitialState, newSessionReducer } from './newSession';
 import { sessionInitialState, sessionReducer } from './session';
 import { snackBarInitialState, snackBarReducer } from './snackBar';
@@ -37,14 +38,30 @@ function rootReducer(state: Partial<RootState> | undefined, action: UnknownActio
   return next;
 }
 
-/** A fresh store; tests make one each with their own preloaded state. */
-export function setupStore(preloadedState?: Partial<PersistedState>) {
+/** What the store's flows get beside `dispatch` and `getState` (the thunks' extra argument). */
+export type FlowDeps = {
+  /** The device keys of this store's accounts; the same book goes to the store's persistor. */
+  deviceKeys: DeviceKeyBook;
+};
+
+/**
+ * A fresh store; tests make one each with their own preloaded state. Its flows keep device keys
+ * in `deps.deviceKeys` (a book of its own when none is given).
+ */
+export function setupStore(preloadedState?: Partial<PersistedState>, deps: FlowDeps = { deviceKeys: createDeviceKeyBook() }) {
   return configureStore({
     reducer: rootReducer,
     preloadedState: preloadedState ? { ...initialRootState, ...preloadedState } : undefined,
     // RTK's development checks (mutation, non-serializable values) run outside production builds
-    // only, so they cost the released app nothing.
-    middleware: (getDefault) => getDefault().concat(backendApi.middleware),
+    // only, so they cost the released app nothing. They walk the whole state on every action: the
+    // restored state of a phone with many accounts, or a busy test machine, passes their default
+    // 32 ms warning mark without anything being wrong, so they warn only past 200 ms.
+    middleware: (getDefault) =>
+      getDefault({
+        thunk: { extraArgument: deps },
+        immutableCheck: { warnAfter: 200 },
+        serializableCheck: { warnAfter: 200 },
+      }).concat(backendApi.middleware),
     // The data layer's answers are shown when they arrive: its notifications are batched within
     // the current task, not held for the next animation frame.
     enhancers: (getDefault) => getDefault({ autoBatch: { type: 'tick' } }),
@@ -56,6 +73,7 @@ export type AppDispatch = AppStore['dispatch'];
 
 /**
  * A flow of the store (account refresh, registrations, scans): it gets the store's own dispatch
- * and state, calls the backend and changes the store only through the named actions.
+ * and state and its `FlowDeps`, calls the backend and changes the store only through the named
+ * actions.
  */
-export type AppThunk<R = void> = ThunkAction<R, RootState, unknown, UnknownAction>;
+export type AppThunk<R = void> = ThunkAction<R, RootState, FlowDeps, UnknownAction>;

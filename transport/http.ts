@@ -26,7 +26,7 @@ export type CallHeaders = (call: NamedCall) => Record<string, string>;
 
 let callHeaders: CallHeaders = () => ({});
 
-/** Installed by the store's persistence, which holds the accounts and their keys. */
+/** Installed with the store (`installDeviceKeyHeaders`), whose accounts and key book it reads. */
 export function setCallHeaders(source: CallHeaders): void {
   callHeaders = source;
 }

@@ -7,12 +7,14 @@ export type LaunchOptions = {
   fakeCameraFile?: string;
   /** Show the window (needs a display); default headless. */
   headed?: boolean;
+  /** A browser on a computer without a camera: no fake device (the permission prompt is still answered yes). */
+  noCamera?: boolean;
 };
 
 export async function launchBrowser(opts: LaunchOptions = {}): Promise<Browser> {
   const args = [
     '--use-fake-ui-for-media-stream',
-    '--use-fake-device-for-media-stream',
+    ...(opts.noCamera ? [] : ['--use-fake-device-for-media-stream']),
     '--disable-background-networking',
     '--disable-component-update',
     '--disable-sync',

@@ -1,7 +1,8 @@
 // A video for Chromium's fake camera showing one QR code, written by hand as Y4M (no ffmpeg):
 // 640x480, 10 frames at 10 fps, black modules (Y 16) on white (Y 235), grey chroma.
 // Chromium reads the file again each time the camera opens, so a journey may overwrite it between
-// two scans (launch the browser with the same path).
+// two scans (launch the browser with the same path). For the scanner's picture control: a PNG of
+// a QR code, to choose in the file dialog.
 import { mkdtempSync, renameSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -56,5 +57,18 @@ export function writeQrVideo(text: string | null, file: string = fakeCameraPath(
   // written beside and renamed, so a camera opening meanwhile never reads half a file
   writeFileSync(`${file}.tmp`, Buffer.concat(parts));
   renameSync(`${file}.tmp`, file);
+  return file;
+}
+
+let pictureDir: string | undefined;
+
+/**
+ * Writes a PNG picture of `text` as a QR code (black on white, 8 pixels a module, with its quiet
+ * zone) and returns its path, for the file dialog of the scanner's picture control.
+ */
+export async function writeQrPicture(text: string, name = 'kod.png'): Promise<string> {
+  pictureDir ??= mkdtempSync(join(tmpdir(), 'velkora-pictures-'));
+  const file = join(pictureDir, name);
+  await QRCode.toFile(file, text, { type: 'png', errorCorrectionLevel: 'M', scale: 8, margin: 4 });
   return file;
 }

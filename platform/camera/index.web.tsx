@@ -1,14 +1,16 @@
 // The web: the browser camera (getUserMedia) into a <video>, a frame every 300 ms drawn to a
 // canvas and decoded here with jsQR, which is bundled with the app. Nothing is loaded from a
-// third party, so scanning works on a closed network and nobody else learns of it.
+// third party, so scanning works on a closed network and nobody else learns of it. A browser
+// without a camera says so (the picture control under it still reads a code from a file).
 import jsQR from 'jsqr';
 import { createElement, useEffect, useRef, useState } from 'react';
-import { Animated, StyleSheet, View } from 'react-native';
-import { CameraNotice, MarkerFrame } from './frame';
+import { Animated, StyleSheet } from 'react-native';
+import { CameraNotice, MarkerFrame, ScannerWithPicture } from './frame';
 import { useOneRead } from './oneRead';
+import { scanFromPicture } from './picture';
 import type { CameraPermissionState, CameraPlatform, QRScannerViewProps } from './types';
 
-export type { CameraPermissionState, QRScannerViewProps } from './types';
+export type { CameraPermissionState, PictureRead, QRScannerViewProps } from './types';
 
 const FRAME_INTERVAL_MS = 300;
 /** Frames are scaled down to this width before decoding: enough for a code held to the camera. */
@@ -17,9 +19,22 @@ const DECODE_WIDTH = 640;
 /** The `name` of what getUserMedia threw (a DOMException), when it carries one. */
 const nameOf = (err: unknown): unknown => (typeof err === 'object' && err !== null && 'name' in err ? err.name : undefined);
 
-function stateOfFailure(err: unknown): CameraPermissionState {
+/** Whether the browser lists a camera; undefined when it cannot tell. */
+async function hasCamera(media: MediaDevices): Promise<boolean | undefined> {
+  if (!media.enumerateDevices) return undefined;
+  try {
+    return (await media.enumerateDevices()).some((d) => d.kind === 'videoinput');
+  } catch {
+    return undefined;
+  }
+}
+
+/** A refusal is told apart from a device without a camera, and both from any other failure. */
+async function stateOfFailure(err: unknown, media: MediaDevices): Promise<CameraPermissionState> {
   const name = nameOf(err);
-  return name === 'NotAllowedError' || name === 'SecurityError' ? 'refused' : 'unavailable';
+  if (name === 'NotAllowedError' || name === 'SecurityError') return 'refused';
+  if (name === 'NotFoundError' || name === 'OverconstrainedError') return 'absent';
+  return (await hasCamera(media)) === false ? 'absent' : 'unavailable';
 }
 
 /** Decodes the QR code in the video's current frame, if any. */
@@ -63,8 +78,12 @@ function QRScannerView({ onRead, active = true, showMarker = true, testID }: QRS
       setState('unavailable');
       return undefined;
     }
-    media
-      .getUserMedia({ video: { facingMode: 'environment' }, audio: false })
+    // A browser that lists no camera is not asked for one (no permission prompt for nothing).
+    hasCamera(media)
+      .then((present) => {
+        if (present === false) throw Object.assign(new Error('no camera'), { name: 'NotFoundError' });
+        return media.getUserMedia({ video: { facingMode: 'environment' }, audio: false });
+      })
       .then(async (s) => {
         stream = s;
         if (stopped) return stop();
@@ -88,8 +107,9 @@ function QRScannerView({ onRead, active = true, showMarker = true, testID }: QRS
           if (text !== null) deliver(text);
         }, FRAME_INTERVAL_MS);
       })
-      .catch((err: unknown) => {
-        if (!stopped) setState(stateOfFailure(err));
+      .catch(async (err: unknown) => {
+        const failed = await stateOfFailure(err, media);
+        if (!stopped) setState(failed);
       });
     return () => {
       stopped = true;
@@ -97,10 +117,9 @@ function QRScannerView({ onRead, active = true, showMarker = true, testID }: QRS
     };
   }, [deliver, hasRead, opacity]);
 
-  const failed = state === 'refused' || state === 'unavailable';
   return (
-    <View style={styles.fill} testID={testID}>
-      {state !== 'granted' && <CameraNotice state={failed ? state : 'asking'} testID={testID} />}
+    <ScannerWithPicture scan={scanFromPicture} deliver={deliver} active={active} testID={testID}>
+      {state !== 'granted' && <CameraNotice state={state} testID={testID} />}
       <Animated.View style={[styles.fill, state !== 'granted' && styles.hidden, { opacity }]}>
         {createElement('video', {
           ref: videoRef,
@@ -112,12 +131,12 @@ function QRScannerView({ onRead, active = true, showMarker = true, testID }: QRS
         })}
         {showMarker && <MarkerFrame />}
       </Animated.View>
-    </View>
+    </ScannerWithPicture>
   );
 }
 
-export const camera = { QRScannerView } satisfies CameraPlatform;
-export { QRScannerView };
+export const camera = { QRScannerView, scanFromPicture } satisfies CameraPlatform;
+export { QRScannerView, scanFromPicture };
 
 const styles = StyleSheet.create({
   fill: { flex: 1, backgroundColor: '#424242' },

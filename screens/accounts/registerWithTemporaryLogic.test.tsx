@@ -3,7 +3,7 @@ import { act, renderHook } from '@testing-library/react-native';
 import type { ReactNode } from 'react';
 import { Provider } from 'react-redux';
 import { installFetchStub, type StubAnswer } from '../../api/testing';
-import { attachDeviceKeyAccounts, deviceKeyOf, resetDeviceKeys, setDeviceKey } from '../../store/deviceKeys';
+import { createDeviceKeyBook } from '../../store/deviceKeys';
 import { setupStore } from '../../store/store';
 import type { AccountSession } from '../../store/types';
 import { REGISTRATION_TEXTS } from '../shared/registration';
@@ -18,10 +18,9 @@ const held: AccountSession = { UUID: 'h1', ownerId: 9, qrCode: 'other', serverId
 
 async function run(answer: StubAnswer, passCode = 'ABCD-1234', sessionList: AccountSession[] = []) {
   await AsyncStorage.clear();
-  const store = setupStore({ newSession: { sessionList, activeUUID: sessionList[0]?.UUID } });
-  resetDeviceKeys();
-  attachDeviceKeyAccounts(() => store.getState().newSession);
-  for (const a of sessionList) setDeviceKey(a.UUID, `old-${a.UUID}`);
+  const deviceKeys = createDeviceKeyBook();
+  const store = setupStore({ newSession: { sessionList, activeUUID: sessionList[0]?.UUID } }, { deviceKeys });
+  for (const a of sessionList) deviceKeys.set(a.UUID, `old-${a.UUID}`);
   const stub = installFetchStub({ [MANUAL]: answer });
   const navigateHome = jest.fn();
   // As the form's button does: the flow through the screen's runner, which goes Home when it ends.
@@ -33,6 +32,7 @@ async function run(answer: StubAnswer, passCode = 'ABCD-1234', sessionList: Acco
     notices: store.getState().snackBar.queue.map((n) => [n.variant, n.message]),
     state: store.getState().newSession,
     navigateHome,
+    deviceKeys,
   };
 }
 
@@ -66,7 +66,7 @@ describe('registration with a temporary password', () => {
   ])('%s, outside its record', async (_name, extra, kept) => {
     const r = await run({ body: { status: true, qrDataParsed: parsed, secondary: true, ...extra } });
     expect(r.state.sessionList[0]).not.toHaveProperty('deviceKey');
-    expect(deviceKeyOf(r.state.sessionList[0].UUID)).toBe(kept);
+    expect(r.deviceKeys.keyOf(r.state.sessionList[0].UUID)).toBe(kept);
   });
 
   // The backend gave this phone's binding a new key, which ends the one the held account has.
@@ -77,7 +77,7 @@ describe('registration with a temporary password', () => {
   ])('an account already on the phone takes over the key of %s', async (_name, body, key) => {
     const r = await run({ body }, 'x', [{ ...held, qrCode: 'burak-72' }]);
     expect(r.notices).toEqual([['danger', REGISTRATION_TEXTS.duplicate]]);
-    expect(deviceKeyOf('h1')).toBe(key);
+    expect(r.deviceKeys.keyOf('h1')).toBe(key);
   });
 
   it('an account waiting for approval is added without becoming active', async () => {

@@ -47,7 +47,7 @@ export function useOwnLocker(params: CabinetInSelectedParams | undefined, naviga
   const fetchOwn = useCallback(async () => {
     const { cabinet, move } = await dispatch(fetchOwnLocker());
     if (cabinet) setShown(cabinet);
-    else if (move && sendHomeOnce()) navigation.replace('Home');
+    else if (move && sendHomeOnce()) navigation.popTo('Home');
     setProgress(PROGRESS_OFF);
   }, [dispatch, navigation, sendHomeOnce]);
 
@@ -78,7 +78,7 @@ export function useOwnLocker(params: CabinetInSelectedParams | undefined, naviga
     askHandBack: () => setCloseModal({ item: shown, closeCabinet: true }),
     handBack: () => shown && void follow(CABINET_TEXTS.handingBack, dispatch(handBackOwnLocker(shown, clientId))),
     keep: () => setCloseModal({ item: undefined, closeCabinet: false }),
-    home: () => navigation.replace('Home'),
+    home: () => navigation.popTo('Home'),
     showAll: () => void follow(CABINET_TEXTS.listFetching, dispatch(showAllLockers(clientId))),
   };
   return { shown, progress, closeModal, marker, isMaster: accountCabinet(account).isMaster === true, actions };

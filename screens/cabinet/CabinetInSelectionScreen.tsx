@@ -73,13 +73,13 @@ export function useCabinetSelection(params: CabinetInSelectionParams | undefined
   // Holder guard: a non-master who holds a locker is not kept here (a claim under way excepted).
   useEffect(() => {
     const held = accountCabinet(account);
-    if (!busyRef.current && holdsLocker(held) && held.isMaster !== true) navigation.replace('Home');
+    if (!busyRef.current && holdsLocker(held) && held.isMaster !== true) navigation.popTo('Home');
   }, [account, navigation]);
 
   // Network guard: a phone that reports no connection goes home.
   const reachable = useReachability();
   useEffect(() => {
-    if (reachable === false) navigation.replace('Home');
+    if (reachable === false) navigation.popTo('Home');
   }, [reachable, navigation]);
 
   const press = useCallback(

@@ -70,6 +70,8 @@ function start<R extends keyof RootStackParamList>(account: AccountSession, rout
 }
 
 const routeOf = (view: ReturnType<typeof renderScreens>) => view.navigation.getCurrentRoute();
+/** The routes of the stack, bottom first: a return Home leaves the one Home it started on. */
+const stackOf = (view: ReturnType<typeof renderScreens>) => view.navigation.getRootState()?.routes.map((r) => r.name);
 const queryOf = (r: Recorded) => [...new URLSearchParams(r.query).entries()];
 const sent = (requests: Recorded[], key: string) => requests.filter((r) => `${r.method} ${r.path}` === key);
 const notices = (view: ReturnType<typeof renderScreens>) => view.store.getState().snackBar.queue.map((n) => `${n.variant}: ${n.message}`);
@@ -164,7 +166,7 @@ describe('the locker entry', () => {
     const view = start(member, 'Cabinet');
     await screen.findByTestId('qr-scanner');
     await scan(text);
-    await waitFor(() => expect(routeOf(view)?.name).toBe('Home'));
+    await waitFor(() => expect(stackOf(view)).toEqual(['Home']));
     expect(notices(view)).toEqual([`danger: ${message}`]);
     expect(requests.map((r) => r.path)).toEqual(['/api/v1/cabinet/mobile/checkForOwnerCabinet']);
   });
@@ -178,7 +180,7 @@ describe('the locker entry', () => {
     const view = start(member, 'Cabinet');
     await screen.findByTestId('qr-scanner');
     await scan('u&7&3&A');
-    await waitFor(() => expect(routeOf(view)?.name).toBe('Home'));
+    await waitFor(() => expect(stackOf(view)).toEqual(['Home']));
     expect(notices(view)).toEqual([`danger: ${message}`]);
     expect(sent(requests, LIST)).toHaveLength(0);
   });
@@ -325,7 +327,7 @@ describe('the locker selection', () => {
     });
     const view = start(member, 'CabinetInSelection', params());
     act(() => channel.emit({ reload: true }));
-    await waitFor(() => expect(routeOf(view)?.name).toBe('Home'));
+    await waitFor(() => expect(stackOf(view)).toEqual(['Home']));
     expect(view.store.getState().newSession.sessionList[0].cabinetDatas).toMatchObject({ cabinetId: 104 });
     expect(channel.open()).toHaveLength(0);
   });
@@ -337,7 +339,7 @@ describe('the locker selection', () => {
     setNetwork(null);
     expect(routeOf(view)?.name).toBe('CabinetInSelection');
     setNetwork(false);
-    await waitFor(() => expect(routeOf(view)?.name).toBe('Home'));
+    await waitFor(() => expect(stackOf(view)).toEqual(['Home']));
   });
 
   it("a master opens someone else's locker in his own name, sees cancelled ones, and can claim", async () => {
@@ -416,7 +418,7 @@ describe('the own locker', () => {
     expect(requests).toHaveLength(0);
     expect(channel.open()[0].options.extraHeaders).toMatchObject({ 'cabinet-client-uuid': '7-3', 'type-of-owner': '1', 'owner-id': '42' });
     act(() => channel.emit({ reload: true }));
-    await waitFor(() => expect(routeOf(view)?.name).toBe('Home'));
+    await waitFor(() => expect(stackOf(view)).toEqual(['Home']));
     expect(queryOf(requests[0])).toEqual([
       ['mode', 'onlyCabinetQuery'],
       ['sectionCode', 'undefined'],
@@ -447,7 +449,7 @@ describe('the own locker', () => {
       ['type', '2'],
     ]);
     act(() => channel.emit({ reload: true }));
-    await waitFor(() => expect(routeOf(view)?.name).toBe('Home'));
+    await waitFor(() => expect(stackOf(view)).toEqual(['Home']));
   });
 
   it.each([
@@ -532,7 +534,7 @@ describe('opening by QR', () => {
     const { requests } = installFetchStub({});
     const view = start(member, 'OpenCabinet', { openCabinetPostData: { ...post, isMaster: true } });
     await scan(text);
-    await waitFor(() => expect(routeOf(view)?.name).toBe('Home'));
+    await waitFor(() => expect(stackOf(view)).toEqual(['Home']));
     expect(notices(view)).toEqual([`danger: ${message}`]);
     expect(requests).toHaveLength(0);
   });

@@ -18,7 +18,7 @@ import type { ApiResponse } from '../../transport/http';
 import type { AppNavigation, CabinetInSelectedParams, CabinetInSelectionParams, OpenCabinetPostData } from '../../navigation/routes';
 import { addCabinet, removeCabinet } from '../../store/newSession';
 import { addMessageToSnackbar } from '../../store/snackBar';
-import type { AppThunk, RootState } from '../../store/store';
+import type { AppThunk, FlowDeps, RootState } from '../../store/store';
 import type { SessionView } from '../../store/types';
 import { selectActiveAccount } from '../../store/useGetSession';
 import { parseLockerSystemCode } from '../shared/qrFormats';
@@ -39,16 +39,16 @@ import {
 import { filledTextOrAbsent, recordOrAbsent, textOrEmpty } from '../../transport/answers';
 
 /** The store's dispatch, as thunks receive it. */
-export type Dispatch = ThunkDispatch<RootState, unknown, UnknownAction>;
+export type Dispatch = ThunkDispatch<RootState, FlowDeps, UnknownAction>;
 export type CabinetThunk<R = LockerOutcome> = AppThunk<Promise<R>>;
 
 /** The part of the stack handle the locker flows use. */
-export type Navigator = Pick<AppNavigation, 'replace'>;
+export type Navigator = Pick<AppNavigation, 'replace' | 'popTo'>;
 
 export type Progress = { status: boolean; message: string };
 export const PROGRESS_OFF: Progress = { status: false, message: '' };
 
-/** Where a locker flow leads: a route that replaces the screen. */
+/** Where a locker flow leads: Home (the one at the bottom of the stack), or a route that replaces the screen. */
 export type LockerMove =
   | { route: 'Home' | 'Cabinet' }
   | { route: 'CabinetInSelection'; params: CabinetInSelectionParams }
@@ -64,11 +64,15 @@ export type LockerOutcome = {
   cabinet?: CabinetItem;
 };
 
-/** Follows a flow's outcome on the screen: its move first, then the progress ends (unless kept). */
+/**
+ * Follows a flow's outcome on the screen: its move first, then the progress ends (unless kept).
+ * Home is returned to, closing every screen above it, so the stack never holds a second Home.
+ */
 export function followLockerOutcome(outcome: LockerOutcome, navigation: Navigator, endProgress?: () => void): void {
   const move = outcome.move;
   if (move?.route === 'CabinetInSelection') navigation.replace(move.route, move.params);
   else if (move?.route === 'CabinetInSelected') navigation.replace(move.route, move.params);
+  else if (move?.route === 'Home') navigation.popTo('Home');
   else if (move) navigation.replace(move.route);
   if (!outcome.keepProgress) endProgress?.();
 }

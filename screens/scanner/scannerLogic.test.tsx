@@ -3,7 +3,7 @@ import type { ReactNode } from 'react';
 import { Provider } from 'react-redux';
 import { DEVICE_KEY_HEADER } from '../../api/deviceKeys';
 import { installFetchStub, type StubAnswer } from '../../api/testing';
-import { attachDeviceKeyAccounts, deviceKeyOf, resetDeviceKeys } from '../../store/deviceKeys';
+import { createDeviceKeyBook, installDeviceKeyHeaders } from '../../store/deviceKeys';
 import { setupStore } from '../../store/store';
 import type { AccountSession, SessionView } from '../../store/types';
 import { scanAccountText } from '../shared/CameraScreenFrame';
@@ -28,7 +28,8 @@ const active: AccountSession = {
 };
 
 function setup(answers: Record<string, StubAnswer>, sessionList: AccountSession[] = [], activeUUID?: string) {
-  const store = setupStore({ newSession: { sessionList, activeUUID } });
+  const deviceKeys = createDeviceKeyBook();
+  const store = setupStore({ newSession: { sessionList, activeUUID } }, { deviceKeys });
   const stub = installFetchStub(answers);
   const navigateHome = jest.fn();
   const busy: boolean[] = [];
@@ -45,7 +46,7 @@ function setup(answers: Record<string, StubAnswer>, sessionList: AccountSession[
     busy.push(result.current.busy);
   };
   const notices = () => store.getState().snackBar.queue.map((n) => [n.variant, n.message]);
-  return { store, stub, read, navigateHome, busy, notices };
+  return { store, stub, read, navigateHome, busy, notices, deviceKeys };
 }
 
 describe('registration by profile code', () => {
@@ -75,13 +76,12 @@ describe('registration by profile code', () => {
       },
       [ACCESS]: { body: { status: true } },
     });
-    resetDeviceKeys();
-    attachDeviceKeyAccounts(() => t.store.getState().newSession);
+    installDeviceKeyHeaders(t.deviceKeys, () => t.store.getState().newSession);
     await t.read(registerByScan('12&srv&abc&1'));
     await t.read(passTurnstile('u1&srv&c1'));
     const [account] = t.store.getState().newSession.sessionList;
     expect(Object.keys(account).sort()).toEqual(['UUID', 'ownerId', 'qrCode', 'secondary', 'serverId', 'type']);
-    expect(deviceKeyOf(account.UUID)).toBe(sent);
+    expect(t.deviceKeys.keyOf(account.UUID)).toBe(sent);
     expect(t.stub.requests.map((r) => r.headers[DEVICE_KEY_HEADER])).toEqual([undefined, sent]);
   });
 

@@ -63,8 +63,8 @@ export function failureCodeText(err: unknown): string {
  */
 export const addRegisteredAccount =
   (account: AccountSession, answer: JsonObject): AppThunk =>
-  (dispatch) => {
-    keepDeviceKeyOfAnswer(account.UUID, answer);
+  (dispatch, _getState, { deviceKeys }) => {
+    keepDeviceKeyOfAnswer(deviceKeys, account.UUID, answer);
     dispatch(addSession(account));
   };
 
@@ -74,7 +74,7 @@ export const addRegisteredAccount =
  */
 export const keepNewDeviceKey =
   (serverId: string | undefined, code: string | undefined, answer: JsonObject): AppThunk =>
-  (_dispatch, getState) => {
+  (_dispatch, getState, { deviceKeys }) => {
     const held = getState().newSession.sessionList.find((a) => a.serverId === serverId && a.qrCode === code);
-    if (held) keepDeviceKeyOfAnswer(held.UUID, answer);
+    if (held) keepDeviceKeyOfAnswer(deviceKeys, held.UUID, answer);
   };

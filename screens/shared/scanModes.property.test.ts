@@ -215,11 +215,13 @@ describe('every scanner mode takes any read', () => {
         'GET /api/v1/cabinet/mobile/section/list/suitable': { body: { list: [] } },
       });
       const replace = jest.fn();
+      const popTo = jest.fn();
       const progress: boolean[] = [true];
       const active = selectActiveAccount(store.getState().newSession);
       const { f } = await runRead(
         'locker',
-        async () => followLockerOutcome(await store.dispatch(scanLockerSystemCode(text, active)), { replace }, () => progress.push(false)),
+        async () =>
+          followLockerOutcome(await store.dispatch(scanLockerSystemCode(text, active)), { replace, popTo }, () => progress.push(false)),
         stub.requests,
       );
       const parts = fieldsOf(text);
@@ -228,7 +230,7 @@ describe('every scanner mode takes any read', () => {
         f.rejected += 1;
         if (stub.requests.length > 0) f.rejectedSent += 1;
         expect(stub.requests).toHaveLength(0);
-        expect(replace).toHaveBeenCalledWith('Home');
+        expect(popTo).toHaveBeenCalledWith('Home');
       } else {
         // A field that no UTF-8 encoder can write fails its request before it is sent.
         const [uniqueID, serverId, clientId, sectionCode] = parts;
@@ -262,7 +264,7 @@ describe('every scanner mode takes any read', () => {
         expect(stub.requests.map((r) => [r.path, decodedPairs(r.query)])).toEqual(expected);
         if (listSent)
           expect(replace).toHaveBeenCalledWith('CabinetInSelection', expect.objectContaining({ clientId, sectionCode, serverId }));
-        if (!accessSent) expect(replace).toHaveBeenCalledWith('Home');
+        if (!accessSent) expect(popTo).toHaveBeenCalledWith('Home');
         if (accessSent) f.paramsChecked += 1;
       }
       expect(progress.at(-1)).toBe(false);
@@ -295,9 +297,10 @@ describe('every scanner mode takes any read', () => {
       const { store, accountsBefore } = freshPhone();
       const stub = installFetchStub({ 'GET /api/v1/cabinet/mobile/action/open': { body: { status: true } } });
       const replace = jest.fn();
+      const popTo = jest.fn();
       const { f } = await runRead(
         'open-by-qr',
-        async () => followLockerOutcome(await store.dispatch(openByScan(text, openPost)), { replace }),
+        async () => followLockerOutcome(await store.dispatch(openByScan(text, openPost)), { replace, popTo }),
         stub.requests,
       );
       const parts = fieldsOf(text);
@@ -305,7 +308,7 @@ describe('every scanner mode takes any read', () => {
         f.rejected += 1;
         if (stub.requests.length > 0) f.rejectedSent += 1;
         expect(stub.requests).toHaveLength(0);
-        expect(replace).toHaveBeenCalledWith('Home');
+        expect(popTo).toHaveBeenCalledWith('Home');
       } else {
         expect(stub.requests.map((r) => decodedPairs(r.query))).toEqual([openQuery]);
         expect(replace).toHaveBeenCalledWith('Cabinet');

@@ -1,5 +1,6 @@
 import type { FaName, MciName } from './iconGlyphs';
 import { FontAwesome, MaterialCommunityIcons } from './iconSets';
+import { View } from 'react-native';
 
 export type IconLib = 'fa' | 'mci';
 /** An icon of one of the two fonts the shared controls draw from: its key and a name of that font. */
@@ -22,11 +23,19 @@ export function isGlyphOf<M extends object>(glyphMap: M, name: string): name is 
 
 /**
  * An icon of one of the two fonts by its key and a name of that font. The types admit only the
- * glyphs the app ships; anything else that arrives at run time shows nothing.
+ * glyphs the app ships; anything else that arrives at run time shows nothing. The icon's line is
+ * `size` high from the first frame: until its font has loaded an icon draws nothing (and then the
+ * fallback font's taller line), so without the reserved height every row below it would move.
  */
 export function Icon({ lib, name, size, color }: IconRef & { size: number; color: string }) {
-  if (lib === 'fa' && isGlyphOf(FontAwesome.glyphMap, name)) return <FontAwesome name={name} size={size} color={color} {...hidden} />;
-  if (lib === 'mci' && isGlyphOf(MaterialCommunityIcons.glyphMap, name))
-    return <MaterialCommunityIcons name={name} size={size} color={color} {...hidden} />;
-  return null;
+  let glyph;
+  if (lib === 'fa' && isGlyphOf(FontAwesome.glyphMap, name)) glyph = <FontAwesome name={name} size={size} color={color} />;
+  else if (lib === 'mci' && isGlyphOf(MaterialCommunityIcons.glyphMap, name))
+    glyph = <MaterialCommunityIcons name={name} size={size} color={color} />;
+  else return null;
+  return (
+    <View style={{ height: size, justifyContent: 'center', overflow: 'visible' }} {...hidden}>
+      {glyph}
+    </View>
+  );
 }

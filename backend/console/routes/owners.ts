@@ -71,7 +71,7 @@ export function ownerPages(scope: ConsoleScope, c: ConsoleContext): void {
         const sealed = await openForSession(app.db, sessionIdOf(req), req.query.secret);
         const secret = sealed === undefined ? undefined : (JSON.parse(sealed) as Secret);
         if (secret && secret.ownerId === o.id && secret.serverId === s.serverId) {
-          secretBlock = html`<div class="card" id="temp-password"><h3>Geçici şifre</h3><p class="secret">${secret.password}</p><p>Son geçerlilik: ${dateTime(secret.expiresAt)} · tek kullanımlık. Bu şifre yalnızca şimdi gösterilir.</p></div>`;
+          secretBlock = html`<div class="card" id="temp-password"><h2>Geçici şifre</h2><p class="secret">${secret.password}</p><p>Son geçerlilik: ${dateTime(secret.expiresAt)} · tek kullanımlık. Bu şifre yalnızca şimdi gösterilir.</p></div>`;
         } else {
           pageNotice = { kind: 'error', text: MESSAGES.secretGone[1] };
         }
@@ -93,8 +93,8 @@ export function ownerPages(scope: ConsoleScope, c: ConsoleContext): void {
 <div class="row"><div class="card">${await qrFigure(profileQrText(o), 'Profil QR (kayıt)')}
 <p class="muted">${RENEW_WARNING}</p>
 <p>${postButtonBlock(`${base}/renew-code`, token, 'QR kodunu yenile', 'secondary')}</p></div>
-<div class="card"><h3>Bilgiler</h3><table><tbody>${ownerFields(o).map(([k, v]) => html`<tr><th>${k}</th><td>${v}</td></tr>`)}</tbody></table></div>
-<div class="card"><h3>Geçici şifre</h3><p>Telefonda "Geçici Şifre ile Kayıt" için tek kullanımlık, ${app.settings.tempPasswordHours} saat geçerli bir şifre oluşturur.</p>${postButtonBlock(`${base}/temp-password`, token, 'Geçici şifre oluştur')}</div></div>
+<div class="card"><h2>Bilgiler</h2><table><tbody>${ownerFields(o).map(([k, v]) => html`<tr><th>${k}</th><td>${v}</td></tr>`)}</tbody></table></div>
+<div class="card"><h2>Geçici şifre</h2><p>Telefonda "Geçici Şifre ile Kayıt" için tek kullanımlık, ${app.settings.tempPasswordHours} saat geçerli bir şifre oluşturur.</p>${postButtonBlock(`${base}/temp-password`, token, 'Geçici şifre oluştur')}</div></div>
 <h2>Cihazlar</h2>${bindingRows(s.serverId, bindings, token, `owners/${o.id}`)}
 <h2>Bilgileri düzenle</h2><form method="post" action="${base}">${formTokenField(token)}
 ${field('name', 'Ad Soyad', o.name)}

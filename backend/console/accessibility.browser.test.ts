@@ -138,7 +138,7 @@ describe('console accessibility (axe-core, WCAG 2.2 A and AA)', { skip: browserS
     for (const p of problems) console.log(`    ${p}`);
   }
 
-  it('has no violation on any page family, the login and the temporary password included', async () => {
+  it('has no violation on any page family, the login, the temporary password and the audit trail included', async () => {
     await page.goto(`${base}/console/s/${DEMO.studios.main}`);
     assert.match(page.url(), /\/console\/login$/);
     await audit('login');
@@ -179,6 +179,8 @@ describe('console accessibility (axe-core, WCAG 2.2 A and AA)', { skip: browserS
     await page.click('form[action$="/sales"] button[type=submit]');
     await page.waitForURL(/\/sales\/[0-9a-f-]{36}$/);
     await audit('a sale waiting for approval');
+    // The staff actions above are in the audit trail now.
+    await audit('audit trail', '/console/audit');
     await audit('error page', `${studio}/owners/999999`);
 
     assert.deepEqual(

@@ -117,7 +117,7 @@ module.exports = defineConfig([
             { name: 'react-native-webview', message: 'Use platform/webview.' },
             { name: '@react-native-async-storage/async-storage', message: 'Use platform/storage.' },
             { name: '@react-native-community/netinfo', message: 'Use platform/network.' },
-            { name: '@expo/vector-icons', message: 'Import one icon set, e.g. @expo/vector-icons/FontAwesome.' },
+            { name: '@expo/vector-icons', message: 'Use the icon sets of components/iconSets.' },
           ],
           patterns: [
             {
@@ -138,6 +138,11 @@ module.exports = defineConfig([
                 '!react-native-web',
               ],
               message: 'Device modules are imported in platform/ only: add or extend an adapter there.',
+            },
+            {
+              // The whole fonts: the app ships only the glyphs it draws.
+              group: ['@expo/vector-icons/*', '!@expo/vector-icons/createIconSet'],
+              message: 'Use the icon sets of components/iconSets (add a name to components/iconGlyphs.ts, run npm run icons).',
             },
           ],
         },

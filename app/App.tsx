@@ -1,13 +1,14 @@
-import { Pacifico_400Regular, useFonts } from '@expo-google-fonts/pacifico';
 import { useEffect } from 'react';
 import { Platform } from 'react-native';
 import PaperProvider from 'react-native-paper/lib/module/core/PaperProvider';
 import { MD3DarkTheme } from 'react-native-paper/lib/module/styles/themes/v3/DarkTheme';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { Provider } from 'react-redux';
+import { fonts } from '../platform/fonts';
 import { splash } from '../platform/splash';
 import { persistor, store } from '../store';
 import { PersistGate } from '../store/PersistGate';
+import { FontAwesome } from '../components/iconSets';
 import { WORDMARK_FONT } from '../components/theme';
 import { NavigationRoot } from './NavigationRoot';
 import { PaperIcon } from './PaperIcon';
@@ -17,11 +18,14 @@ splash.keepVisible();
 // The web page's language, for screen readers and the browser's offers to translate: Turkish.
 if (Platform.OS === 'web' && typeof document !== 'undefined') document.documentElement.lang = 'tr';
 
+// Home's icon font is asked for before the first screen draws (on the web; the phones have it).
+fonts.startEarly(FontAwesome.font);
+
 const theme = { ...MD3DarkTheme, colors: { ...MD3DarkTheme.colors, background: '#424242' } };
 
 export function App() {
   // The wordmark shows in the fallback font until its own has loaded; nothing waits for it.
-  useFonts({ [WORDMARK_FONT]: Pacifico_400Regular });
+  fonts.useWordmark(WORDMARK_FONT);
 
   useEffect(() => {
     splash.hide();

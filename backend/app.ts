@@ -5,7 +5,6 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import cors, { type FastifyCorsOptionsDelegateCallback } from '@fastify/cors';
-import rateLimit from '@fastify/rate-limit';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import Fastify, { LogController, type FastifyInstance, type FastifyServerOptions } from 'fastify';
 import type { Server } from 'socket.io';
@@ -17,13 +16,15 @@ import { postgresStore, type DB, type Store } from './db/index';
 import { seedDemo } from './db/seed';
 import { accessControl } from './routes/accessControl';
 import { apiRoutes } from './routes/index';
-import { attemptStore } from './services/attempts';
 import { privatizeStoredFiles } from './services/privateFiles';
+import { startAuditRetention } from './services/audit';
 import { HttpError } from './services/errors';
 import { checkSettings, type Settings } from './settings';
 import { createSocketServer, originAllowed } from './socket';
-import { checkStorage, openCheckedSqlite, prepareCheckedPostgres } from './startup';
+import { checkStorage, openCheckedSqlite, prepareCheckedPostgres, readTlsFiles } from './startup';
 import { viewerPlugin } from './viewer/index';
+import { openApiPlugin } from './openapi';
+import { opsPlugin } from './ops';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -48,8 +49,22 @@ export type BuildOptions = {
   logger?: FastifyServerOptions['logger'];
 };
 
+/**
+ * HTTPS when a certificate and key are set; the forwarding headers of the trusted proxies
+ * (`request.ip`, `request.protocol` and `request.host` then come from them).
+ */
+function transportOptions(settings: Settings): Pick<FastifyServerOptions, 'trustProxy'> & { https?: { cert: Buffer; key: Buffer } } {
+  const trust = settings.trustProxy;
+  return {
+    // A number of hops: the nearest that many proxies are believed, whatever their addresses.
+    ...(trust === undefined ? {} : { trustProxy: /^\d+$/.test(trust) ? (_address: string, hop: number) => hop < Number(trust) : trust }),
+    ...(settings.tlsCertFile && settings.tlsKeyFile ? { https: readTlsFiles(settings.tlsCertFile, settings.tlsKeyFile) } : {}),
+  };
+}
+
 export function buildApp(opts: BuildOptions = {}): FastifyInstance {
   const settings = checkSettings(opts.settings ?? {});
+  const transport = transportOptions(settings);
   const dbPath = opts.dbPath ?? ':memory:';
   let storageDir: string;
   let tempStorage = false;
@@ -61,14 +76,20 @@ export function buildApp(opts: BuildOptions = {}): FastifyInstance {
     tempStorage = true;
   }
 
-  const app = Fastify({
-    logger: opts.logger ?? false,
-    // Addresses carry QR codes and ids in their queries: never put them in logs.
-    logController: new LogController({ disableRequestLogging: true }),
-    routerOptions: { maxParamLength: 600 },
-    clientErrorHandler,
-    ...serverLimitOptions(settings),
-  }).withTypeProvider<TypeBoxTypeProvider>();
+  const limits = serverLimitOptions(settings);
+  const app = (
+    Fastify({
+      logger: opts.logger ?? false,
+      // Addresses carry QR codes and ids in their queries: never put them in logs.
+      logController: new LogController({ disableRequestLogging: true }),
+      routerOptions: { maxParamLength: 600 },
+      clientErrorHandler,
+      ...transport,
+      ...limits,
+      // An HTTPS server takes the HTTP server's options among its own.
+      ...(transport.https ? { https: { ...transport.https, ...limits.http } } : {}),
+    }) as unknown as FastifyInstance
+  ).withTypeProvider<TypeBoxTypeProvider>();
   applyServerLimits(app.server, settings);
 
   // SQLite is opened, checked and migrated here, so that a bad file stops the build at once;
@@ -90,7 +111,9 @@ export function buildApp(opts: BuildOptions = {}): FastifyInstance {
   app.decorate('io', createSocketServer(app));
   app.decorate('databaseFaults', new DatabaseFaults(() => app.log));
 
+  let auditTimer: NodeJS.Timeout | undefined;
   app.addHook('onClose', async () => {
+    clearInterval(auditTimer);
     // The adapter holds a connection of the pool (PostgreSQL's notifications): it goes back first.
     await app.io.of('/').adapter.close();
     await store.close();
@@ -130,6 +153,7 @@ export function buildApp(opts: BuildOptions = {}): FastifyInstance {
         await privatizeStoredFiles(db, storageDir);
       });
     }
+    auditTimer = await startAuditRetention(app);
   });
   // CORS for the app's web build on the API; never on the console, whose pages are for its staff only.
   const corsFor: FastifyCorsOptionsDelegateCallback = (req, cb) => {
@@ -137,8 +161,12 @@ export function buildApp(opts: BuildOptions = {}): FastifyInstance {
     return cb(null, { origin: originAllowed(app, req.headers.origin), credentials: true });
   };
   app.register(cors, () => corsFor);
-  // The attempt counters live in the store, so that instances sharing it count together.
-  app.register(rateLimit, { global: false, store: attemptStore(db) });
+  opsPlugin(app);
+  // The answer schemas describe the answers (the published description, the contract check):
+  // answers are written as the handlers give them, null fields and all, never reshaped by a schema.
+  app.setSerializerCompiler(() => (data) => JSON.stringify(data));
+  // Before the access control: the description's own routes declare themselves open.
+  openApiPlugin(app);
   // Every /api/v1 route declares its access (checked as it is registered); member routes prove the phone.
   accessControl(app);
   app.register(apiRoutes);

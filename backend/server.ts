@@ -6,8 +6,8 @@ import { existsSync, rmSync } from 'node:fs';
 import { networkInterfaces } from 'node:os';
 import { resolve } from 'node:path';
 import { buildApp } from './app';
-import { isLoopbackHost } from './console/security';
 import { logOptions } from './logging';
+import { drainAndClose } from './ops';
 import { settingsFromEnv } from './settings';
 
 async function main(): Promise<void> {
@@ -17,8 +17,10 @@ async function main(): Promise<void> {
   const storageDir = resolve(settings.storageDir);
   const resetOnly = process.argv.includes('--reset-only');
 
+  // Without CONSOLE_TOKEN one is made up for this run: it is asked for whenever the console is not
+  // opened straight from this computer (through a proxy, by a public name, beyond loopback).
   let generatedToken = false;
-  if (!isLoopbackHost(host) && !settings.consoleToken) {
+  if (!settings.consoleToken) {
     settings.consoleToken = randomBytes(12).toString('base64url');
     generatedToken = true;
   }
@@ -47,8 +49,12 @@ async function main(): Promise<void> {
     return;
   }
 
+  // Readiness says 503 first; behind a balancer DRAIN_SECONDS gives its checks time to notice.
+  let stopping = false;
   const shutdown = () => {
-    app.close().then(
+    if (stopping) return;
+    stopping = true;
+    drainAndClose(app).then(
       () => process.exit(0),
       () => process.exit(1),
     );
@@ -60,17 +66,23 @@ async function main(): Promise<void> {
   const address = app.server.address();
   // PORT=0 asks for a free port: show the one given.
   const port = address !== null && typeof address === 'object' ? address.port : settings.port;
+  const scheme = settings.tlsCertFile ? 'https' : 'http';
   const shownHost = host === '0.0.0.0' || host === '::' ? '127.0.0.1' : host.includes(':') ? `[${host}]` : host;
-  console.log(`Studio API:     http://${shownHost}:${port}/api/v1/`);
-  console.log(`Studio console: http://${shownHost}:${port}/console`);
+  console.log(`Studio API:     ${scheme}://${shownHost}:${port}/api/v1/`);
+  console.log(`Studio console: ${scheme}://${shownHost}:${port}/console`);
   if (host === '0.0.0.0' || host === '::') {
     for (const list of Object.values(networkInterfaces())) {
       for (const a of list ?? []) {
-        if (a.family === 'IPv4' && !a.internal) console.log(`On the LAN:     http://${a.address}:${port}/api/v1/  (console: /console)`);
+        if (a.family === 'IPv4' && !a.internal)
+          console.log(`On the LAN:     ${scheme}://${a.address}:${port}/api/v1/  (console: /console)`);
       }
     }
   }
-  if (generatedToken) console.log(`Console token (generated for this run): ${settings.consoleToken}`);
+  if (app.ops.metricsPort !== undefined) console.log(`Metrics:        http://${settings.metricsHost}:${app.ops.metricsPort}/metrics`);
+  if (generatedToken)
+    console.log(
+      `Console token (generated for this run; asked for unless the console is opened on this computer): ${settings.consoleToken}`,
+    );
   else if (settings.consoleToken) console.log('Console token: set by CONSOLE_TOKEN');
 }
 

@@ -1,6 +1,7 @@
 // Every setting of the backend: its environment name, its default and the check of its value.
 // The runner reads them all at start and stops with one line naming a bad one; `buildApp` checks
 // the settings it is given the same way.
+import { isIP } from 'node:net';
 import { resolve } from 'node:path';
 
 export type Settings = {
@@ -58,6 +59,25 @@ export type Settings = {
   databaseStatementSeconds: number;
   /** Waiting for a database connection (PostgreSQL: from the pool; SQLite: for a lock) ends after this long. */
   databaseConnectSeconds: number;
+
+  // Behind a balancer, TLS and the audit trail.
+  /**
+   * The proxies whose forwarding headers are believed (client address, scheme, host): a comma list
+   * of addresses or ranges ("10.0.0.0/8,127.0.0.1", also "loopback") or a number of hops; undefined = none.
+   */
+  trustProxy: string | undefined;
+  /** PEM certificate (chain) file: with `tlsKeyFile`, the backend serves HTTPS. */
+  tlsCertFile: string | undefined;
+  /** PEM private key file of `tlsCertFile`. */
+  tlsKeyFile: string | undefined;
+  /** Entries of the console's audit trail are kept this many days. */
+  auditRetentionDays: number;
+  /** Port of the Prometheus metrics (`GET /metrics`); undefined = not served. */
+  metricsPort: number | undefined;
+  /** Address the metrics listen on: loopback by default, so that they are not public. */
+  metricsHost: string;
+  /** At a stop, readiness answers 503 this long before the instance closes (a balancer's checks notice). */
+  drainSeconds: number;
 };
 
 export const DEFAULT_CORS_ORIGINS = [
@@ -98,6 +118,13 @@ export function defaultSettings(): Settings {
     maxChannelConnectionsPerAddress: 32,
     databaseStatementSeconds: 10,
     databaseConnectSeconds: 5,
+    trustProxy: undefined,
+    tlsCertFile: undefined,
+    tlsKeyFile: undefined,
+    auditRetentionDays: 365,
+    metricsPort: undefined,
+    metricsHost: '127.0.0.1',
+    drainSeconds: 0,
   };
 }
 
@@ -156,6 +183,28 @@ const origins: Reader<string[]> = (text) => {
   return bad === undefined ? { value: list } : { error: `expected origins like http://host:port, got "${bad}"` };
 };
 
+const PROXY_NAMES = ['loopback', 'linklocal', 'uniquelocal'];
+const proxies: Reader<string> = (text) => {
+  const t = text.trim().toLowerCase();
+  if (/^\d{1,2}$/.test(t) && Number(t) >= 1) return { value: t };
+  const list = t
+    .split(',')
+    .map((s) => s.trim())
+    .filter(Boolean);
+  const bad = list.find((a) => !PROXY_NAMES.includes(a) && !isProxyAddress(a));
+  if (list.length === 0 || bad !== undefined)
+    return { error: `expected proxy addresses or ranges (e.g. 10.0.0.5,192.168.0.0/16) or a number of hops, got "${bad ?? text}"` };
+  return { value: list.join(',') };
+};
+
+function isProxyAddress(text: string): boolean {
+  const [address, bits, ...rest] = text.split('/');
+  const family = isIP(address);
+  if (family === 0 || rest.length > 0) return false;
+  if (bits === undefined) return true;
+  return /^\d{1,3}$/.test(bits) && Number(bits) <= (family === 4 ? 32 : 128);
+}
+
 /** Each setting with its environment variable and how its text is read. */
 const FROM_ENV: { [K in keyof Settings]: [env: string, read: Reader<NonNullable<Settings[K]>>] } = {
   port: ['PORT', numberIn(0, 65535, true)],
@@ -185,9 +234,24 @@ const FROM_ENV: { [K in keyof Settings]: [env: string, read: Reader<NonNullable<
   maxChannelConnectionsPerAddress: ['MAX_CHANNEL_CONNECTIONS_PER_ADDRESS', numberIn(1, 1_000_000, true)],
   databaseStatementSeconds: ['DATABASE_STATEMENT_SECONDS', numberIn(0.1, 3600, false)],
   databaseConnectSeconds: ['DATABASE_CONNECT_SECONDS', numberIn(0.1, 3600, false)],
+  trustProxy: ['TRUST_PROXY', proxies],
+  tlsCertFile: ['TLS_CERT_FILE', nonEmpty],
+  tlsKeyFile: ['TLS_KEY_FILE', nonEmpty],
+  auditRetentionDays: ['AUDIT_RETENTION_DAYS', numberIn(1, 36500, true)],
+  metricsPort: ['METRICS_PORT', numberIn(0, 65535, true)],
+  metricsHost: ['METRICS_HOST', nonEmpty],
+  drainSeconds: ['DRAIN_SECONDS', numberIn(0, 300, false)],
 };
 
-const OPTIONAL: (keyof Settings)[] = ['publicHost', 'consoleToken', 'databaseUrl'];
+const OPTIONAL: (keyof Settings)[] = [
+  'publicHost',
+  'consoleToken',
+  'databaseUrl',
+  'trustProxy',
+  'tlsCertFile',
+  'tlsKeyFile',
+  'metricsPort',
+];
 
 /** Reads every setting from the environment over the defaults; a bad value is a SettingsError. */
 export function settingsFromEnv(env: NodeJS.ProcessEnv): Settings {
@@ -199,7 +263,14 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv): Settings {
     if ('error' in r) throw new SettingsError(`Setting ${name}: ${r.error}.`);
     out[key] = r.value;
   }
-  return out as Settings;
+  return checkTogether(out as Settings);
+}
+
+/** Settings that only make sense together. */
+function checkTogether(s: Settings): Settings {
+  if ((s.tlsCertFile === undefined) !== (s.tlsKeyFile === undefined))
+    throw new SettingsError('Settings TLS_CERT_FILE and TLS_KEY_FILE: give both (HTTPS) or neither (plain HTTP).');
+  return s;
 }
 
 /** The written form of a value, so that a value given in code passes the same check as its text. */
@@ -224,7 +295,7 @@ export function checkSettings(given: Partial<Settings>): Settings {
     const d = defaults[key];
     const text = asText(value);
     const sameKind = OPTIONAL.includes(key)
-      ? typeof value === 'string'
+      ? typeof value === (key === 'metricsPort' ? 'number' : 'string')
       : Array.isArray(d)
         ? Array.isArray(value)
         : typeof value === typeof d;
@@ -238,5 +309,5 @@ export function checkSettings(given: Partial<Settings>): Settings {
     if ('error' in r) throw new SettingsError(`Setting ${name} (${key}): ${r.error}.`);
     out[key] = value;
   }
-  return out as Settings;
+  return checkTogether(out as Settings);
 }

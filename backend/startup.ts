@@ -2,7 +2,8 @@
 // folder takes a file. Any failure is a StartupError with one line naming the setting and the
 // cause, so that a bad state stops the start instead of failing request by request.
 import type Database from 'better-sqlite3';
-import { mkdirSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { createSecureContext } from 'node:tls';
 import { join } from 'node:path';
 import { NewerSchemaError, migratePostgres, migrateSqlite, openSqlite, sqliteStore, type Store } from './db/index';
 
@@ -111,4 +112,14 @@ export function checkStorage(dir: string): void {
     writeFileSync(probe, '');
     rmSync(probe);
   });
+}
+
+/** The certificate and key of HTTPS, read and checked as a pair (a key of another certificate stops the start). */
+export function readTlsFiles(certFile: string, keyFile: string): { cert: Buffer; key: Buffer } {
+  const cert = step('TLS_CERT_FILE', `cannot read the certificate "${certFile}"`, () => readFileSync(certFile));
+  const key = step('TLS_KEY_FILE', `cannot read the key "${keyFile}"`, () => readFileSync(keyFile));
+  step('TLS_CERT_FILE', `the certificate "${certFile}" and the key "${keyFile}" cannot be used together`, () =>
+    createSecureContext({ cert, key }),
+  );
+  return { cert, key };
 }

@@ -6,11 +6,13 @@
 // The clients and the server share one process, so the socket figures include the clients' own
 // work on the same event loop.
 // 3. The API measured from a separate process: the backend runs in a child process (this file with
-//    `--serve`), 100 keep-alive connections load each member endpoint in turn, beside the bare route
-//    in the same run, on the demo data and on a database with 5,000 passes and 5,000 movements for
-//    one member. Whole-list answers are also given in MB/s beside the bare route's.
+//    `--serve ROWS`) beside the hand-written handlers of `handwritten.ts` (same store, another port);
+//    autocannon, itself a separate process, loads each member endpoint on both with 100 keep-alive
+//    connections, beside the bare route, on the demo data and on large data sets of one member
+//    (README.md: the settings); then a mixed run looking for stalls.
 // Run alone: `npx tsx bench/backend.ts`.
 import { spawn } from 'node:child_process';
+import { join } from 'node:path';
 import { Agent, request } from 'node:http';
 import { createInterface } from 'node:readline';
 import { performance } from 'node:perf_hooks';
@@ -20,6 +22,7 @@ import { inTransaction } from '../backend/db';
 import { DEMO } from '../backend/db/seed';
 import { insertMovements } from '../backend/repositories/wallet';
 import { connectLockerClients, freeLockerActions, percentile, registerBenchPhone, round1, withDeadline } from './lockerClients';
+import { handWrittenApp } from './handwritten';
 import { startBenchPostgres } from './postgres';
 import { iso } from '../backend/services/time';
 
@@ -61,26 +64,43 @@ async function requestsPerSecond(port: number, path: string, seconds: number, he
 }
 
 const LOAD_CONNECTIONS = 100;
-const LOAD_SECONDS = Number(process.env.BENCH_LOAD_SECONDS ?? 1.5);
-const LARGE_ROWS = 5000;
+/** Seconds a figure; each figure is the median of `LOAD_RUNS` runs (10 s and 3 runs as the issue measures). */
+const LOAD_SECONDS = Number(process.env.BENCH_LOAD_SECONDS ?? 1);
+const LOAD_RUNS = Number(process.env.BENCH_LOAD_RUNS ?? 3);
+/** Row counts of the large data sets (passes and movements of one member). */
+const LARGE_SIZES = (process.env.BENCH_LARGE_ROWS ?? '5000,50000')
+  .split(',')
+  .map(Number)
+  .filter((n) => n > 0);
+/** Seconds of the mixed run that looks for stalls (0: none). */
+const MIXED_SECONDS = Number(process.env.BENCH_MIXED_SECONDS ?? 15);
+/** Seconds a figure on the large data sets, where one answer takes a while (at least 3). */
+const LARGE_SECONDS = Math.max(3, LOAD_SECONDS);
+/** BENCH_ONLY: a comma list of endpoint names to measure (all when absent). */
+const ONLY = process.env.BENCH_ONLY?.split(',');
 /** Rows per insert statement (9 values each: far below either engine's limit of parameters). */
 const INSERT_CHUNK = 500;
+const AUTOCANNON = join(__dirname, '..', 'node_modules', 'autocannon', 'autocannon.js');
 
-type LoadCall = { name: string; method: 'GET' | 'POST'; path: string; body?: string; wholeList?: boolean };
+type LoadCall = { name: string; method: 'GET' | 'POST'; path: string; body?: string; wholeList?: boolean; hand?: boolean };
 
 /** The child process: the backend on a free port, a registered bench phone, and the calls to load. */
-async function serve(large: boolean): Promise<void> {
+async function serve(rows: number): Promise<void> {
   // BENCH_DATABASE_URL: the PostgreSQL database to serve from; absent, SQLite in memory.
   const app = buildApp({ settings: { databaseUrl: process.env.BENCH_DATABASE_URL || undefined } });
+  const answered = { count: 0 };
+  app.addHook('onResponse', async () => {
+    answered.count += 1;
+  });
   await app.ready();
   const M = DEMO.member;
-  if (large) {
+  if (rows > 0) {
     const now = Date.now();
     const at = (i: number) => iso(now - i * 60_000);
     // Many rows to a statement, in one transaction: the set-up stays short on either engine.
     await inTransaction(app.db, async (trx) => {
-      for (let start = 0; start < LARGE_ROWS; start += INSERT_CHUNK) {
-        const chunk = Array.from({ length: Math.min(INSERT_CHUNK, LARGE_ROWS - start) }, (_, k) => start + k);
+      for (let start = 0; start < rows; start += INSERT_CHUNK) {
+        const chunk = Array.from({ length: Math.min(INSERT_CHUNK, rows - start) }, (_, k) => start + k);
         await trx
           .insertInto('access_log')
           .values(
@@ -106,6 +126,10 @@ async function serve(large: boolean): Promise<void> {
   }
   await app.listen({ port: 0, host: '127.0.0.1' });
   const port = (app.server.address() as { port: number }).port;
+  // The hand-written handlers: the same store (connection or pool) in the same process, another port.
+  const hand = handWrittenApp(app.store, app.settings.turnstilePeriodSeconds, answered);
+  await hand.listen({ port: 0, host: '127.0.0.1' });
+  const handPort = (hand.server.address() as { port: number }).port;
   const r = await app.inject({
     method: 'POST',
     url: '/api/v1/qr/register',
@@ -113,11 +137,15 @@ async function serve(large: boolean): Promise<void> {
     payload: JSON.stringify({ qrData: `${M.id}&${M.serverId}&${M.code}&${M.type}&bench-load-phone` }),
   });
   const key = (r.json() as { deviceKey?: string }).deviceKey ?? '';
-  process.stdout.write(`READY ${JSON.stringify({ port, key })}\n`);
-  process.on('SIGTERM', () => void app.close().then(() => process.exit(0)));
+  process.stdout.write(`READY ${JSON.stringify({ port, handPort, key })}\n`);
+  process.on('SIGTERM', () => void Promise.all([hand.close(), app.close()]).then(() => process.exit(0)));
 }
 
 function loadCalls(): LoadCall[] {
+  return allCalls().filter((c) => !ONLY || ONLY.includes(c.name));
+}
+
+function allCalls(): LoadCall[] {
   const M = DEMO.member;
   const C = DEMO.cabinetClients.main;
   const owner = JSON.stringify({ ownerId: M.id, serverId: M.serverId });
@@ -137,156 +165,316 @@ function loadCalls(): LoadCall[] {
         secondary: false,
         deviceId: 'bench-load-phone',
       }),
+      hand: true,
     },
     {
       name: 'locker QR check',
       method: 'GET',
       path: `/api/v1/access/qrCabinet?code=${M.code}&ownerId=${M.id}&type=1&serverId=1001&clientId=${C.id}&uniqueID=${C.uniqueID}`,
     },
-    { name: 'wallet totals', method: 'POST', path: '/api/v1/owner/getCashAccount', body: owner },
-    { name: 'wallet movements', method: 'POST', path: '/api/v1/owner/getCashAccountMovement', body: owner, wholeList: true },
-    { name: 'pass report', method: 'GET', path: list('owner/reports/access', `subscriberId=${M.id}&personalId=undefined`) },
-    { name: 'measurements', method: 'GET', path: list('owner/reports/bodymeasurement', `subscriberId=${M.id}`) },
-    { name: 'class list', method: 'GET', path: list('studioClassItem/list/available_not_selected', `subscriberId=${M.id}&date=undefined`) },
-    { name: 'appointments', method: 'GET', path: list('studioClassItem/list/next', `subscriberId=${M.id}&date=undefined`) },
-    { name: 'packets', method: 'GET', path: list('subscriptionItem/list/subscriber', `subscriberId=${M.id}`) },
+    { name: 'wallet totals', method: 'POST', path: '/api/v1/owner/getCashAccount', body: owner, hand: true },
+    { name: 'wallet movements', method: 'POST', path: '/api/v1/owner/getCashAccountMovement', body: owner, wholeList: true, hand: true },
+    { name: 'pass report', method: 'GET', path: list('owner/reports/access', `subscriberId=${M.id}&personalId=undefined`), hand: true },
+    { name: 'measurements', method: 'GET', path: list('owner/reports/bodymeasurement', `subscriberId=${M.id}`), hand: true },
+    {
+      name: 'class list',
+      method: 'GET',
+      path: list('studioClassItem/list/available_not_selected', `subscriberId=${M.id}&date=undefined`),
+      hand: true,
+    },
+    { name: 'appointments', method: 'GET', path: list('studioClassItem/list/next', `subscriberId=${M.id}&date=undefined`), hand: true },
+    { name: 'packets', method: 'GET', path: list('subscriptionItem/list/subscriber', `subscriberId=${M.id}`), hand: true },
     {
       name: 'own locker',
       method: 'GET',
       path: `/api/v1/cabinet/mobile/checkForOwnerCabinet?serverId=1001&ownerType=subscriber&ownerId=${M.id}`,
+      hand: true,
     },
     {
       name: 'section lockers',
       method: 'GET',
       path: `/api/v1/cabinet/mobile/section/list/suitable?mode=list&sectionCode=A&serverId=1001&personalId=undefined&subscriberId=${M.id}&isMaster=false`,
+      hand: true,
     },
     // Last: each refused pass is a row of the member's pass log, which would slow the pass report.
     {
       name: 'turnstile check',
       method: 'GET',
       path: `/api/v1/access/qr?code=${M.code}&ownerId=${M.id}&type=1&serverId=1001&clientId=1&uniqueID=stale`,
+      hand: true,
     },
   ];
 }
 
-/** Closed-loop load: `connections` requests in flight for `seconds`; answers per second and bytes per second. */
-async function load(port: number, call: LoadCall, key: string, seconds: number): Promise<{ rps: number; mbps: number }> {
-  const agent = new Agent({ keepAlive: true, maxSockets: LOAD_CONNECTIONS });
-  let done = 0;
-  let bytes = 0;
-  let failed = 0;
-  const headers: Record<string, string> = { accept: 'application/json', 'device-key': key };
-  if (call.body !== undefined) headers['content-type'] = 'application/json';
-  const once = () =>
-    new Promise<void>((resolve, reject) => {
-      const req = request({ host: '127.0.0.1', port, path: call.path, method: call.method, agent, headers }, (res) => {
-        res.on('data', (d: Buffer) => (bytes += d.length));
-        res.on('end', () => {
-          if ((res.statusCode ?? 0) >= 200 && (res.statusCode ?? 0) < 300) done += 1;
-          else failed += 1;
-          resolve();
-        });
-      });
-      req.on('error', reject);
-      req.end(call.body);
-    });
-  const end = performance.now() + seconds * 1000;
-  const started = performance.now();
-  await Promise.all(
-    Array.from({ length: LOAD_CONNECTIONS }, async () => {
-      while (performance.now() < end) await once();
-    }),
-  );
-  const elapsed = (performance.now() - started) / 1000;
-  agent.destroy();
-  if (failed > 0) throw new Error(`${failed} requests of "${call.name}" failed`);
-  return { rps: done / elapsed, mbps: bytes / elapsed / 1e6 };
+/** A figure; `cpuUs`: the server process's CPU per answer (µs), when asked for. */
+type Figure = { rps: number; mbps: number; p50: number; p99: number; max: number; cpuUs: number; failed: number };
+
+/** The server process's CPU time so far (µs) and its answers (from the hand-written instance in the same process). */
+async function cpuOf(handPort: number): Promise<{ us: number; answers: number }> {
+  const text = await answerBytes(handPort, { name: 'cpu', method: 'GET', path: '/cpu' }, '');
+  return JSON.parse(text.slice(text.indexOf(' ') + 1)) as { us: number; answers: number };
 }
 
-async function startServer(large: boolean, databaseUrl: string | undefined): Promise<{ port: number; key: string; stop: () => void }> {
-  const child = spawn(process.execPath, ['--import', 'tsx', __filename, '--serve', ...(large ? ['--large'] : [])], {
+/** One figure from a separate process: autocannon with `connections` keep-alive connections for `seconds`. */
+async function cannon(
+  port: number,
+  call: LoadCall,
+  key: string,
+  seconds: number,
+  connections = LOAD_CONNECTIONS,
+  cpuPort?: number,
+  tolerant = false,
+): Promise<Figure> {
+  const before = cpuPort === undefined ? undefined : await cpuOf(cpuPort);
+  const figure = await cannonRun(port, call, key, seconds, connections, tolerant);
+  // The answers still queued when the load stopped are given by now (settled), and counted with it.
+  if (before && cpuPort !== undefined) {
+    const after = await cpuOf(cpuPort);
+    figure.cpuUs = Math.round((after.us - before.us) / Math.max(1, after.answers - before.answers));
+  }
+  return figure;
+}
+
+function cannonRun(port: number, call: LoadCall, key: string, seconds: number, connections: number, tolerant = false): Promise<Figure> {
+  const args = [AUTOCANNON, '-j', '-c', String(connections), '-d', String(seconds), '-m', call.method];
+  args.push('-H', `device-key=${key}`, '-H', 'accept=application/json');
+  if (call.body !== undefined) args.push('-H', 'content-type=application/json', '-b', call.body);
+  args.push(`http://127.0.0.1:${port}${call.path}`);
+  return new Promise((resolve, reject) => {
+    const child = spawn(process.execPath, args, { stdio: ['ignore', 'pipe', 'ignore'] });
+    let out = '';
+    child.stdout.on('data', (d: Buffer) => (out += d.toString()));
+    child.once('error', reject);
+    child.once('exit', () => {
+      void settle(port).then(() => {
+        try {
+          const r = JSON.parse(out) as {
+            requests: { average: number };
+            throughput: { average: number };
+            latency: { p50: number; p99: number; max: number };
+            non2xx: number;
+            errors: number;
+          };
+          if (!tolerant && (r.non2xx > 0 || r.errors > 0)) {
+            throw new Error(`${r.non2xx} answers and ${r.errors} errors of "${call.name}" were not 2xx`);
+          }
+          resolve({
+            rps: r.requests.average,
+            mbps: r.throughput.average / 1e6,
+            p50: r.latency.p50,
+            p99: r.latency.p99,
+            max: r.latency.max,
+            cpuUs: 0,
+            failed: r.non2xx + r.errors,
+          });
+        } catch (err) {
+          reject(err instanceof Error ? err : new Error(String(err)));
+        }
+      }, reject);
+    });
+  });
+}
+
+/** Waits until the server has worked off the requests still queued when the load stopped. */
+async function settle(port: number): Promise<void> {
+  const health: LoadCall = { name: 'health', method: 'GET', path: '/api/v1/health' };
+  const started = performance.now();
+  for (;;) {
+    const t = performance.now();
+    await answerBytes(port, health, '');
+    if (performance.now() - t < 5 || performance.now() - started > 60_000) return;
+  }
+}
+
+/** The answer's bytes (status and body) from one server. */
+function answerBytes(port: number, call: LoadCall, key: string): Promise<string> {
+  return new Promise((resolve, reject) => {
+    const headers: Record<string, string> = { accept: 'application/json', 'device-key': key };
+    if (call.body !== undefined) headers['content-type'] = 'application/json';
+    const req = request({ host: '127.0.0.1', port, path: call.path, method: call.method, headers }, (res) => {
+      const chunks: Buffer[] = [];
+      res.on('data', (d: Buffer) => chunks.push(d));
+      res.on('end', () => resolve(`${res.statusCode} ${Buffer.concat(chunks).toString('utf8')}`));
+    });
+    req.on('error', reject);
+    req.end(call.body);
+  });
+}
+
+type Server = { port: number; handPort: number; key: string; stop: () => void };
+
+async function startServer(rows: number, databaseUrl: string | undefined): Promise<Server> {
+  const child = spawn(process.execPath, ['--import', 'tsx', __filename, '--serve', String(rows)], {
     stdio: ['ignore', 'pipe', 'inherit'],
     env: { ...process.env, BENCH_DATABASE_URL: databaseUrl ?? '' },
   });
   const lines = createInterface({ input: child.stdout });
   const ready = await withDeadline(
-    new Promise<{ port: number; key: string }>((resolve, reject) => {
+    new Promise<Omit<Server, 'stop'>>((resolve, reject) => {
       lines.on('line', (l) => {
-        if (l.startsWith('READY ')) resolve(JSON.parse(l.slice(6)) as { port: number; key: string });
+        if (l.startsWith('READY ')) resolve(JSON.parse(l.slice(6)) as Omit<Server, 'stop'>);
       });
       child.once('exit', (code) => reject(new Error(`bench server exited (${code})`)));
     }),
-    60_000,
+    120_000,
     'starting the bench server',
   );
   return { ...ready, stop: () => child.kill('SIGTERM') };
 }
 
+const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
+const ratio = (a: number, b: number) => Math.round((a / b) * 100) / 100;
+
 /**
- * Section 3: every endpoint against the bare route, from outside the server's process, on SQLite
- * and (when the machine has it) on PostgreSQL, side by side: each engine's answers per second and
- * its ratio to the bare route of the same run.
+ * Section 3: every endpoint against the bare route and beside its hand-written handler, from a
+ * separate process, on SQLite and (when the machine has it) on PostgreSQL.
  */
-export async function runApiLoadBench(): Promise<Record<string, unknown>[]> {
-  const sqlite = await apiLoadOn(async () => undefined);
-  const pg = await startBenchPostgres();
-  if (!pg) return sqlite.map((r) => ({ ...r, postgres: 'no PostgreSQL on this machine' }));
+export async function runApiLoadBench(): Promise<Record<string, unknown>> {
+  const engines: { engine: string; database: () => Promise<string | undefined> }[] = [
+    { engine: 'sqlite', database: async () => undefined },
+  ];
+  // BENCH_ENGINES=sqlite: SQLite only.
+  const pg = process.env.BENCH_ENGINES === 'sqlite' ? undefined : await startBenchPostgres();
+  let n = 0;
+  if (pg) engines.push({ engine: 'postgres', database: () => pg.createDatabase(`bench_api_${(n += 1)}`) });
   try {
-    let n = 0;
-    const onPostgres = await apiLoadOn(() => pg.createDatabase(`bench_api_${(n += 1)}`));
-    return sqlite.map((r, i) => {
-      const p = onPostgres[i];
-      return {
-        data: r.data,
-        endpoint: r.endpoint,
-        sqliteRps: r.rps,
-        sqliteRatio: r.ratio,
-        postgresRps: p.rps,
-        postgresRatio: p.ratio,
-        ...(r.mbPerS !== undefined ? { sqliteMbPerS: r.mbPerS, postgresMbPerS: p.mbPerS } : {}),
-      };
-    });
+    const rows: LoadRow[] = [];
+    const mixed: Record<string, unknown>[] = [];
+    for (const { engine, database } of engines) {
+      rows.push(...(await apiLoadOn(engine, 0, await database())));
+      for (const size of LARGE_SIZES) {
+        const server = await startServer(size, await database());
+        try {
+          rows.push(...(await measureCalls(engine, `${size} passes + ${size} movements`, server, largeCalls())));
+          if (size === LARGE_SIZES[0] && MIXED_SECONDS > 0) mixed.push({ engine, data: `${size} rows`, ...(await mixedRun(server)) });
+        } finally {
+          server.stop();
+        }
+      }
+    }
+    return { api: rows, mixedRun: mixed, ...(pg ? {} : { postgres: 'no PostgreSQL on this machine' }) };
   } finally {
-    await pg.stop();
+    await pg?.stop();
   }
 }
 
-type LoadRow = { data: string; endpoint: string; rps: number; ratio: number; mbPerS?: number };
+type LoadRow = {
+  engine: string;
+  data: string;
+  endpoint: string;
+  rps: number;
+  toBare: number;
+  handRps?: number;
+  handToBare?: number;
+  toHand?: number;
+  mbPerS?: number;
+  handMbPerS?: number;
+  mbToHand?: number;
+  p99Ms?: number;
+  handP99Ms?: number;
+  cpuUs?: number;
+  handCpuUs?: number;
+};
 
-/** The endpoints on the demo data and on the large data set, each served from a store that `database` names. */
-async function apiLoadOn(database: () => Promise<string | undefined>): Promise<LoadRow[]> {
-  const rows: LoadRow[] = [];
-  for (const large of [false, true]) {
-    const server = await startServer(large, await database());
-    try {
-      const bare: LoadCall = { name: 'bare route', method: 'GET', path: '/api/v1/health' };
-      await load(server.port, bare, server.key, 0.5);
-      const bareRuns = [await load(server.port, bare, server.key, LOAD_SECONDS)];
-      const measured: { call: LoadCall; r: { rps: number; mbps: number } }[] = [];
-      for (const [i, call] of loadCalls().entries()) {
-        await load(server.port, call, server.key, 0.3);
-        measured.push({ call, r: await load(server.port, call, server.key, LOAD_SECONDS) });
-        if (i % 4 === 3) bareRuns.push(await load(server.port, bare, server.key, LOAD_SECONDS));
-      }
-      bareRuns.push(await load(server.port, bare, server.key, LOAD_SECONDS));
-      const bareRps = bareRuns.reduce((a, b) => a + b.rps, 0) / bareRuns.length;
-      const bareMbps = bareRuns.reduce((a, b) => a + b.mbps, 0) / bareRuns.length;
-      const data = large ? `${LARGE_ROWS} passes + ${LARGE_ROWS} movements` : 'demo';
-      rows.push({ data, endpoint: 'bare route', rps: Math.round(bareRps), ratio: 1, mbPerS: round1(bareMbps) });
-      for (const { call, r } of measured) {
-        rows.push({
-          data,
-          endpoint: call.name,
-          rps: Math.round(r.rps),
-          ratio: Math.round((r.rps / bareRps) * 100) / 100,
-          ...(call.wholeList ? { mbPerS: round1(r.mbps) } : {}),
-        });
-      }
-    } finally {
-      server.stop();
-    }
+/** The member's lists at large sizes: whole wallet movements and the first page of passes. */
+function largeCalls(): LoadCall[] {
+  return loadCalls().filter((c) => c.name === 'wallet movements' || c.name === 'pass report');
+}
+
+async function apiLoadOn(engine: string, size: number, databaseUrl: string | undefined): Promise<LoadRow[]> {
+  const server = await startServer(size, databaseUrl);
+  try {
+    return await measureCalls(engine, 'demo', server, loadCalls());
+  } finally {
+    server.stop();
   }
-  return rows;
+}
+
+/**
+ * Each call on the backend and on its hand-written handler (same answer bytes first), `LOAD_RUNS`
+ * rounds, the bare route measured between; each ratio is the median of the rounds' ratios.
+ */
+async function measureCalls(engine: string, data: string, server: Server, calls: LoadCall[]): Promise<LoadRow[]> {
+  const seconds = data === 'demo' ? LOAD_SECONDS : LARGE_SECONDS;
+  const bare: LoadCall = { name: 'bare route', method: 'GET', path: '/api/v1/health' };
+  for (const call of calls.filter((c) => c.hand)) {
+    const [ours, hand] = [await answerBytes(server.port, call, server.key), await answerBytes(server.handPort, call, server.key)];
+    if (ours !== hand)
+      throw new Error(`the hand-written "${call.name}" answers other bytes:\n${ours.slice(0, 400)}\n${hand.slice(0, 400)}`);
+  }
+  await cannon(server.port, bare, server.key, 1);
+  type Round = { bare: Figure[]; ours: Map<string, Figure>; hand: Map<string, Figure> };
+  const rounds: Round[] = [];
+  // Past 10,000 rows an answer takes a tenth of a second or more: one round keeps the run short.
+  const runs = Number(data.split(' ')[0]) > 10_000 ? 1 : LOAD_RUNS;
+  for (let run = 0; run < runs; run += 1) {
+    const round: Round = { bare: [await cannon(server.port, bare, server.key, LOAD_SECONDS)], ours: new Map(), hand: new Map() };
+    for (const [i, call] of calls.entries()) {
+      // Alternated between rounds, so that neither side always comes first.
+      const sides = run % 2 === 0 ? (['ours', 'hand'] as const) : (['hand', 'ours'] as const);
+      for (const side of sides) {
+        if (side === 'hand' && !call.hand) continue;
+        const port = side === 'ours' ? server.port : server.handPort;
+        await cannon(port, call, server.key, 0.3);
+        round[side].set(call.name, await cannon(port, call, server.key, seconds, LOAD_CONNECTIONS, server.handPort));
+      }
+      if (i % 4 === 3) round.bare.push(await cannon(server.port, bare, server.key, LOAD_SECONDS));
+    }
+    round.bare.push(await cannon(server.port, bare, server.key, LOAD_SECONDS));
+    rounds.push(round);
+  }
+  const bareOf = (r: Round) => r.bare.reduce((a, b) => a + b.rps, 0) / r.bare.length;
+  const out: LoadRow[] = [{ engine, data, endpoint: 'bare route', rps: Math.round(median(rounds.map(bareOf))), toBare: 1 }];
+  for (const call of calls) {
+    const ours = rounds.map((r) => r.ours.get(call.name)!);
+    const row: LoadRow = {
+      engine,
+      data,
+      endpoint: call.name,
+      rps: Math.round(median(ours.map((f) => f.rps))),
+      toBare: median(rounds.map((r) => ratio(r.ours.get(call.name)!.rps, bareOf(r)))),
+      cpuUs: median(ours.map((f) => f.cpuUs)),
+    };
+    if (call.hand) {
+      const hand = rounds.map((r) => r.hand.get(call.name)!);
+      row.handRps = Math.round(median(hand.map((f) => f.rps)));
+      row.handToBare = median(rounds.map((r) => ratio(r.hand.get(call.name)!.rps, bareOf(r))));
+      row.toHand = median(rounds.map((r) => ratio(r.ours.get(call.name)!.rps, r.hand.get(call.name)!.rps)));
+      row.handCpuUs = median(hand.map((f) => f.cpuUs));
+      if (call.wholeList || data !== 'demo') {
+        row.mbPerS = round1(median(ours.map((f) => f.mbps)));
+        row.handMbPerS = round1(median(hand.map((f) => f.mbps)));
+        row.mbToHand = median(rounds.map((r) => ratio(r.ours.get(call.name)!.mbps, r.hand.get(call.name)!.mbps)));
+        row.p99Ms = median(ours.map((f) => f.p99));
+        row.handP99Ms = median(hand.map((f) => f.p99));
+      }
+    }
+    out.push(row);
+  }
+  return out;
+}
+
+/**
+ * The stall check: four endpoints loaded at once (25 connections each) for `MIXED_SECONDS`; for
+ * each its p99 and maximum latency, and the worst maximum against the worst p99.
+ */
+async function mixedRun(server: Server): Promise<Record<string, unknown>> {
+  const names = ['wallet movements', 'class list', 'turnstile check', 'packets'];
+  const calls = allCalls().filter((c) => names.includes(c.name));
+  // Answers that time out (10 s) are counted, not fatal: they are what this run looks for.
+  const figures = await Promise.all(
+    calls.map((c) => cannon(server.port, c, server.key, MIXED_SECONDS, LOAD_CONNECTIONS / 4, undefined, true)),
+  );
+  const worstP99 = Math.max(...figures.map((f) => f.p99));
+  const worstMax = Math.max(...figures.map((f) => f.max));
+  return {
+    seconds: MIXED_SECONDS,
+    perEndpoint: calls.map(
+      (c, i) =>
+        `${c.name}: p99 ${figures[i].p99} ms, max ${figures[i].max} ms, ${Math.round(figures[i].rps)}/s${figures[i].failed ? `, ${figures[i].failed} timed out` : ''}`,
+    ),
+    maxToP99: round1(worstMax / worstP99),
+  };
 }
 
 export async function runBackendBench(): Promise<Record<string, unknown>> {
@@ -364,7 +552,7 @@ export async function runBackendBench(): Promise<Record<string, unknown>> {
       bareRouteRps: Math.round(bareRps),
       listToBareRatio: Math.round((listRps / bareRps) * 1000) / 1000,
       httpConcurrency: HTTP_CONCURRENCY,
-      apiFromOutside: await runApiLoadBench(),
+      ...(await runApiLoadBench()),
       apiConnections: LOAD_CONNECTIONS,
     };
   } finally {
@@ -374,7 +562,7 @@ export async function runBackendBench(): Promise<Record<string, unknown>> {
 }
 
 if (require.main === module && process.argv.includes('--serve')) {
-  serve(process.argv.includes('--large')).catch((err: unknown) => {
+  serve(Number(process.argv[process.argv.indexOf('--serve') + 1]) || 0).catch((err: unknown) => {
     console.error(err);
     process.exit(1);
   });

@@ -3,9 +3,14 @@
 // the script keeps.
 import { runBackendBench } from './backend';
 import { runClusterBench } from './cluster';
+import { runSoakBench } from './soak';
 
 async function main() {
-  const result: Record<string, unknown> = { ...(await runBackendBench()), reloadFanOut: await runClusterBench() };
+  const result: Record<string, unknown> = {
+    ...(await runBackendBench()),
+    reloadFanOut: await runClusterBench(),
+    soak: await runSoakBench(),
+  };
   for (const [k, v] of Object.entries(result)) {
     if (Array.isArray(v)) {
       console.log(`  ${k}:`);

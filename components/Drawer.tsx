@@ -2,25 +2,15 @@ import { useMemo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { navigateTo, type AppNavigation } from '../navigation/routes';
 import { AppHeader, CompanyLogoAvatar, OwnerProfileInfoHeader } from './AppHeader';
-import { Icon } from './Icon';
+import { Icon, iconRef, type IconProps } from './Icon';
 import { visibleDrawerEntries } from './moduleMenu';
 import { colors } from './theme';
 
-export function DrawerListItem({
-  iconName,
-  title,
-  onPress,
-  iconLib = 'fa',
-}: {
-  iconName: string;
-  title: string;
-  onPress?: () => void;
-  iconLib?: string;
-}) {
+export function DrawerListItem({ title, onPress, ...icon }: { title: string; onPress?: () => void } & IconProps) {
   return (
     <Pressable accessibilityRole="button" testID={`drawer-${title}`} onPress={onPress} style={styles.item}>
       <View style={styles.itemIcon}>
-        <Icon lib={iconLib} name={iconName} size={22} color="white" />
+        <Icon {...iconRef(icon)} size={22} color="white" />
       </View>
       <Text style={styles.itemText}>{title}</Text>
     </Pressable>
@@ -49,8 +39,7 @@ export function DrawerContainer({
       {entries.map((e) => (
         <DrawerListItem
           key={e.route}
-          iconName={e.icon}
-          iconLib={e.lib}
+          {...(e.lib === 'fa' ? { iconLib: e.lib, iconName: e.icon } : { iconLib: e.lib, iconName: e.icon })}
           title={e.title}
           onPress={() => {
             setShowDrawer(false);

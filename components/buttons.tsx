@@ -1,5 +1,6 @@
 import { Pressable, StyleSheet, Text, View, type DimensionValue, type StyleProp, type ViewStyle } from 'react-native';
-import { Icon } from './Icon';
+import { Icon, iconRef, type IconProps } from './Icon';
+import type { FaName } from './iconGlyphs';
 
 export function ButtonV1({
   text,
@@ -52,7 +53,8 @@ export function IconButtonV1({
   accessibilityLabel,
 }: {
   onPress?: () => void;
-  icon: string;
+  /** A FontAwesome glyph. */
+  icon: FaName;
   size?: number;
   padding?: number;
   iconColor?: string;
@@ -83,24 +85,21 @@ export function FABV1({
   onPress,
   backgroundColor,
   iconColor = 'white',
-  iconLib,
-  iconName,
   bottom,
   right,
   testID,
   accessibilityLabel,
+  ...icon
 }: {
   onPress?: () => void;
   backgroundColor?: string;
   iconColor?: string;
-  iconLib?: string;
-  iconName: string;
   bottom?: number;
   right?: number;
   testID?: string;
   /** The button shows only an icon: this says what it does. */
   accessibilityLabel?: string;
-}) {
+} & IconProps) {
   return (
     <Pressable
       accessibilityRole="button"
@@ -109,7 +108,7 @@ export function FABV1({
       onPress={onPress}
       style={[styles.fab, { backgroundColor, bottom, right }]}
     >
-      <Icon lib={iconLib} name={iconName} size={30} color={iconColor} />
+      <Icon {...iconRef(icon)} size={30} color={iconColor} />
     </Pressable>
   );
 }

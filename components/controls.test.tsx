@@ -15,6 +15,7 @@ describe('shared controls', () => {
 
   it('FABV1 with an unknown icon font is an empty round button that still calls onPress', () => {
     const onPress = jest.fn();
+    // @ts-expect-error the types refuse a font the app does not ship; a key that comes anyway shows nothing
     render(<FABV1 testID="f" iconLib="other" iconName="bars" onPress={onPress} />);
     expect(screen.UNSAFE_queryAllByType(Text)).toHaveLength(0);
     fireEvent.press(screen.getByTestId('f'));

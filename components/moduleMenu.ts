@@ -1,5 +1,6 @@
 // Which home tiles and drawer entries an account sees, by its type and its studio's modules.
 import type { RouteName } from '../navigation/routes';
+import type { FaName, MciName } from './iconGlyphs';
 
 export type ModuleKey = 'RFIDCODE' | 'QRCODE' | 'CABINET' | 'CAFE' | 'BODY_MEASUREMENT' | 'TANITA';
 
@@ -13,8 +14,9 @@ const memberWith =
   (m, has) =>
     m && has(key);
 
-export type HomeTile = { text: string; icon: string; route: RouteName; params?: Record<string, unknown>; shown: Rule };
-export type DrawerEntry = { title: string; icon: string; lib: 'fa' | 'mci'; route: RouteName; shown: Rule };
+// Tiles draw FontAwesome glyphs; drawer entries name their font.
+export type HomeTile = { text: string; icon: FaName; route: RouteName; params?: Record<string, unknown>; shown: Rule };
+export type DrawerEntry = { title: string; route: RouteName; shown: Rule } & ({ lib: 'fa'; icon: FaName } | { lib: 'mci'; icon: MciName });
 
 export const HOME_TILES: readonly HomeTile[] = [
   { text: 'Mobil Geçiş Sistemi', icon: 'mobile', route: 'Scanner', params: { action: 'access' }, shown: turnstile },

@@ -1,11 +1,13 @@
 // Putting accounts on the phone and managing them, in a browser against the reference backend:
 // registration by profile code through the fake camera, the duplicate test, a second phone
-// waiting for approval, registration with a temporary password, and the saved accounts.
+// waiting for approval, a code renewed on the console, registration with a temporary password, and
+// the saved accounts.
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { DEMO } from '../backend/db/seed';
 import { approveBinding, issueTemporaryPassword, listBindings } from '../backend/services/accounts';
+import { renewOwnerCode } from '../backend/services/owners';
 import {
   closeJourney,
   openJourney,
@@ -136,6 +138,21 @@ describe('accounts on the phone', () => {
     await eventually(async () => (await saved.states()).join() === 'Kullanımda', 'the account in use');
     await home.backButton.click();
     await home.waitForTiles();
+  });
+
+  it('a code renewed on the console ends the account: its next refresh takes it off the phone', async () => {
+    const { page, home } = await phone();
+    await scanProfile(page, profileCode(DEMO.memberNoPacket), DONE);
+    await home.waitForTiles();
+    const { endedBindings } = await renewOwnerCode(backend.app, DEMO.memberNoPacket.serverId, DEMO.memberNoPacket.id);
+    assert.equal(endedBindings, 1);
+    // The saved accounts refresh their accounts when the screen comes to the front: the owner check
+    // answers "unload", the account goes, and the phone is back on Home without one.
+    await home.tile('SavedAccounts').click();
+    await home.waitForNoAccount();
+    const saved = await openSavedAccounts(page);
+    await shown(saved.empty);
+    assert.equal(await saved.rows.count(), 0);
   });
 
   it('registers with a temporary password, and shows the backend error for a refused one', async () => {

@@ -5,7 +5,6 @@ import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import type { Browser, BrowserContext, Locator, Page, Response } from 'playwright-core';
 import { DEMO } from '../backend/db/seed';
-import { registerByQr } from '../backend/services/accounts';
 import {
   closeJourney,
   openJourney,
@@ -20,7 +19,7 @@ import {
 import { toDateString2 } from '../components/dates';
 import { CabinetPage, lockerQrOf } from './support/cabinetPages';
 import { AppointmentsPage, BookingPage } from './support/classesPages';
-import { profileQrOf } from './support/studio';
+import { profileQrOf, registerPhone } from './support/studio';
 import { currentBackendUrl, currentWebOrigin } from './support/ports';
 
 /** "METHOD /path" → how many times. */
@@ -227,8 +226,9 @@ describe('request economy of the main journeys', () => {
     contexts.push(context);
     const stored: Record<string, string> = { '@uniqueId': JSON.stringify(DEVICE) };
     if (account) {
-      // The device is bound and approved at the backend, as a first registration leaves it.
-      const { deviceKey } = await registerByQr(backend.app, `${await profileQrOf(backend.app, DEMO.member.id)}&${DEVICE}`);
+      // The device is bound and approved at the backend, as a first registration leaves it (the same
+      // phone again shows the key it holds).
+      const deviceKey = await registerPhone(backend.app, DEMO.member.id, DEVICE);
       const session = {
         UUID: `e2e-${DEVICE}`,
         ownerId: DEMO.member.id,

@@ -334,9 +334,20 @@ const nativeOut = (t) => join(outRoot, 'native', t.key);
 /** The fonts the builds may ship, by the MD5 their asset files are named after. */
 function knownFonts() {
   const names = new Map();
+  // The full icon fonts (the baselines ship them) and the app's subsets of them (named "… subset").
   const dirs = [join(root, 'node_modules/@expo/vector-icons/build/vendor/react-native-vector-icons/Fonts')];
+  const subsets = join(root, 'assets/fonts');
   const google = join(root, 'node_modules/@expo-google-fonts');
   if (existsSync(google)) for (const f of readdirSync(google)) dirs.push(...readdirSync(join(google, f)).map((d) => join(google, f, d)));
+  if (existsSync(subsets))
+    for (const name of readdirSync(subsets))
+      if (name.endsWith('.ttf'))
+        names.set(
+          createHash('md5')
+            .update(readFileSync(join(subsets, name)))
+            .digest('hex'),
+          name.replace(/\.ttf$/, ' subset'),
+        );
   for (const d of dirs) {
     if (!existsSync(d) || !statSync(d).isDirectory()) continue;
     for (const name of readdirSync(d)) {

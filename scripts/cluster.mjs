@@ -5,12 +5,17 @@
 // DATABASE_URL set to it and the same STORAGE_DIR (default .cluster/storage), started one after the other.
 // Their output is tagged [A], [B], …. Ctrl-C stops the instances, then PostgreSQL; when one
 // instance ends by itself, the rest are stopped too and this exits with its status.
+// HAProxy (scripts/haproxy.mjs) runs in front of them on CLUSTER_LB_PORT (default 3110): sticky
+// sessions for the live channel, health checks on /readyz; the app and the console are reached
+// through it. Each instance drains for DRAIN_SECONDS (default 2) at a stop, so that the balancer's
+// checks take it out before it closes.
 // CLUSTER_PG_PORT fixes PostgreSQL's port (default a free one). Every other setting (HOST,
 // CONSOLE_TOKEN, LOG_LEVEL, …) is passed to all instances alike.
 import { spawn } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
+import { findHaproxy, startHaproxy } from './haproxy.mjs';
 import { findPostgresBin, startPostgres } from './postgres.mjs';
 import { portTaken, prefixed } from './servers.mjs';
 
@@ -36,12 +41,14 @@ const ports = portsSetting('CLUSTER_PORTS', process.env.CLUSTER_PORTS ?? '3114,3
 if (ports.length > 26) fail('Setting CLUSTER_PORTS: at most 26 instances.');
 const pgPort = process.env.CLUSTER_PG_PORT === undefined ? undefined : portsSetting('CLUSTER_PG_PORT', process.env.CLUSTER_PG_PORT);
 if (pgPort && pgPort.length !== 1) fail('Setting CLUSTER_PG_PORT: one port.');
+const lbPort = portsSetting('CLUSTER_LB_PORT', process.env.CLUSTER_LB_PORT ?? '3110');
+if (lbPort.length !== 1 || ports.includes(lbPort[0])) fail('Setting CLUSTER_LB_PORT: one port, not one of CLUSTER_PORTS.');
 const instances = ports.map((port, i) => ({ port, tag: String.fromCharCode(65 + i) }));
 
 const host = process.env.HOST ?? '127.0.0.1';
 const loopback = host === '' || /^(localhost|::1|127\.\d+\.\d+\.\d+)$/i.test(host);
 // Off loopback each instance would make up a console token of its own: one is shared instead.
-const env = { STORAGE_DIR: process.env.STORAGE_DIR ?? join(CLUSTER_DIR, 'storage') };
+const env = { STORAGE_DIR: process.env.STORAGE_DIR ?? join(CLUSTER_DIR, 'storage'), DRAIN_SECONDS: process.env.DRAIN_SECONDS ?? '2' };
 let generatedToken;
 if (!loopback && !process.env.CONSOLE_TOKEN) {
   generatedToken = randomBytes(12).toString('base64url');
@@ -55,7 +62,9 @@ if (!findPostgresBin()) {
     'No PostgreSQL server programs found (initdb, pg_ctl): install PostgreSQL (Debian: apt-get install postgresql) or set PG_BIN to their folder.',
   );
 }
+if (!findHaproxy()) fail('No haproxy found: install HAProxy (Debian: apt-get install haproxy) or set HAPROXY to the program.');
 const busy = [];
+if (await portTaken(lbPort[0])) busy.push(`${lbPort[0]} (balancer)`);
 for (const { port, tag } of instances) if (await portTaken(port)) busy.push(`${port} (${tag})`);
 if (busy.length > 0) {
   fail(
@@ -67,10 +76,12 @@ const children = new Map();
 let stopping = false;
 let exitCode = 0;
 let cluster;
+let balancer;
 
 async function stopEverything() {
   if (stopping) return;
   stopping = true;
+  await balancer?.stop();
   for (const child of children.values()) child.kill('SIGTERM');
   // an instance that does not close in time is ended
   const kill = setTimeout(() => {
@@ -150,7 +161,21 @@ for (const instance of instances) {
 }
 
 if (!stopping) {
+  try {
+    balancer = startHaproxy({
+      host: shownHost.replace(/^\[|\]$/g, ''),
+      port: lbPort[0],
+      servers: instances.map((i) => ({ name: i.tag.toLowerCase(), port: i.port })),
+    });
+  } catch (err) {
+    console.error(err.message);
+    exitCode = 1;
+    await stopEverything();
+  }
+}
+if (!stopping) {
   console.log('\n┌──────────────────────────────────────────────────');
+  console.log(`│ balancer (HAProxy)  http://${shownHost}:${lbPort[0]}/api/v1/  console http://${shownHost}:${lbPort[0]}/console`);
   for (const { port, tag } of instances)
     console.log(`│ ${tag}  http://${shownHost}:${port}/api/v1/  console http://${shownHost}:${port}/console`);
   console.log(`│ DATABASE_URL ${cluster.url}`);

@@ -4,6 +4,7 @@ import { createHash } from 'node:crypto';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { getOwner, type OwnerRow } from '../repositories/owners';
 import { companyRecord, getStudio, listStudios, type CompanyRecord } from '../repositories/studios';
+import { recordAudit, type AuditAction } from '../services/audit';
 import { HttpError } from '../services/errors';
 import { html, type RawHtml } from './html';
 import { formTokenField, layout, type PageOptions } from './layout';
@@ -14,7 +15,7 @@ export const MESSAGES: Record<string, ['ok' | 'error', string]> = {
   rejected: ['ok', 'Cihaz reddedildi.'],
   removed: ['ok', 'Cihaz kaydı kaldırıldı.'],
   ownerSaved: ['ok', 'Kişi bilgileri kaydedildi.'],
-  codeRenewed: ['ok', 'QR kodu yenilendi; eski kodla kayıtlı telefonlar hesabı kaldıracak.'],
+  codeRenewed: ['ok', 'QR kodu yenilendi; bu kişinin kayıtlı tüm telefonlarının kaydı ve anahtarları sonlandırıldı.'],
   companySaved: ['ok', 'Firma bilgileri kaydedildi.'],
   versionSaved: ['ok', 'En düşük uygulama sürümü kaydedildi.'],
   lockerChanged: ['ok', 'Dolap güncellendi.'],
@@ -46,14 +47,19 @@ export class ConsoleContext {
   /** A whole page in the console's frame. */
   async page(req: FastifyRequest, opts: Partial<PageOptions> & { title: string }, content: RawHtml): Promise<string> {
     const studios = (await listStudios(this.app.db)).map((s) => ({ serverId: s.server_id, name: s.business_name }));
-    return layout({ studios, signedIn: this.guard.needsLogin, formToken: this.token(req), ...opts }, content);
+    return layout({ studios, signedIn: this.guard.needsLogin(req), formToken: this.token(req), ...opts }, content);
+  }
+
+  /** Writes a console action that changes access to the audit trail, with this request's session and address. */
+  audit(req: FastifyRequest, action: AuditAction, serverId: string | null, target: string): Promise<void> {
+    return recordAudit(this.app, { action, session: this.guard.sessionLabel(req), address: req.ip, serverId, target });
   }
 
   loginPage(req: FastifyRequest, error?: string): string {
     const formToken = this.token(req);
     return layout(
       { title: 'Giriş', studios: [], notice: error ? { kind: 'error', text: error } : undefined },
-      html`<h1>Konsol girişi</h1><p>Sunucu yerel ağa açık olduğu için konsol anahtarı gerekir (sunucu başlarken yazdırılır).</p>
+      html`<h1>Konsol girişi</h1><p>Konsol bu bilgisayardan doğrudan açılmadığı için (yerel ağ, vekil sunucu ya da genel ad) konsol anahtarı gerekir; anahtar sunucu başlarken yazdırılır.</p>
 <form method="post" action="/console/login">${formTokenField(formToken)}<label for="token">Konsol anahtarı</label><input id="token" type="password" name="token" autocomplete="current-password" required><p><button type="submit">Giriş</button></p></form>`,
     );
   }

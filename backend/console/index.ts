@@ -14,6 +14,7 @@ import { HttpError } from '../services/errors';
 import { ConsoleContext, sendPage } from './context';
 import { html } from './html';
 import { accessPages } from './routes/access';
+import { auditPages } from './routes/audit';
 import { companyPages } from './routes/company';
 import { devicePages } from './routes/devices';
 import { lockerPages } from './routes/lockers';
@@ -53,7 +54,7 @@ export async function consolePlugin(app: FastifyInstance): Promise<void> {
 
 async function consoleRoutes(scope: ConsoleScope, app: FastifyInstance): Promise<void> {
   const guard = new ConsoleGuard(app.db, () => ({
-    needsLogin: reachableBeyondLoopback(app),
+    loginEverywhere: reachableBeyondLoopback(app) || app.settings.publicHost !== undefined,
     token: app.settings.consoleToken,
     idleMs: app.settings.consoleIdleMinutes * 60 * 1000,
     maxMs: app.settings.consoleSessionHours * 3600 * 1000,
@@ -66,7 +67,8 @@ async function consoleRoutes(scope: ConsoleScope, app: FastifyInstance): Promise
 
   scope.addHook('onRequest', async (req, reply) => {
     // A foreign name for this machine is a page of another site that resolves here (DNS rebinding).
-    if (!hostAllowed(req.headers.host, app.settings)) {
+    // Behind a trusted proxy the host is the one it forwards.
+    if (!hostAllowed(req.host, app.settings)) {
       return reply
         .code(421)
         .type('text/plain; charset=utf-8')
@@ -143,4 +145,5 @@ async function consoleRoutes(scope: ConsoleScope, app: FastifyInstance): Promise
   companyPages(scope, c);
   passPages(scope, c);
   classPages(scope, c);
+  auditPages(scope, c);
 }

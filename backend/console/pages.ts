@@ -128,8 +128,9 @@ export function passRows(rows: AccessLogListRow[]): RawHtml {
   )}</tbody></table>`;
 }
 
-export function studioSummary(s: CompanyRecord, counts: { members: number; staff: number; pending: number }): RawHtml {
-  return html`<div class="card"><h3>${s.businessName}</h3><p>Sunucu: <code>${s.serverId}</code></p><p>Modüller: ${s.modules.length ? s.modules.join(', ') : html`<span class="muted">yok</span>`}</p><p>${counts.members} üye · ${counts.staff} personel · ${counts.pending ? html`<a href="${studioHref(s.serverId, 'devices')}"><span class="badge wait">${counts.pending} cihaz onay bekliyor</span></a>` : html`<span class="muted">onay bekleyen cihaz yok</span>`}</p><p class="muted">Güncellenme: ${dateTime(s.updatedAt)}</p></div>`;
+/** A studio's card; on the overview its name links to the studio's page (`linked`). */
+export function studioSummary(s: CompanyRecord, counts: { members: number; staff: number; pending: number }, linked = false): RawHtml {
+  return html`<div class="card"><h2>${linked ? html`<a href="${studioHref(s.serverId)}">${s.businessName}</a>` : s.businessName}</h2><p>Sunucu: <code>${s.serverId}</code></p><p>Modüller: ${s.modules.length ? s.modules.join(', ') : html`<span class="muted">yok</span>`}</p><p>${counts.members} üye · ${counts.staff} personel · ${counts.pending ? html`<a href="${studioHref(s.serverId, 'devices')}"><span class="badge wait">${counts.pending} cihaz onay bekliyor</span></a>` : html`<span class="muted">onay bekleyen cihaz yok</span>`}</p><p class="muted">Güncellenme: ${dateTime(s.updatedAt)}</p></div>`;
 }
 
 export function ownerFields(o: OwnerRow): [string, unknown][] {

@@ -1,7 +1,8 @@
 import assert from 'node:assert/strict';
 import { describe, it, mock } from 'node:test';
 import type { FastifyInstance, LightMyRequestResponse } from 'fastify';
-import { ATTEMPT_TEXTS, attemptStore } from '../services/attempts';
+import { ATTEMPT_TEXTS, attemptAddress, takeAttempt } from '../services/attempts';
+import type { HttpError } from '../services/errors';
 import { MAX_SESSIONS, hostAllowed, sessionHash } from './security';
 import { consoleTestApp, consoleTestPair } from './test-app';
 
@@ -256,10 +257,11 @@ describe('console over a shared store', () => {
     }
   });
 
-  it('stores a session by the hash of its id only, and keeps at most MAX_SESSIONS', async () => {
-    const app = await consoleTestApp();
-    const now = Date.now();
-    const id = cookieOf(await app.inject({ url: '/console' })).split('=')[1];
+  it('stores nothing before a login, a signed-in session by the hash of its id only, and keeps at most MAX_SESSIONS', async () => {
+    const app = await consoleTestApp({ host: '0.0.0.0', consoleToken: 'secret-token' });
+    const sessions = async () => (await app.db.selectFrom('console_sessions').selectAll().execute()).length;
+    const cookie = await signIn(app);
+    const id = cookie.split('=')[1];
     const rows = await app.db.selectFrom('console_sessions').selectAll().execute();
     assert.deepEqual(
       rows.map((r) => r.id_hash),
@@ -267,11 +269,18 @@ describe('console over a shared store', () => {
     );
     assert.ok(!JSON.stringify(rows).includes(id));
 
+    // A flood of cookie-less requests gets cookies and form tokens, and the store keeps none of them.
+    const flood = await Promise.all(Array.from({ length: 300 }, () => app.inject({ url: '/console/login' })));
+    assert.ok(flood.every((r) => r.statusCode === 200 && cookieOf(r).startsWith('velkora_console=a')));
+    assert.equal(await sessions(), 1);
+    assert.equal((await app.inject({ url: '/console/s/S1/owners', headers: { cookie } })).statusCode, 200, 'still signed in');
+
     // A full table: one session idle for hours, the others seen a moment ago, one longer ago than the rest.
+    const now = Date.now();
     const filler = Array.from({ length: MAX_SESSIONS - 1 }, (_, i) => ({
       id_hash: `h${String(i).padStart(5, '0')}`,
       form_token: 't',
-      signed_in: 0,
+      signed_in: 1,
       created_ms: now,
       seen_ms: i === 0 ? now - 10 * 3600 * 1000 : i === 1 ? now - 60 * 1000 : now,
     }));
@@ -282,11 +291,11 @@ describe('console over a shared store', () => {
         .execute();
     const hashes = async () => new Set((await app.db.selectFrom('console_sessions').select('id_hash').execute()).map((r) => r.id_hash));
 
-    await app.inject({ url: '/console' });
+    await signIn(app);
     let kept = await hashes();
     assert.equal(kept.size, MAX_SESSIONS, 'the expired one made room');
     assert.ok(!kept.has('h00000') && kept.has('h00001'));
-    await app.inject({ url: '/console' });
+    await signIn(app);
     kept = await hashes();
     assert.equal(kept.size, MAX_SESSIONS);
     assert.ok(!kept.has('h00001'), 'at the cap, the one seen longest ago goes');
@@ -323,34 +332,49 @@ describe('attempt counters in the store', () => {
     }
   });
 
-  it('restarts a window once it has passed, counts racing attempts exactly, and clears old rows now and then', async () => {
+  it('restarts a window once it has passed, counts racing attempts exactly, gives back successes, and clears old rows now and then', async () => {
     const app = await consoleTestApp();
     let now = 1_000_000;
-    const incr = (store: ReturnType<typeof child>, key: string) =>
-      new Promise<{ current: number; ttl: number }>((resolve, reject) =>
-        store.incr(key, (err, res) => (err ? reject(err) : resolve(res!)), 60_000, 3),
-      );
-    const child = (sweepChance: number) =>
-      new (attemptStore(app.db, { sweepChance, now: () => now }))({}).child({ routeInfo: { method: 'POST', url: '/x' } } as never);
-    const quiet = child(0);
-    assert.deepEqual(await incr(quiet, '10.0.0.1'), { current: 1, ttl: 60_000 });
+    const take = (address: string, sweepChance = 0, max = 100) =>
+      takeAttempt(app.db, 'console-login', address, { max, now: () => now, sweepChance });
+    const hits = async (address: string) =>
+      (await app.db.selectFrom('rate_limits').select('hits').where('key', '=', `console-login-${address}`).executeTakeFirst())?.hits;
+    await take('10.0.0.1');
     now += 20_000;
-    assert.deepEqual(await incr(quiet, '10.0.0.1'), { current: 2, ttl: 40_000 });
+    await take('10.0.0.1');
+    assert.equal(await hits('10.0.0.1'), 2);
     now += 40_000;
-    assert.deepEqual(await incr(quiet, '10.0.0.1'), { current: 1, ttl: 60_000 }, 'a new window');
+    await take('10.0.0.1');
+    assert.equal(await hits('10.0.0.1'), 1, 'a new window');
+    const ok = await take('10.0.0.1');
+    await ok.succeeded();
+    assert.equal(await hits('10.0.0.1'), 1, 'a success is given back');
 
-    const racing = await Promise.all(Array.from({ length: 20 }, () => incr(quiet, '10.0.0.2')));
-    assert.deepEqual(
-      racing.map((r) => r.current).sort((x, y) => x - y),
-      Array.from({ length: 20 }, (_, i) => i + 1),
-    );
+    // Twenty at once against a budget of five: exactly five are let through to be checked.
+    const racing = await Promise.allSettled(Array.from({ length: 20 }, () => take('10.0.0.2', 0, 5)));
+    assert.equal(racing.filter((r) => r.status === 'fulfilled').length, 5);
+    const refused = racing.find((r) => r.status === 'rejected');
+    assert.equal((refused?.reason as HttpError).statusCode, 429);
+    assert.equal((refused?.reason as HttpError).message, ATTEMPT_TEXTS.tooMany(60));
 
     const keys = async () => (await app.db.selectFrom('rate_limits').select('key').orderBy('key').execute()).map((r) => r.key);
     now += 61_000;
-    await incr(quiet, '10.0.0.3');
-    assert.deepEqual(await keys(), ['POST/x-10.0.0.1', 'POST/x-10.0.0.2', 'POST/x-10.0.0.3'], 'no sweep on this call');
-    await incr(child(1), '10.0.0.3');
-    assert.deepEqual(await keys(), ['POST/x-10.0.0.3']);
+    await take('10.0.0.3');
+    assert.deepEqual(await keys(), ['console-login-10.0.0.1', 'console-login-10.0.0.2', 'console-login-10.0.0.3'], 'no sweep on this call');
+    await take('10.0.0.3', 1);
+    assert.deepEqual(await keys(), ['console-login-10.0.0.3']);
     await app.close();
+  });
+
+  it('counts an IPv6 client by its /64 and an IPv4-mapped one as IPv4', () => {
+    const cases: [string, string][] = [
+      ['2001:db8:1:2:aaaa::1', '2001:db8:1:2::/64'],
+      ['2001:0DB8:0001:0002:ffff:ffff:ffff:ffff', '2001:db8:1:2::/64'],
+      ['2001:db8::1', '2001:db8:0:0::/64'],
+      ['::1', '0:0:0:0::/64'],
+      ['::ffff:192.0.2.7', '192.0.2.7'],
+      ['192.0.2.7', '192.0.2.7'],
+    ];
+    for (const [ip, key] of cases) assert.equal(attemptAddress(ip), key, ip);
   });
 });

@@ -1,4 +1,4 @@
-import { createHash, randomBytes, timingSafeEqual } from 'node:crypto';
+import { createHash, createHmac, randomBytes, timingSafeEqual } from 'node:crypto';
 import { isIP } from 'node:net';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { DB } from '../db';
@@ -10,19 +10,39 @@ import {
   insertConsoleSession,
   touchLiveConsoleSession,
 } from '../repositories/consoleState';
+import { getStoredSetting, setStoredSettingOnce } from '../repositories/storedSettings';
 
-// Console access. Every browser gets a session (a cookie) with its own form token, checked on
-// every POST together with the POST's Origin/Referer; sessions end after an idle time and in any
-// case some hours after they began. Sessions live in the store, so any instance sharing it serves
-// the same browser. When the backend listens beyond loopback, a session must also
-// have logged in with the console token. Requests that name the console by a host that is not
-// this machine's are refused, so that a page whose name resolves here (DNS rebinding) gets nothing.
+// Console access. Every browser gets a cookie with its own form token, checked on every POST
+// together with the POST's Origin/Referer. Before a login the cookie is only a random id whose form
+// token is derived from it with a key the instances share, and nothing is stored for it, so that
+// cookie-less requests cost the store nothing and cannot push anyone out. A login starts a session
+// in the store (where any instance sharing it finds it) that ends after an idle time and in any case
+// some hours after it began. The console token is asked for unless the request comes straight from
+// this computer to a backend bound to loopback (see `directFromThisComputer`). Requests that name
+// the console by a host that is not this machine's are refused, so that a page whose name resolves
+// here (DNS rebinding) gets nothing.
 
 export const FORM_TOKEN_FIELD = '_csrf';
 export const SESSION_COOKIE = 'velkora_console';
 
-/** Sessions kept at most; beyond it those seen longest ago go first (the cookie-less requests of a script). */
+/** Signed-in sessions kept at most; beyond it those seen longest ago go first. */
 export const MAX_SESSIONS = 5000;
+
+/** Headers a proxy adds to what it passes on: any of them means the request did not come straight from a browser here. */
+const FORWARDING_HEADERS = ['forwarded', 'x-forwarded-for', 'x-forwarded-host', 'x-forwarded-proto', 'x-real-ip', 'via'];
+
+/**
+ * Whether a request comes straight from this computer: from a loopback address, naming a loopback
+ * host, with no forwarding header. A proxy on this machine that passes `Host: 127.0.0.1` still adds
+ * its forwarding headers (nginx, HAProxy and Caddy do with their usual settings).
+ */
+export function directFromThisComputer(req: FastifyRequest): boolean {
+  const name = hostNameOf(req.headers.host ?? '');
+  if (name === '' || !isLoopbackHost(name)) return false;
+  if (FORWARDING_HEADERS.some((h) => req.headers[h] !== undefined)) return false;
+  const peer = req.socket?.remoteAddress;
+  return typeof peer === 'string' && isLoopbackHost(peer);
+}
 
 const LOOPBACK_HOSTS = new Set(['127.0.0.1', 'localhost', '::1', '[::1]', '::ffff:127.0.0.1']);
 
@@ -52,9 +72,12 @@ export function hostAllowed(header: string | undefined, own: { host: string; pub
   return name === own.host.toLowerCase() || name === own.publicHost;
 }
 
-/** A POST is same-origin when its Origin (or, without one, its Referer) names this host; neither: the form token decides alone. */
+/**
+ * A POST is same-origin when its Origin (or, without one, its Referer) names this host (as a trusted
+ * proxy forwards it); neither: the form token decides alone.
+ */
 export function sameOrigin(req: FastifyRequest): boolean {
-  const host = req.headers.host?.toLowerCase();
+  const host = req.host?.toLowerCase();
   const source = req.headers.origin ?? req.headers.referer;
   if (source === undefined) return true;
   try {
@@ -77,15 +100,17 @@ export function sessionIdOf(req: FastifyRequest): string | undefined {
   return req.cookies[SESSION_COOKIE];
 }
 
-/** A session as the requests of one browser see it; the store keeps it by the hash of its id. */
+/** A browser as the requests see it: a stored session only once signed in. */
 interface Session {
-  idHash: string;
+  /** The cookie's id. */
+  id: string;
   formToken: string;
   signedIn: boolean;
 }
 
 export type GuardSettings = {
-  needsLogin: boolean;
+  /** The token is asked for on every request (the backend is reachable beyond loopback or has a public name). */
+  loginEverywhere: boolean;
   token: string | undefined;
   idleMs: number;
   maxMs: number;
@@ -96,8 +121,16 @@ export function sessionHash(id: string): string {
   return createHash('sha256').update(id).digest('hex');
 }
 
+// A signed-in session's id is 48 hex digits; the id of a browser before its login starts with "a".
+const SIGNED_IN_ID = /^[0-9a-f]{48}$/;
+const ANONYMOUS_ID = /^a[0-9a-f]{48}$/;
+
+/** The form-token key shared by the instances of a store, made by the first that needs it. */
+const FORM_KEY_SETTING = 'consoleFormKey';
+
 export class ConsoleGuard {
   private readonly ofRequest = new WeakMap<FastifyRequest, Session>();
+  private formKey: Promise<string> | undefined;
 
   constructor(
     private readonly db: DB,
@@ -105,13 +138,36 @@ export class ConsoleGuard {
     private readonly now: () => number = Date.now,
   ) {}
 
-  get needsLogin(): boolean {
-    return this.settings().needsLogin;
+  /** Whether this request must come from a signed-in session. */
+  needsLogin(req: FastifyRequest): boolean {
+    return this.settings().loginEverywhere || !directFromThisComputer(req);
   }
 
-  /** The live session of a cookie's id, its last visit moved to now; an expired one is dropped. */
-  private async live(id: string | undefined): Promise<Session | undefined> {
-    if (id === undefined || id === '') return undefined;
+  private key(): Promise<string> {
+    if (this.formKey === undefined) {
+      const loading = (async () => {
+        await setStoredSettingOnce(this.db, FORM_KEY_SETTING, randomBytes(32).toString('hex'));
+        return (await getStoredSetting(this.db, FORM_KEY_SETTING))!;
+      })();
+      this.formKey = loading;
+      // A store that failed this once is asked again by the next request.
+      void loading.catch(() => {
+        if (this.formKey === loading) this.formKey = undefined;
+      });
+    }
+    return this.formKey;
+  }
+
+  private async anonymous(id: string): Promise<Session> {
+    const formToken = createHmac('sha256', await this.key())
+      .update(`form:${id}`)
+      .digest('hex')
+      .slice(0, 48);
+    return { id, formToken, signedIn: false };
+  }
+
+  /** The live signed-in session of a cookie's id, its last visit moved to now; an expired one is dropped. */
+  private async live(id: string): Promise<Session | undefined> {
     const idHash = sessionHash(id);
     const { idleMs, maxMs } = this.settings();
     const t = this.now();
@@ -121,38 +177,63 @@ export class ConsoleGuard {
       await deleteConsoleSession(this.db, idHash);
       return undefined;
     }
-    return { idHash, formToken: row.form_token, signedIn: row.signed_in === 1 };
+    return { id, formToken: row.form_token, signedIn: row.signed_in === 1 };
   }
 
-  private async create(reply: FastifyReply, signedIn: boolean): Promise<Session> {
+  private setCookie(req: FastifyRequest, reply: FastifyReply, value: string, maxAge: number): void {
+    // Over TLS (here or at a trusted proxy) the cookie never travels in plain text.
+    const secure = req.protocol === 'https' ? '; Secure' : '';
+    reply.header('set-cookie', `${SESSION_COOKIE}=${value}; Path=/console; HttpOnly; SameSite=Strict; Max-Age=${maxAge}${secure}`);
+  }
+
+  /** A new browser id (nothing stored), its cookie set. */
+  private async fresh(req: FastifyRequest, reply: FastifyReply): Promise<Session> {
+    const id = `a${randomBytes(24).toString('hex')}`;
+    this.setCookie(req, reply, id, Math.floor(this.settings().maxMs / 1000));
+    return this.anonymous(id);
+  }
+
+  private async signIn(req: FastifyRequest, reply: FastifyReply): Promise<Session> {
     const t = this.now();
     const { idleMs, maxMs } = this.settings();
     await deleteExpiredConsoleSessions(this.db, t - idleMs, t - maxMs);
     const count = await countConsoleSessions(this.db);
     if (count >= MAX_SESSIONS) await deleteOldestConsoleSessions(this.db, count - MAX_SESSIONS + 1);
     const id = randomBytes(24).toString('hex');
-    const session: Session = { idHash: sessionHash(id), formToken: randomBytes(24).toString('hex'), signedIn };
+    const session: Session = { id, formToken: randomBytes(24).toString('hex'), signedIn: true };
     await insertConsoleSession(this.db, {
-      id_hash: session.idHash,
+      id_hash: sessionHash(id),
       form_token: session.formToken,
-      signed_in: signedIn ? 1 : 0,
+      signed_in: 1,
       created_ms: t,
       seen_ms: t,
     });
-    const maxAge = Math.floor(maxMs / 1000);
-    reply.header('set-cookie', `${SESSION_COOKIE}=${id}; Path=/console; HttpOnly; SameSite=Strict; Max-Age=${maxAge}`);
+    this.setCookie(req, reply, id, Math.floor(maxMs / 1000));
     return session;
   }
 
-  /** Finds the request's session, or starts one (setting its cookie); every later check reads it. */
+  /** Finds the request's session or browser id, or gives it one (setting its cookie); every later check reads it. */
   async attach(req: FastifyRequest, reply: FastifyReply): Promise<void> {
-    const session = (await this.live(sessionIdOf(req))) ?? (await this.create(reply, false));
-    this.ofRequest.set(req, session);
+    const id = sessionIdOf(req);
+    const session =
+      id !== undefined && SIGNED_IN_ID.test(id)
+        ? await this.live(id)
+        : id !== undefined && ANONYMOUS_ID.test(id)
+          ? await this.anonymous(id)
+          : undefined;
+    this.ofRequest.set(req, session ?? (await this.fresh(req, reply)));
   }
 
   /** The form token that the pages of this request's session carry. */
   formTokenFor(req: FastifyRequest): string {
     return this.ofRequest.get(req)?.formToken ?? '';
+  }
+
+  /** How the audit trail names the request's session: a short form of its hash, never the id. */
+  sessionLabel(req: FastifyRequest): string {
+    const s = this.ofRequest.get(req);
+    if (!s) return '-';
+    return `${s.signedIn ? 'giriş' : 'yerel'}:${sessionHash(s.id).slice(0, 12)}`;
   }
 
   checkFormToken(req: FastifyRequest, value: unknown): boolean {
@@ -162,26 +243,29 @@ export class ConsoleGuard {
 
   /** True when the request may see the console. */
   isSignedIn(req: FastifyRequest): boolean {
-    return !this.needsLogin || this.ofRequest.get(req)?.signedIn === true;
+    return !this.needsLogin(req) || this.ofRequest.get(req)?.signedIn === true;
   }
 
-  /** Checks a typed console token; on success the session is replaced by a signed-in one. */
-  async login(req: FastifyRequest, reply: FastifyReply, typed: unknown): Promise<boolean> {
+  /** Whether `typed` is the console token. */
+  tokenMatches(typed: unknown): boolean {
     const token = this.settings().token;
-    if (!token || typeof typed !== 'string' || !safeEqual(typed, token)) return false;
+    return Boolean(token) && typeof typed === 'string' && safeEqual(typed, token!);
+  }
+
+  /** Replaces the request's session by a signed-in one (the caller checked the token). */
+  async login(req: FastifyRequest, reply: FastifyReply): Promise<void> {
     await this.dropSession(req);
-    this.ofRequest.set(req, await this.create(reply, true));
-    return true;
+    this.ofRequest.set(req, await this.signIn(req, reply));
   }
 
   async logout(req: FastifyRequest, reply: FastifyReply): Promise<void> {
     await this.dropSession(req);
-    reply.header('set-cookie', `${SESSION_COOKIE}=; Path=/console; HttpOnly; SameSite=Strict; Max-Age=0`);
+    this.setCookie(req, reply, '', 0);
   }
 
   private async dropSession(req: FastifyRequest): Promise<void> {
     const id = sessionIdOf(req);
-    if (id) await deleteConsoleSession(this.db, sessionHash(id));
+    if (id && SIGNED_IN_ID.test(id)) await deleteConsoleSession(this.db, sessionHash(id));
     this.ofRequest.delete(req);
   }
 }

@@ -32,6 +32,33 @@ const MIGRATIONS_DIR = join(__dirname, 'migrations');
 /** Statements kept prepared per SQLite connection; the query shapes are few, so this is rarely reached. */
 const STATEMENT_CACHE = 1000;
 
+/**
+ * Runs one compiled statement on the store's own driver, past the query builder's executor (its
+ * plugins, its connection lock and the promises around them), or answers undefined when it cannot:
+ * a SQLite connection inside a transaction belongs to that transaction's queries, which the
+ * builder's lock lets through one at a time.
+ */
+export type DirectRunner = (sqlText: string, parameters: readonly unknown[]) => unknown[] | Promise<unknown[]> | undefined;
+
+const directRunners = new WeakMap<DB, DirectRunner>();
+
+/** The direct runner of a store's query builder; undefined for a transaction (it runs through the builder). */
+export function directRunnerOf(db: DB): DirectRunner | undefined {
+  return directRunners.get(db);
+}
+
+/**
+ * Makes a row object from a row's values: the columns' names as keys in their order (a later
+ * column of the same name wins, as in the driver's own objects).
+ */
+function rowMaker(names: string[]): (values: unknown[]) => Record<string, unknown> {
+  return (values) => {
+    const row: Record<string, unknown> = {};
+    for (let i = 0; i < names.length; i += 1) row[names[i]] = values[i];
+    return row;
+  };
+}
+
 /** Opens a SQLite file; a write waits at most `busyMs` for another process's lock. */
 export function openSqlite(path: string, busyMs = 2000): Database.Database {
   if (path !== ':memory:') mkdirSync(dirname(path), { recursive: true });
@@ -61,6 +88,33 @@ export function sqliteStore(sqlite: Database.Database): Store {
     },
   };
   const db = new Kysely<Schema>({ dialect: new SqliteDialect({ database }) });
+  // better-sqlite3 runs a statement synchronously, so outside a transaction it needs no lock: no
+  // other query can run in the middle of it. Reads take their rows as arrays and make the objects
+  // here, with the same keys in the same order: cheaper than the driver's own row objects.
+  const direct = new Map<string, { stmt: Statement; row?: (values: unknown[]) => Record<string, unknown> }>();
+  directRunners.set(db, (sqlText, parameters) => {
+    if (sqlite.inTransaction) return undefined;
+    let entry = direct.get(sqlText);
+    if (!entry) {
+      const stmt = sqlite.prepare(sqlText);
+      entry = {
+        stmt,
+        row: stmt.reader
+          ? rowMaker(
+              stmt
+                .raw(true)
+                .columns()
+                .map((c) => c.name),
+            )
+          : undefined,
+      };
+      if (direct.size >= STATEMENT_CACHE) direct.delete(direct.keys().next().value as string);
+      direct.set(sqlText, entry);
+    }
+    if (entry.row) return (entry.stmt.all(parameters) as unknown[][]).map(entry.row);
+    entry.stmt.run(parameters);
+    return [];
+  });
   return { db, sqlite, close: () => db.destroy() };
 }
 
@@ -99,11 +153,20 @@ export function postgresStore(url: string, maxConnections = 10, limits: Postgres
     };
   });
   const db = new Kysely<Schema>({ dialect: new PostgresDialect({ pool }) });
+  // The pool takes a free connection, runs the statement and gives the connection back itself.
+  directRunners.set(db, (sqlText, parameters) => pool.query(sqlText, parameters as unknown[]).then((r) => r.rows as unknown[]));
   return { db, pool, close: () => db.destroy() };
 }
 
+const engines = new WeakMap<DB, boolean>();
+
 export function isPostgres(db: DB): boolean {
-  return db.getExecutor().adapter instanceof PostgresAdapter;
+  let postgres = engines.get(db);
+  if (postgres === undefined) {
+    postgres = db.getExecutor().adapter instanceof PostgresAdapter;
+    engines.set(db, postgres);
+  }
+  return postgres;
 }
 
 type Migration = { version: number; name: string; sql: string };

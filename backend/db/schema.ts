@@ -175,6 +175,8 @@ export interface Schema {
   stored_settings: { key: string; value: string };
   /** Attempt counters of the throttled routes, one row per key and window. */
   rate_limits: { key: string; hits: number; reset_ms: number };
+  /** The console's audit trail: who changed access, when, from where, on what. */
+  audit_log: { id: Id; at_ms: number; session: string; address: string; action: string; server_id: string | null; target: string };
 }
 
 /** The tables whose `id` is generated: after rows with explicit ids, PostgreSQL's sequences move past them. */

@@ -1,6 +1,6 @@
 import type { Selectable } from 'kysely';
 import type { DB, Schema } from '../db';
-import { bool, compiledOnce, type Page } from './util';
+import { bool, compiledOnce, compiledPerLimit, type Page } from './util';
 
 export type LocationRow = Selectable<Schema['studio_locations']>;
 export type ClassItemRow = Selectable<Schema['class_items']> & { location_name: string; taken: number };
@@ -46,18 +46,32 @@ export function getClassItem(db: DB, serverId: string, id: number): Promise<Clas
   return withPlaces(classesFrom(db).where('c.server_id', '=', serverId).where('c.id', '=', id)).executeTakeFirst();
 }
 
+// The staff query has one shape per number of sessions asked about (a page holds at most 1000).
+const staffShapes = new Map<number, (db: DB, ...classIds: number[]) => Promise<{ class_item_id: number; id: number; name: string }[]>>();
+
+function staffQuery(count: number) {
+  let run = staffShapes.get(count);
+  if (!run) {
+    run = compiledOnce((db, ...classIds: number[]) =>
+      db
+        .selectFrom('class_item_staff as s')
+        .innerJoin('owners as o', 'o.id', 's.owner_id')
+        .select(['s.class_item_id', 'o.id', 'o.name'])
+        .where('s.class_item_id', 'in', classIds)
+        // In the order of the staff table's key (the owner is `s.owner_id`): no sort.
+        .orderBy('s.class_item_id')
+        .orderBy('s.owner_id'),
+    );
+    staffShapes.set(count, run);
+  }
+  return run;
+}
+
 /** The staff of each of these sessions, in one query. */
 async function staffOf(db: DB, classIds: number[]): Promise<Map<number, { id: number; name: string }[]>> {
   const out = new Map<number, { id: number; name: string }[]>();
   if (classIds.length === 0) return out;
-  const rows = await db
-    .selectFrom('class_item_staff as s')
-    .innerJoin('owners as o', 'o.id', 's.owner_id')
-    .select(['s.class_item_id', 'o.id', 'o.name'])
-    .where('s.class_item_id', 'in', classIds)
-    .orderBy('s.class_item_id')
-    .orderBy('o.id')
-    .execute();
+  const rows = await staffQuery(classIds.length)(db, ...classIds);
   for (const id of classIds) out.set(id, []);
   for (const r of rows) out.get(r.class_item_id)?.push({ id: r.id, name: r.name });
   return out;
@@ -84,7 +98,7 @@ function bookableFrom(db: DB, serverId: string, subscriberId: number, fromIso: s
 
 // Two shapes (with and without an end instant), each compiled once.
 const bookablePage = (bounded: boolean) =>
-  compiledOnce((db, serverId: string, subscriberId: number, fromIso: string, toIso: string, limit: number, offset: number) =>
+  compiledPerLimit((db, limit, serverId: string, subscriberId: number, fromIso: string, toIso: string, offset: number) =>
     withPlaces(bookableFrom(db, serverId, subscriberId, fromIso, bounded ? toIso : undefined))
       .orderBy('c.start_date')
       .orderBy('c.id')
@@ -103,7 +117,7 @@ const BOOKABLE = {
 export async function listBookable(db: DB, serverId: string, subscriberId: number, fromIso: string, toIso: string | null, page: Page) {
   const shape = toIso === null ? BOOKABLE.open : BOOKABLE.bounded;
   const to = toIso ?? '';
-  const rows = await shape.page(db, serverId, subscriberId, fromIso, to, page.limit, page.offset);
+  const rows = await shape.page(db, page.limit, serverId, subscriberId, fromIso, to, page.offset);
   const n = (await shape.count(db, serverId, subscriberId, fromIso, to))[0]?.n ?? 0;
   const staff = await staffOf(
     db,
@@ -160,7 +174,7 @@ function appointmentsFrom(db: DB, when: 'next' | 'past', serverId: string, subsc
 
 // The coming and the past appointments are two shapes, each compiled once.
 const appointmentShape = (when: 'next' | 'past') => ({
-  page: compiledOnce((db, serverId: string, subscriberId: number, nowIso: string, limit: number, offset: number) => {
+  page: compiledPerLimit((db, limit, serverId: string, subscriberId: number, nowIso: string, offset: number) => {
     const chosen = withSession(appointmentsFrom(db, when, serverId, subscriberId, nowIso));
     const ordered =
       when === 'next'
@@ -176,7 +190,7 @@ const APPOINTMENTS = { next: appointmentShape('next'), past: appointmentShape('p
 
 export async function listAppointments(db: DB, serverId: string, subscriberId: number, when: 'next' | 'past', nowIso: string, page: Page) {
   const shape = APPOINTMENTS[when];
-  const rows = await shape.page(db, serverId, subscriberId, nowIso, page.limit, page.offset);
+  const rows = await shape.page(db, page.limit, serverId, subscriberId, nowIso, page.offset);
   const n = (await shape.count(db, serverId, subscriberId, nowIso))[0]?.n ?? 0;
   const staff = await staffOf(db, [...new Set(rows.map((r) => r.class_item_id))]);
   return { list: rows.map((r) => appointment(r, staff)), length: n };

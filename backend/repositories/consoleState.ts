@@ -108,6 +108,16 @@ export async function hitAttempt(db: DB, key: string, nowMs: number, windowMs: n
   return { hits: Number(row.hits), reset_ms: Number(row.reset_ms) };
 }
 
+/** Gives one attempt back (one that succeeded, or one refused). */
+export async function refundAttempt(db: DB, key: string): Promise<void> {
+  await db
+    .updateTable('rate_limits')
+    .set((eb) => ({ hits: eb('hits', '-', 1) }))
+    .where('key', '=', key)
+    .where('hits', '>', 0)
+    .execute();
+}
+
 /** Drops the counters whose window has passed. */
 export async function deleteExpiredAttempts(db: DB, nowMs: number): Promise<number> {
   const r = await db.deleteFrom('rate_limits').where('reset_ms', '<=', nowMs).executeTakeFirst();

@@ -1,6 +1,6 @@
 import type { DB } from '../db';
 import { isJsonObject, parseStored, type JsonObject } from '../json';
-import { compiledOnce, type Page } from './util';
+import { compiledOnce, compiledPerLimit, type Page } from './util';
 
 const items = compiledOnce((db, serverId: string) =>
   db.selectFrom('bm_items').select(['id', 'prop', 'unit']).where('server_id', '=', serverId).orderBy('id'),
@@ -17,7 +17,7 @@ function parseObject(text: string): JsonObject {
 const ofMember = (db: DB, serverId: string, subscriberId: number) =>
   db.selectFrom('bm_records').where('server_id', '=', serverId).where('subscriber_id', '=', subscriberId);
 
-const recordPage = compiledOnce((db, serverId: string, subscriberId: number, limit: number, offset: number) =>
+const recordPage = compiledPerLimit((db, limit, serverId: string, subscriberId: number, offset: number) =>
   ofMember(db, serverId, subscriberId)
     .select(['id', 'measurement_date', 'measurements'])
     .orderBy('measurement_date', 'desc')
@@ -31,7 +31,7 @@ const recordCount = compiledOnce((db, serverId: string, subscriberId: number) =>
 );
 
 export async function listRecords(db: DB, serverId: string, subscriberId: number, page: Page) {
-  const rows = await recordPage(db, serverId, subscriberId, page.limit, page.offset);
+  const rows = await recordPage(db, page.limit, serverId, subscriberId, page.offset);
   const n = (await recordCount(db, serverId, subscriberId))[0]?.n ?? 0;
   return {
     list: rows.map((r) => ({ id: r.id, measurementDate: r.measurement_date, measurements: parseObject(r.measurements) })),

@@ -1,6 +1,6 @@
 import type { Selectable } from 'kysely';
 import type { DB, Schema } from '../db';
-import { bool, compiledOnce, type Page } from './util';
+import { bool, compiledOnce, compiledPerLimit, type Page } from './util';
 
 export type TurnstileRow = Selectable<Schema['turnstile_clients']>;
 
@@ -81,7 +81,7 @@ export function accessRecord(row: AccessLogRow) {
 }
 
 /** The passes of one person, newest first. */
-const accessPage = compiledOnce((db, serverId: string, ownerId: number, ownerType: number, limit: number, offset: number) =>
+const accessPage = compiledPerLimit((db, limit, serverId: string, ownerId: number, ownerType: number, offset: number) =>
   db
     .selectFrom('access_log')
     .selectAll()
@@ -105,7 +105,7 @@ const accessCount = compiledOnce((db, serverId: string, ownerId: number, ownerTy
 );
 
 export async function listAccessOfOwner(db: DB, serverId: string, ownerId: number, ownerType: number, page: Page) {
-  const rows = await accessPage(db, serverId, ownerId, ownerType, page.limit, page.offset);
+  const rows = await accessPage(db, page.limit, serverId, ownerId, ownerType, page.offset);
   const [count] = await accessCount(db, serverId, ownerId, ownerType);
   return { list: rows.map(accessRecord), length: count?.n ?? 0 };
 }

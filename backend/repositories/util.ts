@@ -1,6 +1,6 @@
 // Small shared helpers of the repositories.
-import type { Compilable, CompiledQuery } from 'kysely';
-import { isPostgres, type DB } from '../db/index';
+import { sql, type Compilable, type CompiledQuery, type RawBuilder } from 'kysely';
+import { directRunnerOf, isPostgres, type DB } from '../db/index';
 
 /** Copies a record without its null and undefined fields (absent in the JSON answer). */
 export function present<T extends Record<string, unknown>>(record: T): T {
@@ -37,6 +37,33 @@ export function compiledOnce<A extends unknown[], R>(
       byEngine.set(postgres, compiled);
     }
     const parameters = compiled.parameters.map((p) => (isSlot(p) ? values[p[SLOT]] : p));
+    const direct = directRunnerOf(db)?.(compiled.sql, parameters);
+    if (direct !== undefined) return direct as R[] | Promise<R[]>;
     return (await db.executeQuery<R>({ ...compiled, parameters })).rows;
+  };
+}
+
+/** Page sizes written into their own query shape; a further size runs with a bound limit. */
+const LITERAL_LIMITS = 16;
+
+/**
+ * A page query compiled once per page size, the size written into the query: SQLite plans a bound
+ * LIMIT several times slower than a written one. The apps ask with a handful of sizes; past
+ * `LITERAL_LIMITS` of them a size is bound like any other value.
+ */
+export function compiledPerLimit<A extends unknown[], R>(
+  build: (db: DB, limit: number | RawBuilder<number>, ...values: A) => Compilable<R>,
+): (db: DB, limit: number, ...values: A) => Promise<R[]> {
+  const shapes = new Map<number, (db: DB, ...values: A) => Promise<R[]>>();
+  const bound = compiledOnce((db: DB, limit: number, ...values: A) => build(db, limit, ...values));
+  return (db, limit, ...values) => {
+    let run = shapes.get(limit);
+    if (!run) {
+      if (shapes.size >= LITERAL_LIMITS) return bound(db, limit, ...values);
+      const written = sql.lit(limit);
+      run = compiledOnce((d: DB, ...v: A) => build(d, written, ...v));
+      shapes.set(limit, run);
+    }
+    return run(db, ...values);
   };
 }

@@ -1,5 +1,5 @@
-import type { Selectable } from 'kysely';
-import type { DB, Schema } from '../db';
+import { sql, type Selectable } from 'kysely';
+import { isPostgres, type DB, type Schema } from '../db';
 import { compiledOnce } from './util';
 
 export type CashAccountRow = Selectable<Schema['cash_accounts']>;
@@ -34,6 +34,37 @@ export async function listMovements(db: DB, serverId: string, ownerId: number) {
     transactionDate: r.transaction_date,
     specifics: r.specifics ?? '',
   }));
+}
+
+// The movement list as the answer's JSON text, written by the database (a member's whole list can
+// run to thousands of rows: no row objects, no serializing). Each engine writes numbers as the
+// answer does only in plain notation, so a list with an amount that either would write with an
+// exponent (below 0.0001 with a fraction, or from 10^15) is `odd`, and answered from the rows.
+const movementsJsonText = compiledOnce((db, serverId: string, ownerId: number) => {
+  const query = isPostgres(db)
+    ? sql<{
+        n: number;
+        list: string | null;
+        odd: boolean | null;
+      }>`select count(*) as "n", string_agg('{"id":' || "id" || ',"type":' || "type" || ',"paidByCard":' || case when "paid_by_card" <> 0 then 'true' else 'false' end || ',"amount":' || "amount"::text || ',"transactionDate":' || to_json("transaction_date")::text || ',"specifics":' || to_json(coalesce("specifics", ''))::text || '}', ',' order by "transaction_date" desc, "id" desc) as "list", bool_or(abs("amount") >= 1e15 or ("amount" <> trunc("amount") and abs("amount") < 1e-4)) as "odd" from "money_movements" where "server_id" = ${serverId} and "owner_id" = ${ownerId}`
+    : sql<{
+        n: number;
+        list: string | null;
+        odd: number | null;
+      }>`select count(*) as "n", json_group_array(json_object('id', "id", 'type', "type", 'paidByCard', json(iif("paid_by_card" <> 0, 'true', 'false')), 'amount', iif("amount" = cast("amount" as integer), cast("amount" as integer), "amount"), 'transactionDate', "transaction_date", 'specifics', coalesce("specifics", ''))) as "list", max(abs("amount") >= 1e15 or ("amount" <> cast("amount" as integer) and abs("amount") < 1e-4)) as "odd" from (select * from "money_movements" where "server_id" = ${serverId} and "owner_id" = ${ownerId} order by "transaction_date" desc, "id" desc)`;
+  // SQLite aggregates the ordered subquery in its order (a subquery with ORDER BY under an aggregate
+  // is not flattened); an ORDER BY inside the aggregate would sort once more.
+  return { compile: () => query.compile(db) };
+});
+
+/**
+ * The member's movements, newest first, as the JSON text of the answer's list and its length; undefined
+ * when an amount is one that the database would write otherwise than the answer does.
+ */
+export async function movementsJson(db: DB, serverId: string, ownerId: number): Promise<{ list: string; length: number } | undefined> {
+  const [row] = await movementsJsonText(db, serverId, ownerId);
+  if (!row || row.odd) return undefined;
+  return { list: row.n === 0 ? '[]' : isPostgres(db) ? `[${row.list}]` : row.list!, length: Number(row.n) };
 }
 
 const expiries = compiledOnce((db, serverId: string, ownerId: number) =>

@@ -3,9 +3,10 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { ActionAnswer, AccountBody, CompanyBody, ManualBody, RegisterAnswer, RegisterBody, RemoveAnswer } from '../schemas/accounts';
 import { answers } from '../schemas/answers';
-import { attemptLimit } from '../services/attempts';
+import { takeRequestAttempt } from '../services/attempts';
 import type { Access } from './accessControl';
 import { checkCompany, checkOwner, ownerUpdate, registerByQr, registerByTempPassword, removeOwnerBinding } from '../services/accounts';
+import { presentedKey } from '../services/deviceKeys';
 
 // Registration gives the phone its key; the account checks carry the account's current code instead of one.
 const REGISTRATION: Access = { open: 'registration: the phone gets its device key here' };
@@ -15,14 +16,19 @@ export const accountRoutes: FastifyPluginAsyncTypebox = async (app) => {
   app.post(
     '/api/v1/qr/register',
     { schema: { body: RegisterBody, response: answers(RegisterAnswer, 404) }, config: { access: REGISTRATION } },
-    async (req) => registerByQr(app, req.body.qrData, req.headers['user-agent']),
+    async (req) => registerByQr(app, req.body.qrData, req.headers['user-agent'], presentedKey(req)),
   );
 
-  // Temporary passwords are short: attempts per address are throttled (429 with a Turkish `code`).
+  // Temporary passwords are short: failed attempts per client address are throttled (429 with a Turkish `code`).
   app.post(
     '/api/v1/qr/registerWithManual',
-    { schema: { body: ManualBody, response: answers(RegisterAnswer) }, config: { rateLimit: attemptLimit(app), access: REGISTRATION } },
-    async (req) => registerByTempPassword(app, req.body.passCode, req.body.deviceId, req.headers['user-agent']),
+    { schema: { body: ManualBody, response: answers(RegisterAnswer, 429) }, config: { access: REGISTRATION } },
+    async (req, reply) => {
+      const attempt = await takeRequestAttempt(app, req, reply, 'temp-password');
+      const answer = await registerByTempPassword(app, req.body.passCode, req.body.deviceId, req.headers['user-agent'], presentedKey(req));
+      if (answer.status) await attempt.succeeded();
+      return answer;
+    },
   );
 
   app.post(
@@ -30,20 +36,20 @@ export const accountRoutes: FastifyPluginAsyncTypebox = async (app) => {
     { schema: { body: AccountBody, response: answers(ActionAnswer) }, config: { access: ACCOUNT_CODE } },
     async (req) => ({
       status: true,
-      ...(await checkOwner(app, req.body)),
+      ...(await checkOwner(app, req.body, presentedKey(req))),
     }),
   );
 
   app.post(
     '/api/v1/owner/update',
     { schema: { body: AccountBody, response: answers(ActionAnswer) }, config: { access: ACCOUNT_CODE } },
-    async (req) => ownerUpdate(app, req.body),
+    async (req) => ownerUpdate(app, req.body, presentedKey(req)),
   );
 
   app.post(
     '/api/v1/owner/remove',
     { schema: { body: AccountBody, response: answers(RemoveAnswer) }, config: { access: ACCOUNT_CODE } },
-    async (req) => removeOwnerBinding(app, req.body),
+    async (req) => removeOwnerBinding(app, req.body, presentedKey(req)),
   );
 
   app.post(

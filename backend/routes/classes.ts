@@ -16,7 +16,9 @@ import {
   LocationList,
   LocationQuery,
   PacketSessionsQuery,
-  SessionList,
+  AppointmentList,
+  BookableList,
+  RegistrationList,
   SessionListQuery,
   SubscriberSessionsQuery,
 } from '../schemas/classes';
@@ -30,7 +32,7 @@ export const classRoutes: FastifyPluginAsyncTypebox = async (app) => {
   // The sessions of the Turkish calendar day of `date` that have not started and that the member has not booked.
   app.get(
     '/api/v1/studioClassItem/list/available',
-    { schema: { querystring: SessionListQuery, response: answers(SessionList, 401) }, config: { access: SUBSCRIBER_IN_QUERY } },
+    { schema: { querystring: SessionListQuery, response: answers(BookableList, 401) }, config: { access: SUBSCRIBER_IN_QUERY } },
     async (req) => {
       const q = req.query;
       const { serverId, ownerId: subscriberId } = namedOwner(req);
@@ -45,7 +47,7 @@ export const classRoutes: FastifyPluginAsyncTypebox = async (app) => {
 
   app.get(
     '/api/v1/studioClassItem/list/available_not_selected',
-    { schema: { querystring: SessionListQuery, response: answers(SessionList, 401) }, config: { access: SUBSCRIBER_IN_QUERY } },
+    { schema: { querystring: SessionListQuery, response: answers(BookableList, 401) }, config: { access: SUBSCRIBER_IN_QUERY } },
     async (req) => {
       const q = req.query;
       const { serverId, ownerId: subscriberId } = namedOwner(req);
@@ -57,7 +59,7 @@ export const classRoutes: FastifyPluginAsyncTypebox = async (app) => {
   for (const when of ['next', 'past'] as const) {
     app.get(
       `/api/v1/studioClassItem/list/${when}`,
-      { schema: { querystring: SessionListQuery, response: answers(SessionList, 401) }, config: { access: SUBSCRIBER_IN_QUERY } },
+      { schema: { querystring: SessionListQuery, response: answers(AppointmentList, 401) }, config: { access: SUBSCRIBER_IN_QUERY } },
       async (req) => {
         const q = req.query;
         const { serverId, ownerId: subscriberId } = namedOwner(req);
@@ -100,7 +102,7 @@ export const classRoutes: FastifyPluginAsyncTypebox = async (app) => {
   app.get(
     '/api/v1/studioClassItem/list/subscriber/subscription/session',
     {
-      schema: { querystring: PacketSessionsQuery, response: answers(SessionList, 401) },
+      schema: { querystring: PacketSessionsQuery, response: answers(RegistrationList, 401) },
       config: {
         access: {
           member: { in: 'query', studio: 'serverId', studioRequired: true, person: { kind: 'packetOf', field: 'subscriptionId' } },
@@ -117,7 +119,7 @@ export const classRoutes: FastifyPluginAsyncTypebox = async (app) => {
 
   app.get(
     '/api/v1/studioClassItem/list/subscriberSession',
-    { schema: { querystring: SubscriberSessionsQuery, response: answers(SessionList, 401) }, config: { access: SUBSCRIBER_IN_QUERY } },
+    { schema: { querystring: SubscriberSessionsQuery, response: answers(RegistrationList, 401) }, config: { access: SUBSCRIBER_IN_QUERY } },
     async (req) => {
       const q = req.query;
       const { serverId, ownerId: subscriberId } = namedOwner(req);

@@ -1,6 +1,8 @@
 // Pictures and documents from the storage folder.
 import { createReadStream } from 'node:fs';
 import type { FastifyInstance } from 'fastify';
+import { Type } from 'typebox';
+import { ErrorAnswer } from '../schemas/answers';
 import { CONTENT_TYPES, resolveStored, type StorageKind } from '../services/storage';
 import { HttpError } from '../services/errors';
 
@@ -13,7 +15,18 @@ export async function fileRoutes(app: FastifyInstance): Promise<void> {
   for (const { prefix, kind, types } of KINDS) {
     // The document viewer's frame and the app's image views load these addresses and cannot send headers.
     const access = { open: 'pictures and documents are loaded by views that cannot send headers' };
-    app.get<{ Params: { serverId: string; '*': string } }>(prefix, { config: { access } }, async (req, reply) => {
+    const schema = {
+      description: `The stored ${kind === 'images' ? 'picture' : 'document'} at a path an answer gave (the part after the studio).`,
+      params: Type.Object({ serverId: Type.String(), '*': Type.String({ description: 'the stored path' }) }),
+      response: {
+        200: {
+          description: kind === 'images' ? 'The picture' : 'The PDF document',
+          content: Object.fromEntries(types.map((t) => [CONTENT_TYPES[t], { schema: { type: 'string', format: 'binary' } }])),
+        },
+        404: ErrorAnswer,
+      },
+    };
+    app.get<{ Params: { serverId: string; '*': string } }>(prefix, { schema, config: { access } }, async (req, reply) => {
       const path = req.params['*'] ?? '';
       const file = resolveStored(app.storageDir, req.params.serverId, kind, path);
       const ext = path.split('.').pop()?.toLowerCase() ?? '';

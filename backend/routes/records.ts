@@ -4,7 +4,7 @@ import { listDocuments } from '../repositories/documents';
 import { listItems, listRecords } from '../repositories/measurements';
 import { getOwner } from '../repositories/owners';
 import { listAccessOfOwner } from '../repositories/turnstiles';
-import { getCashAccount, listExpiries, listMovements } from '../repositories/wallet';
+import { getCashAccount, listExpiries, listMovements, movementsJson } from '../repositories/wallet';
 
 import { answers } from '../schemas/answers';
 import {
@@ -14,7 +14,12 @@ import {
   MeasurementItemsQuery,
   MeasurementsQuery,
   OwnerBody,
-  RecordList,
+  AccessList,
+  DocumentList,
+  ExpiryList,
+  MeasurementItemList,
+  MeasurementList,
+  MovementList,
 } from '../schemas/records';
 import { optionalInt } from '../services/errors';
 import { memberProof, namedOwner, OWNER_IN_BODY, SUBSCRIBER_IN_QUERY } from './accessControl';
@@ -31,25 +36,36 @@ export const recordRoutes: FastifyPluginAsyncTypebox = async (app) => {
     },
   );
 
-  // The wallet's movements and its expiries: the whole list of the person, in one answer.
-  for (const [name, listOf] of [
-    ['getCashAccountMovement', listMovements],
-    ['getCashAccountExpiries', listExpiries],
-  ] as const) {
-    app.post(
-      `/api/v1/owner/${name}`,
-      { schema: { body: OwnerBody, response: answers(RecordList, 401) }, config: { access: OWNER_IN_BODY } },
-      async (req) => {
-        const { serverId, ownerId } = namedOwner(req);
-        const list = await listOf(app.db, serverId, ownerId);
-        return { status: true, list, length: list.length };
-      },
-    );
-  }
+  // The wallet's movements: the whole list of the person, in one answer, written by the database
+  // (the same bytes as the rows serialized here).
+  app.post(
+    '/api/v1/owner/getCashAccountMovement',
+    { schema: { body: OwnerBody, response: answers(MovementList, 401) }, config: { access: OWNER_IN_BODY } },
+    async (req, reply) => {
+      const { serverId, ownerId } = namedOwner(req);
+      const written = await movementsJson(app.db, serverId, ownerId);
+      if (written) {
+        return reply.type('application/json; charset=utf-8').send(`{"status":true,"list":${written.list},"length":${written.length}}`);
+      }
+      const list = await listMovements(app.db, serverId, ownerId);
+      return { status: true, list, length: list.length };
+    },
+  );
+
+  // The wallet's expiries: the whole list of the person, in one answer.
+  app.post(
+    '/api/v1/owner/getCashAccountExpiries',
+    { schema: { body: OwnerBody, response: answers(ExpiryList, 401) }, config: { access: OWNER_IN_BODY } },
+    async (req) => {
+      const { serverId, ownerId } = namedOwner(req);
+      const list = await listExpiries(app.db, serverId, ownerId);
+      return { status: true, list, length: list.length };
+    },
+  );
 
   app.post(
     '/api/v1/owner/getTanitaDocuments',
-    { schema: { body: DocumentsBody, response: answers(RecordList, 401) }, config: { access: OWNER_IN_BODY } },
+    { schema: { body: DocumentsBody, response: answers(DocumentList, 401) }, config: { access: OWNER_IN_BODY } },
     async (req) => {
       const { serverId, ownerId } = namedOwner(req);
       const list = await listDocuments(app.db, serverId, ownerId, Number(req.body.type));
@@ -60,7 +76,7 @@ export const recordRoutes: FastifyPluginAsyncTypebox = async (app) => {
   app.get(
     '/api/v1/owner/reports/access',
     {
-      schema: { querystring: AccessReportQuery, response: answers(RecordList, 401) },
+      schema: { querystring: AccessReportQuery, response: answers(AccessList, 401) },
       config: {
         access: {
           member: {
@@ -87,7 +103,7 @@ export const recordRoutes: FastifyPluginAsyncTypebox = async (app) => {
   app.get(
     '/api/v1/owner/reports/bodymeasurementitem',
     {
-      schema: { querystring: MeasurementItemsQuery, response: answers(RecordList) },
+      schema: { querystring: MeasurementItemsQuery, response: answers(MeasurementItemList) },
       config: { access: { open: "the measurement items are the studio's, not a person's" } },
     },
     async (req) => {
@@ -98,7 +114,7 @@ export const recordRoutes: FastifyPluginAsyncTypebox = async (app) => {
 
   app.get(
     '/api/v1/owner/reports/bodymeasurement',
-    { schema: { querystring: MeasurementsQuery, response: answers(RecordList, 401) }, config: { access: SUBSCRIBER_IN_QUERY } },
+    { schema: { querystring: MeasurementsQuery, response: answers(MeasurementList, 401) }, config: { access: SUBSCRIBER_IN_QUERY } },
     async (req) => {
       const q = req.query;
       const { serverId, ownerId: subscriberId } = namedOwner(req);

@@ -39,11 +39,35 @@ export const RegisterAnswer = Answer({
   secondary: Type.Optional(Type.Boolean()),
   deviceKey: Type.Optional(Type.String()),
 });
+/** The owner record as the phone stores it; the optional fields are absent when the studio has none. */
+export const OwnerRecord = Answer({
+  id: Type.Number(),
+  serverId: Type.String(),
+  type: Type.Number(),
+  name: Type.String(),
+  gender: Type.Optional(Type.Number()),
+  birthDate: Type.Optional(Type.String()),
+  gsm: Type.Optional(Type.String()),
+  email: Type.Optional(Type.String()),
+  tc: Type.Optional(Type.String()),
+  address: Type.Optional(Type.String()),
+  profilePhotoPath: Type.Optional(Type.String()),
+  updatedAt: Type.String(),
+});
+/** The studio record: its name, logo path and module keys. */
+export const CompanyRecord = Answer({
+  id: Type.String(),
+  serverId: Type.String(),
+  businessName: Type.String(),
+  businessLogo: Type.Optional(Type.String()),
+  modules: Type.Array(Type.String()),
+  updatedAt: Type.String(),
+});
 /** `action` tells the phone what to do with its stored record; `data` the fresh record when there is one. */
 export const ActionAnswer = Answer({
   status: Type.Boolean(),
   action: Type.String(),
-  data: Type.Optional(Type.Unknown()),
+  data: Type.Optional(Type.Union([OwnerRecord, CompanyRecord])),
   deviceKey: Type.Optional(Type.String()),
 });
 export const RemoveAnswer = Answer({ status: Type.Boolean(), removed: Type.Number() });

@@ -1,8 +1,9 @@
-// Answer schemas of the routes. Fastify writes an answer through the schema of its status code and
-// drops every field the schema does not name, and it coerces a named field to the named type (a null
-// text becomes "", a null object {}). So every object here keeps the fields it does not name
-// (`additionalProperties: true`), and only fields whose type is certain are named; records the
-// schema does not detail are `Type.Unknown()`, written as they are.
+// Answer schemas of the routes. They describe the answers (the published OpenAPI description and
+// the contract check read them); they never shape them: the app writes every answer with
+// JSON.stringify as the handler gives it (its serializer compiler), so a field a schema leaves out
+// stays, and a null stays null. Objects keep the fields they do not name (`additionalProperties:
+// true`); a field is named with its type and nullability where the backend's shape is certain, and a
+// stored value of no fixed shape stays `Type.Unknown()`.
 import { Type, type Static, type TProperties, type TSchema } from 'typebox';
 
 /** An answer object that names `props` and keeps every other field. */
@@ -28,10 +29,16 @@ export function ListAnswer<T extends TSchema>(item: T) {
   return Answer({ status: Type.Boolean(), list: Type.Array(item), length: Type.Number() });
 }
 
+/** A value that may be null. */
+export const Nullable = <T extends TSchema>(t: T) => Type.Union([t, Type.Null()]);
+
+/** A date and time as the answers write it (an ISO text). */
+export const DateText = Type.String({ description: 'ISO 8601 date and time' });
+
 /** A list item whose fields the schema does not detail. */
 export const AnyRecord = Type.Unknown();
 
-type ErrorStatus = 401 | 404 | 409;
+type ErrorStatus = 401 | 404 | 409 | 429;
 
 /**
  * `schema.response` of a route: its 200 answer, and the error answer for a bad request (400, every

@@ -15,11 +15,29 @@ export const OpenQuery = query('sectionCode', 'serverId', 'personalId', 'subscri
 export const ReleaseQuery = query('clientId', 'where', 'serverId', 'cabinetId', 'type');
 
 /** The owner's locker (`cabinet`, absent when none), its system (`clientId`) and the owner's `qrCode` record. */
+const Holder = Answer({ id: Type.Number(), name: Type.String() });
+/** A locker with its section; `subscriber` / `personal` name its holder, absent when free. */
+export const CabinetItem = Answer({
+  id: Type.Number(),
+  code: Type.Number(),
+  status: Type.Number({ description: '1 = cancelled' }),
+  clientId: Type.Number(),
+  cabinetSection: Answer({
+    id: Type.Number(),
+    code: Type.String(),
+    name: Type.String(),
+    normalBGColour: Type.String(),
+    notavailableBGColour: Type.String(),
+  }),
+  subscriber: Type.Optional(Holder),
+  personal: Type.Optional(Holder),
+});
+
 export const OwnerCabinetAnswer = Answer({
   status: Type.Boolean(),
-  cabinet: Type.Optional(Type.Unknown()),
-  clientId: Type.Optional(Type.Unknown()),
-  qrCode: Type.Unknown(),
+  cabinet: Type.Optional(CabinetItem),
+  clientId: Type.Optional(Type.Number()),
+  qrCode: Answer({ authority: Type.Number(), ownerId: Type.Number(), type: Type.Number() }),
 });
 /** The lockers of a section and the caller's own locker (`cabinet`, absent when none). */
-export const SuitableAnswer = Answer({ status: Type.Boolean(), cabinet: Type.Optional(Type.Unknown()), list: Type.Array(Type.Unknown()) });
+export const SuitableAnswer = Answer({ status: Type.Boolean(), cabinet: Type.Optional(CabinetItem), list: Type.Array(CabinetItem) });

@@ -1,6 +1,6 @@
 // Class sessions, bookings and the studio locations.
 import { Type } from 'typebox';
-import { AnyRecord, Answer, ListAnswer } from './answers';
+import { Answer, DateText, ListAnswer } from './answers';
 import { IdValue, query } from './common';
 
 export const SessionListQuery = query('serverId', 'limit', 'offset', 'subscriberId', 'date');
@@ -31,7 +31,57 @@ export const DeleteBody = Type.Object({
   studioSubscriberMovementId: IdValue,
 });
 
-export const SessionList = ListAnswer(AnyRecord);
+const Person = Answer({ id: Type.Number(), name: Type.String() });
+/** A session as the booking lists give it (`studioClassSubscriptionItemId` 0: no packet chosen yet). */
+export const BookableList = ListAnswer(
+  Answer({
+    id: Type.Number(),
+    studioClassItemId: Type.Number(),
+    studioClassSubscriptionItemId: Type.Number(),
+    className: Type.String(),
+    personals: Type.Array(Person),
+    startDate: DateText,
+    endDate: DateText,
+    studioName: Type.String(),
+    studioId: Type.Number(),
+    capacity: Type.Number(),
+    available: Type.Number(),
+  }),
+);
+/** The member's appointments: `rs` the booking's state (3 once cancelled). */
+export const AppointmentList = ListAnswer(
+  Answer({
+    id: Type.Number(),
+    studioClassItemId: Type.Number(),
+    studioClassSubscriptionItemId: Type.Number(),
+    className: Type.String(),
+    personals: Type.Array(Person),
+    startDate: DateText,
+    endDate: DateText,
+    studioName: Type.String(),
+    studioId: Type.Number(),
+    rs: Type.Number(),
+  }),
+);
+/** Registrations with their session and its location. */
+export const RegistrationList = ListAnswer(
+  Answer({
+    id: Type.Number(),
+    rs: Type.Number(),
+    attended: Type.Boolean(),
+    isExcused: Type.Boolean(),
+    createdAt: DateText,
+    studioClassItemId: Type.Number(),
+    studioClassSubscriptionItemId: Type.Number(),
+    studioClassItem: Answer({
+      id: Type.Number(),
+      name: Type.String(),
+      startDate: DateText,
+      endDate: DateText,
+      studioClassLocation: Person,
+    }),
+  }),
+);
 /** A booking: `data.id` the new registration. */
-export const ApplyAnswer = Answer({ status: Type.Boolean(), data: Type.Optional(Type.Unknown()) });
+export const ApplyAnswer = Answer({ status: Type.Boolean(), data: Type.Optional(Answer({ id: Type.Number() })) });
 export const LocationList = ListAnswer(Answer({ id: Type.Number(), name: Type.String() }));

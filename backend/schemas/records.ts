@@ -1,6 +1,6 @@
 // The member's records: wallet, documents, pass report and body measurements.
 import { Type } from 'typebox';
-import { AnyRecord, Answer, ListAnswer } from './answers';
+import { Answer, DateText, ListAnswer } from './answers';
 import { IdValue, query } from './common';
 
 export const OwnerBody = Type.Object({ ownerId: IdValue, serverId: IdValue });
@@ -19,4 +19,38 @@ export const CashAccountAnswer = Answer({
   status: Type.Boolean(),
   data: Answer({ ownerId: Type.Number(), received: Type.Number(), sended: Type.Number(), debt: Type.Number(), credit: Type.Number() }),
 });
-export const RecordList = ListAnswer(AnyRecord);
+/** Wallet movements, newest first: `type` the kind of movement, `specifics` "" when none. */
+export const MovementList = ListAnswer(
+  Answer({
+    id: Type.Number(),
+    type: Type.Number(),
+    paidByCard: Type.Boolean(),
+    amount: Type.Number(),
+    transactionDate: DateText,
+    specifics: Type.String(),
+  }),
+);
+/** Wallet amounts that fall due, soonest first. */
+export const ExpiryList = ListAnswer(
+  Answer({ id: Type.Number(), type: Type.Number(), amount: Type.Number(), expiryDate: DateText, specifics: Type.String() }),
+);
+/** Documents of one kind (`type` 0..3); `documentPath` is read through /pdf/mobile/{serverId}/. */
+export const DocumentList = ListAnswer(
+  Answer({ id: Type.Number(), type: Type.Number(), documentPath: Type.String(), createdAt: DateText }),
+);
+/** Pass attempts, newest first; `error` only on a refused one. */
+export const AccessList = ListAnswer(
+  Answer({
+    id: Type.Number(),
+    direction: Type.Boolean(),
+    access: Type.Boolean(),
+    type: Type.Number(),
+    createdAt: DateText,
+    error: Type.Optional(Type.String()),
+  }),
+);
+export const MeasurementItemList = ListAnswer(Answer({ id: Type.Number(), prop: Type.String(), unit: Type.String() }));
+/** Measurement records: `measurements` maps an item's `prop` to its value (a stored object, kept as it is). */
+export const MeasurementList = ListAnswer(
+  Answer({ id: Type.Number(), measurementDate: DateText, measurements: Type.Record(Type.String(), Type.Unknown()) }),
+);

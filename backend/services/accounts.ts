@@ -5,6 +5,7 @@ import type { FastifyInstance } from 'fastify';
 import type { Static } from 'typebox';
 import { inTransaction, type DB } from '../db/index';
 import {
+  bindingByKeyHash,
   countApproved,
   getBinding,
   insertBinding,
@@ -14,13 +15,14 @@ import {
   setBindingRequested,
   liveBindingsOfOwner,
   setBindingStatus,
+  type BindingRow,
   type BindingStatus,
 } from '../repositories/bindings';
 import { getOwner, ownerRecord, type OwnerRow } from '../repositories/owners';
 import { companyRecord, getStudio } from '../repositories/studios';
 import type { AccountBody } from '../schemas/accounts';
 import { findTempPassword, insertTempPassword, markTempPasswordUsed } from '../repositories/tempPasswords';
-import { issueDeviceKey } from './deviceKeys';
+import { hashKey, issueDeviceKey } from './deviceKeys';
 import { HttpError, optionalInt, optionalText } from './errors';
 import { iso } from './time';
 
@@ -49,12 +51,29 @@ function withKey<T extends object>(answer: T, deviceKey: string | undefined): T 
 }
 
 /**
+ * The binding of this owner to this phone that a call means: the one whose device key it carries
+ * (the device id is no secret: another phone may claim the same one), else the latest.
+ */
+async function bindingOfPhone(db: DB, owner: OwnerRow, deviceId: string, key: string | undefined): Promise<BindingRow | undefined> {
+  if (key !== undefined) {
+    const keyed = await bindingByKeyHash(db, hashKey(key));
+    if (keyed && keyed.owner_id === owner.id && keyed.device_id === deviceId) return keyed;
+  }
+  return latestBinding(db, owner.id, deviceId);
+}
+
+/**
  * Binds the owner to the device: the first phone is approved, a further one waits for the console.
  * At most `maxPendingPhones` wait per person: a further one replaces the oldest waiting one. Every
- * successful registration gives the binding a fresh device key. Runs inside the caller's
- * transaction, so that two phones registering at once cannot both become the approved one; the
- * caller tells the console of an `added` binding once it is committed. The request's User-Agent is
- * kept with the binding for the console, which shows it to tell waiting phones apart.
+ * successful registration gives the binding a fresh device key. A phone whose binding is approved
+ * (and has a key) gets it again by its QR text only with that key (`key`): the QR text and the
+ * device id are no proof of the phone, so without it the registration waits for approval like a
+ * new phone, and the approved binding keeps its key until the console decides. A temporary
+ * password, issued by the studio for that person, takes the approved binding as before. Runs
+ * inside the caller's transaction, so that two phones registering at once cannot both become the
+ * approved one; the caller tells the console of an `added` binding once it is committed. The
+ * request's User-Agent is kept with the binding for the console, which shows it to tell waiting
+ * phones apart.
  */
 async function bindDeviceIn(
   trx: DB,
@@ -63,10 +82,20 @@ async function bindDeviceIn(
   deviceId: string,
   via: 'qr' | 'temp',
   userAgent: string | undefined,
+  key: string | undefined,
 ): Promise<{ bound: { secondary: boolean; deviceKey?: string }; added: boolean }> {
   const at = iso(Date.now());
-  const existing = await latestBinding(trx, owner.id, deviceId);
-  if (existing?.status === 'approved' || existing?.status === 'pending') {
+  const existing = await bindingOfPhone(trx, owner, deviceId, key);
+  const proven =
+    existing !== undefined &&
+    (existing.status === 'pending' ||
+      (existing.status === 'approved' &&
+        // A temporary password is the studio's own decision, as an approval on the console is.
+        (via === 'temp' ||
+          !app.settings.requireDeviceKey ||
+          existing.device_key_hash === null ||
+          (key !== undefined && existing.device_key_hash === hashKey(key)))));
+  if (existing && proven) {
     await setBindingRequested(trx, existing.id, at, userAgent);
     return { bound: withKey({ secondary: existing.status === 'pending' }, await issueDeviceKey(app, existing.id, trx)), added: false };
   }
@@ -90,14 +119,14 @@ async function bindDeviceIn(
 }
 
 /** "ownerId&serverId&code&type&deviceId" → an answer, or an HttpError with a Turkish `code`. */
-export async function registerByQr(app: FastifyInstance, qrData: string, userAgent?: string) {
+export async function registerByQr(app: FastifyInstance, qrData: string, userAgent?: string, key?: string) {
   const fields = qrData.split('&');
   if (fields.length !== 5 || fields.some((f) => f === '')) throw new HttpError(400, REGISTER_TEXTS.malformed);
   const [ownerText, serverId, code, typeText, deviceId] = fields;
   if (!/^\d{1,15}$/.test(ownerText) || !/^[12]$/.test(typeText)) throw new HttpError(400, REGISTER_TEXTS.malformed);
   const owner = await getOwner(app.db, serverId, Number(ownerText), Number(typeText));
   if (!owner || owner.qr_code !== code) throw new HttpError(404, REGISTER_TEXTS.notFound);
-  const { bound, added } = await inTransaction(app.db, (trx) => bindDeviceIn(trx, app, owner, deviceId, 'qr', userAgent));
+  const { bound, added } = await inTransaction(app.db, (trx) => bindDeviceIn(trx, app, owner, deviceId, 'qr', userAgent, key));
   if (added) emitBinding(app, owner.server_id, owner.id);
   const qrDataParsed: QrDataParsed = { ownerId: owner.id, code: owner.qr_code, serverId: owner.server_id, type: owner.type };
   return { status: true, qrDataParsed, ...bound };
@@ -123,7 +152,13 @@ export async function issueTemporaryPassword(app: FastifyInstance, ownerId: numb
 }
 
 /** Registration with a temporary password; refusals answer `status` false with an `error` text. */
-export async function registerByTempPassword(app: FastifyInstance, passCode: string, deviceId: string | undefined, userAgent?: string) {
+export async function registerByTempPassword(
+  app: FastifyInstance,
+  passCode: string,
+  deviceId: string | undefined,
+  userAgent?: string,
+  key?: string,
+) {
   if (!deviceId) return { status: false, error: REGISTER_TEXTS.noDevice };
   if (passCode.trim() === '') return { status: false, error: REGISTER_TEXTS.tempInvalid };
   const db = app.db;
@@ -135,7 +170,7 @@ export async function registerByTempPassword(app: FastifyInstance, passCode: str
   // Using the password and binding the phone are one transaction: the password is used once, and
   // is not spent by a registration that did not go through.
   const result = await inTransaction(db, async (trx) =>
-    (await markTempPasswordUsed(trx, row.id, iso(now))) ? bindDeviceIn(trx, app, owner, deviceId, 'temp', userAgent) : undefined,
+    (await markTempPasswordUsed(trx, row.id, iso(now))) ? bindDeviceIn(trx, app, owner, deviceId, 'temp', userAgent, key) : undefined,
   );
   if (!result) return { status: false, error: REGISTER_TEXTS.tempInvalid };
   if (result.added) emitBinding(app, owner.server_id, owner.id);
@@ -166,13 +201,14 @@ export type OwnerAction = 'unload' | 'make_secondary' | 'make_primary' | 'update
 export async function checkOwner(
   app: FastifyInstance,
   body: Static<typeof AccountBody>,
+  key?: string,
 ): Promise<{ action: OwnerAction; deviceKey?: string }> {
   const resolved = await resolveAccount(app, body);
   if (!resolved) return { action: 'unload' };
   const { owner, deviceId } = resolved;
   // A phone that could not tell its identity cannot be matched to a binding; leave it as it is.
   if (!deviceId) return { action: 'none' };
-  const binding = await latestBinding(app.db, owner.id, deviceId);
+  const binding = await bindingOfPhone(app.db, owner, deviceId, key);
   if (!binding || binding.status === 'rejected' || binding.status === 'removed') return { action: 'unload' };
   const deviceKey = binding.device_key_hash === null ? await issueDeviceKey(app, binding.id) : undefined;
   const phoneSecondary = body.secondary === true;
@@ -187,10 +223,10 @@ export async function checkOwner(
   return withKey({ action }, deviceKey);
 }
 
-export async function ownerUpdate(app: FastifyInstance, body: Static<typeof AccountBody>) {
+export async function ownerUpdate(app: FastifyInstance, body: Static<typeof AccountBody>, key?: string) {
   const resolved = await resolveAccount(app, body);
   if (!resolved || !resolved.deviceId) return { status: false, action: 'unload' as const };
-  const binding = await latestBinding(app.db, resolved.owner.id, resolved.deviceId);
+  const binding = await bindingOfPhone(app.db, resolved.owner, resolved.deviceId, key);
   if (!binding || (binding.status !== 'approved' && binding.status !== 'pending')) return { status: false, action: 'unload' as const };
   return { status: true, action: 'success' as const, data: ownerRecord(resolved.owner) };
 }
@@ -210,6 +246,7 @@ export async function checkCompany(app: FastifyInstance, serverId: string, compa
 export async function removeOwnerBinding(
   app: FastifyInstance,
   body: Static<typeof AccountBody>,
+  key?: string,
 ): Promise<{ status: true; removed: number }> {
   const resolved = await resolveAccount(app, body);
   if (!resolved) return { status: true, removed: 0 }; // the code no longer names a live account
@@ -217,7 +254,7 @@ export async function removeOwnerBinding(
   const at = iso(Date.now());
   let target;
   if (deviceId) {
-    const b = await latestBinding(app.db, owner.id, deviceId);
+    const b = await bindingOfPhone(app.db, owner, deviceId, key);
     target = b && (b.status === 'approved' || b.status === 'pending') ? b : undefined;
   } else {
     const wanted = body.secondary === true ? 'pending' : 'approved';

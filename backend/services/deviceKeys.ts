@@ -17,7 +17,7 @@ export const DEVICE_TEXTS = {
   refused: 'Bu telefonun hesabı doğrulanamadı. Lütfen hesabınızı bu telefona yeniden kaydediniz.',
 } as const;
 
-function hashKey(key: string): string {
+export function hashKey(key: string): string {
   return createHash('sha256').update(key).digest('hex');
 }
 
@@ -32,7 +32,8 @@ export async function issueDeviceKey(app: FastifyInstance, bindingId: number, db
   return key;
 }
 
-function presentedKey(req: FastifyRequest): string | undefined {
+/** The device key a request carries, when it has the form of one. */
+export function presentedKey(req: FastifyRequest): string | undefined {
   const v = req.headers[DEVICE_KEY_HEADER];
   const key = Array.isArray(v) ? v[0] : v;
   return typeof key === 'string' && /^[A-Za-z0-9_-]{20,100}$/.test(key) ? key : undefined;

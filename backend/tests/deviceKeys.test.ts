@@ -3,7 +3,8 @@ import { after, before, describe, it } from 'node:test';
 import type { FastifyInstance, InjectOptions } from 'fastify';
 import { getCabinet } from '../repositories/cabinets';
 import { listBindingsOfStudio } from '../repositories/bindings';
-import { removeBinding } from '../services/accounts';
+import { issueTemporaryPassword, removeBinding } from '../services/accounts';
+import { renewOwnerCode } from '../services/owners';
 import { DEVICE_TEXTS } from '../services/deviceKeys';
 import { startSale, getSale } from '../services/sales';
 import { currentTurnstileCode } from '../services/turnstile';
@@ -22,12 +23,21 @@ async function send(app: FastifyInstance, call: Call, key?: string) {
   return { status: r.statusCode, body: r.json() as Record<string, unknown> };
 }
 
-async function registerKey(app: FastifyInstance, person: { id: number; serverId: string; code: string; type: number }, deviceId: string) {
-  const r = await send(app, {
-    method: 'POST',
-    url: '/api/v1/qr/register',
-    body: { qrData: `${person.id}&${person.serverId}&${person.code}&${person.type}&${deviceId}` },
-  });
+async function registerKey(
+  app: FastifyInstance,
+  person: { id: number; serverId: string; code: string; type: number },
+  deviceId: string,
+  currentKey?: string,
+) {
+  const r = await send(
+    app,
+    {
+      method: 'POST',
+      url: '/api/v1/qr/register',
+      body: { qrData: `${person.id}&${person.serverId}&${person.code}&${person.type}&${deviceId}` },
+    },
+    currentKey,
+  );
   assert.equal(r.status, 200);
   assert.match(String(r.body.deviceKey), /^[A-Za-z0-9_-]{43}$/);
   return { key: String(r.body.deviceKey), secondary: r.body.secondary };
@@ -352,9 +362,9 @@ describe('device keys on member calls', () => {
     assert.equal((await send(app, zWallet, other)).status, 401);
   });
 
-  it('a new registration of the same phone replaces its key', async () => {
+  it('a new registration of the same phone with its key replaces that key', async () => {
     const first = await registerKey(app, DEMO.master, 'elif-phone');
-    const second = await registerKey(app, DEMO.master, 'elif-phone');
+    const second = await registerKey(app, DEMO.master, 'elif-phone', first.key);
     const own: Call = {
       method: 'GET',
       url: `/api/v1/cabinet/mobile/checkForOwnerCabinet${q([
@@ -400,5 +410,92 @@ describe('waiting phones per person', () => {
     const waiting = (await listBindingsOfStudio(app.db, S, { ownerId: P.id, status: 'pending' })).map((b) => b.device_id).sort();
     assert.deepEqual(waiting, ['p-2', 'p-3']);
     await app.close();
+  });
+});
+
+describe('keys that end when they should', () => {
+  const cash = (person: { id: number; serverId: string }): Call => ({
+    method: 'POST',
+    url: '/api/v1/owner/getCashAccount',
+    body: { ownerId: person.id, serverId: person.serverId },
+  });
+  const check = (person: { id: number; serverId: string; code: string; type: number }, deviceId: string, key?: string) =>
+    send(
+      app,
+      {
+        method: 'POST',
+        url: '/api/v1/owner/check',
+        body: {
+          UUID: 'u',
+          ownerId: person.id,
+          serverId: person.serverId,
+          qrCode: person.code,
+          type: person.type,
+          secondary: false,
+          deviceId,
+        },
+      },
+      key,
+    );
+  let app: FastifyInstance;
+  before(async () => {
+    app = await makeApp({ requireDeviceKey: true });
+  });
+  after(() => app.close());
+
+  it('a re-registration with the QR text and the approved phone’s device id but without its key waits, and the real phone keeps working', async () => {
+    const real = await registerKey(app, M, 'ayse-real-phone');
+    assert.equal(real.secondary, false);
+    const thief = await registerKey(app, M, 'ayse-real-phone');
+    assert.equal(thief.secondary, true, 'a waiting binding, like a new phone');
+    assert.equal((await send(app, cash(M), thief.key)).status, 401);
+    assert.equal((await send(app, cash(M), real.key)).status, 200, 'the real phone’s key still works');
+    // Each phone's account check goes by its own key, though both name the same device id.
+    assert.equal((await check(M, 'ayse-real-phone', real.key)).body.action, 'update_owner_info');
+    assert.equal((await check(M, 'ayse-real-phone', thief.key)).body.action, 'make_secondary');
+    const bindings = await listBindingsOfStudio(app.db, S, { ownerId: M.id });
+    assert.deepEqual(
+      bindings.filter((b) => b.device_id === 'ayse-real-phone').map((b) => b.status),
+      ['pending', 'approved'],
+    );
+    // With its key, the real phone registers again as before: approved, with a fresh key.
+    const again = await registerKey(app, M, 'ayse-real-phone', real.key);
+    assert.equal(again.secondary, false);
+    assert.equal((await send(app, cash(M), real.key)).status, 401);
+    assert.equal((await send(app, cash(M), again.key)).status, 200);
+  });
+
+  it('a temporary password, the studio’s own decision, takes the approved binding of that phone as before', async () => {
+    const real = await registerKey(app, DEMO.secondMember, 'ayse-2002-phone');
+    const { password } = await issueTemporaryPassword(app, DEMO.secondMember.id, DEMO.secondMember.serverId, 1);
+    const r = await send(app, {
+      method: 'POST',
+      url: '/api/v1/qr/registerWithManual',
+      body: { passCode: password, deviceId: 'ayse-2002-phone' },
+    });
+    assert.equal(r.body.secondary, false);
+    assert.equal((await send(app, cash(DEMO.secondMember), String(r.body.deviceKey))).status, 200);
+    assert.equal((await send(app, cash(DEMO.secondMember), real.key)).status, 401, 'the key it replaced');
+  });
+
+  it('renewing a QR code ends every binding and key of that person, and only theirs', async () => {
+    const P = DEMO.staff;
+    const first = await registerKey(app, P, 'burak-1');
+    const waiting = await registerKey(app, P, 'burak-2');
+    const bystander = await registerKey(app, DEMO.memberNoPacket, 'zeynep-renew');
+    const renewed = await renewOwnerCode(app, P.serverId, P.id);
+    assert.equal(renewed.endedBindings, 2);
+    assert.equal((await send(app, cash(P), first.key)).status, 401);
+    assert.equal((await check({ ...P, code: renewed.code }, 'burak-1', first.key)).body.action, 'unload');
+    assert.equal((await check({ ...P, code: renewed.code }, 'burak-2', waiting.key)).body.action, 'unload');
+    assert.equal((await send(app, cash(DEMO.memberNoPacket), bystander.key)).status, 200);
+    assert.deepEqual(
+      (await listBindingsOfStudio(app.db, S, { ownerId: P.id })).map((b) => b.status),
+      ['removed', 'removed'],
+    );
+    // The person registers again with the new code: a first phone again, approved.
+    const fresh = await registerKey(app, { ...P, code: renewed.code }, 'burak-1');
+    assert.equal(fresh.secondary, false);
+    assert.equal((await send(app, cash(P), fresh.key)).status, 200);
   });
 });

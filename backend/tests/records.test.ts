@@ -3,6 +3,8 @@ import { symlinkSync } from 'node:fs';
 import { join } from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import type { FastifyInstance } from 'fastify';
+import { inTransaction } from '../db/index';
+import { insertMovements, listMovements, movementsJson } from '../repositories/wallet';
 import { SALE_TEXTS, getSale, startSale } from '../services/sales';
 import { DEMO, get, makeApp, post, q, register } from './helpers';
 
@@ -44,6 +46,66 @@ describe('wallet, documents, measurements and the sales point', () => {
       debt: 0,
       credit: 0,
     });
+  });
+
+  it('wallet movements: the list written by the database is byte for byte the rows serialized', async () => {
+    // Member 59 has no movements: an empty list first, then texts and amounts that escape or
+    // format differently in the engines' JSON, and amounts that only an exponent would write.
+    const someone = DEMO.memberNoPacket.id;
+    const raw = async () => {
+      const r = await app.inject({
+        method: 'POST',
+        url: '/api/v1/owner/getCashAccountMovement',
+        headers: { 'content-type': 'application/json' },
+        payload: JSON.stringify({ ownerId: someone, serverId: '1001' }),
+      });
+      assert.equal(r.headers['content-type'], 'application/json; charset=utf-8');
+      return r.body;
+    };
+    const expected = async () => {
+      const list = await listMovements(app.db, '1001', someone);
+      return JSON.stringify({ status: true, list, length: list.length });
+    };
+    assert.equal(await raw(), '{"status":true,"list":[],"length":0}');
+    const texts = ['düz "tırnak" \\ ters', 'satır\nsekme\tbaş\u0001\u001f\u007f', 'Ğü 😀 \u2028', '', null, '</script>'];
+    const amounts = [10, -3, 430.5, 0.1 + 0.2, 19.99, 0, 123456789012.25, 0.0001];
+    await insertMovements(
+      app.db,
+      amounts.map((amount, i) => ({
+        serverId: '1001',
+        ownerId: someone,
+        type: 101 + i,
+        paidByCard: i % 2 === 0,
+        amount,
+        at: new Date(Date.UTC(2026, 0, 1 + (i % 3))).toISOString(), // equal dates: the id decides
+        specifics: texts[i % texts.length] ?? undefined,
+      })),
+    );
+    assert.equal(await raw(), await expected());
+    assert.ok(await movementsJson(app.db, '1001', someone), 'written by the database');
+    for (const odd of [0.00001, 1e15, 2.5e20, -1e16]) {
+      await insertMovements(app.db, [{ serverId: '1001', ownerId: someone, type: 999, amount: odd, at: '2026-02-01T00:00:00.000Z' }]);
+      assert.equal(await raw(), await expected(), `after an amount of ${odd}`);
+    }
+    assert.equal(await movementsJson(app.db, '1001', someone), undefined, 'answered from the rows');
+  });
+
+  it('a read while another request holds a transaction sees only what that transaction commits', async () => {
+    const before = (await listMovements(app.db, '1001', M.id)).length;
+    let release!: () => void;
+    const gate = new Promise<void>((resolve) => (release = resolve));
+    const work = inTransaction(app.db, async (trx) => {
+      await insertMovements(trx, [{ serverId: '1001', ownerId: M.id, type: 101, amount: 5, at: '2026-03-01T00:00:00.000Z' }]);
+      await gate;
+      throw new Error('given up');
+    });
+    await new Promise((resolve) => setTimeout(resolve, 20)); // the insert is made, not committed
+    const read = listMovements(app.db, '1001', M.id);
+    const written = movementsJson(app.db, '1001', M.id);
+    release();
+    await assert.rejects(work, /given up/);
+    assert.equal((await read).length, before);
+    assert.equal((await written)?.length, before);
   });
 
   it('documents of the four kinds, each served as a PDF at its address', async () => {

@@ -50,6 +50,13 @@ const DECLARED: Record<string, string> = {
   'GET /api/v1/image/mobile/:serverId/*': 'open: pictures and documents are loaded by views that cannot send headers',
   'GET /api/v1/pdf/mobile/:serverId/*': 'open: pictures and documents are loaded by views that cannot send headers',
   'GET /api/v1/health': "open: the benchmark's baseline",
+  // The browsable page of the API description (the docs plugin's routes).
+  'GET /api/v1/docs': 'open: the API description is public',
+  'GET /api/v1/docs/static/index.html': 'open: the API description is public',
+  'GET /api/v1/docs/static/swagger-initializer.js': 'open: the API description is public',
+  'GET /api/v1/docs/json': 'open: the API description is public',
+  'GET /api/v1/docs/yaml': 'open: the API description is public',
+  'HEAD,GET /api/v1/docs/static/*': 'open: the API description is public',
 };
 
 /** A declaration in one line ("!" marks a field whose absence is a 400). */

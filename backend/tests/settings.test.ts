@@ -19,6 +19,9 @@ describe('settings', () => {
     assert.equal(s.requireDeviceKey, false);
     assert.equal(s.logLevel, 'warn');
     assert.deepEqual(settingsFromEnv({}), defaultSettings());
+    assert.equal(settingsFromEnv({}).trustProxy, undefined, 'no proxy is believed unless named');
+    assert.equal(settingsFromEnv({ TRUST_PROXY: '2' }).trustProxy, '2');
+    assert.equal(settingsFromEnv({ TRUST_PROXY: '10.0.0.0/8, LOOPBACK,2001:db8::/32' }).trustProxy, '10.0.0.0/8,loopback,2001:db8::/32');
     assert.equal(settingsFromEnv({}).databaseUrl, undefined, 'SQLite unless a PostgreSQL address is given');
     for (const url of ['postgres://u:p@db.example:5432/velkora', 'postgresql://db.example/velkora'])
       assert.equal(settingsFromEnv({ DATABASE_URL: url }).databaseUrl, url);
@@ -48,6 +51,11 @@ describe('settings', () => {
     [{ MAX_CONNECTIONS_PER_ADDRESS: '-1' }, /MAX_CONNECTIONS_PER_ADDRESS/],
     [{ MAX_CHANNEL_CONNECTIONS_PER_ADDRESS: '0' }, /MAX_CHANNEL_CONNECTIONS_PER_ADDRESS/],
     [{ DATABASE_STATEMENT_SECONDS: 'soon' }, /DATABASE_STATEMENT_SECONDS: expected a number/],
+    [{ TRUST_PROXY: 'everyone' }, /^Setting TRUST_PROXY: expected proxy addresses or ranges .* got "everyone"/],
+    [{ TRUST_PROXY: '10.0.0.0/33' }, /TRUST_PROXY: .*got "10.0.0.0\/33"/],
+    [{ TRUST_PROXY: '0' }, /TRUST_PROXY/],
+    [{ TLS_CERT_FILE: 'cert.pem' }, /^Settings TLS_CERT_FILE and TLS_KEY_FILE: give both/],
+    [{ AUDIT_RETENTION_DAYS: '0' }, /AUDIT_RETENTION_DAYS/],
   ];
   for (const [env, message] of bad) {
     it(`refuses ${JSON.stringify(env)} naming the setting`, () => {

@@ -8,12 +8,11 @@ import type { FastifyInstance } from 'fastify';
 import type { Browser, Locator } from 'playwright-core';
 import { buildApp } from '../../backend/app';
 import { getSectionByCode, listCabinetsOfSection } from '../../backend/repositories/cabinets';
-import { registerByQr } from '../../backend/services/accounts';
 import { cabinetSectionQrText } from '../../backend/services/cabinet';
 import type { RunningBackend } from './backend';
 import { openApp } from './browser';
 import { Shell, byTestId, eventually, shown } from './pages';
-import { profileQrOf } from './studio';
+import { registerPhone } from './studio';
 
 type DemoOwner = { id: number; serverId: string; code: string; type: number; name: string };
 
@@ -21,7 +20,7 @@ const MODULES = ['RFIDCODE', 'QRCODE', 'CABINET', 'CAFE', 'BODY_MEASUREMENT', 'T
 
 /** A phone holding `owner`'s account, opened on Home; the device is bound (and approved) at the backend. */
 export async function phoneWith(browser: Browser, app: FastifyInstance, owner: DemoOwner, deviceId: string) {
-  const { deviceKey } = await registerByQr(app, `${await profileQrOf(app, owner.id)}&${deviceId}`);
+  const deviceKey = await registerPhone(app, owner.id, deviceId);
   const account = {
     UUID: `e2e-${deviceId}`,
     ownerId: owner.id,

@@ -3,19 +3,18 @@
 import type { FastifyInstance } from 'fastify';
 import type { Browser, Locator, Page } from 'playwright-core';
 import { DEMO } from '../../backend/db/seed';
-import { registerByQr } from '../../backend/services/accounts';
 import { openApp } from './browser';
 import { Shell, byTestId } from './pages';
-import { profileQrOf } from './studio';
+import { registerPhone } from './studio';
 
 const MODULES = ['RFIDCODE', 'QRCODE', 'CABINET', 'CAFE', 'BODY_MEASUREMENT', 'TANITA'];
 
 /**
  * A phone holding the demo member's account, opened on Home. The first device registered for the
- * member is approved; the same device id again stays approved.
+ * member is approved; the same device id again (with the key it holds) stays approved.
  */
 export async function phoneWithMember(browser: Browser, app: FastifyInstance, deviceId: string) {
-  const { deviceKey } = await registerByQr(app, `${await profileQrOf(app, DEMO.member.id)}&${deviceId}`);
+  const deviceKey = await registerPhone(app, DEMO.member.id, deviceId);
   const account = {
     UUID: `e2e-${deviceId}`,
     ownerId: DEMO.member.id,

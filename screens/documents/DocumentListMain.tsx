@@ -1,9 +1,9 @@
-import Fontisto from '@expo/vector-icons/Fontisto';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import type { DocumentKind } from '../../api/documents';
 import type { AppNavigation } from '../../navigation/routes';
 import { ButtonV1 } from '../../components/buttons';
 import { BusyText } from '../../components/Focused';
+import { Fontisto } from '../../components/iconSets';
 import { ModalV1 } from '../../components/frames';
 import { VirtualRows } from '../../components/lists';
 import { colors } from '../../components/theme';

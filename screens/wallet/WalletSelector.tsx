@@ -1,16 +1,16 @@
 // The single-choice drop-down of the wallet, built from the control kit's outlined text field and
 // menu: the closed field shows the selected label with an arrow; the open menu is as wide as the
 // field, at most 200 units tall, with the selected item marked.
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { memo, useState } from 'react';
 import { Platform, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import Menu from 'react-native-paper/lib/module/components/Menu/Menu';
 import TextInput from 'react-native-paper/lib/module/components/TextInput/TextInput';
+import { MaterialCommunityIcons } from '../../components/iconSets';
 
-// On the web the arrow's icon font (over a megabyte) is fetched when an icon first asks for it, so
-// the first visit would wait for it. It is fetched as soon as this code is loaded instead, which is
-// ahead of the visit (the screens' code is fetched while the page is idle after Home); a failure is
-// left for the icon itself to retry.
+// On the web the arrow's icon font is fetched when an icon first asks for it, so the first visit
+// would wait a round trip for it (small as the subset is). It is fetched as soon as this code is
+// loaded instead, which is ahead of the visit (the screens' code is fetched while the page is idle
+// after Home); a failure is left for the icon itself to retry.
 if (Platform.OS === 'web') MaterialCommunityIcons.loadFont().catch(() => {});
 
 export type SelectorItem<V extends string> = { label: string; value: V };

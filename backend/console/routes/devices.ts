@@ -1,10 +1,11 @@
 // Phones: those waiting for approval (approve / reject) and all others (remove).
 import type { FastifyRequest } from 'fastify';
-import { getBinding, listBindingsOfStudio } from '../../repositories/bindings';
+import { getBinding, listBindingsOfStudio, type BindingRow } from '../../repositories/bindings';
 import type { CompanyRecord } from '../../repositories/studios';
 import { approveBinding, rejectBinding, removeBinding } from '../../services/accounts';
 import { HttpError } from '../../services/errors';
 import { back, fragment, idParam, sendPage, type ConsoleContext, type NoticeQuery } from '../context';
+import { maskDevice } from '../format';
 import { BindingForm, type ConsoleScope } from '../forms';
 import type { Static } from 'typebox';
 import { html, type RawHtml } from '../html';
@@ -55,19 +56,24 @@ export function devicePages(scope: ConsoleScope, c: ConsoleContext): void {
       const href = backTo && /^owners\/\d{1,12}$/.test(backTo) ? studioHref(s.serverId, backTo) : studioHref(s.serverId, 'devices');
       const verb = req.params.verb;
       if (verb === 'approve' && binding.status === 'pending') {
-        await approveBinding(app, binding.id);
+        if (await approveBinding(app, binding.id)) await c.audit(req, 'binding.approve', s.serverId, bindingTarget(binding));
         return back(reply, href, 'approved');
       }
       if (verb === 'reject' && binding.status === 'pending') {
-        await rejectBinding(app, binding.id);
+        if (await rejectBinding(app, binding.id)) await c.audit(req, 'binding.reject', s.serverId, bindingTarget(binding));
         return back(reply, href, 'rejected');
       }
       if (verb === 'remove' && binding.status === 'approved') {
-        await removeBinding(app, binding.id);
+        if (await removeBinding(app, binding.id)) await c.audit(req, 'binding.remove', s.serverId, bindingTarget(binding));
         return back(reply, href, 'removed');
       }
       if (!['approve', 'reject', 'remove'].includes(verb)) throw new HttpError(404, 'İşlem bulunamadı.');
       return back(reply, href, 'failed');
     },
   );
+}
+
+/** How the audit trail names a phone's binding: its id, its person and its masked device id. */
+function bindingTarget(b: BindingRow): string {
+  return `Cihaz kaydı #${b.id} · kişi #${b.owner_id} · ${maskDevice(b.device_id)}`;
 }

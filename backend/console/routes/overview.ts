@@ -12,13 +12,17 @@ import { formTokenField, studioHref } from '../layout';
 import { studioSummary } from '../pages';
 
 /** The summary card of a studio: its people and its waiting phones. */
-export async function studioCard(c: ConsoleContext, s: CompanyRecord): Promise<RawHtml> {
+export async function studioCard(c: ConsoleContext, s: CompanyRecord, linked = false): Promise<RawHtml> {
   const owners = await listOwners(c.app.db, s.serverId);
-  return studioSummary(s, {
-    members: owners.filter((o) => o.type === 1).length,
-    staff: owners.filter((o) => o.type !== 1).length,
-    pending: await countPendingOfStudio(c.app.db, s.serverId),
-  });
+  return studioSummary(
+    s,
+    {
+      members: owners.filter((o) => o.type === 1).length,
+      staff: owners.filter((o) => o.type !== 1).length,
+      pending: await countPendingOfStudio(c.app.db, s.serverId),
+    },
+    linked,
+  );
 }
 
 /** A short walk through the demo studio, shown only while its people exist. */
@@ -45,9 +49,7 @@ export function overviewPages(scope: ConsoleScope, c: ConsoleContext): void {
   scope.get<{ Querystring: NoticeQuery }>('/console', async (req, reply) => {
     const cards = [];
     for (const row of await listStudios(c.app.db)) {
-      cards.push(
-        html`<a href="${studioHref(row.server_id)}" style="text-decoration:none;color:inherit">${await studioCard(c, companyRecord(row))}</a>`,
-      );
+      cards.push(await studioCard(c, companyRecord(row), true));
     }
     return sendPage(
       reply,
@@ -77,7 +79,7 @@ export function overviewPages(scope: ConsoleScope, c: ConsoleContext): void {
 <tr><th>Ders iptal sınırı</th><td>${settings.cancelLimitHours} saat</td></tr>
 <tr><th>Turnike QR yenilenmesi</th><td>${settings.turnstilePeriodSeconds} saniye</td></tr>
 <tr><th>Satış onay süresi</th><td>${settings.saleMinutes} dakika</td></tr>
-<tr><th>Konsol girişi</th><td>${c.guard.needsLogin ? 'Anahtar gerekli (yerel ağa açık)' : 'Gerekmez (yalnızca bu bilgisayar)'}</td></tr>
+<tr><th>Konsol girişi</th><td>${c.guard.needsLogin(req) ? 'Anahtar gerekli (bu bilgisayardan doğrudan açılmadı)' : 'Gerekmez (yalnızca bu bilgisayar)'}</td></tr>
 </tbody></table>`,
       ),
     ),
@@ -87,6 +89,7 @@ export function overviewPages(scope: ConsoleScope, c: ConsoleContext): void {
     const text = (req.body.minAppVersion ?? '').trim();
     if (!/^\d{1,6}(\.\d{1,6})?$/.test(text)) throw new HttpError(400, 'Sürüm bir sayı olmalı.');
     await setMinAppVersion(c.app, Number(text));
+    await c.audit(req, 'settings.minAppVersion', null, `En düşük uygulama sürümü ${Number(text)}`);
     return back(reply, '/console/settings', 'versionSaved');
   });
 }

@@ -19,6 +19,10 @@ import type { StudioParams } from './studio';
 
 type OwnerParams = StudioParams & { ownerId: string };
 
+/** Shown beside the renewal button: what it ends, before it does. */
+export const RENEW_WARNING =
+  'QR kodunu yenilemek bu kişinin kayıtlı tüm telefonlarının (onaylı ve onay bekleyen) kaydını ve anahtarlarını hemen sonlandırır; telefonlar hesabı kaldırır ve kişi yeni QR kodla yeniden kaydolmalıdır.';
+
 /** An issued temporary password, sealed for its one showing to the issuing browser. */
 interface Secret {
   serverId: string;
@@ -67,7 +71,7 @@ export function ownerPages(scope: ConsoleScope, c: ConsoleContext): void {
         const sealed = await openForSession(app.db, sessionIdOf(req), req.query.secret);
         const secret = sealed === undefined ? undefined : (JSON.parse(sealed) as Secret);
         if (secret && secret.ownerId === o.id && secret.serverId === s.serverId) {
-          secretBlock = html`<div class="card" id="temp-password"><h3>Geçici şifre</h3><p class="secret">${secret.password}</p><p>Son geçerlilik: ${dateTime(secret.expiresAt)} · tek kullanımlık. Bu şifre yalnızca şimdi gösterilir.</p></div>`;
+          secretBlock = html`<div class="card" id="temp-password"><h2>Geçici şifre</h2><p class="secret">${secret.password}</p><p>Son geçerlilik: ${dateTime(secret.expiresAt)} · tek kullanımlık. Bu şifre yalnızca şimdi gösterilir.</p></div>`;
         } else {
           pageNotice = { kind: 'error', text: MESSAGES.secretGone[1] };
         }
@@ -87,9 +91,10 @@ export function ownerPages(scope: ConsoleScope, c: ConsoleContext): void {
           { title: o.name, current: { serverId: s.serverId, section: 'owners' }, notice: pageNotice },
           html`<h1>${o.name} <span class="muted">${ownerTypeName(o.type)} #${o.id}</span></h1>${secretBlock}
 <div class="row"><div class="card">${await qrFigure(profileQrText(o), 'Profil QR (kayıt)')}
+<p class="muted">${RENEW_WARNING}</p>
 <p>${postButtonBlock(`${base}/renew-code`, token, 'QR kodunu yenile', 'secondary')}</p></div>
-<div class="card"><h3>Bilgiler</h3><table><tbody>${ownerFields(o).map(([k, v]) => html`<tr><th>${k}</th><td>${v}</td></tr>`)}</tbody></table></div>
-<div class="card"><h3>Geçici şifre</h3><p>Telefonda "Geçici Şifre ile Kayıt" için tek kullanımlık, ${app.settings.tempPasswordHours} saat geçerli bir şifre oluşturur.</p>${postButtonBlock(`${base}/temp-password`, token, 'Geçici şifre oluştur')}</div></div>
+<div class="card"><h2>Bilgiler</h2><table><tbody>${ownerFields(o).map(([k, v]) => html`<tr><th>${k}</th><td>${v}</td></tr>`)}</tbody></table></div>
+<div class="card"><h2>Geçici şifre</h2><p>Telefonda "Geçici Şifre ile Kayıt" için tek kullanımlık, ${app.settings.tempPasswordHours} saat geçerli bir şifre oluşturur.</p>${postButtonBlock(`${base}/temp-password`, token, 'Geçici şifre oluştur')}</div></div>
 <h2>Cihazlar</h2>${bindingRows(s.serverId, bindings, token, `owners/${o.id}`)}
 <h2>Bilgileri düzenle</h2><form method="post" action="${base}">${formTokenField(token)}
 ${field('name', 'Ad Soyad', o.name)}
@@ -139,6 +144,8 @@ ${field('gsm', 'Telefon', o.gsm)}${field('email', 'E-posta', o.email, 'email')}$
         address: text('address'),
         authority,
       });
+      if (authority !== o.authority)
+        await c.audit(req, 'owner.authority', s.serverId, `${o.name} #${o.id} · dolap yetkisi ${o.authority} → ${authority}`);
       return back(reply, studioHref(s.serverId, `owners/${o.id}`), 'ownerSaved');
     },
   );
@@ -153,6 +160,7 @@ ${field('gsm', 'Telefon', o.gsm)}${field('email', 'E-posta', o.email, 'email')}$
       const sessionId = sessionIdOf(req);
       if (sessionId === undefined) return back(reply, studioHref(s.serverId, `owners/${o.id}`), 'failed');
       const issued = await issueTemporaryPassword(app, o.id, s.serverId, o.type);
+      await c.audit(req, 'owner.tempPassword', s.serverId, `${o.name} #${o.id} · geçerli: ${issued.expiresAt}`);
       const secret: Secret = { serverId: s.serverId, ownerId: o.id, password: issued.password, expiresAt: issued.expiresAt };
       const id = await sealForSession(app.db, sessionId, JSON.stringify(secret));
       return reply.redirect(`${studioHref(s.serverId, `owners/${o.id}`)}?secret=${id}`, 303);
@@ -165,7 +173,8 @@ ${field('gsm', 'Telefon', o.gsm)}${field('email', 'E-posta', o.email, 'email')}$
     async (req, reply) => {
       const s = await c.studio(req.params.serverId);
       const o = await c.owner(s, req.params.ownerId);
-      await renewOwnerCode(app, s.serverId, o.id);
+      const ended = await renewOwnerCode(app, s.serverId, o.id);
+      await c.audit(req, 'owner.renewCode', s.serverId, `${o.name} #${o.id} · sonlandırılan cihaz kaydı: ${ended.endedBindings}`);
       return back(reply, studioHref(s.serverId, `owners/${o.id}`), 'codeRenewed');
     },
   );

@@ -75,6 +75,7 @@ export function salePages(scope: ConsoleScope, c: ConsoleContext): void {
       const total = totalText === '' ? computed : Number(totalText);
       if (!Number.isFinite(total) || total < 0 || total > 1e9) throw new HttpError(400, 'Toplam geçersiz.');
       const sale = await startSale(app, { serverId: s.serverId, products, total });
+      await c.audit(req, 'sale.start', s.serverId, `Satış ${sale.connectionUUID} · ${products.length} ürün · toplam ${total}`);
       return reply.redirect(studioHref(s.serverId, `sales/${encodeURIComponent(sale.connectionUUID)}`), 303);
     },
   );

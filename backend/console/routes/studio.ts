@@ -21,7 +21,7 @@ export function studioPages(scope: FastifyInstance, c: ConsoleContext): void {
       await c.page(
         req,
         { title: s.businessName, current: { serverId: s.serverId, section: '' }, notice: c.notice(req.query) },
-        html`<h1>${s.businessName}</h1><div class="cards">${card}<div class="card"><h3>Cihazlar</h3><p>${turnstiles.length} turnike · ${sectionCount} dolap bölümü</p><p><a href="${studioHref(s.serverId, 'turnstiles')}">Turnike QR</a> · <a href="${studioHref(s.serverId, 'lockers')}">Dolaplar</a> · <a href="${studioHref(s.serverId, 'sales')}">Satış başlat</a></p></div></div>`,
+        html`<h1>${s.businessName}</h1><div class="cards">${card}<div class="card"><h2>Cihazlar</h2><p>${turnstiles.length} turnike · ${sectionCount} dolap bölümü</p><p><a href="${studioHref(s.serverId, 'turnstiles')}">Turnike QR</a> · <a href="${studioHref(s.serverId, 'lockers')}">Dolaplar</a> · <a href="${studioHref(s.serverId, 'sales')}">Satış başlat</a></p></div></div>`,
       ),
     );
   });

@@ -17,7 +17,7 @@ export function turnstilePages(scope: FastifyInstance, c: ConsoleContext): void 
     const cards = await Promise.all(
       (await listTurnstiles(app.db, s.serverId)).map(
         async (t) =>
-          html`<div class="card"><h3>${t.name}</h3><p class="muted">İstemci #${t.id} · ${t.direction ? 'Çıkış' : 'Giriş'}</p><div data-poll="${studioHref(s.serverId, `turnstiles/${t.id}.json`)}" data-interval="2000">${await turnstileCard(await currentTurnstileCode(app, t.id))}</div></div>`,
+          html`<div class="card"><h2>${t.name}</h2><p class="muted">İstemci #${t.id} · ${t.direction ? 'Çıkış' : 'Giriş'}</p><div data-poll="${studioHref(s.serverId, `turnstiles/${t.id}.json`)}" data-interval="2000">${await turnstileCard(await currentTurnstileCode(app, t.id))}</div></div>`,
       ),
     );
     return sendPage(

@@ -19,7 +19,11 @@ export type RunningBackend = {
   close: () => Promise<void>;
 };
 
-/** Starts the reference backend on http://localhost:<free port> (`:memory:` database, temporary storage), after startWeb(). */
+/**
+ * Starts the reference backend on http://localhost:<free port> (`:memory:` database, temporary
+ * storage), after startWeb(); on https://localhost:<port> when the settings name `tlsCertFile` and
+ * `tlsKeyFile` (see selfSignedCertificate()).
+ */
 export async function startBackend(opts: BackendOptions = {}): Promise<RunningBackend> {
   const app = buildApp({
     dbPath: ':memory:',
@@ -27,7 +31,8 @@ export async function startBackend(opts: BackendOptions = {}): Promise<RunningBa
     settings: { ...opts.settings, corsOrigins: [currentWebOrigin(), ...(opts.settings?.corsOrigins ?? [])] },
   });
   await app.listen({ port: 0, host: '127.0.0.1' });
-  const url = localUrl(app.server.address());
+  // With a certificate and key in the settings the backend speaks HTTPS (and wss) on its port.
+  const url = localUrl(app.server.address(), app.settings.tlsCertFile ? 'https' : 'http');
   setBackendUrl(url);
   return {
     url,

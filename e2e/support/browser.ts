@@ -42,6 +42,8 @@ export type OpenAppOptions = {
   viewport?: { width: number; height: number };
   /** Values put into localStorage before the app starts (e.g. a stored "root" state). */
   localStorage?: Record<string, string>;
+  /** Accept the backend's self-signed certificate (a journey over TLS); the browser still speaks TLS to it. */
+  ignoreHTTPSErrors?: boolean;
 };
 
 /**
@@ -54,6 +56,7 @@ export async function openApp(browser: Browser, opts: OpenAppOptions = {}): Prom
     permissions: ['camera'],
     locale: 'tr-TR',
     timezoneId: 'Europe/Istanbul',
+    ignoreHTTPSErrors: opts.ignoreHTTPSErrors ?? false,
   });
   if (opts.localStorage) {
     await context.addInitScript((entries) => {

@@ -8,3 +8,4 @@ export * from './stub';
 export * from './web';
 export * from './studio';
 export * from './journey';
+export * from './tls';

@@ -36,8 +36,8 @@ export function forgetAddress(url: string): void {
   if (backendUrl === url) backendUrl = undefined;
 }
 
-/** http://localhost:PORT of a server listening on loopback. */
-export function localUrl(address: unknown): string {
+/** http://localhost:PORT (or https://, for a server speaking TLS) of a server listening on loopback. */
+export function localUrl(address: unknown, scheme: 'http' | 'https' = 'http'): string {
   if (typeof address !== 'object' || address === null || !('port' in address)) throw new Error('e2e: the server has no port');
-  return `http://localhost:${String(address.port)}`;
+  return `${scheme}://localhost:${String(address.port)}`;
 }

@@ -1,5 +1,4 @@
 import assert from 'node:assert/strict';
-import { execFileSync } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { request } from 'node:https';
 import { tmpdir } from 'node:os';
@@ -13,6 +12,7 @@ import { TEST_ENGINE, freshPostgresUrl, testStore } from '../tests/helpers';
 import { RENEW_WARNING } from './routes/owners';
 import { sessionHash } from './security';
 import { consoleTestApp } from './test-app';
+import { selfSignedCertificate } from '../tests/tls';
 
 const cookieOf = (res: LightMyRequestResponse) => String(res.headers['set-cookie'] ?? '').split(';')[0];
 const tokenOf = (res: LightMyRequestResponse) => /name="_csrf" value="([0-9a-f]+)"/.exec(res.body)?.[1] ?? '';
@@ -297,33 +297,7 @@ describe('audit trail', () => {
 
 describe('TLS', () => {
   it('serves HTTPS with the given certificate and key, with a Secure console cookie', async () => {
-    const dir = mkdtempSync(join(tmpdir(), 'velkora-tls-'));
-    const cert = join(dir, 'cert.pem');
-    const key = join(dir, 'key.pem');
-    // A throwaway self-signed certificate for this test only.
-    execFileSync(
-      'openssl',
-      [
-        'req',
-        '-x509',
-        '-newkey',
-        'ec',
-        '-pkeyopt',
-        'ec_paramgen_curve:prime256v1',
-        '-nodes',
-        '-keyout',
-        key,
-        '-out',
-        cert,
-        '-days',
-        '1',
-        '-subj',
-        '/CN=localhost',
-        '-addext',
-        'subjectAltName=DNS:localhost,IP:127.0.0.1',
-      ],
-      { stdio: 'ignore' },
-    );
+    const { cert, key, remove } = selfSignedCertificate();
     const app = buildApp({ settings: { ...(await testStore()), requireDeviceKey: false, tlsCertFile: cert, tlsKeyFile: key } });
     try {
       await app.listen({ port: 0, host: '127.0.0.1' });
@@ -347,7 +321,7 @@ describe('TLS', () => {
       assert.match(String(consolePage.headers['set-cookie']), /HttpOnly; SameSite=Strict; Max-Age=\d+; Secure/);
     } finally {
       await app.close();
-      rmSync(dir, { recursive: true, force: true });
+      remove();
     }
   });
 

@@ -5,7 +5,7 @@ import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import pg from 'pg';
 import { io as connect, type Socket } from 'socket.io-client';
-import { DEMO, TEST_ENGINE, freshPostgresUrl, q } from './helpers';
+import { DEMO, TEST_ENGINE, freshPostgresUrl, q, suitableSectionAPath } from './helpers';
 import { findHaproxy, startBalanced, until, type Balanced } from './balanced';
 
 const M = DEMO.member;
@@ -137,18 +137,9 @@ describe('two instances behind HAProxy', { skip }, () => {
     assert.equal((await socketsOn(0)) + (await socketsOn(1)), PHONES);
     const reloads = new Set<number>();
     phones.forEach((p, i) => p.on('reloadCabinetList', () => reloads.add(i)));
-    const section = (await (
-      await fetch(
-        `${cluster.instances[0].base}/api/v1/cabinet/mobile/section/list/suitable${q([
-          ['mode', 'list'],
-          ['sectionCode', 'A'],
-          ['serverId', S],
-          ['personalId', undefined],
-          ['subscriberId', M.id],
-          ['isMaster', false],
-        ])}`,
-      )
-    ).json()) as { list: { id: number; status: number; subscriber?: unknown; personal?: unknown }[] };
+    const section = (await (await fetch(`${cluster.instances[0].base}${suitableSectionAPath(S, M.id)}`)).json()) as {
+      list: { id: number; status: number; subscriber?: unknown; personal?: unknown }[];
+    };
     const free = section.list.find((c) => c.status !== 1 && !c.subscriber && !c.personal)!;
     const action = (path: string, extra: [string, string | number | undefined][]) =>
       `/api/v1/cabinet/mobile/action/${path}${q([['clientId', C.id], ['where', 'mobile'], ['serverId', S], ['cabinetId', free.id], ...extra])}`;

@@ -10,7 +10,7 @@ import { after, before, describe, it } from 'node:test';
 import type { FastifyInstance } from 'fastify';
 import { startSale } from '../services/sales';
 import { currentTurnstileCode } from '../services/turnstile';
-import { DEMO, makeApp, q } from './helpers';
+import { DEMO, makeApp, q, suitableSectionAPath } from './helpers';
 
 const M = DEMO.member;
 const S = M.serverId;
@@ -168,17 +168,7 @@ describe('the description, checked by Prism against live answers', () => {
         ['ownerId', M.id],
       ])}`,
     );
-    const suitable = await through(
-      'GET',
-      `/api/v1/cabinet/mobile/section/list/suitable${q([
-        ['mode', 'list'],
-        ['sectionCode', 'A'],
-        ['serverId', S],
-        ['personalId', undefined],
-        ['subscriberId', M.id],
-        ['isMaster', false],
-      ])}`,
-    );
+    const suitable = await through('GET', suitableSectionAPath(S, M.id));
     const free = (suitable.body.list as { id: number; subscriber?: unknown; personal?: unknown; status: number }[]).find(
       (c) => !c.subscriber && !c.personal && c.status !== 1,
     );

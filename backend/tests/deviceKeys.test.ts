@@ -8,7 +8,7 @@ import { renewOwnerCode } from '../services/owners';
 import { DEVICE_TEXTS } from '../services/deviceKeys';
 import { startSale, getSale } from '../services/sales';
 import { currentTurnstileCode } from '../services/turnstile';
-import { DEMO, makeApp, q } from './helpers';
+import { DEMO, makeApp, q, suitableSectionAPath } from './helpers';
 
 const M = DEMO.member;
 const S = M.serverId;
@@ -195,14 +195,7 @@ async function memberCalls(app: FastifyInstance): Promise<[string, Call][]> {
       'section lockers',
       {
         method: 'GET',
-        url: `/api/v1/cabinet/mobile/section/list/suitable${q([
-          ['mode', 'list'],
-          ['sectionCode', 'A'],
-          ['serverId', S],
-          ['personalId', undefined],
-          ['subscriberId', M.id],
-          ['isMaster', false],
-        ])}`,
+        url: suitableSectionAPath(S, M.id),
       },
     ],
     [

@@ -52,6 +52,18 @@ export function q(pairs: [string, string | number | boolean | undefined | null][
   return `?${pairs.map(([k, v]) => `${k}=${encodeURIComponent(v === undefined || v === null ? 'undefined' : String(v))}`).join('&')}`;
 }
 
+/** The address of a member's list of free lockers in section A, as the app asks for it. */
+export function suitableSectionAPath(serverId: string, subscriberId: number): string {
+  return `/api/v1/cabinet/mobile/section/list/suitable${q([
+    ['mode', 'list'],
+    ['sectionCode', 'A'],
+    ['serverId', serverId],
+    ['personalId', undefined],
+    ['subscriberId', subscriberId],
+    ['isMaster', false],
+  ])}`;
+}
+
 export type Answer = { status: number; body: Record<string, unknown> & { list?: Record<string, unknown>[] } };
 
 export async function call(app: FastifyInstance, method: 'GET' | 'POST', url: string, payload?: unknown): Promise<Answer> {

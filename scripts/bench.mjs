@@ -13,7 +13,11 @@
 // assets shipped and the fonts among them. Then the backend's figures from bench/backend.ts when it exists.
 //
 // Options: --runs N (default 9, at least 7), --no-build (measure the builds already in dist/bench),
-// --only-web, --only-native, --only-backend. The figures are also written to dist/bench/results.json.
+// --only-web, --only-native, --only-backend, --only-wallet (builds the kit and the app, measures
+// tap → first row alone), --cpu-slowdown N (tap → first row with the CPU slowed N× through
+// Chromium's throttling, as on a mid-range phone; --only-wallet measures with 4 unless told), and
+// --trace DIR (with --only-wallet: one Chromium performance trace of a throttled tap per target
+// written to DIR, for the profile). The figures are also written to dist/bench/results.json.
 import { createHash } from 'node:crypto';
 import { spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, readFileSync, readdirSync, rmSync, statSync, writeFileSync } from 'node:fs';
@@ -28,6 +32,8 @@ const args = process.argv.slice(2);
 const flag = (name) => args.includes(name);
 const runsArg = args.indexOf('--runs');
 const RUNS = Math.max(7, runsArg >= 0 ? Number(args[runsArg + 1]) || 9 : Number(process.env.BENCH_RUNS) || 9);
+const traceArg = args.indexOf('--trace');
+const TRACE_DIR = traceArg >= 0 ? args[traceArg + 1] : undefined;
 const HOME_TEXT = 'Cihaza Bağlı Hesap Bulunmamaktadır.';
 const outRoot = join(root, 'dist/bench');
 
@@ -48,6 +54,8 @@ function build(t, platforms = ['web'], out = join(outRoot, t.key)) {
   const env = { ...process.env, TMPDIR: cacheTmp, EXPO_NO_TELEMETRY: '1', CI: '1' };
   for (const name of Object.keys(env)) if (name.startsWith('EXPO_PUBLIC_')) delete env[name];
   const platformArgs = platforms.flatMap((p) => ['--platform', p]);
+  // a traced run keeps the source maps, so that the profile's functions can be named
+  if (TRACE_DIR) platformArgs.push('--source-maps');
   const r = spawnSync(process.execPath, [join(root, 'node_modules/expo/bin/cli'), 'export', ...platformArgs, '--output-dir', out], {
     cwd: t.projectRoot,
     env,
@@ -179,7 +187,7 @@ function startBenchBackend() {
   return new Promise((ok) => server.listen(0, '127.0.0.1', () => ok(server)));
 }
 
-async function tapToFirstRow(browser, t) {
+async function tapToFirstRow(browser, t, { slowdown = 1, trace } = {}) {
   const setup = TAP_SETUPS[t.key];
   const context = await browser.newContext({ viewport: { width: 412, height: 860 } });
   await context.addInitScript(
@@ -197,13 +205,19 @@ async function tapToFirstRow(browser, t) {
     { row: setup.row, storage: setup.storage },
   );
   const page = await context.newPage();
+  if (slowdown > 1) {
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: slowdown });
+  }
   await page.goto(t.tapUrl);
   const tile = page.locator(setup.tap).first();
   await tile.waitFor({ state: 'visible', timeout: 60_000 });
   await page.waitForTimeout(TAP_DELAY_MS);
+  if (trace) await browser.startTracing(page, { path: trace, screenshots: false });
   await tile.click();
   await page.waitForFunction(() => window.__rowAt !== undefined, null, { timeout: 60_000 });
   const ms = await page.evaluate(() => window.__rowAt - window.__tapAt);
+  if (trace) await browser.stopTracing();
   await context.close();
   return ms;
 }
@@ -213,6 +227,40 @@ const median = (xs) => {
   const m = s.length >> 1;
   return s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2;
 };
+const slowdownArg = args.indexOf('--cpu-slowdown');
+const SLOWDOWN = slowdownArg >= 0 ? Math.max(1, Number(args[slowdownArg + 1]) || 1) : undefined;
+
+/** The servers of the tap measurement: the bench backend and, per target, its build pointed at it. */
+async function startTapServers(tapTargets, servers) {
+  const backend = await startBenchBackend();
+  servers.push(backend);
+  const backendUrl = `http://localhost:${backend.address().port}`;
+  for (const t of tapTargets) {
+    const tapServer = await serveStatic(join(outRoot, t.key), {
+      port: 0,
+      rewriteScript: (js) => js.split('http://localhost:3114').join(backendUrl),
+    });
+    servers.push(tapServer);
+    t.tapUrl = `http://localhost:${tapServer.address().port}/`;
+  }
+}
+
+/** Tap → first row for each target: a warm-up, then RUNS runs each, targets interleaved. */
+async function measureTaps(browser, tapTargets, slowdown) {
+  const slowed = slowdown > 1 ? `, CPU slowed ${slowdown}×` : '';
+  console.log(
+    `Measuring tap → first row (${MOVEMENT_COUNT} movements${slowed}): ${RUNS} runs each, fresh contexts, targets interleaved ...`,
+  );
+  for (const t of tapTargets) {
+    t.tapTimes = [];
+    await tapToFirstRow(browser, t, { slowdown }); // warm-up, not counted
+  }
+  for (let i = 0; i < RUNS; i++) {
+    for (const t of tapTargets) t.tapTimes.push(await tapToFirstRow(browser, t, { slowdown }));
+  }
+  for (const t of tapTargets) t.tapMedianMs = median(t.tapTimes);
+}
+
 const kb = (b) => `${(b / 1024).toFixed(1)} KB`;
 const pad = (s, n) => String(s).padEnd(n);
 const lpad = (s, n) => String(s).padStart(n);
@@ -237,37 +285,20 @@ async function webBench() {
   });
   const servers = [];
   try {
-    const backend = await startBenchBackend();
-    servers.push(backend);
-    const backendUrl = `http://localhost:${backend.address().port}`;
+    const tapTargets = targets.filter((t) => TAP_SETUPS[t.key]);
+    await startTapServers(tapTargets, servers);
     for (const t of targets) {
       const server = await serveStatic(join(outRoot, t.key), { port: 0 });
       servers.push(server);
       t.url = `http://localhost:${server.address().port}/`;
       t.times = [];
-      if (TAP_SETUPS[t.key]) {
-        const tapServer = await serveStatic(join(outRoot, t.key), {
-          port: 0,
-          rewriteScript: (js) => js.split('http://localhost:3114').join(backendUrl),
-        });
-        servers.push(tapServer);
-        t.tapUrl = `http://localhost:${tapServer.address().port}/`;
-      }
     }
     console.log(`Measuring time to the Home text: ${RUNS} runs each, fresh contexts, targets interleaved ...`);
     for (const t of targets) await timeToHome(browser, t.url); // warm-up, not counted
     for (let i = 0; i < RUNS; i++) {
       for (const t of targets) t.times.push(await timeToHome(browser, t.url));
     }
-    const tapTargets = targets.filter((t) => TAP_SETUPS[t.key]);
-    console.log(`Measuring tap → first row (${MOVEMENT_COUNT} movements): ${RUNS} runs each, fresh contexts, targets interleaved ...`);
-    for (const t of tapTargets) {
-      t.tapTimes = [];
-      await tapToFirstRow(browser, t); // warm-up, not counted
-    }
-    for (let i = 0; i < RUNS; i++) {
-      for (const t of tapTargets) t.tapTimes.push(await tapToFirstRow(browser, t));
-    }
+    await measureTaps(browser, tapTargets, SLOWDOWN ?? 1);
   } finally {
     await browser.close();
     for (const s of servers) s.close();
@@ -288,7 +319,6 @@ async function webBench() {
   console.log('');
   console.log(`${pad(`tap → first row (${MOVEMENT_COUNT} rows)`, 38)}${lpad('median', 13)}${lpad('min..max', 16)}`);
   for (const t of [kit, app]) {
-    t.tapMedianMs = median(t.tapTimes);
     console.log(
       `${pad(t.key === 'kit' ? 'baseline: plain FlatList screen' : 'Velkora: wallet, money movements', 38)}${lpad(`${t.tapMedianMs.toFixed(0)} ms`, 13)}${lpad(`${Math.min(...t.tapTimes).toFixed(0)}..${Math.max(...t.tapTimes).toFixed(0)} ms`, 16)}`,
     );
@@ -455,8 +485,60 @@ function backendBench() {
   }
 }
 
-const only = ['--only-web', '--only-native', '--only-backend'].find(flag);
+/** --only-wallet: tap → first row of the wallet beside the kit's plain list, the CPU slowed. */
+async function walletBench() {
+  const chromium = findChromium();
+  if (!chromium) throw new Error('no Chromium found (set CHROMIUM_PATH)');
+  const tapTargets = targets.filter((t) => TAP_SETUPS[t.key]);
+  mkdirSync(outRoot, { recursive: true });
+  if (!flag('--no-build')) {
+    console.log('Building the kit baseline and the app ...');
+    for (const t of tapTargets) build(t);
+  }
+  for (const t of tapTargets) {
+    if (!existsSync(join(outRoot, t.key, 'index.html'))) throw new Error(`dist/bench/${t.key} missing: run without --no-build`);
+  }
+  const slowdown = SLOWDOWN ?? 4;
+  const { chromium: pw } = await import('playwright-core');
+  const browser = await pw.launch({
+    executablePath: chromium,
+    args: ['--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run'],
+  });
+  const servers = [];
+  try {
+    await startTapServers(tapTargets, servers);
+    await measureTaps(browser, tapTargets, slowdown);
+    if (TRACE_DIR) {
+      mkdirSync(TRACE_DIR, { recursive: true });
+      for (const t of tapTargets) {
+        const ms = await tapToFirstRow(browser, t, { slowdown, trace: join(TRACE_DIR, `tap-${t.key}.json`) });
+        console.log(`  traced tap of ${t.key}: first row after ${ms.toFixed(0)} ms`);
+      }
+      console.log(`Traces written to ${TRACE_DIR}`);
+    }
+  } finally {
+    await browser.close();
+    for (const s of servers) s.close();
+  }
+  const [kit, app] = tapTargets;
+  console.log('');
+  console.log(`${pad(`tap → first row (${MOVEMENT_COUNT} rows, CPU ${slowdown}×)`, 44)}${lpad('median', 10)}${lpad('min..max', 18)}`);
+  for (const t of tapTargets) {
+    const range = `${Math.min(...t.tapTimes).toFixed(0)}..${Math.max(...t.tapTimes).toFixed(0)} ms`;
+    console.log(
+      `${pad(t.key === 'kit' ? 'baseline: plain FlatList screen' : 'Velkora: wallet, money movements', 44)}${lpad(`${t.tapMedianMs.toFixed(0)} ms`, 10)}${lpad(range, 18)}`,
+    );
+  }
+  console.log(`\nwallet / plain list: ${(app.tapMedianMs / kit.tapMedianMs).toFixed(2)}× (aim: ≤ 1.1×)`);
+  return {
+    cpuSlowdown: slowdown,
+    ...Object.fromEntries(tapTargets.map((t) => [t.key, { tapToFirstRowMs: t.tapTimes, tapToFirstRowMedianMs: t.tapMedianMs }])),
+  };
+}
+
+const only = ['--only-web', '--only-native', '--only-backend', '--only-wallet'].find(flag);
 const results = { at: new Date().toISOString(), runs: RUNS };
+if (only === '--only-wallet') results.wallet = await walletBench();
 if (!only || only === '--only-web') results.web = await webBench();
 if (!only || only === '--only-native') results.native = nativeBench();
 if (!only || only === '--only-backend') results.backend = backendBench();

@@ -1,4 +1,4 @@
-import { memo, useCallback, useState } from 'react';
+import { memo, useCallback, useLayoutEffect, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import type { AppNavigation, ScreenProps } from '../../navigation/routes';
 import { Focused } from '../../components/Focused';
@@ -101,6 +101,13 @@ export function EWalletMain({ navigation }: { navigation: AppNavigation }) {
   const account = useGetSession(navigation);
   const { selected, setSelected, totals, rows } = useEWallet({ ownerId: account.ownerId, serverId: account.serverId });
   const renderRow = useCallback((item: MoneyMovement) => <MovementRow item={item} kind={selected} />, [selected]);
+  // The reads go out from the effects of the first commit, which holds no view yet; the view is
+  // built by the render this layout effect asks for, which React starts only after those effects,
+  // still in the same task and before the page is painted. So the movements are under way while
+  // the header and the list are built, instead of after.
+  const [viewBuilt, setViewBuilt] = useState(false);
+  useLayoutEffect(() => setViewBuilt(true), []);
+  if (!viewBuilt) return null;
   return (
     <VirtualRows
       // Not keyed by the selection: the selector's menu stays mounted across a switch.

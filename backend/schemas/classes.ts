@@ -32,37 +32,22 @@ export const DeleteBody = Type.Object({
 });
 
 const Person = Answer({ id: Type.Number(), name: Type.String() });
+/** The fields a session has in both the booking lists and the appointments. */
+const sessionFields = {
+  id: Type.Number(),
+  studioClassItemId: Type.Number(),
+  studioClassSubscriptionItemId: Type.Number(),
+  className: Type.String(),
+  personals: Type.Array(Person),
+  startDate: DateText,
+  endDate: DateText,
+  studioName: Type.String(),
+  studioId: Type.Number(),
+};
 /** A session as the booking lists give it (`studioClassSubscriptionItemId` 0: no packet chosen yet). */
-export const BookableList = ListAnswer(
-  Answer({
-    id: Type.Number(),
-    studioClassItemId: Type.Number(),
-    studioClassSubscriptionItemId: Type.Number(),
-    className: Type.String(),
-    personals: Type.Array(Person),
-    startDate: DateText,
-    endDate: DateText,
-    studioName: Type.String(),
-    studioId: Type.Number(),
-    capacity: Type.Number(),
-    available: Type.Number(),
-  }),
-);
+export const BookableList = ListAnswer(Answer({ ...sessionFields, capacity: Type.Number(), available: Type.Number() }));
 /** The member's appointments: `rs` the booking's state (3 once cancelled). */
-export const AppointmentList = ListAnswer(
-  Answer({
-    id: Type.Number(),
-    studioClassItemId: Type.Number(),
-    studioClassSubscriptionItemId: Type.Number(),
-    className: Type.String(),
-    personals: Type.Array(Person),
-    startDate: DateText,
-    endDate: DateText,
-    studioName: Type.String(),
-    studioId: Type.Number(),
-    rs: Type.Number(),
-  }),
-);
+export const AppointmentList = ListAnswer(Answer({ ...sessionFields, rs: Type.Number() }));
 /** Registrations with their session and its location. */
 export const RegistrationList = ListAnswer(
   Answer({

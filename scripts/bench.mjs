@@ -31,7 +31,13 @@ const root = new URL('..', import.meta.url).pathname;
 const args = process.argv.slice(2);
 const flag = (name) => args.includes(name);
 const runsArg = args.indexOf('--runs');
-const RUNS = Math.max(7, runsArg >= 0 ? Number(args[runsArg + 1]) || 9 : Number(process.env.BENCH_RUNS) || 9);
+const RUNS_GIVEN = runsArg >= 0 ? Number(args[runsArg + 1]) || 9 : Number(process.env.BENCH_RUNS) || undefined;
+const RUNS = Math.max(7, RUNS_GIVEN ?? 9);
+// The wallet's tap is measured alone in more rounds: on a shared machine nine pairs are too few to
+// tell a few per cent.
+const WALLET_RUNS = Math.max(7, RUNS_GIVEN ?? 21);
+const beforeArg = args.indexOf('--before');
+const BEFORE_DIR = beforeArg >= 0 ? args[beforeArg + 1] : undefined;
 const traceArg = args.indexOf('--trace');
 const TRACE_DIR = traceArg >= 0 ? args[traceArg + 1] : undefined;
 const HOME_TEXT = 'Cihaza Bağlı Hesap Bulunmamaktadır.';
@@ -159,6 +165,7 @@ const TAP_SETUPS = {
     storage: { root: BENCH_ROOT, '@uniqueId': JSON.stringify('bench-device') },
   },
 };
+TAP_SETUPS.before = TAP_SETUPS.app;
 
 /**
  * The backend of the tap measurement: a local server on a free port answering the wallet's two
@@ -187,17 +194,51 @@ function startBenchBackend() {
   return new Promise((ok) => server.listen(0, '127.0.0.1', () => ok(server)));
 }
 
+/** The main thread's trace of a tap: its tasks and the page's user-timing marks, nothing sampled. */
+const TAP_TRACE_CATEGORIES = ['toplevel', 'devtools.timeline', 'blink.user_timing', '__metadata'];
+
+/**
+ * The main thread's busy time between the tap's mark and the first row's: the top-level tasks of
+ * the page's thread cut to that window. Waiting for the network is not in it, so it moves less
+ * with the machine's load than the wall time does.
+ */
+export function mainThreadBusyMs(traceEvents) {
+  const tap = traceEvents.find((e) => e.name === 'bench-tap');
+  const row = traceEvents.find((e) => e.name === 'bench-first-row');
+  if (!tap || !row) return undefined;
+  let busy = 0;
+  for (const e of traceEvents) {
+    if (e.ph !== 'X' || e.name !== 'ThreadControllerImpl::RunTask' || e.pid !== tap.pid || e.tid !== tap.tid) continue;
+    const from = Math.max(e.ts, tap.ts);
+    const to = Math.min(e.ts + (e.dur ?? 0), row.ts);
+    if (to > from) busy += to - from;
+  }
+  return busy / 1000;
+}
+
 async function tapToFirstRow(browser, t, { slowdown = 1, trace } = {}) {
   const setup = TAP_SETUPS[t.key];
   const context = await browser.newContext({ viewport: { width: 412, height: 860 } });
   await context.addInitScript(
     ({ row, storage }) => {
       if (storage) for (const [k, v] of Object.entries(storage)) localStorage.setItem(k, v);
-      document.addEventListener('pointerdown', (e) => (window.__tapAt ??= e.timeStamp), true);
+      let shown;
+      window.__rowShown = new Promise((ok) => (shown = ok));
+      document.addEventListener(
+        'pointerdown',
+        (e) => {
+          if (window.__tapAt !== undefined) return;
+          window.__tapAt = e.timeStamp;
+          performance.mark('bench-tap');
+        },
+        true,
+      );
       const observer = new MutationObserver(() => {
         if (window.__tapAt !== undefined && window.__rowAt === undefined && document.querySelector(row)) {
           window.__rowAt = performance.now();
+          performance.mark('bench-first-row');
           observer.disconnect();
+          shown(window.__rowAt - window.__tapAt);
         }
       });
       observer.observe(document, { childList: true, subtree: true });
@@ -213,13 +254,19 @@ async function tapToFirstRow(browser, t, { slowdown = 1, trace } = {}) {
   const tile = page.locator(setup.tap).first();
   await tile.waitFor({ state: 'visible', timeout: 60_000 });
   await page.waitForTimeout(TAP_DELAY_MS);
-  if (trace) await browser.startTracing(page, { path: trace, screenshots: false });
+  // The wait for the first row is asked for before the tap and answered by the page itself: no
+  // polling, and no script of the test tool evaluated in the page while the tap is measured.
+  const shown = page.evaluate(() => window.__rowShown);
+  await browser.startTracing(page, trace ? { path: trace, screenshots: false } : { categories: TAP_TRACE_CATEGORIES });
   await tile.click();
-  await page.waitForFunction(() => window.__rowAt !== undefined, null, { timeout: 60_000 });
-  const ms = await page.evaluate(() => window.__rowAt - window.__tapAt);
-  if (trace) await browser.stopTracing();
+  const ms = await Promise.race([
+    shown,
+    new Promise((_, fail) => setTimeout(() => fail(new Error(`no first row of ${t.key} within 60 s`)), 60_000)),
+  ]);
+  const traced = await browser.stopTracing();
+  const busyMs = trace ? undefined : mainThreadBusyMs(JSON.parse(traced.toString('utf8')).traceEvents ?? []);
   await context.close();
-  return ms;
+  return { ms, busyMs };
 }
 
 const median = (xs) => {
@@ -227,6 +274,20 @@ const median = (xs) => {
   const m = s.length >> 1;
   return s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2;
 };
+const quantile = (xs, q) => {
+  const s = [...xs].sort((a, b) => a - b);
+  const at = (s.length - 1) * q;
+  const lo = Math.floor(at);
+  return s[lo] + (s[Math.min(lo + 1, s.length - 1)] - s[lo]) * (at - lo);
+};
+/** Median and the middle half (25th to 75th percentile), the spread that one odd run cannot move. */
+const spread = (xs) => ({
+  median: median(xs),
+  p25: quantile(xs, 0.25),
+  p75: quantile(xs, 0.75),
+  min: Math.min(...xs),
+  max: Math.max(...xs),
+});
 const slowdownArg = args.indexOf('--cpu-slowdown');
 const SLOWDOWN = slowdownArg >= 0 ? Math.max(1, Number(args[slowdownArg + 1]) || 1) : undefined;
 
@@ -236,7 +297,7 @@ async function startTapServers(tapTargets, servers) {
   servers.push(backend);
   const backendUrl = `http://localhost:${backend.address().port}`;
   for (const t of tapTargets) {
-    const tapServer = await serveStatic(join(outRoot, t.key), {
+    const tapServer = await serveStatic(t.dir ?? join(outRoot, t.key), {
       port: 0,
       rewriteScript: (js) => js.split('http://localhost:3114').join(backendUrl),
     });
@@ -245,20 +306,38 @@ async function startTapServers(tapTargets, servers) {
   }
 }
 
-/** Tap → first row for each target: a warm-up, then RUNS runs each, targets interleaved. */
-async function measureTaps(browser, tapTargets, slowdown) {
+/**
+ * Tap → first row for each target: a warm-up, then `runs` rounds, one tap of each target a round,
+ * the order turned by one each round (so that no target always follows the same one). Per round
+ * the ratio of each target to the first (the kit): pairs taken minutes apart on a shared machine
+ * differ by more than the targets do, pairs taken seconds apart much less.
+ */
+async function measureTaps(browser, tapTargets, slowdown, runs = RUNS) {
   const slowed = slowdown > 1 ? `, CPU slowed ${slowdown}×` : '';
-  console.log(
-    `Measuring tap → first row (${MOVEMENT_COUNT} movements${slowed}): ${RUNS} runs each, fresh contexts, targets interleaved ...`,
-  );
+  console.log(`Measuring tap → first row (${MOVEMENT_COUNT} movements${slowed}): ${runs} rounds, fresh contexts, targets interleaved ...`);
   for (const t of tapTargets) {
     t.tapTimes = [];
+    t.busyTimes = [];
     await tapToFirstRow(browser, t, { slowdown }); // warm-up, not counted
   }
-  for (let i = 0; i < RUNS; i++) {
-    for (const t of tapTargets) t.tapTimes.push(await tapToFirstRow(browser, t, { slowdown }));
+  for (let i = 0; i < runs; i++) {
+    const order = tapTargets.map((_, j) => tapTargets[(i + j) % tapTargets.length]);
+    for (const t of order) {
+      const { ms, busyMs } = await tapToFirstRow(browser, t, { slowdown });
+      t.tapTimes.push(ms);
+      if (busyMs !== undefined) t.busyTimes.push(busyMs);
+    }
   }
-  for (const t of tapTargets) t.tapMedianMs = median(t.tapTimes);
+  const [base] = tapTargets;
+  for (const t of tapTargets) {
+    t.tapMedianMs = median(t.tapTimes);
+    t.tap = spread(t.tapTimes);
+    t.busy = t.busyTimes.length === runs ? spread(t.busyTimes) : undefined;
+    if (t !== base) {
+      t.tapRatio = spread(t.tapTimes.map((ms, i) => ms / base.tapTimes[i]));
+      if (t.busy && base.busy) t.busyRatio = spread(t.busyTimes.map((ms, i) => ms / base.busyTimes[i]));
+    }
+  }
 }
 
 const kb = (b) => `${(b / 1024).toFixed(1)} KB`;
@@ -316,13 +395,7 @@ async function webBench() {
     );
   }
   const [blank, kit, app] = targets;
-  console.log('');
-  console.log(`${pad(`tap → first row (${MOVEMENT_COUNT} rows)`, 38)}${lpad('median', 13)}${lpad('min..max', 16)}`);
-  for (const t of [kit, app]) {
-    console.log(
-      `${pad(t.key === 'kit' ? 'baseline: plain FlatList screen' : 'Velkora: wallet, money movements', 38)}${lpad(`${t.tapMedianMs.toFixed(0)} ms`, 13)}${lpad(`${Math.min(...t.tapTimes).toFixed(0)}..${Math.max(...t.tapTimes).toFixed(0)} ms`, 16)}`,
-    );
-  }
+  printTaps([kit, app], SLOWDOWN ?? 1);
   const ratio = (a, b) => `${(a / b).toFixed(2)}×`;
   console.log('');
   console.log(
@@ -346,7 +419,7 @@ async function webBench() {
         files: t.sizes.files,
         timesMs: t.times,
         medianMs: t.medianMs,
-        ...(t.tapTimes ? { tapToFirstRowMs: t.tapTimes, tapToFirstRowMedianMs: t.tapMedianMs } : {}),
+        ...(t.tapTimes ? tapFigures(t) : {}),
       },
     ]),
   );
@@ -485,7 +558,51 @@ function backendBench() {
   }
 }
 
-/** --only-wallet: tap → first row of the wallet beside the kit's plain list, the CPU slowed. */
+const TAP_LABELS = {
+  kit: 'baseline: plain FlatList screen',
+  before: 'Velkora: wallet, the build of --before',
+  app: 'Velkora: wallet, money movements',
+};
+
+/** The tap's figures: per target wall time and main-thread time, and per-round ratios to the kit. */
+function printTaps(tapTargets, slowdown) {
+  const range = (s, f = (x) => x.toFixed(0)) => `${f(s.p25)}..${f(s.p75)}`;
+  const x = (v) => `${v.toFixed(2)}×`;
+  console.log('');
+  console.log(
+    `tap → first row (${MOVEMENT_COUNT} rows, CPU ${slowdown}×, ${tapTargets[0].tapTimes.length} rounds; ms, median and middle half)`,
+  );
+  console.log(
+    `${pad('', 42)}${lpad('wall', 7)}${lpad('p25..p75', 12)}${lpad('min..max', 12)}${lpad('main thread', 13)}${lpad('p25..p75', 12)}`,
+  );
+  for (const t of tapTargets) {
+    console.log(
+      `${pad(TAP_LABELS[t.key], 42)}${lpad(t.tap.median.toFixed(0), 7)}${lpad(range(t.tap), 12)}${lpad(`${t.tap.min.toFixed(0)}..${t.tap.max.toFixed(0)}`, 12)}${lpad(t.busy ? t.busy.median.toFixed(0) : '-', 13)}${lpad(t.busy ? range(t.busy) : '', 12)}`,
+    );
+  }
+  console.log('');
+  for (const t of tapTargets.slice(1)) {
+    const busy = t.busyRatio ? `; main thread ${x(t.busyRatio.median)} (${range(t.busyRatio, x)})` : '';
+    console.log(
+      `${t.key === 'app' ? 'wallet' : 'wallet (--before)'} / plain list, per round: wall ${x(t.tapRatio.median)} (middle half ${range(t.tapRatio, x)})${busy}; ratio of the medians ${x(t.tap.median / tapTargets[0].tap.median)} (aim: ≤ 1.1×)`,
+    );
+  }
+}
+
+const tapFigures = (t) => ({
+  tapToFirstRowMs: t.tapTimes,
+  tapToFirstRowMedianMs: t.tapMedianMs,
+  tapToFirstRow: t.tap,
+  mainThreadMs: t.busyTimes,
+  mainThread: t.busy,
+  ...(t.tapRatio ? { ratioToKit: t.tapRatio, mainThreadRatioToKit: t.busyRatio } : {}),
+});
+
+/**
+ * --only-wallet: tap → first row of the wallet beside the kit's plain list, the CPU slowed. With
+ * --before DIR an earlier web build of the app (a copy of dist/bench/app) is tapped in the same
+ * rounds, so that a change is measured before and after on the same load.
+ */
 async function walletBench() {
   const chromium = findChromium();
   if (!chromium) throw new Error('no Chromium found (set CHROMIUM_PATH)');
@@ -498,6 +615,10 @@ async function walletBench() {
   for (const t of tapTargets) {
     if (!existsSync(join(outRoot, t.key, 'index.html'))) throw new Error(`dist/bench/${t.key} missing: run without --no-build`);
   }
+  if (BEFORE_DIR) {
+    if (!existsSync(join(BEFORE_DIR, 'index.html'))) throw new Error(`--before ${BEFORE_DIR}: no web build there`);
+    tapTargets.splice(1, 0, { key: 'before', dir: BEFORE_DIR });
+  }
   const slowdown = SLOWDOWN ?? 4;
   const { chromium: pw } = await import('playwright-core');
   const browser = await pw.launch({
@@ -507,11 +628,11 @@ async function walletBench() {
   const servers = [];
   try {
     await startTapServers(tapTargets, servers);
-    await measureTaps(browser, tapTargets, slowdown);
+    await measureTaps(browser, tapTargets, slowdown, WALLET_RUNS);
     if (TRACE_DIR) {
       mkdirSync(TRACE_DIR, { recursive: true });
       for (const t of tapTargets) {
-        const ms = await tapToFirstRow(browser, t, { slowdown, trace: join(TRACE_DIR, `tap-${t.key}.json`) });
+        const { ms } = await tapToFirstRow(browser, t, { slowdown, trace: join(TRACE_DIR, `tap-${t.key}.json`) });
         console.log(`  traced tap of ${t.key}: first row after ${ms.toFixed(0)} ms`);
       }
       console.log(`Traces written to ${TRACE_DIR}`);
@@ -520,20 +641,8 @@ async function walletBench() {
     await browser.close();
     for (const s of servers) s.close();
   }
-  const [kit, app] = tapTargets;
-  console.log('');
-  console.log(`${pad(`tap → first row (${MOVEMENT_COUNT} rows, CPU ${slowdown}×)`, 44)}${lpad('median', 10)}${lpad('min..max', 18)}`);
-  for (const t of tapTargets) {
-    const range = `${Math.min(...t.tapTimes).toFixed(0)}..${Math.max(...t.tapTimes).toFixed(0)} ms`;
-    console.log(
-      `${pad(t.key === 'kit' ? 'baseline: plain FlatList screen' : 'Velkora: wallet, money movements', 44)}${lpad(`${t.tapMedianMs.toFixed(0)} ms`, 10)}${lpad(range, 18)}`,
-    );
-  }
-  console.log(`\nwallet / plain list: ${(app.tapMedianMs / kit.tapMedianMs).toFixed(2)}× (aim: ≤ 1.1×)`);
-  return {
-    cpuSlowdown: slowdown,
-    ...Object.fromEntries(tapTargets.map((t) => [t.key, { tapToFirstRowMs: t.tapTimes, tapToFirstRowMedianMs: t.tapMedianMs }])),
-  };
+  printTaps(tapTargets, slowdown);
+  return { cpuSlowdown: slowdown, ...Object.fromEntries(tapTargets.map((t) => [t.key, tapFigures(t)])) };
 }
 
 const only = ['--only-web', '--only-native', '--only-backend', '--only-wallet'].find(flag);

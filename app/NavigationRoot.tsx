@@ -12,6 +12,7 @@ import { returnToExisting } from './stackRouter';
 import { preloadScreens, SCREENS } from './screenRegistry';
 import { UpdatePrompt } from './UpdatePrompt';
 import { NoticeAnnouncer } from '../components/Snackbar';
+import { afterFirstContent } from '../components/firstContent';
 import { runVersionCheck } from './versionCheck';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
@@ -86,7 +87,9 @@ export function NavigationRoot() {
           // Only the web splits the screens into chunks fetched over the network.
           if (Platform.OS === 'web') preloadScreens();
         }}
-        onStateChange={() => void onStateChange()}
+        // After the first content of the screen now in front (components/firstContent.ts): its own
+        // first requests go out, and its content is built, without this work beside them.
+        onStateChange={() => afterFirstContent(() => void onStateChange())}
         documentTitle={{ formatter: (_o, route) => (route ? `Velkora - ${routeTitle(route.name)}` : 'Velkora') }}
       >
         <Stack.Navigator initialRouteName="Home" screenOptions={screenOptions} UNSTABLE_router={returnToExisting}>

@@ -2,6 +2,7 @@ import { memo, useCallback, useLayoutEffect, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import type { AppNavigation, ScreenProps } from '../../navigation/routes';
 import { Focused } from '../../components/Focused';
+import { useFirstContentHold } from '../../components/firstContent';
 import { VirtualRows } from '../../components/lists';
 import { MainLayout } from '../../components/MainLayout';
 import { colors } from '../../components/theme';
@@ -99,7 +100,10 @@ const WalletHeader = memo(function WalletHeader({
 
 export function EWalletMain({ navigation }: { navigation: AppNavigation }) {
   const account = useGetSession(navigation);
-  const { selected, setSelected, totals, rows } = useEWallet({ ownerId: account.ownerId, serverId: account.serverId });
+  const { selected, setSelected, totals, rows, moneyAnswered } = useEWallet({ ownerId: account.ownerId, serverId: account.serverId });
+  // The navigation's own work (the account's refresh, the version check) waits until the first
+  // rows are drawn.
+  useFirstContentHold(moneyAnswered);
   const renderRow = useCallback((item: MoneyMovement) => <MovementRow item={item} kind={selected} />, [selected]);
   // The reads go out from the effects of the first commit, which holds no view yet; the view is
   // built by the render this layout effect asks for, which React starts only after those effects,

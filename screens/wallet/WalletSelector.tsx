@@ -20,6 +20,10 @@ export type SelectorItem<V extends string> = { label: string; value: V };
 // is first mounted by the first opening, open from its start, stays mounted from then on, and
 // closes without the fade: a tap opens it at once, whenever it comes.
 const NO_FADE = { animation: { scale: 0 } };
+// The field's label is empty and its value is there from the start, so the kit's animations of
+// the label and of the error state, which it starts on every mount, run from a state to the same
+// state: without their time (scale 0) they end at once and leave the field as it was drawn.
+const NO_ANIMATION = NO_FADE;
 
 function DropDownSelectorView<V extends string>({
   items,
@@ -60,6 +64,7 @@ function DropDownSelectorView<V extends string>({
           value={label}
           editable={false}
           dense
+          theme={NO_ANIMATION}
           style={styles.field}
           render={({ style }) => {
             const { color, fontSize, fontFamily, fontWeight, ...box } = StyleSheet.flatten(style) ?? {};

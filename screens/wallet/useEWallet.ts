@@ -45,6 +45,8 @@ export function useEWallet(account: WalletOwner) {
   return {
     selected,
     setSelected: select,
+    // The movements' first answer (or its failure) is in: the content the visit opens with.
+    moneyAnswered: money.isSuccess || money.isError,
     totals: shownTotals,
     rows: selected === 'money' ? moneyRows : expiryRows,
   };

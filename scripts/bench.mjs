@@ -14,7 +14,8 @@
 //
 // Options: --runs N (default 9, at least 7), --no-build (measure the builds already in dist/bench),
 // --only-web, --only-native, --only-backend, --only-wallet (builds the kit and the app, measures
-// tap → first row alone), --cpu-slowdown N (tap → first row with the CPU slowed N× through
+// tap → first row alone, 21 rounds unless --runs says), --before DIR (with --only-wallet: an earlier
+// web build of the app tapped in the same rounds), --cpu-slowdown N (tap → first row with the CPU slowed N× through
 // Chromium's throttling, as on a mid-range phone; --only-wallet measures with 4 unless told), and
 // --trace DIR (with --only-wallet: one Chromium performance trace of a throttled tap per target
 // written to DIR, for the profile). The figures are also written to dist/bench/results.json.
@@ -198,22 +199,23 @@ function startBenchBackend() {
 const TAP_TRACE_CATEGORIES = ['toplevel', 'devtools.timeline', 'blink.user_timing', '__metadata'];
 
 /**
- * The main thread's busy time between the tap's mark and the first row's: the top-level tasks of
- * the page's thread cut to that window. Waiting for the network is not in it, so it moves less
- * with the machine's load than the wall time does.
+ * The main thread's CPU time between the tap's mark and the first row's: the thread time of the
+ * page thread's top-level tasks in that window (a task cut by an end counted in proportion).
+ * The wait for the network is not in it, nor the time the system gives to other processes (the
+ * CPU slowdown's own pauses are, as on a slower phone): it measures the work, not the wait.
  */
-export function mainThreadBusyMs(traceEvents) {
+export function mainThreadCpuMs(traceEvents) {
   const tap = traceEvents.find((e) => e.name === 'bench-tap');
   const row = traceEvents.find((e) => e.name === 'bench-first-row');
   if (!tap || !row) return undefined;
-  let busy = 0;
+  let cpu = 0;
   for (const e of traceEvents) {
-    if (e.ph !== 'X' || e.name !== 'ThreadControllerImpl::RunTask' || e.pid !== tap.pid || e.tid !== tap.tid) continue;
+    if (e.ph !== 'X' || e.name !== 'ThreadControllerImpl::RunTask' || e.pid !== tap.pid || e.tid !== tap.tid || !e.dur) continue;
     const from = Math.max(e.ts, tap.ts);
-    const to = Math.min(e.ts + (e.dur ?? 0), row.ts);
-    if (to > from) busy += to - from;
+    const to = Math.min(e.ts + e.dur, row.ts);
+    if (to > from) cpu += (e.tdur ?? e.dur) * ((to - from) / e.dur);
   }
-  return busy / 1000;
+  return cpu / 1000;
 }
 
 async function tapToFirstRow(browser, t, { slowdown = 1, trace } = {}) {
@@ -264,7 +266,7 @@ async function tapToFirstRow(browser, t, { slowdown = 1, trace } = {}) {
     new Promise((_, fail) => setTimeout(() => fail(new Error(`no first row of ${t.key} within 60 s`)), 60_000)),
   ]);
   const traced = await browser.stopTracing();
-  const busyMs = trace ? undefined : mainThreadBusyMs(JSON.parse(traced.toString('utf8')).traceEvents ?? []);
+  const busyMs = trace ? undefined : mainThreadCpuMs(JSON.parse(traced.toString('utf8')).traceEvents ?? []);
   await context.close();
   return { ms, busyMs };
 }
@@ -573,7 +575,7 @@ function printTaps(tapTargets, slowdown) {
     `tap → first row (${MOVEMENT_COUNT} rows, CPU ${slowdown}×, ${tapTargets[0].tapTimes.length} rounds; ms, median and middle half)`,
   );
   console.log(
-    `${pad('', 42)}${lpad('wall', 7)}${lpad('p25..p75', 12)}${lpad('min..max', 12)}${lpad('main thread', 13)}${lpad('p25..p75', 12)}`,
+    `${pad('', 42)}${lpad('wall', 7)}${lpad('p25..p75', 12)}${lpad('min..max', 12)}${lpad('main CPU', 13)}${lpad('p25..p75', 12)}`,
   );
   for (const t of tapTargets) {
     console.log(
@@ -582,7 +584,7 @@ function printTaps(tapTargets, slowdown) {
   }
   console.log('');
   for (const t of tapTargets.slice(1)) {
-    const busy = t.busyRatio ? `; main thread ${x(t.busyRatio.median)} (${range(t.busyRatio, x)})` : '';
+    const busy = t.busyRatio ? `; main-thread CPU ${x(t.busyRatio.median)} (${range(t.busyRatio, x)})` : '';
     console.log(
       `${t.key === 'app' ? 'wallet' : 'wallet (--before)'} / plain list, per round: wall ${x(t.tapRatio.median)} (middle half ${range(t.tapRatio, x)})${busy}; ratio of the medians ${x(t.tap.median / tapTargets[0].tap.median)} (aim: ≤ 1.1×)`,
     );

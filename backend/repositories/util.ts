@@ -67,3 +67,24 @@ export function compiledPerLimit<A extends unknown[], R>(
     return run(db, ...values);
   };
 }
+
+/**
+ * SQL that writes an answer's JSON in the database, byte for byte what `JSON.stringify` makes of
+ * the same rows: texts through the engine's JSON quoting (the same escapes), integer columns as
+ * they are, items joined with commas in the given order. For pages of a few rows and lists of
+ * thousands alike: no row objects, no serializing.
+ */
+export function jsonWriter(db: DB) {
+  const postgres = isPostgres(db);
+  return {
+    /** A text column (or null) as a JSON string. */
+    text: (e: RawBuilder<unknown>) => (postgres ? sql<string>`coalesce(to_json(${e})::text, 'null')` : sql<string>`json_quote(${e})`),
+    /** A JSON array of the items in `order` ("[]" for none). */
+    array: (item: RawBuilder<unknown>, order: RawBuilder<unknown>) =>
+      postgres
+        ? sql<string>`'[' || coalesce(string_agg(${item}, ',' order by ${order}), '') || ']'`
+        : sql<string>`'[' || coalesce(group_concat(${item}, ',' order by ${order}), '') || ']'`,
+    /** The larger of two integers. */
+    greatest: (a: RawBuilder<unknown>, b: RawBuilder<unknown>) => (postgres ? sql<number>`greatest(${a}, ${b})` : sql<number>`max(${a}, ${b})`),
+  };
+}

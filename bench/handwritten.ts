@@ -73,26 +73,48 @@ const SQL = {
   measurementPage:
     'select "id", "measurement_date", "measurements" from "bm_records" where "server_id" = ? and "subscriber_id" = ? order by "measurement_date" desc, "id" desc limit 10 offset ?',
   measurementCount: 'select count(*) as "n" from "bm_records" where "server_id" = ? and "subscriber_id" = ?',
-  bookablePage:
-    'select "c".*, "l"."name" as "location_name", (select count(*) as "n" from "registrations" as "r" where "r"."class_item_id" = "c"."id" and "r"."rs" in (?, ?)) as "taken" from "class_items" as "c" inner join "studio_locations" as "l" on "l"."id" = "c"."location_id" where "c"."server_id" = ? and "c"."start_date" >= ? and not exists (select "r"."id" from "registrations" as "r" where "r"."class_item_id" = "c"."id" and "r"."subscriber_id" = ? and "r"."rs" in (?, ?)) order by "c"."start_date", "c"."id" limit 10 offset ?',
-  bookableCount:
-    'select count(*) as "n" from "class_items" as "c" where "c"."server_id" = ? and "c"."start_date" >= ? and not exists (select "r"."id" from "registrations" as "r" where "r"."class_item_id" = "c"."id" and "r"."subscriber_id" = ? and "r"."rs" in (?, ?))',
-  nextPage:
-    'select "r".*, "c"."name" as "c_name", "c"."start_date" as "c_start", "c"."end_date" as "c_end", "l"."id" as "location_id", "l"."name" as "location_name" from "registrations" as "r" inner join "class_items" as "c" on "c"."id" = "r"."class_item_id" inner join "studio_locations" as "l" on "l"."id" = "c"."location_id" where "r"."server_id" = ? and "r"."subscriber_id" = ? and "c"."start_date" >= ? and "r"."rs" <> ? order by "c"."start_date" asc, "r"."id" limit 10 offset ?',
-  nextCount:
-    'select count(*) as "n" from "registrations" as "r" inner join "class_items" as "c" on "c"."id" = "r"."class_item_id" where "r"."server_id" = ? and "r"."subscriber_id" = ? and "c"."start_date" >= ? and "r"."rs" <> ?',
-  staff: (n: number) =>
-    `select "s"."class_item_id", "o"."id", "o"."name" from "class_item_staff" as "s" inner join "owners" as "o" on "o"."id" = "s"."owner_id" where "s"."class_item_id" in (${Array(n).fill('?').join(', ')}) order by "s"."class_item_id", "s"."owner_id"`,
   packets: 'select * from "subscription_items" where "server_id" = ? and "subscriber_id" = ? order by "end_date" desc, "id" desc',
   cabinetHeld:
     'select "c"."id", "c"."section_id", "c"."code", "c"."status", "c"."subscriber_id", "c"."personal_id", "s"."code" as "s_code", "s"."name" as "s_name", "s"."client_id" as "s_client_id", "s"."server_id" as "s_server_id", "s"."normal_bg_colour", "s"."notavailable_bg_colour", "so"."name" as "subscriber_name", "po"."name" as "personal_name" from "cabinets" as "c" inner join "cabinet_sections" as "s" on "s"."id" = "c"."section_id" left join "owners" as "so" on "so"."id" = "c"."subscriber_id" left join "owners" as "po" on "po"."id" = "c"."personal_id" where "s"."server_id" = ? and ("c"."subscriber_id" = ? or "c"."personal_id" = ?) order by "c"."id" limit 1',
-  sectionByCode: 'select * from "cabinet_sections" where "server_id" = ? and "code" = ?',
-  cabinetsOfSection:
-    'select "c"."id", "c"."section_id", "c"."code", "c"."status", "c"."subscriber_id", "c"."personal_id", "s"."code" as "s_code", "s"."name" as "s_name", "s"."client_id" as "s_client_id", "s"."server_id" as "s_server_id", "s"."normal_bg_colour", "s"."notavailable_bg_colour", "so"."name" as "subscriber_name", "po"."name" as "personal_name" from "cabinets" as "c" inner join "cabinet_sections" as "s" on "s"."id" = "c"."section_id" left join "owners" as "so" on "so"."id" = "c"."subscriber_id" left join "owners" as "po" on "po"."id" = "c"."personal_id" where "c"."section_id" = ? order by "c"."code"',
   turnstile: 'select * from "turnstile_clients" where "id" = ?',
   accessInsert:
     'insert into "access_log" ("server_id", "client_id", "owner_id", "owner_type", "direction", "access", "type", "error", "created_at") values (?, ?, ?, ?, ?, ?, ?, ?, ?)',
 } as const;
+
+/** The answers the backend's database writes as JSON, in each engine's words (the same texts as the backend's). */
+export function jsonSql(postgres: boolean) {
+  const text = (e: string) => (postgres ? `coalesce(to_json(${e})::text, 'null')` : `json_quote(${e})`);
+  const array = (item: string, order: string) =>
+    `'[' || coalesce(${postgres ? 'string_agg' : 'group_concat'}(${item}, ',' order by ${order}), '') || ']'`;
+  const greatest = (a: string, b: string) => `${postgres ? 'greatest' : 'max'}(${a}, ${b})`;
+  const staff = (classId: string) =>
+    `(select ${array(`'{"id":' || "o"."id" || ',"name":' || ${text('"o"."name"')} || '}'`, '"s"."owner_id"')} from "class_item_staff" as "s" inner join "owners" as "o" on "o"."id" = "s"."owner_id" where "s"."class_item_id" = ${classId})`;
+  const answer = (page: string, order: string, count: string) =>
+    `select '{"status":true,"list":' || (select ${array('"p"."item"', order)} from ((${page})) as "p") || ',"length":' || ((${count})) || '}' as "json"`;
+  const bookable =
+    '"c"."server_id" = ? and "c"."start_date" >= ? and not exists (select "r"."id" from "registrations" as "r" where "r"."class_item_id" = "c"."id" and "r"."subscriber_id" = ? and "r"."rs" in (?, ?))';
+  const bookableItem = `'{"id":' || "c"."id" || ',"studioClassItemId":' || "c"."id" || ',"studioClassSubscriptionItemId":0,"className":' || ${text('"c"."name"')} || ',"personals":' || ${staff('"c"."id"')} || ',"startDate":' || ${text('"c"."start_date"')} || ',"endDate":' || ${text('"c"."end_date"')} || ',"studioName":' || ${text('"l"."name"')} || ',"studioId":' || "c"."location_id" || ',"capacity":' || "c"."capacity" || ',"available":' || ${greatest('0', '"c"."capacity" - (select count(*) from "registrations" as "r" where "r"."class_item_id" = "c"."id" and "r"."rs" in (0, 1))')} || '}'`;
+  const next = '"r"."server_id" = ? and "r"."subscriber_id" = ? and "c"."start_date" >= ? and "r"."rs" <> ?';
+  const nextItem = `'{"id":' || "r"."id" || ',"studioClassItemId":' || "r"."class_item_id" || ',"studioClassSubscriptionItemId":' || "r"."subscription_item_id" || ',"className":' || ${text('"c"."name"')} || ',"personals":' || ${staff('"r"."class_item_id"')} || ',"startDate":' || ${text('"c"."start_date"')} || ',"endDate":' || ${text('"c"."end_date"')} || ',"studioName":' || ${text('"l"."name"')} || ',"studioId":' || "l"."id" || ',"rs":' || "r"."rs" || '}'`;
+  const holder = (id: string, name: string, key: string) =>
+    `case when ${id} is null then '' else ',"${key}":{"id":' || ${id} || ',"name":' || ${text(`coalesce(${name}, '')`)} || '}' end`;
+  const cabinet = `'{"id":' || "c"."id" || ',"code":' || "c"."code" || ',"status":' || "c"."status" || ',"clientId":' || "s"."client_id" || ',"cabinetSection":{"id":' || "c"."section_id" || ',"code":' || ${text('"s"."code"')} || ',"name":' || ${text('"s"."name"')} || ',"normalBGColour":' || ${text('"s"."normal_bg_colour"')} || ',"notavailableBGColour":' || ${text('"s"."notavailable_bg_colour"')} || '}' || ${holder('"c"."subscriber_id"', '"so"."name"', 'subscriber')} || ${holder('"c"."personal_id"', '"po"."name"', 'personal')} || '}'`;
+  const lockers =
+    'from "cabinets" as "c" inner join "cabinet_sections" as "s" on "s"."id" = "c"."section_id" left join "owners" as "so" on "so"."id" = "c"."subscriber_id" left join "owners" as "po" on "po"."id" = "c"."personal_id"';
+  return {
+    bookable: answer(
+      `select "c"."start_date", "c"."id", ${bookableItem} as "item" from "class_items" as "c" inner join "studio_locations" as "l" on "l"."id" = "c"."location_id" where ${bookable} order by "c"."start_date", "c"."id" limit 10 offset ?`,
+      '"p"."start_date", "p"."id"',
+      `select count(*) as "n" from "class_items" as "c" where ${bookable}`,
+    ),
+    next: answer(
+      `select "c"."start_date", "r"."id", ${nextItem} as "item" from "registrations" as "r" inner join "class_items" as "c" on "c"."id" = "r"."class_item_id" inner join "studio_locations" as "l" on "l"."id" = "c"."location_id" where ${next} order by "c"."start_date" asc, "r"."id" limit 10 offset ?`,
+      '"p"."start_date", "p"."id"',
+      `select count(*) as "n" from "registrations" as "r" inner join "class_items" as "c" on "c"."id" = "r"."class_item_id" where ${next}`,
+    ),
+    suitable: `select '{"status":' || case when "x"."id" is null then 'false' else 'true' end || coalesce(',"cabinet":' || ((select ${cabinet} as "item" ${lockers} where "s"."server_id" = ? and ("c"."subscriber_id" = ? or "c"."personal_id" = ?) order by "c"."id" limit 1)), '') || ',"list":' || case when "x"."id" is null then '[]' else ((select ${array(cabinet, '"c"."code", "c"."id"')} as "list" ${lockers} where "c"."section_id" = "x"."id")) end || '}' as "json" from (select 1 as "one") as "one" left join "cabinet_sections" as "x" on "x"."server_id" = ? and "x"."code" = ?`,
+  };
+}
 
 const REFUSED = JSON.stringify({
   status: false,
@@ -125,6 +147,7 @@ function cabinetItem(r: Rows[number]) {
 /** The hand-written server over an open store; `turnstilePeriodSeconds` as the backend's setting. */
 export function handWrittenApp(store: Store, turnstilePeriodSeconds = 30, answered = { count: 0 }): FastifyInstance {
   const run = runner(store);
+  const written = jsonSql(!store.sqlite);
   const app = Fastify({ logger: false });
   const json = (reply: { header(k: string, v: string): unknown }) => reply.header('content-type', 'application/json; charset=utf-8');
 
@@ -134,14 +157,6 @@ export function handWrittenApp(store: Store, turnstilePeriodSeconds = 30, answer
     if (typeof key !== 'string') return false;
     const [b] = await run(SQL.bindingByKey, [createHash('sha256').update(key).digest('hex')]);
     return !!b && b.status === 'approved' && b.server_id === serverId && (ownerId === undefined || b.owner_id === ownerId);
-  }
-
-  async function staffOf(ids: number[]) {
-    const out = new Map<number, { id: number; name: string }[]>();
-    if (ids.length === 0) return out;
-    for (const id of ids) out.set(id, []);
-    for (const r of await run(SQL.staff(ids.length), ids)) out.get(r.class_item_id)?.push({ id: r.id, name: r.name });
-    return out;
   }
 
   app.post('/api/v1/owner/check', async (req) => {
@@ -218,46 +233,20 @@ export function handWrittenApp(store: Store, turnstilePeriodSeconds = 30, answer
     const ownerId = int(q.subscriberId)!;
     if (!(await proven(req, q.serverId, ownerId))) return reply.code(401).type('application/json').send(REFUSED);
     const now = new Date().toISOString();
-    const rows = await run(SQL.bookablePage, [0, 1, q.serverId, now, ownerId, 0, 1, int(q.offset) ?? 0]);
-    const [count] = await run(SQL.bookableCount, [q.serverId, now, ownerId, 0, 1]);
-    const staff = await staffOf(rows.map((r) => r.id as number));
-    const list = rows.map((r) => ({
-      id: r.id,
-      studioClassItemId: r.id,
-      studioClassSubscriptionItemId: 0,
-      className: r.name,
-      personals: staff.get(r.id) ?? [],
-      startDate: r.start_date,
-      endDate: r.end_date,
-      studioName: r.location_name,
-      studioId: r.location_id,
-      capacity: r.capacity,
-      available: Math.max(0, r.capacity - r.taken),
-    }));
-    return { status: true, list, length: count?.n ?? 0 };
+    const where = [q.serverId, now, ownerId, 0, 1];
+    const [row] = await run(written.bookable, [...where, int(q.offset) ?? 0, ...where]);
+    json(reply);
+    return reply.send(row.json);
   });
 
   app.get('/api/v1/studioClassItem/list/next', async (req, reply) => {
     const q = req.query as Record<string, string>;
     const ownerId = int(q.subscriberId)!;
     if (!(await proven(req, q.serverId, ownerId))) return reply.code(401).type('application/json').send(REFUSED);
-    const now = new Date().toISOString();
-    const rows = await run(SQL.nextPage, [q.serverId, ownerId, now, 3, int(q.offset) ?? 0]);
-    const [count] = await run(SQL.nextCount, [q.serverId, ownerId, now, 3]);
-    const staff = await staffOf([...new Set(rows.map((r) => r.class_item_id as number))]);
-    const list = rows.map((r) => ({
-      id: r.id,
-      studioClassItemId: r.class_item_id,
-      studioClassSubscriptionItemId: r.subscription_item_id,
-      className: r.c_name,
-      personals: staff.get(r.class_item_id) ?? [],
-      startDate: r.c_start,
-      endDate: r.c_end,
-      studioName: r.location_name,
-      studioId: r.location_id,
-      rs: r.rs,
-    }));
-    return { status: true, list, length: count?.n ?? 0 };
+    const where = [q.serverId, ownerId, new Date().toISOString(), 3];
+    const [row] = await run(written.next, [...where, int(q.offset) ?? 0, ...where]);
+    json(reply);
+    return reply.send(row.json);
   });
 
   app.get('/api/v1/subscriptionItem/list/subscriber', async (req, reply) => {
@@ -302,11 +291,9 @@ export function handWrittenApp(store: Store, turnstilePeriodSeconds = 30, answer
     const q = req.query as Record<string, string>;
     const ownerId = int(q.subscriberId)!;
     if (!(await proven(req, q.serverId, ownerId))) return reply.code(401).type('application/json').send(REFUSED);
-    const [held] = await run(SQL.cabinetHeld, [q.serverId, ownerId, ownerId]);
-    const cabinet = held ? cabinetItem(held) : undefined;
-    const [section] = await run(SQL.sectionByCode, [q.serverId, q.sectionCode]);
-    if (!section) return { status: false, cabinet, list: [] };
-    return { status: true, cabinet, list: (await run(SQL.cabinetsOfSection, [section.id])).map(cabinetItem) };
+    const [row] = await run(written.suitable, [q.serverId, ownerId, ownerId, q.serverId, q.sectionCode]);
+    json(reply);
+    return reply.send(row.json);
   });
 
   app.get('/api/v1/access/qr', async (req, reply) => {

@@ -27,21 +27,21 @@ function cabinetsJoined(db: DB) {
 /** Lockers with their section and the names of their holders. */
 function cabinets(db: DB) {
   return cabinetsJoined(db).select([
-      'c.id',
-      'c.section_id',
-      'c.code',
-      'c.status',
-      'c.subscriber_id',
-      'c.personal_id',
-      's.code as s_code',
-      's.name as s_name',
-      's.client_id as s_client_id',
-      's.server_id as s_server_id',
-      's.normal_bg_colour',
-      's.notavailable_bg_colour',
-      'so.name as subscriber_name',
-      'po.name as personal_name',
-    ]);
+    'c.id',
+    'c.section_id',
+    'c.code',
+    'c.status',
+    'c.subscriber_id',
+    'c.personal_id',
+    's.code as s_code',
+    's.name as s_name',
+    's.client_id as s_client_id',
+    's.server_id as s_server_id',
+    's.normal_bg_colour',
+    's.notavailable_bg_colour',
+    'so.name as subscriber_name',
+    'po.name as personal_name',
+  ]);
 }
 
 type CabinetJoinRow = Awaited<ReturnType<ReturnType<typeof cabinets>['executeTakeFirstOrThrow']>>;
@@ -148,7 +148,12 @@ const suitableText = compiledOnce((db, serverId: string, ownerId: number | null,
  * The answer `{ status, cabinet?, list }` of a section's lockers (cancelled ones included) beside
  * the owner's own locker, as its JSON text, written by the database.
  */
-export async function suitableJson(db: DB, serverId: string, ownerId: number | undefined, sectionCode: string | undefined): Promise<string> {
+export async function suitableJson(
+  db: DB,
+  serverId: string,
+  ownerId: number | undefined,
+  sectionCode: string | undefined,
+): Promise<string> {
   const [row] = await suitableText(db, serverId, ownerId ?? null, sectionCode ?? null);
   return row.json;
 }

@@ -150,7 +150,12 @@ function staffJson(db: DB, classId: RawBuilder<unknown>) {
  * The whole answer `{ status, list, length }` of a page, written by the database: `page` gives
  * each item's JSON as `item` with the columns `order` names, `count` the length.
  */
-function answerJson(db: DB, page: Compilable<unknown>, order: RawBuilder<unknown>, count: Compilable<unknown>): Compilable<{ json: string }> {
+function answerJson(
+  db: DB,
+  page: Compilable<unknown>,
+  order: RawBuilder<unknown>,
+  count: Compilable<unknown>,
+): Compilable<{ json: string }> {
   const j = jsonWriter(db);
   const query = sql<{
     json: string;
@@ -258,7 +263,9 @@ const appointmentJsonShape = (when: 'next' | 'past') =>
       .innerJoin('studio_locations as l', 'l.id', 'c.location_id')
       .select(['c.start_date', 'r.id', appointmentItem(db).as('item')]);
     const page = (
-      when === 'next' ? chosen.orderBy('c.start_date', 'asc').orderBy('r.id') : chosen.orderBy('c.start_date', 'desc').orderBy('r.id', 'desc')
+      when === 'next'
+        ? chosen.orderBy('c.start_date', 'asc').orderBy('r.id')
+        : chosen.orderBy('c.start_date', 'desc').orderBy('r.id', 'desc')
     )
       .limit(limit)
       .offset(offset);

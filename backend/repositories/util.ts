@@ -85,6 +85,7 @@ export function jsonWriter(db: DB) {
         ? sql<string>`'[' || coalesce(string_agg(${item}, ',' order by ${order}), '') || ']'`
         : sql<string>`'[' || coalesce(group_concat(${item}, ',' order by ${order}), '') || ']'`,
     /** The larger of two integers. */
-    greatest: (a: RawBuilder<unknown>, b: RawBuilder<unknown>) => (postgres ? sql<number>`greatest(${a}, ${b})` : sql<number>`max(${a}, ${b})`),
+    greatest: (a: RawBuilder<unknown>, b: RawBuilder<unknown>) =>
+      postgres ? sql<number>`greatest(${a}, ${b})` : sql<number>`max(${a}, ${b})`,
   };
 }

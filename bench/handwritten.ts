@@ -84,13 +84,20 @@ const SQL = {
 /** The answers the backend's database writes as JSON, in each engine's words (the same texts as the backend's). */
 export function jsonSql(postgres: boolean) {
   const text = (e: string) => (postgres ? `coalesce(to_json(${e})::text, 'null')` : `json_quote(${e})`);
-  const array = (item: string, order: string) =>
-    `'[' || coalesce(${postgres ? 'string_agg' : 'group_concat'}(${item}, ',' order by ${order}), '') || ']'`;
+  // The items of an ordered subquery: SQLite aggregates it in its order, PostgreSQL is told it.
+  const array = (rows: string, order: string) =>
+    postgres
+      ? `(select '[' || coalesce(string_agg("t"."item", ',' order by ${order}), '') || ']' from (${rows}) as "t")`
+      : `(select '[' || coalesce(group_concat("t"."item", ','), '') || ']' from (${rows}) as "t")`;
   const greatest = (a: string, b: string) => `${postgres ? 'greatest' : 'max'}(${a}, ${b})`;
   const staff = (classId: string) =>
-    `(select ${array(`'{"id":' || "o"."id" || ',"name":' || ${text('"o"."name"')} || '}'`, '"s"."owner_id"')} from "class_item_staff" as "s" inner join "owners" as "o" on "o"."id" = "s"."owner_id" where "s"."class_item_id" = ${classId})`;
+    array(
+      `select '{"id":' || "o"."id" || ',"name":' || ${text('"o"."name"')} || '}' as "item", "s"."owner_id" from "class_item_staff" as "s" inner join "owners" as "o" on "o"."id" = "s"."owner_id" where "s"."class_item_id" = ${classId} order by "s"."owner_id"`,
+      '"t"."owner_id"',
+    );
   const answer = (page: string, order: string, count: string) =>
-    `select '{"status":true,"list":' || (select ${array('"p"."item"', order)} from ((${page})) as "p") || ',"length":' || ((${count})) || '}' as "json"`;
+    `select '{"status":true,"list":' || ${array(`(${page})`, order)} || ',"length":' || (${count}) || '}' as "json"`;
+  const range = '"c"."server_id" = ? and "c"."start_date" >= ?';
   const bookable =
     '"c"."server_id" = ? and "c"."start_date" >= ? and not exists (select "r"."id" from "registrations" as "r" where "r"."class_item_id" = "c"."id" and "r"."subscriber_id" = ? and "r"."rs" in (?, ?))';
   const bookableItem = `'{"id":' || "c"."id" || ',"studioClassItemId":' || "c"."id" || ',"studioClassSubscriptionItemId":0,"className":' || ${text('"c"."name"')} || ',"personals":' || ${staff('"c"."id"')} || ',"startDate":' || ${text('"c"."start_date"')} || ',"endDate":' || ${text('"c"."end_date"')} || ',"studioName":' || ${text('"l"."name"')} || ',"studioId":' || "c"."location_id" || ',"capacity":' || "c"."capacity" || ',"available":' || ${greatest('0', '"c"."capacity" - (select count(*) from "registrations" as "r" where "r"."class_item_id" = "c"."id" and "r"."rs" in (0, 1))')} || '}'`;
@@ -104,15 +111,15 @@ export function jsonSql(postgres: boolean) {
   return {
     bookable: answer(
       `select "c"."start_date", "c"."id", ${bookableItem} as "item" from "class_items" as "c" inner join "studio_locations" as "l" on "l"."id" = "c"."location_id" where ${bookable} order by "c"."start_date", "c"."id" limit 10 offset ?`,
-      '"p"."start_date", "p"."id"',
-      `select count(*) as "n" from "class_items" as "c" where ${bookable}`,
+      '"t"."start_date", "t"."id"',
+      `((select count(*) as "n" from "class_items" as "c" where ${range})) - ((select count(*) as "n" from "class_items" as "c" where ${range} and "c"."id" in (select "r"."class_item_id" from "registrations" as "r" where "r"."subscriber_id" = ? and "r"."rs" in (?, ?))))`,
     ),
     next: answer(
       `select "c"."start_date", "r"."id", ${nextItem} as "item" from "registrations" as "r" inner join "class_items" as "c" on "c"."id" = "r"."class_item_id" inner join "studio_locations" as "l" on "l"."id" = "c"."location_id" where ${next} order by "c"."start_date" asc, "r"."id" limit 10 offset ?`,
-      '"p"."start_date", "p"."id"',
-      `select count(*) as "n" from "registrations" as "r" inner join "class_items" as "c" on "c"."id" = "r"."class_item_id" where ${next}`,
+      '"t"."start_date", "t"."id"',
+      `(select count(*) as "n" from "registrations" as "r" inner join "class_items" as "c" on "c"."id" = "r"."class_item_id" where ${next})`,
     ),
-    suitable: `select '{"status":' || case when "x"."id" is null then 'false' else 'true' end || coalesce(',"cabinet":' || ((select ${cabinet} as "item" ${lockers} where "s"."server_id" = ? and ("c"."subscriber_id" = ? or "c"."personal_id" = ?) order by "c"."id" limit 1)), '') || ',"list":' || case when "x"."id" is null then '[]' else ((select ${array(cabinet, '"c"."code", "c"."id"')} as "list" ${lockers} where "c"."section_id" = "x"."id")) end || '}' as "json" from (select 1 as "one") as "one" left join "cabinet_sections" as "x" on "x"."server_id" = ? and "x"."code" = ?`,
+    suitable: `select '{"status":' || case when "x"."id" is null then 'false' else 'true' end || coalesce(',"cabinet":' || ((select ${cabinet} as "item" ${lockers} where "s"."server_id" = ? and ("c"."subscriber_id" = ? or "c"."personal_id" = ?) order by "c"."id" limit 1)), '') || ',"list":' || case when "x"."id" is null then '[]' else ${array(`(select ${cabinet} as "item", "c"."code", "c"."id" ${lockers} where "c"."section_id" = "x"."id" order by "c"."code", "c"."id")`, '"t"."code", "t"."id"')} end || '}' as "json" from (select 1 as "one") as "one" left join "cabinet_sections" as "x" on "x"."server_id" = ? and "x"."code" = ?`,
   };
 }
 
@@ -233,8 +240,21 @@ export function handWrittenApp(store: Store, turnstilePeriodSeconds = 30, answer
     const ownerId = int(q.subscriberId)!;
     if (!(await proven(req, q.serverId, ownerId))) return reply.code(401).type('application/json').send(REFUSED);
     const now = new Date().toISOString();
-    const where = [q.serverId, now, ownerId, 0, 1];
-    const [row] = await run(written.bookable, [...where, int(q.offset) ?? 0, ...where]);
+    const [row] = await run(written.bookable, [
+      q.serverId,
+      now,
+      ownerId,
+      0,
+      1,
+      int(q.offset) ?? 0,
+      q.serverId,
+      now,
+      q.serverId,
+      now,
+      ownerId,
+      0,
+      1,
+    ]);
     json(reply);
     return reply.send(row.json);
   });

@@ -135,12 +135,18 @@ const suitableText = compiledOnce((db, serverId: string, ownerId: number | null,
     .where((eb) => eb.or([eb('c.subscriber_id', '=', ownerId), eb('c.personal_id', '=', ownerId)]))
     .orderBy('c.id')
     .limit(sql.lit(1));
-  const lockers = cabinetsJoined(db)
-    .select(j.array(cabinetJson(db), sql`"c"."code", "c"."id"`).as('list'))
-    .where('c.section_id', '=', sql<number>`"x"."id"`);
+  // In code order from the section's index (code, then id): no sort on SQLite.
+  const lockers = j.array(
+    cabinetsJoined(db)
+      .select([cabinetJson(db).as('item'), 'c.code', 'c.id'])
+      .where('c.section_id', '=', sql<number>`"x"."id"`)
+      .orderBy('c.code')
+      .orderBy('c.id'),
+    sql`"t"."code", "t"."id"`,
+  );
   const query = sql<{
     json: string;
-  }>`select '{"status":' || case when "x"."id" is null then 'false' else 'true' end || coalesce(',"cabinet":' || (${held}), '') || ',"list":' || case when "x"."id" is null then '[]' else (${lockers}) end || '}' as "json" from (select 1 as "one") as "one" left join "cabinet_sections" as "x" on "x"."server_id" = ${serverId} and "x"."code" = ${sectionCode}`;
+  }>`select '{"status":' || case when "x"."id" is null then 'false' else 'true' end || coalesce(',"cabinet":' || (${held}), '') || ',"list":' || case when "x"."id" is null then '[]' else ${lockers} end || '}' as "json" from (select 1 as "one") as "one" left join "cabinet_sections" as "x" on "x"."server_id" = ${serverId} and "x"."code" = ${sectionCode}`;
   return { compile: () => query.compile(db) };
 });
 

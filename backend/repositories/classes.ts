@@ -143,23 +143,25 @@ export async function listBookable(db: DB, serverId: string, subscriberId: numbe
 function staffJson(db: DB, classId: RawBuilder<unknown>) {
   const j = jsonWriter(db);
   const person = sql`'{"id":' || "o"."id" || ',"name":' || ${j.text(sql.ref('o.name'))} || '}'`;
-  return sql<string>`(select ${j.array(person, sql.ref('s.owner_id'))} from "class_item_staff" as "s" inner join "owners" as "o" on "o"."id" = "s"."owner_id" where "s"."class_item_id" = ${classId})`;
+  // In the order of the staff table's key (the owner is `s.owner_id`): no sort on SQLite.
+  const rows = sql`select ${person} as "item", "s"."owner_id" from "class_item_staff" as "s" inner join "owners" as "o" on "o"."id" = "s"."owner_id" where "s"."class_item_id" = ${classId} order by "s"."owner_id"`;
+  return j.array(rows, sql.ref('t.owner_id'));
 }
 
 /**
  * The whole answer `{ status, list, length }` of a page, written by the database: `page` gives
- * each item's JSON as `item` with the columns `order` names, `count` the length.
+ * each item's JSON as `item` in `order` (its columns, named after `"t".`), `count` the length.
  */
 function answerJson(
   db: DB,
   page: Compilable<unknown>,
   order: RawBuilder<unknown>,
-  count: Compilable<unknown>,
+  count: Compilable<unknown> | RawBuilder<unknown>,
 ): Compilable<{ json: string }> {
   const j = jsonWriter(db);
   const query = sql<{
     json: string;
-  }>`select '{"status":true,"list":' || (select ${j.array(sql.ref('p.item'), order)} from (${page}) as "p") || ',"length":' || (${count}) || '}' as "json"`;
+  }>`select '{"status":true,"list":' || ${j.array(page, order)} || ',"length":' || (${count}) || '}' as "json"`;
   return { compile: () => query.compile(db) };
 }
 
@@ -170,7 +172,9 @@ function bookableItem(db: DB) {
   return sql<string>`'{"id":' || "c"."id" || ',"studioClassItemId":' || "c"."id" || ',"studioClassSubscriptionItemId":0,"className":' || ${j.text(sql.ref('c.name'))} || ',"personals":' || ${staffJson(db, sql.ref('c.id'))} || ',"startDate":' || ${j.text(sql.ref('c.start_date'))} || ',"endDate":' || ${j.text(sql.ref('c.end_date'))} || ',"studioName":' || ${j.text(sql.ref('l.name'))} || ',"studioId":' || "c"."location_id" || ',"capacity":' || "c"."capacity" || ',"available":' || ${j.greatest(sql.lit(0), sql`"c"."capacity" - ${taken}`)} || '}'`;
 }
 
-// The class list's answer in one statement, two shapes (with and without an end instant).
+// The class list's answer in one statement, two shapes (with and without an end instant). Its
+// length is the sessions in the range less those among the member's live registrations: a count
+// of the session index and a few of the member's rows, not a check of every session.
 const bookableJsonShape = (bounded: boolean) =>
   compiledPerLimit((db, limit, serverId: string, subscriberId: number, fromIso: string, toIso: string, offset: number) => {
     const to = bounded ? toIso : undefined;
@@ -181,8 +185,21 @@ const bookableJsonShape = (bounded: boolean) =>
       .orderBy('c.id')
       .limit(limit)
       .offset(offset);
-    const count = bookableFrom(db, serverId, subscriberId, fromIso, to).select((eb) => eb.fn.countAll<number>().as('n'));
-    return answerJson(db, page, sql`"p"."start_date", "p"."id"`, count);
+    const inRange = classesFrom(db)
+      .where('c.server_id', '=', serverId)
+      .where('c.start_date', '>=', fromIso)
+      .$if(to !== undefined, (qb) => qb.where('c.start_date', '<', to!));
+    const sessions = inRange.select((eb) => eb.fn.countAll<number>().as('n'));
+    const booked = inRange
+      .where('c.id', 'in', (eb) =>
+        eb
+          .selectFrom('registrations as r')
+          .select('r.class_item_id')
+          .where('r.subscriber_id', '=', subscriberId)
+          .where('r.rs', 'in', LIVE_RS),
+      )
+      .select((eb) => eb.fn.countAll<number>().as('n'));
+    return answerJson(db, page, sql`"t"."start_date", "t"."id"`, sql`(${sessions}) - (${booked})`);
   });
 const BOOKABLE_JSON = { bounded: bookableJsonShape(true), open: bookableJsonShape(false) };
 
@@ -269,7 +286,7 @@ const appointmentJsonShape = (when: 'next' | 'past') =>
     )
       .limit(limit)
       .offset(offset);
-    const order = when === 'next' ? sql`"p"."start_date", "p"."id"` : sql`"p"."start_date" desc, "p"."id" desc`;
+    const order = when === 'next' ? sql`"t"."start_date", "t"."id"` : sql`"t"."start_date" desc, "t"."id" desc`;
     const count = appointmentsFrom(db, when, serverId, subscriberId, nowIso).select((eb) => eb.fn.countAll<number>().as('n'));
     return answerJson(db, page, order, count);
   });

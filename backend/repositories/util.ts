@@ -79,11 +79,16 @@ export function jsonWriter(db: DB) {
   return {
     /** A text column (or null) as a JSON string. */
     text: (e: RawBuilder<unknown>) => (postgres ? sql<string>`coalesce(to_json(${e})::text, 'null')` : sql<string>`json_quote(${e})`),
-    /** A JSON array of the items in `order` ("[]" for none). */
-    array: (item: RawBuilder<unknown>, order: RawBuilder<unknown>) =>
+    /**
+     * A JSON array ("[]" for none) of the column `item` of `rows`, a subquery that gives them in
+     * `order` (its own columns, named after `"t".`): SQLite aggregates such a subquery in its order
+     * (one with ORDER BY under an aggregate is not flattened; a sort in the aggregate would sort
+     * again), PostgreSQL is told the order.
+     */
+    array: (rows: Compilable<unknown> | RawBuilder<unknown>, order: RawBuilder<unknown>) =>
       postgres
-        ? sql<string>`'[' || coalesce(string_agg(${item}, ',' order by ${order}), '') || ']'`
-        : sql<string>`'[' || coalesce(group_concat(${item}, ',' order by ${order}), '') || ']'`,
+        ? sql<string>`(select '[' || coalesce(string_agg("t"."item", ',' order by ${order}), '') || ']' from (${rows}) as "t")`
+        : sql<string>`(select '[' || coalesce(group_concat("t"."item", ','), '') || ']' from (${rows}) as "t")`,
     /** The larger of two integers. */
     greatest: (a: RawBuilder<unknown>, b: RawBuilder<unknown>) =>
       postgres ? sql<number>`greatest(${a}, ${b})` : sql<number>`max(${a}, ${b})`,

@@ -64,9 +64,9 @@ const SQL = {
   approvedCount: 'select count(*) as "n" from "bindings" where "owner_id" = ? and "status" = ?',
   cashAccount: 'select * from "cash_accounts" where "server_id" = ? and "owner_id" = ?',
   movementsJsonSqlite:
-    'select count(*) as "n", json_group_array(json_object(\'id\', "id", \'type\', "type", \'paidByCard\', json(iif("paid_by_card" <> 0, \'true\', \'false\')), \'amount\', iif("amount" = cast("amount" as integer), cast("amount" as integer), "amount"), \'transactionDate\', "transaction_date", \'specifics\', coalesce("specifics", \'\'))) as "list", max(abs("amount") >= 1e15 or ("amount" <> cast("amount" as integer) and abs("amount") < 1e-4)) as "odd" from (select * from "money_movements" where "server_id" = ? and "owner_id" = ? order by "transaction_date" desc, "id" desc)',
+    'select count(*) as "n", cast(\'{"status":true,"list":\' || json_group_array(json_object(\'id\', "id", \'type\', "type", \'paidByCard\', json(iif("paid_by_card" <> 0, \'true\', \'false\')), \'amount\', iif("amount" = cast("amount" as integer), cast("amount" as integer), "amount"), \'transactionDate\', "transaction_date", \'specifics\', coalesce("specifics", \'\'))) || \',"length":\' || count(*) || \'}\' as blob) as "answer", max(abs("amount") >= 1e15 or ("amount" <> cast("amount" as integer) and abs("amount") < 1e-4)) as "odd" from (select * from "money_movements" where "server_id" = ? and "owner_id" = ? order by "transaction_date" desc, "id" desc)',
   movementsJsonPostgres:
-    'select count(*) as "n", string_agg(\'{"id":\' || "id" || \',"type":\' || "type" || \',"paidByCard":\' || case when "paid_by_card" <> 0 then \'true\' else \'false\' end || \',"amount":\' || "amount"::text || \',"transactionDate":\' || to_json("transaction_date")::text || \',"specifics":\' || to_json(coalesce("specifics", \'\'))::text || \'}\', \',\' order by "transaction_date" desc, "id" desc) as "list", bool_or(abs("amount") >= 1e15 or ("amount" <> trunc("amount") and abs("amount") < 1e-4)) as "odd" from "money_movements" where "server_id" = ? and "owner_id" = ?',
+    'select count(*) as "n", \'{"status":true,"list":[\' || coalesce(string_agg(\'{"id":\' || "id" || \',"type":\' || "type" || \',"paidByCard":\' || case when "paid_by_card" <> 0 then \'true\' else \'false\' end || \',"amount":\' || "amount"::text || \',"transactionDate":\' || to_json("transaction_date")::text || \',"specifics":\' || to_json(coalesce("specifics", \'\'))::text || \'}\', \',\' order by "transaction_date" desc, "id" desc), \'\') || \'],"length":\' || count(*) || \'}\' as "answer", bool_or(abs("amount") >= 1e15 or ("amount" <> trunc("amount") and abs("amount") < 1e-4)) as "odd" from "money_movements" where "server_id" = ? and "owner_id" = ?',
   accessPage:
     'select * from "access_log" where "server_id" = ? and "owner_id" = ? and "owner_type" = ? order by "created_at" desc, "id" desc limit 10 offset ?',
   accessCount: 'select "n" from "access_counts" where "server_id" = ? and "owner_id" = ? and "owner_type" = ?',
@@ -201,9 +201,8 @@ export function handWrittenApp(store: Store, turnstilePeriodSeconds = 30, answer
     if (!(await proven(req, serverId, b.ownerId))) return reply.code(401).type('application/json').send(REFUSED);
     // The list as the database writes it (the bench data has no amount it would write otherwise).
     const [m] = await run(store.sqlite ? SQL.movementsJsonSqlite : SQL.movementsJsonPostgres, [serverId, b.ownerId]);
-    const list = Number(m.n) === 0 ? '[]' : store.sqlite ? m.list : `[${m.list}]`;
     json(reply);
-    return reply.send(`{"status":true,"list":${list},"length":${m.n}}`);
+    return reply.send(m.answer);
   });
 
   app.get('/api/v1/owner/reports/access', async (req, reply) => {

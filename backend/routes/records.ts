@@ -23,7 +23,7 @@ import {
 } from '../schemas/records';
 import { optionalInt } from '../services/errors';
 import { memberProof, namedOwner, OWNER_IN_BODY, SUBSCRIBER_IN_QUERY } from './accessControl';
-import { pageOf, requireServerId } from './common';
+import { pageOf, requireServerId, sendJson } from './common';
 
 export const recordRoutes: FastifyPluginAsyncTypebox = async (app) => {
   app.post(
@@ -44,9 +44,7 @@ export const recordRoutes: FastifyPluginAsyncTypebox = async (app) => {
     async (req, reply) => {
       const { serverId, ownerId } = namedOwner(req);
       const written = await movementsJson(app.db, serverId, ownerId);
-      if (written) {
-        return reply.type('application/json; charset=utf-8').send(`{"status":true,"list":${written.list},"length":${written.length}}`);
-      }
+      if (written) return sendJson(reply, written.answer);
       const list = await listMovements(app.db, serverId, ownerId);
       return { status: true, list, length: list.length };
     },

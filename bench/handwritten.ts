@@ -67,9 +67,6 @@ const SQL = {
     'select count(*) as "n", cast(\'{"status":true,"list":\' || json_group_array(json_object(\'id\', "id", \'type\', "type", \'paidByCard\', json(iif("paid_by_card" <> 0, \'true\', \'false\')), \'amount\', iif("amount" = cast("amount" as integer), cast("amount" as integer), "amount"), \'transactionDate\', "transaction_date", \'specifics\', coalesce("specifics", \'\'))) || \',"length":\' || count(*) || \'}\' as blob) as "answer", max(abs("amount") >= 1e15 or ("amount" <> cast("amount" as integer) and abs("amount") < 1e-4)) as "odd" from (select * from "money_movements" where "server_id" = ? and "owner_id" = ? order by "transaction_date" desc, "id" desc)',
   movementsJsonPostgres:
     'select count(*) as "n", \'{"status":true,"list":[\' || coalesce(string_agg(\'{"id":\' || "id" || \',"type":\' || "type" || \',"paidByCard":\' || case when "paid_by_card" <> 0 then \'true\' else \'false\' end || \',"amount":\' || "amount"::text || \',"transactionDate":\' || to_json("transaction_date")::text || \',"specifics":\' || to_json(coalesce("specifics", \'\'))::text || \'}\', \',\' order by "transaction_date" desc, "id" desc), \'\') || \'],"length":\' || count(*) || \'}\' as "answer", bool_or(abs("amount") >= 1e15 or ("amount" <> trunc("amount") and abs("amount") < 1e-4)) as "odd" from "money_movements" where "server_id" = ? and "owner_id" = ?',
-  accessPage:
-    'select * from "access_log" where "server_id" = ? and "owner_id" = ? and "owner_type" = ? order by "created_at" desc, "id" desc limit 10 offset ?',
-  accessCount: 'select "n" from "access_counts" where "server_id" = ? and "owner_id" = ? and "owner_type" = ?',
   measurementPage:
     'select "id", "measurement_date", "measurements" from "bm_records" where "server_id" = ? and "subscriber_id" = ? order by "measurement_date" desc, "id" desc limit 10 offset ?',
   measurementCount: 'select count(*) as "n" from "bm_records" where "server_id" = ? and "subscriber_id" = ?',
@@ -108,7 +105,11 @@ export function jsonSql(postgres: boolean) {
   const cabinet = `'{"id":' || "c"."id" || ',"code":' || "c"."code" || ',"status":' || "c"."status" || ',"clientId":' || "s"."client_id" || ',"cabinetSection":{"id":' || "c"."section_id" || ',"code":' || ${text('"s"."code"')} || ',"name":' || ${text('"s"."name"')} || ',"normalBGColour":' || ${text('"s"."normal_bg_colour"')} || ',"notavailableBGColour":' || ${text('"s"."notavailable_bg_colour"')} || '}' || ${holder('"c"."subscriber_id"', '"so"."name"', 'subscriber')} || ${holder('"c"."personal_id"', '"po"."name"', 'personal')} || '}'`;
   const lockers =
     'from "cabinets" as "c" inner join "cabinet_sections" as "s" on "s"."id" = "c"."section_id" left join "owners" as "so" on "so"."id" = "c"."subscriber_id" left join "owners" as "po" on "po"."id" = "c"."personal_id"';
+  const flag = (column: string) => `case when ${column} <> 0 then 'true' else 'false' end`;
+  const pass = `'{"id":' || "a"."id" || ',"direction":' || ${flag('"a"."direction"')} || ',"access":' || ${flag('"a"."access"')} || ',"type":' || "a"."type" || ',"createdAt":' || ${text('"a"."created_at"')} || case when "a"."error" is null then '' else ',"error":' || ${text('"a"."error"')} end || '}'`;
+  const passPage = `(select ${pass} as "item", "a"."created_at", "a"."id" from "access_log" as "a" where "a"."server_id" = ? and "a"."owner_id" = ? and "a"."owner_type" = ? order by "a"."created_at" desc, "a"."id" desc limit 10 offset ?)`;
   return {
+    access: `select case when exists (select "id" from "owners" where "server_id" = ? and "id" = ? and "type" = ?) then '{"status":true,"list":' || ${array(passPage, '"t"."created_at" desc, "t"."id" desc')} || ',"length":' || coalesce(((select "n" from "access_counts" where "server_id" = ? and "owner_id" = ? and "owner_type" = ?)), 0) || '}' else '{"status":true,"list":[],"length":0}' end as "json"`,
     bookable: answer(
       `select "c"."start_date", "c"."id", ${bookableItem} as "item" from "class_items" as "c" inner join "studio_locations" as "l" on "l"."id" = "c"."location_id" where ${bookable} order by "c"."start_date", "c"."id" limit 10 offset ?`,
       '"t"."start_date", "t"."id"',
@@ -209,19 +210,9 @@ export function handWrittenApp(store: Store, turnstilePeriodSeconds = 30, answer
     const q = req.query as Record<string, string>;
     const ownerId = int(q.subscriberId)!;
     if (!(await proven(req, q.serverId, ownerId))) return reply.code(401).type('application/json').send(REFUSED);
-    const [owner] = await run(SQL.owner, [q.serverId, ownerId]);
-    if (!owner || owner.type !== 1) return { status: true, list: [], length: 0 };
-    const rows = await run(SQL.accessPage, [q.serverId, ownerId, 1, int(q.offset) ?? 0]);
-    const [count] = await run(SQL.accessCount, [q.serverId, ownerId, 1]);
-    const list = rows.map((r) => ({
-      id: r.id,
-      direction: r.direction !== null && r.direction !== 0,
-      access: r.access !== null && r.access !== 0,
-      type: r.type,
-      createdAt: r.created_at,
-      error: r.error ?? undefined,
-    }));
-    return { status: true, list, length: count?.n ?? 0 };
+    const [row] = await run(written.access, [q.serverId, ownerId, 1, q.serverId, ownerId, 1, int(q.offset) ?? 0, q.serverId, ownerId, 1]);
+    json(reply);
+    return reply.send(row.json);
   });
 
   app.get('/api/v1/owner/reports/bodymeasurement', async (req, reply) => {

@@ -3,6 +3,7 @@ import { after, before, describe, it } from 'node:test';
 import type { FastifyInstance } from 'fastify';
 import { cabinetHeldBy, getSectionByCode, listCabinetsOfSection } from '../repositories/cabinets';
 import { insertClassItem, listAppointments, listBookable } from '../repositories/classes';
+import { insertAccess, listAccessOfOwner } from '../repositories/turnstiles';
 import { DEMO, makeApp, q } from './helpers';
 
 const M = DEMO.member;
@@ -14,7 +15,7 @@ const AWKWARD = ['düz "tırnak" \\ ters', 'satır\nsekme\tbaş\u0001\u001f\u007
 /** The body of a member read, exactly as sent, with its content type checked. */
 async function raw(app: FastifyInstance, url: string): Promise<string> {
   const r = await app.inject({ method: 'GET', url, headers: { accept: 'application/json' } });
-  assert.equal(r.statusCode, 200, r.body);
+  assert.equal(r.statusCode, 200, `${url}: ${r.body}`);
   assert.equal(r.headers['content-type'], 'application/json; charset=utf-8');
   return r.body;
 }
@@ -104,6 +105,47 @@ describe('answers written by the database are byte for byte the rows serialized'
         ['isMaster', false],
       ])}`;
       assert.equal(await raw(app, url), await expected(ownerId, code), `${ownerId} in ${code}`);
+    }
+  });
+
+  it('pass report: members and staff, refused passes with awkward errors, a person of another type', async () => {
+    const passes = [M, DEMO.staff].flatMap((who, k) =>
+      [...AWKWARD, null].map((error, i) => ({
+        serverId: '1001',
+        clientId: 1,
+        ownerId: who.id,
+        ownerType: who.type,
+        direction: i % 2,
+        access: error === null,
+        type: 1 + (i % 2),
+        error,
+        at: new Date(Date.UTC(2026, 0, 1 + k, 8, i % 3)).toISOString(), // equal times: the id decides
+      })),
+    );
+    for (const pass of passes) await insertAccess(app.db, pass);
+    const report = (by: 'subscriberId' | 'personalId', id: number, limit: number, offset: number) =>
+      `/api/v1/owner/reports/access${q([
+        ['serverId', '1001'],
+        ['limit', limit],
+        ['offset', offset],
+        ['subscriberId', by === 'subscriberId' ? id : undefined],
+        ['personalId', by === 'personalId' ? id : undefined],
+      ])}`;
+    const cases: ['subscriberId' | 'personalId', number, number, number][] = [
+      ['subscriberId', M.id, 10, 0],
+      ['subscriberId', M.id, 4, 3],
+      ['personalId', DEMO.staff.id, 50, 0],
+      ['subscriberId', DEMO.staff.id, 10, 0], // a staff member named as a member
+      ['subscriberId', DEMO.memberNoPacket.id, 10, 0],
+      ['subscriberId', M.id, 10, 9999],
+    ];
+    for (const [by, id, limit, offset] of cases) {
+      const type = by === 'subscriberId' ? 1 : 2;
+      const isType = (await app.db.selectFrom('owners').select('type').where('id', '=', id).executeTakeFirst())?.type === type;
+      const expected = isType
+        ? { status: true, ...(await listAccessOfOwner(app.db, '1001', id, type, { limit, offset })) }
+        : { status: true, list: [], length: 0 };
+      assert.equal(await raw(app, report(by, id, limit, offset)), JSON.stringify(expected), `${by} ${id} ${limit}/${offset}`);
     }
   });
 });

@@ -64,9 +64,9 @@ const SQL = {
   approvedCount: 'select count(*) as "n" from "bindings" where "owner_id" = ? and "status" = ?',
   cashAccount: 'select * from "cash_accounts" where "server_id" = ? and "owner_id" = ?',
   movementsJsonSqlite:
-    'select count(*) as "n", cast(\'{"status":true,"list":\' || json_group_array(json_object(\'id\', "id", \'type\', "type", \'paidByCard\', json(iif("paid_by_card" <> 0, \'true\', \'false\')), \'amount\', iif("amount" = cast("amount" as integer), cast("amount" as integer), "amount"), \'transactionDate\', "transaction_date", \'specifics\', coalesce("specifics", \'\'))) || \',"length":\' || count(*) || \'}\' as blob) as "answer", max(abs("amount") >= 1e15 or ("amount" <> cast("amount" as integer) and abs("amount") < 1e-4)) as "odd" from (select * from "money_movements" where "server_id" = ? and "owner_id" = ? order by "transaction_date" desc, "id" desc)',
+    'select count(*) as "n", cast(\'{"status":true,"list":[\' || coalesce(group_concat("item_json", \',\'), \'\') || \'],"length":\' || count(*) || \'}\' as blob) as "answer", (count("item_json") < count(*) or exists (select 1 from "money_movements" where "server_id" = ? and "owner_id" = ? and (abs("amount") >= 1e15 or ("amount" <> 0 and abs("amount") < 1e-4)))) as "odd" from (select "item_json" from "money_movements" where "server_id" = ? and "owner_id" = ? order by "transaction_date" desc, "id" desc)',
   movementsJsonPostgres:
-    'select count(*) as "n", \'{"status":true,"list":[\' || coalesce(string_agg(\'{"id":\' || "id" || \',"type":\' || "type" || \',"paidByCard":\' || case when "paid_by_card" <> 0 then \'true\' else \'false\' end || \',"amount":\' || "amount"::text || \',"transactionDate":\' || to_json("transaction_date")::text || \',"specifics":\' || to_json(coalesce("specifics", \'\'))::text || \'}\', \',\' order by "transaction_date" desc, "id" desc), \'\') || \'],"length":\' || count(*) || \'}\' as "answer", bool_or(abs("amount") >= 1e15 or ("amount" <> trunc("amount") and abs("amount") < 1e-4)) as "odd" from "money_movements" where "server_id" = ? and "owner_id" = ?',
+    'select count(*) as "n", \'{"status":true,"list":[\' || coalesce(string_agg("item_json", \',\' order by "transaction_date" desc, "id" desc), \'\') || \'],"length":\' || count(*) || \'}\' as "answer", (count("item_json") < count(*) or exists (select 1 from "money_movements" where "server_id" = ? and "owner_id" = ? and (abs("amount") >= 1e15 or ("amount" <> 0 and abs("amount") < 1e-4)))) as "odd" from "money_movements" where "server_id" = ? and "owner_id" = ?',
   measurementPage:
     'select "id", "measurement_date", "measurements" from "bm_records" where "server_id" = ? and "subscriber_id" = ? order by "measurement_date" desc, "id" desc limit 10 offset ?',
   measurementCount: 'select count(*) as "n" from "bm_records" where "server_id" = ? and "subscriber_id" = ?',
@@ -201,7 +201,7 @@ export function handWrittenApp(store: Store, turnstilePeriodSeconds = 30, answer
     const serverId = String(b.serverId);
     if (!(await proven(req, serverId, b.ownerId))) return reply.code(401).type('application/json').send(REFUSED);
     // The list as the database writes it (the bench data has no amount it would write otherwise).
-    const [m] = await run(store.sqlite ? SQL.movementsJsonSqlite : SQL.movementsJsonPostgres, [serverId, b.ownerId]);
+    const [m] = await run(store.sqlite ? SQL.movementsJsonSqlite : SQL.movementsJsonPostgres, [serverId, b.ownerId, serverId, b.ownerId]);
     json(reply);
     return reply.send(m.answer);
   });

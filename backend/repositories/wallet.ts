@@ -36,24 +36,26 @@ export async function listMovements(db: DB, serverId: string, ownerId: number) {
   }));
 }
 
-// The movement list's whole answer, written by the database (a member's whole list can run to
-// thousands of rows: no row objects, no serializing). Each engine writes numbers as the answer
-// does only in plain notation, so a list with an amount that either would write with an exponent
-// (below 0.0001 with a fraction, or from 10^15) is `odd`, and answered from the rows. SQLite hands
-// the answer over as bytes (a blob of the same UTF-8): sent as they are, with no text made of
-// them, which a list of thousands would cost more than the statement itself.
+// The movement list's whole answer, written by the database from each row's JSON object, which is
+// made when the row is written (migration 008): no row objects, no serializing, no work per row,
+// for lists of thousands. Each engine writes numbers as the answer does only in plain notation, so
+// a list with an amount that either would write with an exponent (below 0.0001 with a fraction, or
+// from 10^15; a partial index finds them) or a row without its object is `odd`, and answered from
+// the rows. SQLite hands the answer over as bytes (a blob of the same UTF-8): sent as they are,
+// with no text made of them, which a list of thousands would cost more than the statement itself.
 const movementsAnswerText = compiledOnce((db, serverId: string, ownerId: number) => {
+  const odd = sql`exists (select 1 from "money_movements" where "server_id" = ${serverId} and "owner_id" = ${ownerId} and (abs("amount") >= 1e15 or ("amount" <> 0 and abs("amount") < 1e-4)))`;
   const query = isPostgres(db)
     ? sql<{
         n: number;
         answer: string;
-        odd: boolean | null;
-      }>`select count(*) as "n", '{"status":true,"list":[' || coalesce(string_agg('{"id":' || "id" || ',"type":' || "type" || ',"paidByCard":' || case when "paid_by_card" <> 0 then 'true' else 'false' end || ',"amount":' || "amount"::text || ',"transactionDate":' || to_json("transaction_date")::text || ',"specifics":' || to_json(coalesce("specifics", ''))::text || '}', ',' order by "transaction_date" desc, "id" desc), '') || '],"length":' || count(*) || '}' as "answer", bool_or(abs("amount") >= 1e15 or ("amount" <> trunc("amount") and abs("amount") < 1e-4)) as "odd" from "money_movements" where "server_id" = ${serverId} and "owner_id" = ${ownerId}`
+        odd: boolean;
+      }>`select count(*) as "n", '{"status":true,"list":[' || coalesce(string_agg("item_json", ',' order by "transaction_date" desc, "id" desc), '') || '],"length":' || count(*) || '}' as "answer", (count("item_json") < count(*) or ${odd}) as "odd" from "money_movements" where "server_id" = ${serverId} and "owner_id" = ${ownerId}`
     : sql<{
         n: number;
         answer: Buffer;
-        odd: number | null;
-      }>`select count(*) as "n", cast('{"status":true,"list":' || json_group_array(json_object('id', "id", 'type', "type", 'paidByCard', json(iif("paid_by_card" <> 0, 'true', 'false')), 'amount', iif("amount" = cast("amount" as integer), cast("amount" as integer), "amount"), 'transactionDate', "transaction_date", 'specifics', coalesce("specifics", ''))) || ',"length":' || count(*) || '}' as blob) as "answer", max(abs("amount") >= 1e15 or ("amount" <> cast("amount" as integer) and abs("amount") < 1e-4)) as "odd" from (select * from "money_movements" where "server_id" = ${serverId} and "owner_id" = ${ownerId} order by "transaction_date" desc, "id" desc)`;
+        odd: number;
+      }>`select count(*) as "n", cast('{"status":true,"list":[' || coalesce(group_concat("item_json", ','), '') || '],"length":' || count(*) || '}' as blob) as "answer", (count("item_json") < count(*) or ${odd}) as "odd" from (select "item_json" from "money_movements" where "server_id" = ${serverId} and "owner_id" = ${ownerId} order by "transaction_date" desc, "id" desc)`;
   // SQLite aggregates the ordered subquery in its order (a subquery with ORDER BY under an aggregate
   // is not flattened); an ORDER BY inside the aggregate would sort once more.
   return { compile: () => query.compile(db) };

@@ -4,6 +4,7 @@ import type { FastifyInstance } from 'fastify';
 import { cabinetHeldBy, getSectionByCode, listCabinetsOfSection } from '../repositories/cabinets';
 import { insertClassItem, listAppointments, listBookable } from '../repositories/classes';
 import { insertAccess, listAccessOfOwner } from '../repositories/turnstiles';
+import { listMovements } from '../repositories/wallet';
 import { DEMO, makeApp, q } from './helpers';
 
 const M = DEMO.member;
@@ -147,5 +148,33 @@ describe('answers written by the database are byte for byte the rows serialized'
         : { status: true, list: [], length: 0 };
       assert.equal(await raw(app, report(by, id, limit, offset)), JSON.stringify(expected), `${by} ${id} ${limit}/${offset}`);
     }
+  });
+
+  it('wallet movements: a movement changed after it was written is answered as changed', async () => {
+    const movements = async () => {
+      const r = await app.inject({
+        method: 'POST',
+        url: '/api/v1/owner/getCashAccountMovement',
+        headers: { 'content-type': 'application/json' },
+        payload: JSON.stringify({ ownerId: M.id, serverId: '1001' }),
+      });
+      const list = await listMovements(app.db, '1001', M.id);
+      assert.equal(r.body, JSON.stringify({ status: true, list, length: list.length }));
+      return list;
+    };
+    const [first] = await movements();
+    await app.db
+      .updateTable('money_movements')
+      .set({ specifics: AWKWARD[1], amount: 12.5, paid_by_card: 1, transaction_date: '2030-01-01T00:00:00.000Z' })
+      .where('id', '=', first.id)
+      .execute();
+    const [changed] = await movements();
+    assert.deepEqual(changed, {
+      ...first,
+      specifics: AWKWARD[1],
+      amount: 12.5,
+      paidByCard: true,
+      transactionDate: '2030-01-01T00:00:00.000Z',
+    });
   });
 });

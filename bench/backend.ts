@@ -15,7 +15,7 @@ import { spawn } from 'node:child_process';
 import { join } from 'node:path';
 import { Agent, request } from 'node:http';
 import { createInterface } from 'node:readline';
-import { performance } from 'node:perf_hooks';
+import { monitorEventLoopDelay, performance } from 'node:perf_hooks';
 import type { Socket } from 'socket.io-client';
 import { buildApp } from '../backend/app';
 import { inTransaction } from '../backend/db';
@@ -89,8 +89,19 @@ async function serve(rows: number): Promise<void> {
   // BENCH_DATABASE_URL: the PostgreSQL database to serve from; absent, SQLite in memory.
   const app = buildApp({ settings: { databaseUrl: process.env.BENCH_DATABASE_URL || undefined } });
   const answered = { count: 0 };
-  app.addHook('onResponse', async () => {
+  // The longest the backend held a request (received to answered) and the event loop's longest
+  // delay since the last `/stalls`: a stall of the server shows in both, one outside it (the load
+  // generator, the machine) only in the latencies the load generator measures.
+  const started = new WeakMap<object, number>();
+  let slowestMs = 0;
+  const loop = monitorEventLoopDelay({ resolution: 10 });
+  loop.enable();
+  app.addHook('onRequest', async (req) => {
+    started.set(req, performance.now());
+  });
+  app.addHook('onResponse', async (req) => {
     answered.count += 1;
+    slowestMs = Math.max(slowestMs, performance.now() - (started.get(req) ?? performance.now()));
   });
   await app.ready();
   const M = DEMO.member;
@@ -128,6 +139,12 @@ async function serve(rows: number): Promise<void> {
   const port = (app.server.address() as { port: number }).port;
   // The hand-written handlers: the same store (connection or pool) in the same process, another port.
   const hand = handWrittenApp(app.store, app.settings.turnstilePeriodSeconds, answered);
+  hand.get('/stalls', async () => {
+    const out = { slowestMs: Math.round(slowestMs), loopMaxMs: Math.round(loop.max / 1e6) };
+    slowestMs = 0;
+    loop.reset();
+    return out;
+  });
   await hand.listen({ port: 0, host: '127.0.0.1' });
   const handPort = (hand.server.address() as { port: number }).port;
   const r = await app.inject({
@@ -461,10 +478,16 @@ async function measureCalls(engine: string, data: string, server: Server, calls:
 async function mixedRun(server: Server): Promise<Record<string, unknown>> {
   const names = ['wallet movements', 'class list', 'turnstile check', 'packets'];
   const calls = allCalls().filter((c) => names.includes(c.name));
+  const stalls = async () => {
+    const text = await answerBytes(server.handPort, { name: 'stalls', method: 'GET', path: '/stalls' }, '');
+    return JSON.parse(text.slice(text.indexOf(' ') + 1)) as { slowestMs: number; loopMaxMs: number };
+  };
+  await stalls();
   // Answers that time out (10 s) are counted, not fatal: they are what this run looks for.
   const figures = await Promise.all(
     calls.map((c) => cannon(server.port, c, server.key, MIXED_SECONDS, LOAD_CONNECTIONS / 4, undefined, true)),
   );
+  const held = await stalls();
   const worstP99 = Math.max(...figures.map((f) => f.p99));
   const worstMax = Math.max(...figures.map((f) => f.max));
   return {
@@ -474,6 +497,9 @@ async function mixedRun(server: Server): Promise<Record<string, unknown>> {
         `${c.name}: p99 ${figures[i].p99} ms, max ${figures[i].max} ms, ${Math.round(figures[i].rps)}/s${figures[i].failed ? `, ${figures[i].failed} timed out` : ''}`,
     ),
     maxToP99: round1(worstMax / worstP99),
+    // The backend's own longest request and event-loop delay in the run (see `serve`).
+    serverSlowestMs: held.slowestMs,
+    serverLoopMaxMs: held.loopMaxMs,
   };
 }
 

@@ -64,35 +64,65 @@ const SQL = {
   approvedCount: 'select count(*) as "n" from "bindings" where "owner_id" = ? and "status" = ?',
   cashAccount: 'select * from "cash_accounts" where "server_id" = ? and "owner_id" = ?',
   movementsJsonSqlite:
-    'select count(*) as "n", json_group_array(json_object(\'id\', "id", \'type\', "type", \'paidByCard\', json(iif("paid_by_card" <> 0, \'true\', \'false\')), \'amount\', iif("amount" = cast("amount" as integer), cast("amount" as integer), "amount"), \'transactionDate\', "transaction_date", \'specifics\', coalesce("specifics", \'\'))) as "list", max(abs("amount") >= 1e15 or ("amount" <> cast("amount" as integer) and abs("amount") < 1e-4)) as "odd" from (select * from "money_movements" where "server_id" = ? and "owner_id" = ? order by "transaction_date" desc, "id" desc)',
+    'select count(*) as "n", cast(\'{"status":true,"list":[\' || coalesce(group_concat("item_json", \',\'), \'\') || \'],"length":\' || count(*) || \'}\' as blob) as "answer", (count("item_json") < count(*) or exists (select 1 from "money_movements" where "server_id" = ? and "owner_id" = ? and (abs("amount") >= 1e15 or ("amount" <> 0 and abs("amount") < 1e-4)))) as "odd" from (select "item_json" from "money_movements" where "server_id" = ? and "owner_id" = ? order by "transaction_date" desc, "id" desc)',
   movementsJsonPostgres:
-    'select count(*) as "n", string_agg(\'{"id":\' || "id" || \',"type":\' || "type" || \',"paidByCard":\' || case when "paid_by_card" <> 0 then \'true\' else \'false\' end || \',"amount":\' || "amount"::text || \',"transactionDate":\' || to_json("transaction_date")::text || \',"specifics":\' || to_json(coalesce("specifics", \'\'))::text || \'}\', \',\' order by "transaction_date" desc, "id" desc) as "list", bool_or(abs("amount") >= 1e15 or ("amount" <> trunc("amount") and abs("amount") < 1e-4)) as "odd" from "money_movements" where "server_id" = ? and "owner_id" = ?',
-  accessPage:
-    'select * from "access_log" where "server_id" = ? and "owner_id" = ? and "owner_type" = ? order by "created_at" desc, "id" desc limit 10 offset ?',
-  accessCount: 'select "n" from "access_counts" where "server_id" = ? and "owner_id" = ? and "owner_type" = ?',
+    'select count(*) as "n", \'{"status":true,"list":[\' || coalesce(string_agg("item_json", \',\' order by "transaction_date" desc, "id" desc), \'\') || \'],"length":\' || count(*) || \'}\' as "answer", (count("item_json") < count(*) or exists (select 1 from "money_movements" where "server_id" = ? and "owner_id" = ? and (abs("amount") >= 1e15 or ("amount" <> 0 and abs("amount") < 1e-4)))) as "odd" from "money_movements" where "server_id" = ? and "owner_id" = ?',
   measurementPage:
     'select "id", "measurement_date", "measurements" from "bm_records" where "server_id" = ? and "subscriber_id" = ? order by "measurement_date" desc, "id" desc limit 10 offset ?',
   measurementCount: 'select count(*) as "n" from "bm_records" where "server_id" = ? and "subscriber_id" = ?',
-  bookablePage:
-    'select "c".*, "l"."name" as "location_name", (select count(*) as "n" from "registrations" as "r" where "r"."class_item_id" = "c"."id" and "r"."rs" in (?, ?)) as "taken" from "class_items" as "c" inner join "studio_locations" as "l" on "l"."id" = "c"."location_id" where "c"."server_id" = ? and "c"."start_date" >= ? and not exists (select "r"."id" from "registrations" as "r" where "r"."class_item_id" = "c"."id" and "r"."subscriber_id" = ? and "r"."rs" in (?, ?)) order by "c"."start_date", "c"."id" limit 10 offset ?',
-  bookableCount:
-    'select count(*) as "n" from "class_items" as "c" where "c"."server_id" = ? and "c"."start_date" >= ? and not exists (select "r"."id" from "registrations" as "r" where "r"."class_item_id" = "c"."id" and "r"."subscriber_id" = ? and "r"."rs" in (?, ?))',
-  nextPage:
-    'select "r".*, "c"."name" as "c_name", "c"."start_date" as "c_start", "c"."end_date" as "c_end", "l"."id" as "location_id", "l"."name" as "location_name" from "registrations" as "r" inner join "class_items" as "c" on "c"."id" = "r"."class_item_id" inner join "studio_locations" as "l" on "l"."id" = "c"."location_id" where "r"."server_id" = ? and "r"."subscriber_id" = ? and "c"."start_date" >= ? and "r"."rs" <> ? order by "c"."start_date" asc, "r"."id" limit 10 offset ?',
-  nextCount:
-    'select count(*) as "n" from "registrations" as "r" inner join "class_items" as "c" on "c"."id" = "r"."class_item_id" where "r"."server_id" = ? and "r"."subscriber_id" = ? and "c"."start_date" >= ? and "r"."rs" <> ?',
-  staff: (n: number) =>
-    `select "s"."class_item_id", "o"."id", "o"."name" from "class_item_staff" as "s" inner join "owners" as "o" on "o"."id" = "s"."owner_id" where "s"."class_item_id" in (${Array(n).fill('?').join(', ')}) order by "s"."class_item_id", "s"."owner_id"`,
   packets: 'select * from "subscription_items" where "server_id" = ? and "subscriber_id" = ? order by "end_date" desc, "id" desc',
   cabinetHeld:
     'select "c"."id", "c"."section_id", "c"."code", "c"."status", "c"."subscriber_id", "c"."personal_id", "s"."code" as "s_code", "s"."name" as "s_name", "s"."client_id" as "s_client_id", "s"."server_id" as "s_server_id", "s"."normal_bg_colour", "s"."notavailable_bg_colour", "so"."name" as "subscriber_name", "po"."name" as "personal_name" from "cabinets" as "c" inner join "cabinet_sections" as "s" on "s"."id" = "c"."section_id" left join "owners" as "so" on "so"."id" = "c"."subscriber_id" left join "owners" as "po" on "po"."id" = "c"."personal_id" where "s"."server_id" = ? and ("c"."subscriber_id" = ? or "c"."personal_id" = ?) order by "c"."id" limit 1',
-  sectionByCode: 'select * from "cabinet_sections" where "server_id" = ? and "code" = ?',
-  cabinetsOfSection:
-    'select "c"."id", "c"."section_id", "c"."code", "c"."status", "c"."subscriber_id", "c"."personal_id", "s"."code" as "s_code", "s"."name" as "s_name", "s"."client_id" as "s_client_id", "s"."server_id" as "s_server_id", "s"."normal_bg_colour", "s"."notavailable_bg_colour", "so"."name" as "subscriber_name", "po"."name" as "personal_name" from "cabinets" as "c" inner join "cabinet_sections" as "s" on "s"."id" = "c"."section_id" left join "owners" as "so" on "so"."id" = "c"."subscriber_id" left join "owners" as "po" on "po"."id" = "c"."personal_id" where "c"."section_id" = ? order by "c"."code"',
   turnstile: 'select * from "turnstile_clients" where "id" = ?',
   accessInsert:
     'insert into "access_log" ("server_id", "client_id", "owner_id", "owner_type", "direction", "access", "type", "error", "created_at") values (?, ?, ?, ?, ?, ?, ?, ?, ?)',
 } as const;
+
+/** The answers the backend's database writes as JSON, in each engine's words (the same texts as the backend's). */
+export function jsonSql(postgres: boolean) {
+  const text = (e: string) => (postgres ? `coalesce(to_json(${e})::text, 'null')` : `json_quote(${e})`);
+  // The items of an ordered subquery: SQLite aggregates it in its order, PostgreSQL is told it.
+  const array = (rows: string, order: string) =>
+    postgres
+      ? `(select '[' || coalesce(string_agg("t"."item", ',' order by ${order}), '') || ']' from (${rows}) as "t")`
+      : `(select '[' || coalesce(group_concat("t"."item", ','), '') || ']' from (${rows}) as "t")`;
+  const greatest = (a: string, b: string) => `${postgres ? 'greatest' : 'max'}(${a}, ${b})`;
+  const staff = (classId: string) =>
+    array(
+      `select '{"id":' || "o"."id" || ',"name":' || ${text('"o"."name"')} || '}' as "item", "s"."owner_id" from "class_item_staff" as "s" inner join "owners" as "o" on "o"."id" = "s"."owner_id" where "s"."class_item_id" = ${classId} order by "s"."owner_id"`,
+      '"t"."owner_id"',
+    );
+  const answer = (page: string, order: string, count: string) =>
+    `select '{"status":true,"list":' || ${array(`(${page})`, order)} || ',"length":' || (${count}) || '}' as "json"`;
+  const range = '"c"."server_id" = ? and "c"."start_date" >= ?';
+  const bookable =
+    '"c"."server_id" = ? and "c"."start_date" >= ? and not exists (select "r"."id" from "registrations" as "r" where "r"."class_item_id" = "c"."id" and "r"."subscriber_id" = ? and "r"."rs" in (?, ?))';
+  const bookableItem = `'{"id":' || "c"."id" || ',"studioClassItemId":' || "c"."id" || ',"studioClassSubscriptionItemId":0,"className":' || ${text('"c"."name"')} || ',"personals":' || ${staff('"c"."id"')} || ',"startDate":' || ${text('"c"."start_date"')} || ',"endDate":' || ${text('"c"."end_date"')} || ',"studioName":' || ${text('"l"."name"')} || ',"studioId":' || "c"."location_id" || ',"capacity":' || "c"."capacity" || ',"available":' || ${greatest('0', '"c"."capacity" - (select count(*) from "registrations" as "r" where "r"."class_item_id" = "c"."id" and "r"."rs" in (0, 1))')} || '}'`;
+  const next = '"r"."server_id" = ? and "r"."subscriber_id" = ? and "c"."start_date" >= ? and "r"."rs" <> ?';
+  const nextItem = `'{"id":' || "r"."id" || ',"studioClassItemId":' || "r"."class_item_id" || ',"studioClassSubscriptionItemId":' || "r"."subscription_item_id" || ',"className":' || ${text('"c"."name"')} || ',"personals":' || ${staff('"r"."class_item_id"')} || ',"startDate":' || ${text('"c"."start_date"')} || ',"endDate":' || ${text('"c"."end_date"')} || ',"studioName":' || ${text('"l"."name"')} || ',"studioId":' || "l"."id" || ',"rs":' || "r"."rs" || '}'`;
+  const holder = (id: string, name: string, key: string) =>
+    `case when ${id} is null then '' else ',"${key}":{"id":' || ${id} || ',"name":' || ${text(`coalesce(${name}, '')`)} || '}' end`;
+  const cabinet = `'{"id":' || "c"."id" || ',"code":' || "c"."code" || ',"status":' || "c"."status" || ',"clientId":' || "s"."client_id" || ',"cabinetSection":{"id":' || "c"."section_id" || ',"code":' || ${text('"s"."code"')} || ',"name":' || ${text('"s"."name"')} || ',"normalBGColour":' || ${text('"s"."normal_bg_colour"')} || ',"notavailableBGColour":' || ${text('"s"."notavailable_bg_colour"')} || '}' || ${holder('"c"."subscriber_id"', '"so"."name"', 'subscriber')} || ${holder('"c"."personal_id"', '"po"."name"', 'personal')} || '}'`;
+  const lockers =
+    'from "cabinets" as "c" inner join "cabinet_sections" as "s" on "s"."id" = "c"."section_id" left join "owners" as "so" on "so"."id" = "c"."subscriber_id" left join "owners" as "po" on "po"."id" = "c"."personal_id"';
+  const flag = (column: string) => `case when ${column} <> 0 then 'true' else 'false' end`;
+  const pass = `'{"id":' || "a"."id" || ',"direction":' || ${flag('"a"."direction"')} || ',"access":' || ${flag('"a"."access"')} || ',"type":' || "a"."type" || ',"createdAt":' || ${text('"a"."created_at"')} || case when "a"."error" is null then '' else ',"error":' || ${text('"a"."error"')} end || '}'`;
+  const passPage = `(select ${pass} as "item", "a"."created_at", "a"."id" from "access_log" as "a" where "a"."server_id" = ? and "a"."owner_id" = ? and "a"."owner_type" = ? order by "a"."created_at" desc, "a"."id" desc limit 10 offset ?)`;
+  return {
+    access: `select case when exists (select "id" from "owners" where "server_id" = ? and "id" = ? and "type" = ?) then '{"status":true,"list":' || ${array(passPage, '"t"."created_at" desc, "t"."id" desc')} || ',"length":' || coalesce(((select "n" from "access_counts" where "server_id" = ? and "owner_id" = ? and "owner_type" = ?)), 0) || '}' else '{"status":true,"list":[],"length":0}' end as "json"`,
+    bookable: answer(
+      `select "c"."start_date", "c"."id", ${bookableItem} as "item" from "class_items" as "c" inner join "studio_locations" as "l" on "l"."id" = "c"."location_id" where ${bookable} order by "c"."start_date", "c"."id" limit 10 offset ?`,
+      '"t"."start_date", "t"."id"',
+      `((select count(*) as "n" from "class_items" as "c" where ${range})) - ((select count(*) as "n" from "class_items" as "c" where ${range} and "c"."id" in (select "r"."class_item_id" from "registrations" as "r" where "r"."subscriber_id" = ? and "r"."rs" in (?, ?))))`,
+    ),
+    next: answer(
+      `select "c"."start_date", "r"."id", ${nextItem} as "item" from "registrations" as "r" inner join "class_items" as "c" on "c"."id" = "r"."class_item_id" inner join "studio_locations" as "l" on "l"."id" = "c"."location_id" where ${next} order by "c"."start_date" asc, "r"."id" limit 10 offset ?`,
+      '"t"."start_date", "t"."id"',
+      `(select count(*) as "n" from "registrations" as "r" inner join "class_items" as "c" on "c"."id" = "r"."class_item_id" where ${next})`,
+    ),
+    suitable: `select '{"status":' || case when "x"."id" is null then 'false' else 'true' end || coalesce(',"cabinet":' || ((select ${cabinet} as "item" ${lockers} where "s"."server_id" = ? and ("c"."subscriber_id" = ? or "c"."personal_id" = ?) order by "c"."id" limit 1)), '') || ',"list":' || case when "x"."id" is null then '[]' else ${array(`(select ${cabinet} as "item", "c"."code", "c"."id" ${lockers} where "c"."section_id" = "x"."id" order by "c"."code", "c"."id")`, '"t"."code", "t"."id"')} end || '}' as "json" from (select 1 as "one") as "one" left join "cabinet_sections" as "x" on "x"."server_id" = ? and "x"."code" = ?`,
+  };
+}
 
 const REFUSED = JSON.stringify({
   status: false,
@@ -125,6 +155,7 @@ function cabinetItem(r: Rows[number]) {
 /** The hand-written server over an open store; `turnstilePeriodSeconds` as the backend's setting. */
 export function handWrittenApp(store: Store, turnstilePeriodSeconds = 30, answered = { count: 0 }): FastifyInstance {
   const run = runner(store);
+  const written = jsonSql(!store.sqlite);
   const app = Fastify({ logger: false });
   const json = (reply: { header(k: string, v: string): unknown }) => reply.header('content-type', 'application/json; charset=utf-8');
 
@@ -134,14 +165,6 @@ export function handWrittenApp(store: Store, turnstilePeriodSeconds = 30, answer
     if (typeof key !== 'string') return false;
     const [b] = await run(SQL.bindingByKey, [createHash('sha256').update(key).digest('hex')]);
     return !!b && b.status === 'approved' && b.server_id === serverId && (ownerId === undefined || b.owner_id === ownerId);
-  }
-
-  async function staffOf(ids: number[]) {
-    const out = new Map<number, { id: number; name: string }[]>();
-    if (ids.length === 0) return out;
-    for (const id of ids) out.set(id, []);
-    for (const r of await run(SQL.staff(ids.length), ids)) out.get(r.class_item_id)?.push({ id: r.id, name: r.name });
-    return out;
   }
 
   app.post('/api/v1/owner/check', async (req) => {
@@ -178,29 +201,18 @@ export function handWrittenApp(store: Store, turnstilePeriodSeconds = 30, answer
     const serverId = String(b.serverId);
     if (!(await proven(req, serverId, b.ownerId))) return reply.code(401).type('application/json').send(REFUSED);
     // The list as the database writes it (the bench data has no amount it would write otherwise).
-    const [m] = await run(store.sqlite ? SQL.movementsJsonSqlite : SQL.movementsJsonPostgres, [serverId, b.ownerId]);
-    const list = Number(m.n) === 0 ? '[]' : store.sqlite ? m.list : `[${m.list}]`;
+    const [m] = await run(store.sqlite ? SQL.movementsJsonSqlite : SQL.movementsJsonPostgres, [serverId, b.ownerId, serverId, b.ownerId]);
     json(reply);
-    return reply.send(`{"status":true,"list":${list},"length":${m.n}}`);
+    return reply.send(m.answer);
   });
 
   app.get('/api/v1/owner/reports/access', async (req, reply) => {
     const q = req.query as Record<string, string>;
     const ownerId = int(q.subscriberId)!;
     if (!(await proven(req, q.serverId, ownerId))) return reply.code(401).type('application/json').send(REFUSED);
-    const [owner] = await run(SQL.owner, [q.serverId, ownerId]);
-    if (!owner || owner.type !== 1) return { status: true, list: [], length: 0 };
-    const rows = await run(SQL.accessPage, [q.serverId, ownerId, 1, int(q.offset) ?? 0]);
-    const [count] = await run(SQL.accessCount, [q.serverId, ownerId, 1]);
-    const list = rows.map((r) => ({
-      id: r.id,
-      direction: r.direction !== null && r.direction !== 0,
-      access: r.access !== null && r.access !== 0,
-      type: r.type,
-      createdAt: r.created_at,
-      error: r.error ?? undefined,
-    }));
-    return { status: true, list, length: count?.n ?? 0 };
+    const [row] = await run(written.access, [q.serverId, ownerId, 1, q.serverId, ownerId, 1, int(q.offset) ?? 0, q.serverId, ownerId, 1]);
+    json(reply);
+    return reply.send(row.json);
   });
 
   app.get('/api/v1/owner/reports/bodymeasurement', async (req, reply) => {
@@ -218,46 +230,33 @@ export function handWrittenApp(store: Store, turnstilePeriodSeconds = 30, answer
     const ownerId = int(q.subscriberId)!;
     if (!(await proven(req, q.serverId, ownerId))) return reply.code(401).type('application/json').send(REFUSED);
     const now = new Date().toISOString();
-    const rows = await run(SQL.bookablePage, [0, 1, q.serverId, now, ownerId, 0, 1, int(q.offset) ?? 0]);
-    const [count] = await run(SQL.bookableCount, [q.serverId, now, ownerId, 0, 1]);
-    const staff = await staffOf(rows.map((r) => r.id as number));
-    const list = rows.map((r) => ({
-      id: r.id,
-      studioClassItemId: r.id,
-      studioClassSubscriptionItemId: 0,
-      className: r.name,
-      personals: staff.get(r.id) ?? [],
-      startDate: r.start_date,
-      endDate: r.end_date,
-      studioName: r.location_name,
-      studioId: r.location_id,
-      capacity: r.capacity,
-      available: Math.max(0, r.capacity - r.taken),
-    }));
-    return { status: true, list, length: count?.n ?? 0 };
+    const [row] = await run(written.bookable, [
+      q.serverId,
+      now,
+      ownerId,
+      0,
+      1,
+      int(q.offset) ?? 0,
+      q.serverId,
+      now,
+      q.serverId,
+      now,
+      ownerId,
+      0,
+      1,
+    ]);
+    json(reply);
+    return reply.send(row.json);
   });
 
   app.get('/api/v1/studioClassItem/list/next', async (req, reply) => {
     const q = req.query as Record<string, string>;
     const ownerId = int(q.subscriberId)!;
     if (!(await proven(req, q.serverId, ownerId))) return reply.code(401).type('application/json').send(REFUSED);
-    const now = new Date().toISOString();
-    const rows = await run(SQL.nextPage, [q.serverId, ownerId, now, 3, int(q.offset) ?? 0]);
-    const [count] = await run(SQL.nextCount, [q.serverId, ownerId, now, 3]);
-    const staff = await staffOf([...new Set(rows.map((r) => r.class_item_id as number))]);
-    const list = rows.map((r) => ({
-      id: r.id,
-      studioClassItemId: r.class_item_id,
-      studioClassSubscriptionItemId: r.subscription_item_id,
-      className: r.c_name,
-      personals: staff.get(r.class_item_id) ?? [],
-      startDate: r.c_start,
-      endDate: r.c_end,
-      studioName: r.location_name,
-      studioId: r.location_id,
-      rs: r.rs,
-    }));
-    return { status: true, list, length: count?.n ?? 0 };
+    const where = [q.serverId, ownerId, new Date().toISOString(), 3];
+    const [row] = await run(written.next, [...where, int(q.offset) ?? 0, ...where]);
+    json(reply);
+    return reply.send(row.json);
   });
 
   app.get('/api/v1/subscriptionItem/list/subscriber', async (req, reply) => {
@@ -302,11 +301,9 @@ export function handWrittenApp(store: Store, turnstilePeriodSeconds = 30, answer
     const q = req.query as Record<string, string>;
     const ownerId = int(q.subscriberId)!;
     if (!(await proven(req, q.serverId, ownerId))) return reply.code(401).type('application/json').send(REFUSED);
-    const [held] = await run(SQL.cabinetHeld, [q.serverId, ownerId, ownerId]);
-    const cabinet = held ? cabinetItem(held) : undefined;
-    const [section] = await run(SQL.sectionByCode, [q.serverId, q.sectionCode]);
-    if (!section) return { status: false, cabinet, list: [] };
-    return { status: true, cabinet, list: (await run(SQL.cabinetsOfSection, [section.id])).map(cabinetItem) };
+    const [row] = await run(written.suitable, [q.serverId, ownerId, ownerId, q.serverId, q.sectionCode]);
+    json(reply);
+    return reply.send(row.json);
   });
 
   app.get('/api/v1/access/qr', async (req, reply) => {

@@ -142,6 +142,8 @@ export interface Schema {
     amount: number;
     transaction_date: string;
     specifics: string | null;
+    /** The row's JSON object as the answer writes it, made by triggers (migration 008). */
+    item_json: Generated<string | null>;
   };
   cash_expiries: {
     id: Id;

@@ -1,6 +1,6 @@
 import { sql, type Selectable } from 'kysely';
 import type { DB, Schema } from '../db';
-import { compiledOnce } from './util';
+import { compiledOnce, jsonWriter } from './util';
 
 export type CabinetClientRow = Selectable<Schema['cabinet_clients']>;
 export type SectionRow = Selectable<Schema['cabinet_sections']>;
@@ -15,29 +15,33 @@ export type CabinetItem = {
   personal?: { id: number; name: string };
 };
 
-/** Lockers with their section and the names of their holders. */
-function cabinets(db: DB) {
+/** Lockers joined with their section and their holders. */
+function cabinetsJoined(db: DB) {
   return db
     .selectFrom('cabinets as c')
     .innerJoin('cabinet_sections as s', 's.id', 'c.section_id')
     .leftJoin('owners as so', 'so.id', 'c.subscriber_id')
-    .leftJoin('owners as po', 'po.id', 'c.personal_id')
-    .select([
-      'c.id',
-      'c.section_id',
-      'c.code',
-      'c.status',
-      'c.subscriber_id',
-      'c.personal_id',
-      's.code as s_code',
-      's.name as s_name',
-      's.client_id as s_client_id',
-      's.server_id as s_server_id',
-      's.normal_bg_colour',
-      's.notavailable_bg_colour',
-      'so.name as subscriber_name',
-      'po.name as personal_name',
-    ]);
+    .leftJoin('owners as po', 'po.id', 'c.personal_id');
+}
+
+/** Lockers with their section and the names of their holders. */
+function cabinets(db: DB) {
+  return cabinetsJoined(db).select([
+    'c.id',
+    'c.section_id',
+    'c.code',
+    'c.status',
+    'c.subscriber_id',
+    'c.personal_id',
+    's.code as s_code',
+    's.name as s_name',
+    's.client_id as s_client_id',
+    's.server_id as s_server_id',
+    's.normal_bg_colour',
+    's.notavailable_bg_colour',
+    'so.name as subscriber_name',
+    'po.name as personal_name',
+  ]);
 }
 
 type CabinetJoinRow = Awaited<ReturnType<ReturnType<typeof cabinets>['executeTakeFirstOrThrow']>>;
@@ -111,6 +115,53 @@ const heldBy = compiledOnce((db, serverId: string, ownerId: number) =>
 export async function cabinetHeldBy(db: DB, serverId: string, ownerId: number): Promise<CabinetItem | undefined> {
   const [row] = await heldBy(db, serverId, ownerId);
   return row ? item(row) : undefined;
+}
+
+/** A locker of `cabinetsJoined` as the answer's JSON object: what `item` makes of its row, serialized. */
+function cabinetJson(db: DB) {
+  const j = jsonWriter(db);
+  const holder = (id: 'c.subscriber_id' | 'c.personal_id', name: 'so.name' | 'po.name', key: string) =>
+    sql`case when ${sql.ref(id)} is null then '' else ${sql.lit(`,"${key}":{"id":`)} || ${sql.ref(id)} || ',"name":' || ${j.text(sql`coalesce(${sql.ref(name)}, '')`)} || '}' end`;
+  return sql<string>`'{"id":' || "c"."id" || ',"code":' || "c"."code" || ',"status":' || "c"."status" || ',"clientId":' || "s"."client_id" || ',"cabinetSection":{"id":' || "c"."section_id" || ',"code":' || ${j.text(sql.ref('s.code'))} || ',"name":' || ${j.text(sql.ref('s.name'))} || ',"normalBGColour":' || ${j.text(sql.ref('s.normal_bg_colour'))} || ',"notavailableBGColour":' || ${j.text(sql.ref('s.notavailable_bg_colour'))} || '}' || ${holder('c.subscriber_id', 'so.name', 'subscriber')} || ${holder('c.personal_id', 'po.name', 'personal')} || '}'`;
+}
+
+// The suitable list's answer in one statement: the owner's own locker (a null owner holds none),
+// the section found by its code, and its lockers in code order; no section: status false, no lockers.
+const suitableText = compiledOnce((db, serverId: string, ownerId: number | null, sectionCode: string | null) => {
+  const j = jsonWriter(db);
+  const held = cabinetsJoined(db)
+    .select(cabinetJson(db).as('item'))
+    .where('s.server_id', '=', serverId)
+    .where((eb) => eb.or([eb('c.subscriber_id', '=', ownerId), eb('c.personal_id', '=', ownerId)]))
+    .orderBy('c.id')
+    .limit(sql.lit(1));
+  // In code order from the section's index (code, then id): no sort on SQLite.
+  const lockers = j.array(
+    cabinetsJoined(db)
+      .select([cabinetJson(db).as('item'), 'c.code', 'c.id'])
+      .where('c.section_id', '=', sql<number>`"x"."id"`)
+      .orderBy('c.code')
+      .orderBy('c.id'),
+    sql`"t"."code", "t"."id"`,
+  );
+  const query = sql<{
+    json: string;
+  }>`select '{"status":' || case when "x"."id" is null then 'false' else 'true' end || coalesce(',"cabinet":' || (${held}), '') || ',"list":' || case when "x"."id" is null then '[]' else ${lockers} end || '}' as "json" from (select 1 as "one") as "one" left join "cabinet_sections" as "x" on "x"."server_id" = ${serverId} and "x"."code" = ${sectionCode}`;
+  return { compile: () => query.compile(db) };
+});
+
+/**
+ * The answer `{ status, cabinet?, list }` of a section's lockers (cancelled ones included) beside
+ * the owner's own locker, as its JSON text, written by the database.
+ */
+export async function suitableJson(
+  db: DB,
+  serverId: string,
+  ownerId: number | undefined,
+  sectionCode: string | undefined,
+): Promise<string> {
+  const [row] = await suitableText(db, serverId, ownerId ?? null, sectionCode ?? null);
+  return row.json;
 }
 
 type Holder = { subscriberId: number | null; personalId: number | null };

@@ -1,6 +1,6 @@
-import type { Selectable } from 'kysely';
+import { sql, type Compilable, type RawBuilder, type Selectable } from 'kysely';
 import type { DB, Schema } from '../db';
-import { bool, compiledOnce, compiledPerLimit, type Page } from './util';
+import { bool, compiledOnce, compiledPerLimit, jsonWriter, type Page } from './util';
 
 export type LocationRow = Selectable<Schema['studio_locations']>;
 export type ClassItemRow = Selectable<Schema['class_items']> & { location_name: string; taken: number };
@@ -139,6 +139,77 @@ export async function listBookable(db: DB, serverId: string, subscriberId: numbe
   return { list, length: n };
 }
 
+/** The staff of the session `classId` names, as the answer's JSON array (in the staff table's key order). */
+function staffJson(db: DB, classId: RawBuilder<unknown>) {
+  const j = jsonWriter(db);
+  const person = sql`'{"id":' || "o"."id" || ',"name":' || ${j.text(sql.ref('o.name'))} || '}'`;
+  // In the order of the staff table's key (the owner is `s.owner_id`): no sort on SQLite.
+  const rows = sql`select ${person} as "item", "s"."owner_id" from "class_item_staff" as "s" inner join "owners" as "o" on "o"."id" = "s"."owner_id" where "s"."class_item_id" = ${classId} order by "s"."owner_id"`;
+  return j.array(rows, sql.ref('t.owner_id'));
+}
+
+/**
+ * The whole answer `{ status, list, length }` of a page, written by the database: `page` gives
+ * each item's JSON as `item` in `order` (its columns, named after `"t".`), `count` the length.
+ */
+function answerJson(
+  db: DB,
+  page: Compilable<unknown>,
+  order: RawBuilder<unknown>,
+  count: Compilable<unknown> | RawBuilder<unknown>,
+): Compilable<{ json: string }> {
+  const j = jsonWriter(db);
+  const query = sql<{
+    json: string;
+  }>`select '{"status":true,"list":' || ${j.array(page, order)} || ',"length":' || (${count}) || '}' as "json"`;
+  return { compile: () => query.compile(db) };
+}
+
+/** A bookable session as the answer's JSON object, the places taken counted in the same query. */
+function bookableItem(db: DB) {
+  const j = jsonWriter(db);
+  const taken = sql`(select count(*) from "registrations" as "r" where "r"."class_item_id" = "c"."id" and "r"."rs" in (${sql.join(LIVE_RS.map((rs) => sql.lit(rs)))}))`;
+  return sql<string>`'{"id":' || "c"."id" || ',"studioClassItemId":' || "c"."id" || ',"studioClassSubscriptionItemId":0,"className":' || ${j.text(sql.ref('c.name'))} || ',"personals":' || ${staffJson(db, sql.ref('c.id'))} || ',"startDate":' || ${j.text(sql.ref('c.start_date'))} || ',"endDate":' || ${j.text(sql.ref('c.end_date'))} || ',"studioName":' || ${j.text(sql.ref('l.name'))} || ',"studioId":' || "c"."location_id" || ',"capacity":' || "c"."capacity" || ',"available":' || ${j.greatest(sql.lit(0), sql`"c"."capacity" - ${taken}`)} || '}'`;
+}
+
+// The class list's answer in one statement, two shapes (with and without an end instant). Its
+// length is the sessions in the range less those among the member's live registrations: a count
+// of the session index and a few of the member's rows, not a check of every session.
+const bookableJsonShape = (bounded: boolean) =>
+  compiledPerLimit((db, limit, serverId: string, subscriberId: number, fromIso: string, toIso: string, offset: number) => {
+    const to = bounded ? toIso : undefined;
+    const page = bookableFrom(db, serverId, subscriberId, fromIso, to)
+      .innerJoin('studio_locations as l', 'l.id', 'c.location_id')
+      .select(['c.start_date', 'c.id', bookableItem(db).as('item')])
+      .orderBy('c.start_date')
+      .orderBy('c.id')
+      .limit(limit)
+      .offset(offset);
+    const inRange = classesFrom(db)
+      .where('c.server_id', '=', serverId)
+      .where('c.start_date', '>=', fromIso)
+      .$if(to !== undefined, (qb) => qb.where('c.start_date', '<', to!));
+    const sessions = inRange.select((eb) => eb.fn.countAll<number>().as('n'));
+    const booked = inRange
+      .where('c.id', 'in', (eb) =>
+        eb
+          .selectFrom('registrations as r')
+          .select('r.class_item_id')
+          .where('r.subscriber_id', '=', subscriberId)
+          .where('r.rs', 'in', LIVE_RS),
+      )
+      .select((eb) => eb.fn.countAll<number>().as('n'));
+    return answerJson(db, page, sql`"t"."start_date", "t"."id"`, sql`(${sessions}) - (${booked})`);
+  });
+const BOOKABLE_JSON = { bounded: bookableJsonShape(true), open: bookableJsonShape(false) };
+
+/** The answer of `listBookable` as its JSON text, written by the database in one statement. */
+export async function bookableJson(db: DB, serverId: string, subscriberId: number, fromIso: string, toIso: string | null, page: Page) {
+  const shape = toIso === null ? BOOKABLE_JSON.open : BOOKABLE_JSON.bounded;
+  const [row] = await shape(db, page.limit, serverId, subscriberId, fromIso, toIso ?? '', page.offset);
+  return row.json;
+}
+
 const registrationsFrom = (db: DB) => db.selectFrom('registrations as r').innerJoin('class_items as c', 'c.id', 'r.class_item_id');
 
 /** Registrations with their session and its location. */
@@ -194,6 +265,37 @@ export async function listAppointments(db: DB, serverId: string, subscriberId: n
   const n = (await shape.count(db, serverId, subscriberId, nowIso))[0]?.n ?? 0;
   const staff = await staffOf(db, [...new Set(rows.map((r) => r.class_item_id))]);
   return { list: rows.map((r) => appointment(r, staff)), length: n };
+}
+
+/** An appointment as the answer's JSON object. */
+function appointmentItem(db: DB) {
+  const j = jsonWriter(db);
+  return sql<string>`'{"id":' || "r"."id" || ',"studioClassItemId":' || "r"."class_item_id" || ',"studioClassSubscriptionItemId":' || "r"."subscription_item_id" || ',"className":' || ${j.text(sql.ref('c.name'))} || ',"personals":' || ${staffJson(db, sql.ref('r.class_item_id'))} || ',"startDate":' || ${j.text(sql.ref('c.start_date'))} || ',"endDate":' || ${j.text(sql.ref('c.end_date'))} || ',"studioName":' || ${j.text(sql.ref('l.name'))} || ',"studioId":' || "l"."id" || ',"rs":' || "r"."rs" || '}'`;
+}
+
+// The coming and the past appointments' answers, each in one statement.
+const appointmentJsonShape = (when: 'next' | 'past') =>
+  compiledPerLimit((db, limit, serverId: string, subscriberId: number, nowIso: string, offset: number) => {
+    const chosen = appointmentsFrom(db, when, serverId, subscriberId, nowIso)
+      .innerJoin('studio_locations as l', 'l.id', 'c.location_id')
+      .select(['c.start_date', 'r.id', appointmentItem(db).as('item')]);
+    const page = (
+      when === 'next'
+        ? chosen.orderBy('c.start_date', 'asc').orderBy('r.id')
+        : chosen.orderBy('c.start_date', 'desc').orderBy('r.id', 'desc')
+    )
+      .limit(limit)
+      .offset(offset);
+    const order = when === 'next' ? sql`"t"."start_date", "t"."id"` : sql`"t"."start_date" desc, "t"."id" desc`;
+    const count = appointmentsFrom(db, when, serverId, subscriberId, nowIso).select((eb) => eb.fn.countAll<number>().as('n'));
+    return answerJson(db, page, order, count);
+  });
+const APPOINTMENTS_JSON = { next: appointmentJsonShape('next'), past: appointmentJsonShape('past') };
+
+/** The answer of `listAppointments` as its JSON text, written by the database in one statement. */
+export async function appointmentsJson(db: DB, serverId: string, subscriberId: number, when: 'next' | 'past', nowIso: string, page: Page) {
+  const [row] = await APPOINTMENTS_JSON[when](db, page.limit, serverId, subscriberId, nowIso, page.offset);
+  return row.json;
 }
 
 function sessionRegistration(r: RegistrationJoinRow) {

@@ -1,6 +1,6 @@
-import type { Selectable } from 'kysely';
+import { sql, type Selectable } from 'kysely';
 import type { DB, Schema } from '../db';
-import { bool, compiledOnce, compiledPerLimit, type Page } from './util';
+import { bool, compiledOnce, compiledPerLimit, jsonWriter, type Page } from './util';
 
 export type TurnstileRow = Selectable<Schema['turnstile_clients']>;
 
@@ -108,6 +108,54 @@ export async function listAccessOfOwner(db: DB, serverId: string, ownerId: numbe
   const rows = await accessPage(db, page.limit, serverId, ownerId, ownerType, page.offset);
   const [count] = await accessCount(db, serverId, ownerId, ownerType);
   return { list: rows.map(accessRecord), length: count?.n ?? 0 };
+}
+
+/** A pass of `access_log as a` as the answer's JSON object: what `accessRecord` makes of its row, serialized. */
+function accessJson(db: DB) {
+  const j = jsonWriter(db);
+  const flag = (column: 'a.direction' | 'a.access') => sql`case when ${sql.ref(column)} <> 0 then 'true' else 'false' end`;
+  return sql<string>`'{"id":' || "a"."id" || ',"direction":' || ${flag('a.direction')} || ',"access":' || ${flag('a.access')} || ',"type":' || "a"."type" || ',"createdAt":' || ${j.text(sql.ref('a.created_at'))} || case when "a"."error" is null then '' else ',"error":' || ${j.text(sql.ref('a.error'))} end || '}'`;
+}
+
+// The pass report's answer in one statement: a page of the person's passes with the total kept
+// by the log's triggers, or an empty list when no such person of that type is at the studio.
+const accessAnswer = compiledPerLimit((db, limit, serverId: string, ownerId: number, ownerType: number, offset: number) => {
+  const j = jsonWriter(db);
+  const page = db
+    .selectFrom('access_log as a')
+    .select([accessJson(db).as('item'), 'a.created_at', 'a.id'])
+    .where('a.server_id', '=', serverId)
+    .where('a.owner_id', '=', ownerId)
+    .where('a.owner_type', '=', ownerType)
+    .orderBy('a.created_at', 'desc')
+    .orderBy('a.id', 'desc')
+    .limit(limit)
+    .offset(offset);
+  const total = db
+    .selectFrom('access_counts')
+    .select('n')
+    .where('server_id', '=', serverId)
+    .where('owner_id', '=', ownerId)
+    .where('owner_type', '=', ownerType);
+  const owner = db
+    .selectFrom('owners')
+    .select('id')
+    .where('server_id', '=', serverId)
+    .where('id', '=', ownerId)
+    .where('type', '=', ownerType);
+  const query = sql<{
+    json: string;
+  }>`select case when exists ${owner} then '{"status":true,"list":' || ${j.array(page, sql`"t"."created_at" desc, "t"."id" desc`)} || ',"length":' || coalesce((${total}), 0) || '}' else '{"status":true,"list":[],"length":0}' end as "json"`;
+  return { compile: () => query.compile(db) };
+});
+
+/**
+ * The answer of a person's pass report (`listAccessOfOwner` when the person of that type is at the
+ * studio, else an empty list) as its JSON text, written by the database in one statement.
+ */
+export async function accessReportJson(db: DB, serverId: string, ownerId: number, ownerType: number, page: Page): Promise<string> {
+  const [row] = await accessAnswer(db, page.limit, serverId, ownerId, ownerType, page.offset);
+  return row.json;
 }
 
 export type AccessLogListRow = AccessLogRow & { owner_name: string | null; client_name: string | null };

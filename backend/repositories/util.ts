@@ -67,3 +67,30 @@ export function compiledPerLimit<A extends unknown[], R>(
     return run(db, ...values);
   };
 }
+
+/**
+ * SQL that writes an answer's JSON in the database, byte for byte what `JSON.stringify` makes of
+ * the same rows: texts through the engine's JSON quoting (the same escapes), integer columns as
+ * they are, items joined with commas in the given order. For pages of a few rows and lists of
+ * thousands alike: no row objects, no serializing.
+ */
+export function jsonWriter(db: DB) {
+  const postgres = isPostgres(db);
+  return {
+    /** A text column (or null) as a JSON string. */
+    text: (e: RawBuilder<unknown>) => (postgres ? sql<string>`coalesce(to_json(${e})::text, 'null')` : sql<string>`json_quote(${e})`),
+    /**
+     * A JSON array ("[]" for none) of the column `item` of `rows`, a subquery that gives them in
+     * `order` (its own columns, named after `"t".`): SQLite aggregates such a subquery in its order
+     * (one with ORDER BY under an aggregate is not flattened; a sort in the aggregate would sort
+     * again), PostgreSQL is told the order.
+     */
+    array: (rows: Compilable<unknown> | RawBuilder<unknown>, order: RawBuilder<unknown>) =>
+      postgres
+        ? sql<string>`(select '[' || coalesce(string_agg("t"."item", ',' order by ${order}), '') || ']' from (${rows}) as "t")`
+        : sql<string>`(select '[' || coalesce(group_concat("t"."item", ','), '') || ']' from (${rows}) as "t")`,
+    /** The larger of two integers. */
+    greatest: (a: RawBuilder<unknown>, b: RawBuilder<unknown>) =>
+      postgres ? sql<number>`greatest(${a}, ${b})` : sql<number>`max(${a}, ${b})`,
+  };
+}

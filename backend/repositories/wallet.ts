@@ -36,35 +36,44 @@ export async function listMovements(db: DB, serverId: string, ownerId: number) {
   }));
 }
 
-// The movement list as the answer's JSON text, written by the database (a member's whole list can
-// run to thousands of rows: no row objects, no serializing). Each engine writes numbers as the
-// answer does only in plain notation, so a list with an amount that either would write with an
-// exponent (below 0.0001 with a fraction, or from 10^15) is `odd`, and answered from the rows.
-const movementsJsonText = compiledOnce((db, serverId: string, ownerId: number) => {
+// The movement list's whole answer, written by the database from each row's JSON object, which is
+// made when the row is written (migration 008): no row objects, no serializing, no work per row,
+// for lists of thousands. Each engine writes numbers as the answer does only in plain notation, so
+// a list with an amount that either would write with an exponent (below 0.0001 with a fraction, or
+// from 10^15; a partial index finds them) or a row without its object is `odd`, and answered from
+// the rows. SQLite hands the answer over as bytes (a blob of the same UTF-8): sent as they are,
+// with no text made of them, which a list of thousands would cost more than the statement itself.
+const movementsAnswerText = compiledOnce((db, serverId: string, ownerId: number) => {
+  const odd = sql`exists (select 1 from "money_movements" where "server_id" = ${serverId} and "owner_id" = ${ownerId} and (abs("amount") >= 1e15 or ("amount" <> 0 and abs("amount") < 1e-4)))`;
   const query = isPostgres(db)
     ? sql<{
         n: number;
-        list: string | null;
-        odd: boolean | null;
-      }>`select count(*) as "n", string_agg('{"id":' || "id" || ',"type":' || "type" || ',"paidByCard":' || case when "paid_by_card" <> 0 then 'true' else 'false' end || ',"amount":' || "amount"::text || ',"transactionDate":' || to_json("transaction_date")::text || ',"specifics":' || to_json(coalesce("specifics", ''))::text || '}', ',' order by "transaction_date" desc, "id" desc) as "list", bool_or(abs("amount") >= 1e15 or ("amount" <> trunc("amount") and abs("amount") < 1e-4)) as "odd" from "money_movements" where "server_id" = ${serverId} and "owner_id" = ${ownerId}`
+        answer: string;
+        odd: boolean;
+      }>`select count(*) as "n", '{"status":true,"list":[' || coalesce(string_agg("item_json", ',' order by "transaction_date" desc, "id" desc), '') || '],"length":' || count(*) || '}' as "answer", (count("item_json") < count(*) or ${odd}) as "odd" from "money_movements" where "server_id" = ${serverId} and "owner_id" = ${ownerId}`
     : sql<{
         n: number;
-        list: string | null;
-        odd: number | null;
-      }>`select count(*) as "n", json_group_array(json_object('id', "id", 'type', "type", 'paidByCard', json(iif("paid_by_card" <> 0, 'true', 'false')), 'amount', iif("amount" = cast("amount" as integer), cast("amount" as integer), "amount"), 'transactionDate', "transaction_date", 'specifics', coalesce("specifics", ''))) as "list", max(abs("amount") >= 1e15 or ("amount" <> cast("amount" as integer) and abs("amount") < 1e-4)) as "odd" from (select * from "money_movements" where "server_id" = ${serverId} and "owner_id" = ${ownerId} order by "transaction_date" desc, "id" desc)`;
+        answer: Buffer;
+        odd: number;
+      }>`select count(*) as "n", cast('{"status":true,"list":[' || coalesce(group_concat("item_json", ','), '') || '],"length":' || count(*) || '}' as blob) as "answer", (count("item_json") < count(*) or ${odd}) as "odd" from (select "item_json" from "money_movements" where "server_id" = ${serverId} and "owner_id" = ${ownerId} order by "transaction_date" desc, "id" desc)`;
   // SQLite aggregates the ordered subquery in its order (a subquery with ORDER BY under an aggregate
   // is not flattened); an ORDER BY inside the aggregate would sort once more.
   return { compile: () => query.compile(db) };
 });
 
 /**
- * The member's movements, newest first, as the JSON text of the answer's list and its length; undefined
- * when an amount is one that the database would write otherwise than the answer does.
+ * The member's movements, newest first, as the whole answer's JSON (UTF-8 bytes on SQLite, a text
+ * on PostgreSQL) and the list's length; undefined when an amount is one that the database would
+ * write otherwise than the answer does.
  */
-export async function movementsJson(db: DB, serverId: string, ownerId: number): Promise<{ list: string; length: number } | undefined> {
-  const [row] = await movementsJsonText(db, serverId, ownerId);
+export async function movementsJson(
+  db: DB,
+  serverId: string,
+  ownerId: number,
+): Promise<{ answer: string | Buffer; length: number } | undefined> {
+  const [row] = await movementsAnswerText(db, serverId, ownerId);
   if (!row || row.odd) return undefined;
-  return { list: row.n === 0 ? '[]' : isPostgres(db) ? `[${row.list}]` : row.list!, length: Number(row.n) };
+  return { answer: row.answer, length: Number(row.n) };
 }
 
 const expiries = compiledOnce((db, serverId: string, ownerId: number) =>

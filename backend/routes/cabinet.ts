@@ -10,6 +10,7 @@ import {
   SuitableAnswer,
   SuitableQuery,
 } from '../schemas/cabinet';
+import { sendJson } from './common';
 import { checkForOwnerCabinet, claimCabinet, openCabinet, releaseCabinet, suitableCabinets } from '../services/cabinet';
 import { memberProof, type PersonRule } from './accessControl';
 
@@ -32,7 +33,10 @@ export const cabinetRoutes: FastifyPluginAsyncTypebox = async (app) => {
       schema: { querystring: SuitableQuery, response: answers(SuitableAnswer, 401) },
       config: { access: { member: { in: 'query', studio: 'serverId', studioRequired: true, person: eitherOwner } } },
     },
-    async (req) => suitableCabinets(app, req.query),
+    async (req, reply) => {
+      const answer = await suitableCabinets(app, req.query);
+      return typeof answer === 'string' ? sendJson(reply, answer) : answer;
+    },
   );
 
   app.get(

@@ -1,9 +1,9 @@
 // Class sessions, bookings and the studio locations.
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import {
+  appointmentsJson,
+  bookableJson,
   isRegistrationDateField,
-  listAppointments,
-  listBookable,
   listLocations,
   listRegistrationsOfPacket,
   listRegistrationsOfSubscriber,
@@ -26,14 +26,16 @@ import { applyForSession, cancelSession } from '../services/classes';
 import { HttpError, requiredInt } from '../services/errors';
 import { memberProof, namedOwner, OWNER_IN_BODY, SUBSCRIBER_IN_QUERY } from './accessControl';
 import { turkishDayBounds } from '../services/time';
-import { optionalDate, pageOf, requireServerId } from './common';
+import { optionalDate, pageOf, requireServerId, sendJson } from './common';
 
+// The class lists' and the appointments' answers are written by the database, byte for byte what
+// the rows would serialize to.
 export const classRoutes: FastifyPluginAsyncTypebox = async (app) => {
   // The sessions of the Turkish calendar day of `date` that have not started and that the member has not booked.
   app.get(
     '/api/v1/studioClassItem/list/available',
     { schema: { querystring: SessionListQuery, response: answers(BookableList, 401) }, config: { access: SUBSCRIBER_IN_QUERY } },
-    async (req) => {
+    async (req, reply) => {
       const q = req.query;
       const { serverId, ownerId: subscriberId } = namedOwner(req);
       const page = pageOf(q.limit, q.offset, 12);
@@ -41,18 +43,18 @@ export const classRoutes: FastifyPluginAsyncTypebox = async (app) => {
       const day = turkishDayBounds(Date.parse(optionalDate(q.date, 'date') ?? new Date(now).toISOString()));
       const from = new Date(Math.max(day.start, now)).toISOString();
       const to = new Date(day.end).toISOString();
-      return { status: true, ...(await listBookable(app.db, serverId, subscriberId, from, to, page)) };
+      return sendJson(reply, await bookableJson(app.db, serverId, subscriberId, from, to, page));
     },
   );
 
   app.get(
     '/api/v1/studioClassItem/list/available_not_selected',
     { schema: { querystring: SessionListQuery, response: answers(BookableList, 401) }, config: { access: SUBSCRIBER_IN_QUERY } },
-    async (req) => {
+    async (req, reply) => {
       const q = req.query;
       const { serverId, ownerId: subscriberId } = namedOwner(req);
       const page = pageOf(q.limit, q.offset, 12);
-      return { status: true, ...(await listBookable(app.db, serverId, subscriberId, new Date().toISOString(), null, page)) };
+      return sendJson(reply, await bookableJson(app.db, serverId, subscriberId, new Date().toISOString(), null, page));
     },
   );
 
@@ -60,11 +62,11 @@ export const classRoutes: FastifyPluginAsyncTypebox = async (app) => {
     app.get(
       `/api/v1/studioClassItem/list/${when}`,
       { schema: { querystring: SessionListQuery, response: answers(AppointmentList, 401) }, config: { access: SUBSCRIBER_IN_QUERY } },
-      async (req) => {
+      async (req, reply) => {
         const q = req.query;
         const { serverId, ownerId: subscriberId } = namedOwner(req);
         const page = pageOf(q.limit, q.offset, 12);
-        return { status: true, ...(await listAppointments(app.db, serverId, subscriberId, when, new Date().toISOString(), page)) };
+        return sendJson(reply, await appointmentsJson(app.db, serverId, subscriberId, when, new Date().toISOString(), page));
       },
     );
   }

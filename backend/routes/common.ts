@@ -1,4 +1,5 @@
 // Readers of the query texts that the routes share (ids are read by services/errors.ts).
+import type { FastifyReply } from 'fastify';
 import type { Page } from '../repositories/util';
 import { HttpError } from '../services/errors';
 
@@ -31,4 +32,9 @@ export function optionalDate(value: string | undefined, name: string): string | 
 export function requireServerId(value: string | undefined): string {
   if (absent(value)) throw new HttpError(400, 'Geçersiz istek: serverId eksik.');
   return value!;
+}
+
+/** Sends an answer whose JSON the database wrote (the same bytes and type as a serialized answer). */
+export function sendJson(reply: FastifyReply, json: string | Buffer): FastifyReply {
+  return reply.type('application/json; charset=utf-8').send(json);
 }

@@ -2,8 +2,7 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { listDocuments } from '../repositories/documents';
 import { listItems, listRecords } from '../repositories/measurements';
-import { getOwner } from '../repositories/owners';
-import { listAccessOfOwner } from '../repositories/turnstiles';
+import { accessReportJson } from '../repositories/turnstiles';
 import { getCashAccount, listExpiries, listMovements, movementsJson } from '../repositories/wallet';
 
 import { answers } from '../schemas/answers';
@@ -23,7 +22,7 @@ import {
 } from '../schemas/records';
 import { optionalInt } from '../services/errors';
 import { memberProof, namedOwner, OWNER_IN_BODY, SUBSCRIBER_IN_QUERY } from './accessControl';
-import { pageOf, requireServerId } from './common';
+import { pageOf, requireServerId, sendJson } from './common';
 
 export const recordRoutes: FastifyPluginAsyncTypebox = async (app) => {
   app.post(
@@ -44,9 +43,7 @@ export const recordRoutes: FastifyPluginAsyncTypebox = async (app) => {
     async (req, reply) => {
       const { serverId, ownerId } = namedOwner(req);
       const written = await movementsJson(app.db, serverId, ownerId);
-      if (written) {
-        return reply.type('application/json; charset=utf-8').send(`{"status":true,"list":${written.list},"length":${written.length}}`);
-      }
+      if (written) return sendJson(reply, written.answer);
       const list = await listMovements(app.db, serverId, ownerId);
       return { status: true, list, length: list.length };
     },
@@ -89,14 +86,14 @@ export const recordRoutes: FastifyPluginAsyncTypebox = async (app) => {
         },
       },
     },
-    async (req) => {
+    async (req, reply) => {
       const q = req.query;
       const { serverId, ownerId } = memberProof(req);
       const page = pageOf(q.limit, q.offset, 5);
       // The person is a member when named by subscriberId, a staff member when by personalId.
-      const named = ownerId === undefined ? undefined : { ownerId, type: optionalInt(q.subscriberId, 'subscriberId') === ownerId ? 1 : 2 };
-      if (!named || !(await getOwner(app.db, serverId, named.ownerId, named.type))) return { status: true, list: [], length: 0 };
-      return { status: true, ...(await listAccessOfOwner(app.db, serverId, named.ownerId, named.type, page)) };
+      if (ownerId === undefined) return { status: true, list: [], length: 0 };
+      const type = optionalInt(q.subscriberId, 'subscriberId') === ownerId ? 1 : 2;
+      return sendJson(reply, await accessReportJson(app.db, serverId, ownerId, type, page));
     },
   );
 

@@ -10,10 +10,9 @@ import {
   getCabinet,
   getCabinetClient,
   getSection,
-  getSectionByCode,
-  listCabinetsOfSection,
   setCabinetStatus,
   setHolder,
+  suitableJson,
   type CabinetItem,
 } from '../repositories/cabinets';
 import { getOwner, type OwnerRow } from '../repositories/owners';
@@ -105,22 +104,22 @@ export async function accessCabinetQr(app: FastifyInstance, q: Static<typeof Acc
   return { status: true, isMaster: isMasterAuthority(owner) };
 }
 
-/** The lockers of a section (cancelled ones included; the app filters) and the caller's own locker. */
+/**
+ * The lockers of a section (cancelled ones included; the app filters) and the caller's own locker;
+ * the section's list as the answer's JSON text, written by the database.
+ */
 export async function suitableCabinets(
   app: FastifyInstance,
   q: Static<typeof SuitableQuery>,
-): Promise<{ status: boolean; cabinet?: CabinetItem; list: CabinetItem[] }> {
+): Promise<{ status: boolean; cabinet?: CabinetItem; list: CabinetItem[] } | string> {
   const serverId = optionalText(q.serverId) ?? '';
   const subscriberId = optionalInt(q.subscriberId, 'subscriberId');
   const personalId = optionalInt(q.personalId, 'personalId');
   // For a section list the app sends the owner id under both keys; ids are unique across types.
   const ownerId = subscriberId ?? personalId;
+  if (q.mode !== 'onlyCabinetQuery') return suitableJson(app.db, serverId, ownerId, optionalText(q.sectionCode));
   const cabinet = ownerId === undefined ? undefined : await cabinetHeldBy(app.db, serverId, ownerId);
-  if (q.mode === 'onlyCabinetQuery') return { status: true, cabinet, list: [] };
-  const sectionCode = optionalText(q.sectionCode);
-  const section = sectionCode === undefined ? undefined : await getSectionByCode(app.db, serverId, sectionCode);
-  if (!section) return { status: false, cabinet, list: [] };
-  return { status: true, cabinet, list: await listCabinetsOfSection(app.db, section.id) };
+  return { status: true, cabinet, list: [] };
 }
 
 async function cabinetOfClient(app: FastifyInstance, cabinetIdText: string, clientIdText: string, serverId: string): Promise<CabinetItem> {

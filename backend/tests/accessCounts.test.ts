@@ -69,7 +69,7 @@ describe('pass report total', () => {
       sqlite.exec(
         "INSERT INTO access_log (server_id, client_id, owner_id, owner_type, access, created_at) VALUES ('S', NULL, 5, 1, 1, '2024-01-02')",
       );
-    assert.deepEqual(migrateSqlite(sqlite), [2, 3, 4, 5, 6]);
+    assert.deepEqual(migrateSqlite(sqlite), [2, 3, 4, 5, 6, 7, 8]);
     const store = sqliteStore(sqlite);
     assert.equal((await listAccessOfOwner(store.db, 'S', 5, 1, { limit: 2, offset: 0 })).length, 4);
     await store.close();

@@ -63,7 +63,7 @@ describe('two instances on one PostgreSQL store', { skip: TEST_ENGINE !== 'postg
     const versions = await b.db.selectFrom('schema_migrations').select('version').orderBy('version').execute();
     assert.deepEqual(
       versions.map((v) => v.version),
-      [1, 2, 3, 4, 5, 6],
+      [1, 2, 3, 4, 5, 6, 7, 8],
     );
   });
 

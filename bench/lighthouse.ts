@@ -18,6 +18,7 @@ import { DEMO } from '../backend/db/seed';
 import { registerByQr } from '../backend/services/accounts';
 import { startSale } from '../backend/services/sales';
 import { profileQrOf } from '../e2e/support/studio';
+import { prerenderHome } from '../scripts/prerender-home.mjs';
 
 const root = join(__dirname, '..');
 const args = process.argv.slice(2);
@@ -27,7 +28,7 @@ const only = valueOf('--only');
 const outDir = join(root, 'dist/lighthouse-web');
 const chromePath = process.env.CHROME_PATH ?? process.env.CHROMIUM_PATH ?? '/usr/bin/chromium';
 
-function build(): void {
+async function build(): Promise<void> {
   // Its own Metro cache and the default backend address (the cache does not key on EXPO_PUBLIC_*).
   const cacheTmp = join(root, '.expo/lighthouse-metro-tmp');
   mkdirSync(cacheTmp, { recursive: true });
@@ -43,6 +44,8 @@ function build(): void {
     },
   );
   if (r.status !== 0) throw new Error('the web build failed');
+  // Home's first frame into the page, as `npm run build:web` does.
+  if (!(await prerenderHome(outDir))) throw new Error('no Chromium to draw Home\'s first frame into the page');
 }
 
 function runWorker(argv: string[]): Promise<{ status: number | null; stdout: string; stderr: string }> {
@@ -103,7 +106,7 @@ const median = (xs: number[]) => {
 };
 
 async function main(): Promise<void> {
-  if (!args.includes('--no-build') && only !== 'console') build();
+  if (!args.includes('--no-build') && only !== 'console') await build();
   const dir = mkdtempSync(join(tmpdir(), 'velkora-lighthouse-'));
   // The scripts are given the backend's address as they are first sent, after both servers listen.
   let backendUrl = '';

@@ -18,7 +18,6 @@ import { DEMO } from '../backend/db/seed';
 import { registerByQr } from '../backend/services/accounts';
 import { startSale } from '../backend/services/sales';
 import { profileQrOf } from '../e2e/support/studio';
-import { prerenderHome } from '../scripts/prerender-home.mjs';
 
 const root = join(__dirname, '..');
 const args = process.argv.slice(2);
@@ -28,7 +27,7 @@ const only = valueOf('--only');
 const outDir = join(root, 'dist/lighthouse-web');
 const chromePath = process.env.CHROME_PATH ?? process.env.CHROMIUM_PATH ?? '/usr/bin/chromium';
 
-async function build(): Promise<void> {
+function build(): void {
   // Its own Metro cache and the default backend address (the cache does not key on EXPO_PUBLIC_*).
   const cacheTmp = join(root, '.expo/lighthouse-metro-tmp');
   mkdirSync(cacheTmp, { recursive: true });
@@ -45,7 +44,12 @@ async function build(): Promise<void> {
   );
   if (r.status !== 0) throw new Error('the web build failed');
   // Home's first frame into the page, as `npm run build:web` does.
-  if (!(await prerenderHome(outDir))) throw new Error('no Chromium to draw Home\'s first frame into the page');
+  const frame = spawnSync(process.execPath, ['--import', 'tsx', join(root, 'scripts/prerender-home.mjs'), outDir], {
+    cwd: root,
+    env: { ...process.env, CHROME_PATH: chromePath },
+    stdio: 'inherit',
+  });
+  if (frame.status !== 0) throw new Error("drawing Home's first frame into the page failed");
 }
 
 function runWorker(argv: string[]): Promise<{ status: number | null; stdout: string; stderr: string }> {
@@ -106,7 +110,7 @@ const median = (xs: number[]) => {
 };
 
 async function main(): Promise<void> {
-  if (!args.includes('--no-build') && only !== 'console') await build();
+  if (!args.includes('--no-build') && only !== 'console') build();
   const dir = mkdtempSync(join(tmpdir(), 'velkora-lighthouse-'));
   // The scripts are given the backend's address as they are first sent, after both servers listen.
   let backendUrl = '';

@@ -85,7 +85,10 @@ function build() {
     process.exit(r.status ?? 1);
   }
   // Home's first frame into the page, as `npm run build:web` does, so the journeys run the page as it ships.
-  const frame = spawnSync(process.execPath, ['--import', 'tsx', join(root, 'scripts/prerender-home.mjs'), outDir], { cwd: root, stdio: 'inherit' });
+  const frame = spawnSync(process.execPath, ['--import', 'tsx', join(root, 'scripts/prerender-home.mjs'), outDir], {
+    cwd: root,
+    stdio: 'inherit',
+  });
   if (frame.status !== 0) {
     console.error("drawing Home's first frame into the e2e web build failed");
     process.exit(frame.status ?? 1);

@@ -179,8 +179,9 @@ function pickerScript(data) {
       pic.firstElementChild.style.backgroundImage = '';
     });
   }
+  // The pictures are the frame's largest content: they are fetched before the start script.
   var pictures = [];
-  frame.querySelectorAll('img').forEach(function (i) { pictures.push(i.getAttribute('src')); });
+  frame.querySelectorAll('img').forEach(function (i) { i.setAttribute('fetchpriority', 'high'); pictures.push(i.getAttribute('src')); });
   root.appendChild(frame);
   window.__VELKORA_FIRST_FRAME__ = { frame: chosen.frame, pictures: pictures };
 })();`;

@@ -50,8 +50,8 @@ describe('Home drawn from the page before the app starts', () => {
         const frames = (window.__frames = []);
         const tick = () => {
           const el = document.getElementById('root');
-          // The page's marks of where the account's texts go, and its fetch priority, are no part of what shows.
-          const html = el ? el.innerHTML.replace(/ data-first-frame="[a-z]+"/g, '').replace(/ fetchpriority="high"/g, '') : '';
+          // The page's marks of where the account's texts go, its fetch priority and its inert frame are no part of what shows.
+          const html = el ? el.innerHTML.replace(/ data-first-frame="[a-z]+"/g, '').replace(/ fetchpriority="high"| inert=""/g, '') : '';
           if (frames.length === 0 || frames[frames.length - 1].html !== html) frames.push({ t: performance.now(), html });
           if (performance.now() < 2500) requestAnimationFrame(tick);
         };

@@ -182,6 +182,9 @@ function pickerScript(data) {
   // The pictures are the frame's largest content: they are fetched before the start script.
   var pictures = [];
   frame.querySelectorAll('img').forEach(function (i) { i.setAttribute('fetchpriority', 'high'); pictures.push(i.getAttribute('src')); });
+  // A picture of Home until the app takes over: nothing in it can be tapped or focused, so a tap
+  // waits for the app's own controls rather than landing on a button that does nothing.
+  for (var el = frame.firstElementChild; el; el = el.nextElementSibling) el.setAttribute('inert', '');
   root.appendChild(frame);
   window.__VELKORA_FIRST_FRAME__ = { frame: chosen.frame, pictures: pictures };
 })();`;

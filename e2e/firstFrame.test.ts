@@ -50,8 +50,8 @@ describe('Home drawn from the page before the app starts', () => {
         const frames = (window.__frames = []);
         const tick = () => {
           const el = document.getElementById('root');
-          // The page's marks of where the account's texts go, its fetch priority and its inert frame are no part of what shows.
-          const html = el ? el.innerHTML.replace(/ data-first-frame="[a-z]+"/g, '').replace(/ fetchpriority="high"| inert=""/g, '') : '';
+          // Where the account's texts go, the fetch priority, the inert frame and the test names: no part of what shows.
+          const html = el ? el.innerHTML.replace(/ data-first-frame="[a-z]+"/g, '').replace(/ fetchpriority="high"| inert=""| data-testid="[^"]*"/g, '') : '';
           if (frames.length === 0 || frames[frames.length - 1].html !== html) frames.push({ t: performance.now(), html });
           if (performance.now() < 2500) requestAnimationFrame(tick);
         };
@@ -71,11 +71,16 @@ describe('Home drawn from the page before the app starts', () => {
 
   const drawn = (frames: Frame[]) => frames.filter((f) => f.html !== '');
 
-  for (const [label, root, texts] of [
-    ['no account', null, ['Cihaza Bağlı Hesap Bulunmamaktadır.']],
-    ['a member with every module', storedRoot(), ['Ayşe <b>Yılmaz</b>', 'Üye', 'Velkora Fit Kadıköy', 'Kan Tahlillerim']],
-    ['staff with the lockers only', storedRoot({ type: 2, modules: ['CABINET'] }), ['Personel', 'Dolap Sistemi', 'Kayıtlı Hesaplar']],
-    ['a member without modules', storedRoot({ modules: [] }), ['E-Cüzdan', 'Abonelik Paketleri']],
+  for (const [label, root, texts, absent] of [
+    ['no account', null, ['Cihaza Bağlı Hesap Bulunmamaktadır.'], ['Kişisel Bilgiler']],
+    ['a member with every module', storedRoot(), ['Ayşe <b>Yılmaz</b>', 'Üye', 'Velkora Fit Kadıköy', 'Kan Tahlillerim'], []],
+    [
+      'staff with the lockers only',
+      storedRoot({ type: 2, modules: ['CABINET'] }),
+      ['Personel', 'Dolap Sistemi'],
+      ['E-Cüzdan', 'Alışveriş'],
+    ],
+    ['a member without modules', storedRoot({ modules: [] }), ['E-Cüzdan', 'Abonelik Paketleri'], ['Dolap Sistemi', 'Geçiş Raporları']],
   ] as const) {
     it(`${label}: the page's frame is the app's first frame, and nothing changes when the app takes over`, async () => {
       const { frames, errors } = await framesOf(root);
@@ -90,17 +95,26 @@ describe('Home drawn from the page before the app starts', () => {
         await page.setContent(shown[0].html);
         const text = await page.evaluate(() => document.body.textContent ?? '');
         for (const t of texts) assert.ok(text.includes(t), `"${t}" is on Home`);
+        for (const t of absent) assert.ok(!text.includes(t), `"${t}" is not on Home`);
       } finally {
         await page.close();
       }
     });
   }
 
-  it("the tiles an account's modules do not give are not in the frame", async () => {
-    const { frames } = await framesOf(storedRoot({ type: 2, modules: ['CABINET'] }));
-    const html = drawn(frames)[0].html;
-    assert.match(html, /data-testid="tile-Cabinet"/);
-    assert.doesNotMatch(html, /data-testid="tile-(Scanner|EWallet|Trading|Tanita)"/);
+  it("at an address other than Home's the page shows nothing until the app has put the address back", async () => {
+    const context = await browser.newContext({ viewport: { width: 412, height: 860 } });
+    try {
+      // The page's own script has run by then, the app's first step not yet.
+      await context.addInitScript(`document.addEventListener('DOMContentLoaded', () => {
+        window.__atParse = { path: location.pathname, html: document.getElementById('root').innerHTML };
+      })`);
+      const page = await context.newPage();
+      await page.goto(`${currentWebOrigin()}/e-wallet`);
+      assert.deepEqual(await page.evaluate(() => (window as unknown as { __atParse: unknown }).__atParse), { path: '/e-wallet', html: '' });
+    } finally {
+      await context.close();
+    }
   });
 
   for (const [label, root] of [

@@ -13,7 +13,8 @@
 //   stored state ("root" in localStorage, as the app keeps it on the web) and puts it into the
 //   root: the account's name, studio and role are written in as text, the tiles its type and
 //   modules do not show are taken out, and a picture that comes from the backend is left as the
-//   empty circle the app draws until it arrives. Whatever the script cannot be sure of (a stored
+//   empty circle the app draws until it arrives. The frame is inert and has no test names: it is
+//   a picture of Home, and taps wait for the app's own controls. Only at Home's address ("/"). Whatever the script cannot be sure of (a stored
 //   text it cannot read, an older layout, a notice waiting, an account being moved from an older
 //   release) leaves the root empty, as it always was.
 // No account data is in the HTML. The app's first render replaces the frame with the same one
@@ -105,9 +106,7 @@ async function capture(browser, url, root, viewport) {
           css: rulesOf(document.getElementById('react-native-stylesheet')),
           fontRules,
           fontUrls,
-          pictures: images.map((i) => i.getAttribute('src')),
           role,
-          title: document.title,
         };
       },
       { OWNER, BUSINESS },
@@ -157,6 +156,8 @@ function pickerScript(data) {
     };
   }
   var chosen;
+  // Home's address only: at another one the app first puts the address back (app/linking.ts).
+  if (location.pathname !== '/' || location.search !== '') return;
   try { chosen = pick(); } catch (e) { chosen = null; }
   if (!chosen || !root || root.firstChild) return;
   var frame = document.getElementById('${MARK}-' + chosen.frame).content.cloneNode(true);
@@ -183,8 +184,10 @@ function pickerScript(data) {
   var pictures = [];
   frame.querySelectorAll('img').forEach(function (i) { i.setAttribute('fetchpriority', 'high'); pictures.push(i.getAttribute('src')); });
   // A picture of Home until the app takes over: nothing in it can be tapped or focused, so a tap
-  // waits for the app's own controls rather than landing on a button that does nothing.
+  // waits for the app's own controls rather than landing on a button that does nothing; and it
+  // carries none of the controls' test names, which belong to the app's own.
   for (var el = frame.firstElementChild; el; el = el.nextElementSibling) el.setAttribute('inert', '');
+  frame.querySelectorAll('[data-testid]').forEach(function (n) { n.removeAttribute('data-testid'); });
   root.appendChild(frame);
   window.__VELKORA_FIRST_FRAME__ = { frame: chosen.frame, pictures: pictures };
 })();`;

@@ -17,8 +17,9 @@
 //   a picture of Home, and taps wait for the app's own controls. Only at Home's address ("/"). Whatever the script cannot be sure of (a stored
 //   text it cannot read, an older layout, a notice waiting, an account being moved from an older
 //   release) leaves the root empty, as it always was.
-// No account data is in the HTML. The app's first render replaces the frame with the same one
-// (app/index.ts), so nothing moves or changes when it takes over.
+// No account data is in the HTML. The start script is preloaded and added once the frame has
+// drawn. The app's first render replaces the frame with the same one (app/start.web.ts), so
+// nothing moves or changes when it takes over.
 // Without a Chromium (CHROMIUM_PATH, CHROME_PATH or one on PATH) the build is left as it is.
 import { readFileSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
@@ -193,6 +194,26 @@ function pickerScript(data) {
 })();`;
 }
 
+/** Adds the start script once the page has loaded and drawn (a hidden tab draws no frames: a timer then). */
+function starterScript(src) {
+  return `(function () {
+  var started = false;
+  function start() {
+    if (started) return;
+    started = true;
+    var s = document.createElement('script');
+    s.src = ${JSON.stringify(src).replace(/</g, '\\u003c')};
+    document.body.appendChild(s);
+  }
+  function afterFrame() {
+    requestAnimationFrame(function () { setTimeout(start, 0); });
+    setTimeout(start, 100);
+  }
+  if (document.readyState === 'complete') afterFrame();
+  else window.addEventListener('load', afterFrame);
+})();`;
+}
+
 export async function prerenderHome(dir) {
   const executablePath = process.env.CHROME_PATH ?? findChromium();
   if (!executablePath) {
@@ -202,6 +223,12 @@ export async function prerenderHome(dir) {
   const indexFile = join(resolve(dir), 'index.html');
   const page = readFileSync(indexFile, 'utf8');
   if (page.includes(MARK)) throw new Error(`${indexFile} already holds a first frame`);
+  // The start script is fetched from the head at once, and run once the page's frame has drawn
+  // with its fonts and pictures (the load event, then a frame): its evaluation never holds up
+  // the frame. From a script of its own, so that nothing in the picker can keep the app from
+  // starting.
+  const scriptTag = /<script src="([^"]+)" defer><\/script>/.exec(page);
+  if (!scriptTag) throw new Error(`${indexFile} has no deferred start script`);
   const server = await serveStatic(dir);
   const url = `http://127.0.0.1:${server.address().port}/`;
   const browser = await chromium.launch({ executablePath, headless: true });
@@ -222,6 +249,7 @@ export async function prerenderHome(dir) {
     const head = [
       `<style id="react-native-stylesheet">${css}</style>`,
       `<style id="expo-generated-fonts">${fontRules}</style>`,
+      `<link rel="preload" href="${scriptTag[1]}" as="script" />`,
       ...fontUrls.map((u) => `<link rel="preload" href="${u}" as="font" type="font/ttf" crossorigin />`),
     ].join('\n    ');
     const data = {
@@ -235,10 +263,11 @@ export async function prerenderHome(dir) {
       `<template id="${MARK}-none">${none.html}</template>`,
       `<template id="${MARK}-account">${member.html}</template>`,
       `<script>${pickerScript(data)}</script>`,
+      `<script>${starterScript(scriptTag[1])}</script>`,
     ].join('\n    ');
     const rootTag = '<div id="root"></div>';
     if (!page.includes(rootTag) || !page.includes('</head>')) throw new Error(`${indexFile} has no empty root or no head`);
-    const out = page.replace('</head>', `  ${head}\n  </head>`).replace(rootTag, `${rootTag}\n    ${body}`);
+    const out = page.replace(scriptTag[0], '').replace('</head>', `  ${head}\n  </head>`).replace(rootTag, `${rootTag}\n    ${body}`);
     writeFileSync(indexFile, out);
     console.log(`prerender-home: Home's first frame written into ${indexFile} (${(out.length / 1024).toFixed(1)} KB)`);
     return true;

@@ -14,12 +14,13 @@
 //   root: the account's name, studio and role are written in as text, the tiles its type and
 //   modules do not show are taken out, and a picture that comes from the backend is left as the
 //   empty circle the app draws until it arrives. The frame is inert and has no test names: it is
-//   a picture of Home, and taps wait for the app's own controls. Only at Home's address ("/"). Whatever the script cannot be sure of (a stored
-//   text it cannot read, an older layout, a notice waiting, an account being moved from an older
-//   release) leaves the root empty, as it always was.
-// No account data is in the HTML. The start script is preloaded and added once the frame has
-// drawn. The app's first render replaces the frame with the same one (app/start.web.ts), so
-// nothing moves or changes when it takes over.
+//   a picture of Home, and taps wait for the app's own controls. It shows at Home's address ("/")
+//   only. Whatever the script cannot be sure of (a stored text it cannot read, an older layout, a
+//   notice waiting, an account being moved from an older release) leaves the root empty, as it
+//   always was.
+// No account data is in the HTML. The start script is asked for once the frame has drawn, and
+// the app's first render replaces the frame with the same one (app/start.web.ts), so nothing
+// moves or changes when it takes over.
 // Without a Chromium (CHROMIUM_PATH, CHROME_PATH or one on PATH) the build is left as it is.
 import { readFileSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';

@@ -2,7 +2,7 @@ import { useEffect } from 'react';
 import { Platform } from 'react-native';
 import PaperProvider from 'react-native-paper/lib/module/core/PaperProvider';
 import { MD3DarkTheme } from 'react-native-paper/lib/module/styles/themes/v3/DarkTheme';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { SafeAreaProvider, type Metrics } from 'react-native-safe-area-context';
 import { Provider } from 'react-redux';
 import { fonts } from '../platform/fonts';
 import { splash } from '../platform/splash';
@@ -21,6 +21,27 @@ if (Platform.OS === 'web' && typeof document !== 'undefined') document.documentE
 // Home's icon font is asked for before the first screen draws (on the web; the phones have it).
 fonts.startEarly(FontAwesome.font);
 
+/**
+ * The web's safe-area insets, read as the page starts. Without them the provider draws nothing
+ * until it has measured them after its first render, and the page would show one empty frame
+ * before Home (over Home's frame from the page's HTML, when it has one). The provider still
+ * measures and follows changes itself. The phones know theirs from the start.
+ */
+function webInitialMetrics(): Metrics | undefined {
+  if (Platform.OS !== 'web' || typeof document === 'undefined' || !document.body) return undefined;
+  const probe = document.createElement('div');
+  probe.style.cssText =
+    'position:fixed;left:0;top:0;width:0;height:0;visibility:hidden;padding:env(safe-area-inset-top) env(safe-area-inset-right) env(safe-area-inset-bottom) env(safe-area-inset-left)';
+  document.body.appendChild(probe);
+  const css = window.getComputedStyle(probe);
+  const px = (v: string) => parseInt(v, 10) || 0;
+  const insets = { top: px(css.paddingTop), right: px(css.paddingRight), bottom: px(css.paddingBottom), left: px(css.paddingLeft) };
+  probe.remove();
+  const root = document.documentElement;
+  return { insets, frame: { x: 0, y: 0, width: root.offsetWidth, height: root.offsetHeight } };
+}
+const initialMetrics = webInitialMetrics();
+
 const theme = { ...MD3DarkTheme, colors: { ...MD3DarkTheme.colors, background: '#424242' } };
 
 export function App() {
@@ -38,7 +59,7 @@ export function App() {
   return (
     <Provider store={store}>
       <PersistGate persistor={persistor}>
-        <SafeAreaProvider>
+        <SafeAreaProvider initialMetrics={initialMetrics}>
           <PaperProvider theme={theme} settings={{ icon: PaperIcon }}>
             <NavigationRoot />
           </PaperProvider>

@@ -1,8 +1,4 @@
-import { registerRootComponent } from 'expo';
-import { AppRegistry } from 'react-native';
-import { App } from './App';
-import { APP_NAME } from './appName';
+import { start } from './start';
 
-// Expo's runtimes (Expo Go, the web entry) start the component registered as "main".
-registerRootComponent(App);
-AppRegistry.registerComponent(APP_NAME, () => App);
+// The phones register the root view at once; the web starts in steps (start.web.ts).
+start();

@@ -18,14 +18,14 @@ const screenChunk = () => import('./screenChunk');
 /** Where each family comes from (see screenChunk.ts); the table names the family and the export. */
 const FAMILIES: Record<ScreenFamily, () => Promise<FamilyModule>> = {
   home: () => Promise.resolve(home),
-  scanner: () => screenChunk().then((c) => c.scanner),
-  cabinet: () => screenChunk().then((c) => c.cabinet),
-  accounts: () => screenChunk().then((c) => c.accounts),
-  classes: () => screenChunk().then((c) => c.classes),
-  subscriptions: () => screenChunk().then((c) => c.subscriptions),
-  wallet: () => screenChunk().then((c) => c.wallet),
-  documents: () => screenChunk().then((c) => c.documents),
-  reports: () => screenChunk().then((c) => c.reports),
+  scanner: () => screenChunk().then((c) => c.families.scanner()),
+  cabinet: () => screenChunk().then((c) => c.families.cabinet()),
+  accounts: () => screenChunk().then((c) => c.families.accounts()),
+  classes: () => screenChunk().then((c) => c.families.classes()),
+  subscriptions: () => screenChunk().then((c) => c.families.subscriptions()),
+  wallet: () => screenChunk().then((c) => c.families.wallet()),
+  documents: () => screenChunk().then((c) => c.families.documents()),
+  reports: () => screenChunk().then((c) => c.families.reports()),
 };
 
 const loaded: Partial<Record<ScreenFamily, FamilyModule>> = { home };

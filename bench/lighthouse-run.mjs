@@ -58,6 +58,8 @@ if (process.env.LH_DEBUG) {
     );
   const lcp = lhr.audits['largest-contentful-paint-element']?.details?.items ?? [];
   console.error(`LCP element details: ${JSON.stringify(lcp).slice(0, 600)}`);
+  for (const id of ['prioritize-lcp-image', 'lcp-lazy-loaded', 'largest-contentful-paint'])
+    console.error(`${id}: ${JSON.stringify(lhr.audits[id]?.details ?? lhr.audits[id]?.displayValue ?? '').slice(0, 700)}`);
 }
 console.log(
   JSON.stringify({

@@ -43,6 +43,13 @@ function build(): void {
     },
   );
   if (r.status !== 0) throw new Error('the web build failed');
+  // Home's first frame into the page, as `npm run build:web` does.
+  const frame = spawnSync(process.execPath, ['--import', 'tsx', join(root, 'scripts/prerender-home.mjs'), outDir], {
+    cwd: root,
+    env: { ...process.env, CHROME_PATH: chromePath },
+    stdio: 'inherit',
+  });
+  if (frame.status !== 0) throw new Error("drawing Home's first frame into the page failed");
 }
 
 function runWorker(argv: string[]): Promise<{ status: number | null; stdout: string; stderr: string }> {

@@ -2,7 +2,8 @@
 import type { RouteName } from '../navigation/routes';
 import type { FaName, MciName } from './iconGlyphs';
 
-export type ModuleKey = 'RFIDCODE' | 'QRCODE' | 'CABINET' | 'CAFE' | 'BODY_MEASUREMENT' | 'TANITA';
+export const MODULE_KEYS = ['RFIDCODE', 'QRCODE', 'CABINET', 'CAFE', 'BODY_MEASUREMENT', 'TANITA'] as const;
+export type ModuleKey = (typeof MODULE_KEYS)[number];
 
 type Rule = (member: boolean, has: (key: ModuleKey) => boolean) => boolean;
 

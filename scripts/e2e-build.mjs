@@ -30,6 +30,7 @@ const SOURCES = [
   'babel.config.js',
   'metro.config.js',
   'scripts/e2e-build.mjs',
+  'scripts/prerender-home.mjs',
 ];
 
 function newestSource() {
@@ -82,6 +83,15 @@ function build() {
   if (r.status !== 0) {
     console.error('e2e web build failed');
     process.exit(r.status ?? 1);
+  }
+  // Home's first frame into the page, as `npm run build:web` does, so the journeys run the page as it ships.
+  const frame = spawnSync(process.execPath, ['--import', 'tsx', join(root, 'scripts/prerender-home.mjs'), outDir], {
+    cwd: root,
+    stdio: 'inherit',
+  });
+  if (frame.status !== 0) {
+    console.error("drawing Home's first frame into the e2e web build failed");
+    process.exit(frame.status ?? 1);
   }
   writeFileSync(stampFile, new Date().toISOString());
   console.log(`e2e web build done in ${((Date.now() - started) / 1000).toFixed(1)} s`);

@@ -1,7 +1,8 @@
 // Cuts each icon font the app uses down to the glyphs it draws (components/iconGlyphs.ts) and
 // writes the subset font with its glyph map to assets/fonts/, where the icon sets
-// (components/iconSets.ts) take them from. The results are committed, so builds need no step of
-// their own: run `npm run icons` after changing the list of names.
+// (components/iconSets.ts) take them from, and the wordmark's font down to the wordmark's letters.
+// The results are committed, so builds need no step of their own: run `npm run icons` after
+// changing the list of names or the wordmark.
 import { readFileSync, writeFileSync, mkdirSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -31,3 +32,10 @@ for (const [key, names] of Object.entries(ICON_GLYPHS)) {
   writeFileSync(join(out, `${set}.json`), `${JSON.stringify(map, null, 2)}\n`);
   console.log(`${set}: ${names.length} glyphs, ${full.length} → ${subset.length} bytes`);
 }
+
+// The wordmark (components/AppHeader.tsx) is the one text in its font: the web loads only its letters.
+const WORDMARK = 'velkora';
+const pacifico = readFileSync(join(root, 'node_modules/@expo-google-fonts/pacifico/400Regular/Pacifico_400Regular.ttf'));
+const wordmark = await subsetFont(pacifico, WORDMARK, { targetFormat: 'truetype' });
+writeFileSync(join(out, 'PacificoWordmark.ttf'), wordmark);
+console.log(`Pacifico: the letters of "${WORDMARK}", ${pacifico.length} → ${wordmark.length} bytes`);

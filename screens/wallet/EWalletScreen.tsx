@@ -1,7 +1,10 @@
+import { DarkTheme } from '@react-navigation/native';
 import { memo, useCallback, useLayoutEffect, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
+import { MD3DarkTheme } from 'react-native-paper/lib/module/styles/themes/v3/DarkTheme';
 import type { AppNavigation, ScreenProps } from '../../navigation/routes';
 import { Focused } from '../../components/Focused';
+import { warmFonts } from '../../components/fontWarmup';
 import { useFirstContentHold } from '../../components/firstContent';
 import { VirtualRows } from '../../components/lists';
 import { MainLayout } from '../../components/MainLayout';
@@ -145,3 +148,17 @@ const styles = StyleSheet.create({
   bold: { fontWeight: 'bold' },
   productLine: { borderWidth: 1, borderStyle: 'dashed', borderColor: 'yellow', padding: 4, marginTop: 4 },
 });
+
+// The fonts of the wallet's first screen that Home does not draw, made ready while the page is
+// idle before the visit (this code is loaded then): the stack header's title (the navigation's
+// medium font at 18) and its back text (16), the shell's info bar (11), the heading, the boxes'
+// bold text and the selector's field (the kit's body font at 16). The wordmark's own font is
+// left out: it is a web font, which the warm-up would fetch.
+warmFonts([
+  { ...DarkTheme.fonts.medium, fontSize: 18 },
+  { fontSize: 16 },
+  { fontSize: 11 },
+  styles.heading,
+  styles.bold,
+  { ...MD3DarkTheme.fonts.bodyLarge, fontSize: 16 },
+]);

@@ -1,10 +1,11 @@
-// The single-choice drop-down of the wallet, built from the control kit's outlined text field and
-// menu: the closed field shows the selected label with an arrow; the open menu is as wide as the
-// field, at most 200 units tall, with the selected item marked.
+// The single-choice drop-down of the wallet: a field drawn as the control kit's dense outlined text
+// field with no label, and the kit's menu. The closed field shows the selected label with an
+// arrow; the open menu is as wide as the field, at most 200 units tall, with the selected item
+// marked.
 import { memo, useState } from 'react';
 import { Platform, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import Menu from 'react-native-paper/lib/module/components/Menu/Menu';
-import TextInput from 'react-native-paper/lib/module/components/TextInput/TextInput';
+import { useTheme } from 'react-native-paper/lib/module/core/theming';
 import { MaterialCommunityIcons } from '../../components/iconSets';
 
 // On the web the arrow's icon font is fetched when an icon first asks for it, so the first visit
@@ -20,10 +21,48 @@ export type SelectorItem<V extends string> = { label: string; value: V };
 // is first mounted by the first opening, open from its start, stays mounted from then on, and
 // closes without the fade: a tap opens it at once, whenever it comes.
 const NO_FADE = { animation: { scale: 0 } };
-// The field's label is empty and its value is there from the start, so the kit's animations of
-// the label and of the error state, which it starts on every mount, run from a state to the same
-// state: without their time (scale 0) they end at once and leave the field as it was drawn.
-const NO_ANIMATION = NO_FADE;
+
+const FIELD_PADDING = 16;
+const ARROW_ROOM = 36;
+const FIELD_FONT_SIZE = 16;
+
+/**
+ * The closed field: the look of the kit's dense outlined text field with an empty label and the
+ * value shown (its frame, 48 units tall, a 1-unit outline in the theme's outline colour, the
+ * theme's corner radius and background, the value in the theme's body font 16 units in from the
+ * left, room for the arrow on the right), drawn as one frame and a text. The kit's field is an
+ * input with animated label, outline and error states and measures its label after mount; the
+ * selector needs none of that, and it is on the wallet's first screen.
+ */
+function FieldLook({ label, arrow }: { label: string; arrow: 'menu-up' | 'menu-down' }) {
+  const { colors, roundness, fonts } = useTheme();
+  const font = fonts.bodyLarge;
+  return (
+    <View
+      pointerEvents="none"
+      aria-hidden
+      accessibilityElementsHidden
+      importantForAccessibility="no-hide-descendants"
+      style={[styles.field, { backgroundColor: colors.background, borderRadius: roundness, borderColor: colors.outline }]}
+    >
+      <Text
+        style={{
+          color: colors.onSurface,
+          fontSize: FIELD_FONT_SIZE,
+          fontFamily: font.fontFamily,
+          fontWeight: font.fontWeight,
+          letterSpacing: font.letterSpacing,
+        }}
+        numberOfLines={1}
+      >
+        {label}
+      </Text>
+      <View style={styles.arrow}>
+        <MaterialCommunityIcons name={arrow} size={24} color="#666" />
+      </View>
+    </View>
+  );
+}
 
 function DropDownSelectorView<V extends string>({
   items,
@@ -55,32 +94,9 @@ function DropDownSelectorView<V extends string>({
       onPress={showDropDown}
       onLayout={(e) => setWidth(e.nativeEvent.layout.width)}
     >
-      {/* The field and its arrow only show: the whole field is the one button, which screen readers read. */}
-      <View pointerEvents="none" aria-hidden accessibilityElementsHidden importantForAccessibility="no-hide-descendants">
-        {/* Drawn as a text in the field's frame, not an input: nothing inside the button takes focus. */}
-        <TextInput
-          mode="outlined"
-          label=""
-          value={label}
-          editable={false}
-          dense
-          theme={NO_ANIMATION}
-          style={styles.field}
-          render={({ style }) => {
-            const { color, fontSize, fontFamily, fontWeight, ...box } = StyleSheet.flatten(style) ?? {};
-            return (
-              <View style={[box, styles.fieldBox]}>
-                <Text style={{ color, fontSize, fontFamily, fontWeight }} numberOfLines={1}>
-                  {label}
-                </Text>
-              </View>
-            );
-          }}
-        />
-        <View style={styles.arrow}>
-          <MaterialCommunityIcons name={visible ? 'menu-up' : 'menu-down'} size={24} color="#666" />
-        </View>
-      </View>
+      {/* The field and its arrow only show: the whole field is the one button, which screen readers
+          read. Drawn as a text in the field's frame, not an input: nothing inside the button takes focus. */}
+      <FieldLook label={label} arrow={visible ? 'menu-up' : 'menu-down'} />
     </Pressable>
   );
   if (!menuMounted) return field;
@@ -121,7 +137,15 @@ const styles = StyleSheet.create({
   items: { maxHeight: 200 },
   item: { minWidth: 0 },
   selected: { fontWeight: 'bold' },
-  field: { paddingRight: 36 },
-  fieldBox: { justifyContent: 'center' },
-  arrow: { position: 'absolute', right: 8, top: 0, bottom: 0, justifyContent: 'center' },
+  // The kit's frame: its outline lies over the frame's edge, its text 16 units in, 36 kept free
+  // for the arrow on the right; here the outline is the frame's border, so the paddings and the
+  // arrow's place are 1 unit less on each side.
+  field: {
+    height: 48,
+    borderWidth: 1,
+    paddingLeft: FIELD_PADDING - 1,
+    paddingRight: ARROW_ROOM + FIELD_PADDING - 1,
+    justifyContent: 'center',
+  },
+  arrow: { position: 'absolute', right: 7, top: 0, bottom: 0, justifyContent: 'center' },
 });

@@ -1,6 +1,6 @@
-import type { Selectable } from 'kysely';
-import type { DB, Schema } from '../db';
-import { bool, compiledOnce, compiledPerLimit, type Page } from './util';
+import { sql, type Selectable } from 'kysely';
+import { isPostgres, type DB, type Schema } from '../db';
+import { bool, compiledOnce, compiledPerLimit, splitTotal, withTotal, type Page } from './util';
 
 export type LocationRow = Selectable<Schema['studio_locations']>;
 export type ClassItemRow = Selectable<Schema['class_items']> & { location_name: string; taken: number };
@@ -67,6 +67,18 @@ function staffQuery(count: number) {
   return run;
 }
 
+type Staff = { id: number; name: string }[];
+
+/**
+ * PostgreSQL: the staff of the session `classId` (a column reference) as a JSON list, in the order
+ * `staffOf` gives, for a column of a page's statement.
+ */
+function staffJson(classId: 'c.id' | 'r.class_item_id') {
+  return sql<Staff>`(select coalesce(json_agg(json_build_object('id', "o"."id", 'name', "o"."name") order by "s"."owner_id"), '[]') from "class_item_staff" as "s" inner join "owners" as "o" on "o"."id" = "s"."owner_id" where "s"."class_item_id" = ${sql.ref(classId)})`.as(
+    'staff',
+  );
+}
+
 /** The staff of each of these sessions, in one query. */
 async function staffOf(db: DB, classIds: number[]): Promise<Map<number, { id: number; name: string }[]>> {
   const out = new Map<number, { id: number; name: string }[]>();
@@ -109,20 +121,44 @@ const bookableCount = (bounded: boolean) =>
   compiledOnce((db, serverId: string, subscriberId: number, fromIso: string, toIso: string) =>
     bookableFrom(db, serverId, subscriberId, fromIso, bounded ? toIso : undefined).select((eb) => eb.fn.countAll<number>().as('n')),
   );
+// PostgreSQL: the page with each session's staff, and the total, in one statement.
+const bookableWhole = (bounded: boolean) =>
+  compiledPerLimit((db, limit, serverId: string, subscriberId: number, fromIso: string, toIso: string, offset: number) => {
+    const to = bounded ? toIso : undefined;
+    return withTotal(
+      db,
+      bookableFrom(db, serverId, subscriberId, fromIso, to).select((eb) => eb.fn.countAll<number>().as('n')),
+      withPlaces(bookableFrom(db, serverId, subscriberId, fromIso, to))
+        .select(staffJson('c.id'))
+        .orderBy('c.start_date')
+        .orderBy('c.id')
+        .limit(limit)
+        .offset(offset),
+    );
+  });
 const BOOKABLE = {
-  bounded: { page: bookablePage(true), count: bookableCount(true) },
-  open: { page: bookablePage(false), count: bookableCount(false) },
+  bounded: { page: bookablePage(true), count: bookableCount(true), whole: bookableWhole(true) },
+  open: { page: bookablePage(false), count: bookableCount(false), whole: bookableWhole(false) },
 };
 
-export async function listBookable(db: DB, serverId: string, subscriberId: number, fromIso: string, toIso: string | null, page: Page) {
-  const shape = toIso === null ? BOOKABLE.open : BOOKABLE.bounded;
-  const to = toIso ?? '';
-  const rows = await shape.page(db, page.limit, serverId, subscriberId, fromIso, to, page.offset);
-  const n = (await shape.count(db, serverId, subscriberId, fromIso, to))[0]?.n ?? 0;
+/** The page of sessions, their total and their staff: one statement on PostgreSQL, three on SQLite. */
+async function bookableOf(db: DB, shape: (typeof BOOKABLE)['open'], serverId: string, subscriberId: number, from: string, to: string, page: Page) {
+  if (isPostgres(db)) {
+    const { rows, n } = splitTotal(await shape.whole(db, page.limit, serverId, subscriberId, from, to, page.offset));
+    return { rows, n, staff: new Map(rows.map((r) => [r.id, r.staff])) };
+  }
+  const rows = await shape.page(db, page.limit, serverId, subscriberId, from, to, page.offset);
+  const n = (await shape.count(db, serverId, subscriberId, from, to))[0]?.n ?? 0;
   const staff = await staffOf(
     db,
     rows.map((r) => r.id),
   );
+  return { rows, n, staff };
+}
+
+export async function listBookable(db: DB, serverId: string, subscriberId: number, fromIso: string, toIso: string | null, page: Page) {
+  const shape = toIso === null ? BOOKABLE.open : BOOKABLE.bounded;
+  const { rows, n, staff } = await bookableOf(db, shape, serverId, subscriberId, fromIso, toIso ?? '', page);
   const list = rows.map((r) => ({
     id: r.id,
     studioClassItemId: r.id,
@@ -186,10 +222,31 @@ const appointmentShape = (when: 'next' | 'past') => ({
     appointmentsFrom(db, when, serverId, subscriberId, nowIso).select((eb) => eb.fn.countAll<number>().as('n')),
   ),
 });
-const APPOINTMENTS = { next: appointmentShape('next'), past: appointmentShape('past') };
+// PostgreSQL: the page with each session's staff, and the total, in one statement.
+const appointmentsWhole = (when: 'next' | 'past') =>
+  compiledPerLimit((db, limit, serverId: string, subscriberId: number, nowIso: string, offset: number) => {
+    const chosen = withSession(appointmentsFrom(db, when, serverId, subscriberId, nowIso)).select(staffJson('r.class_item_id'));
+    const ordered =
+      when === 'next'
+        ? chosen.orderBy('c.start_date', 'asc').orderBy('r.id')
+        : chosen.orderBy('c.start_date', 'desc').orderBy('r.id', 'desc');
+    return withTotal(
+      db,
+      appointmentsFrom(db, when, serverId, subscriberId, nowIso).select((eb) => eb.fn.countAll<number>().as('n')),
+      ordered.limit(limit).offset(offset),
+    );
+  });
+const APPOINTMENTS = {
+  next: { ...appointmentShape('next'), whole: appointmentsWhole('next') },
+  past: { ...appointmentShape('past'), whole: appointmentsWhole('past') },
+};
 
 export async function listAppointments(db: DB, serverId: string, subscriberId: number, when: 'next' | 'past', nowIso: string, page: Page) {
   const shape = APPOINTMENTS[when];
+  if (isPostgres(db)) {
+    const { rows, n } = splitTotal(await shape.whole(db, page.limit, serverId, subscriberId, nowIso, page.offset));
+    return { list: rows.map((r) => appointment(r, new Map([[r.class_item_id, r.staff]]))), length: n };
+  }
   const rows = await shape.page(db, page.limit, serverId, subscriberId, nowIso, page.offset);
   const n = (await shape.count(db, serverId, subscriberId, nowIso))[0]?.n ?? 0;
   const staff = await staffOf(db, [...new Set(rows.map((r) => r.class_item_id))]);

@@ -1,5 +1,6 @@
-import type { Selectable } from 'kysely';
-import type { DB, Schema } from '../db';
+import { sql, type Selectable } from 'kysely';
+import { isPostgres, type DB, type Schema } from '../db';
+import { getOwner } from './owners';
 import { bool, compiledOnce, compiledPerLimit, type Page } from './util';
 
 export type TurnstileRow = Selectable<Schema['turnstile_clients']>;
@@ -108,6 +109,26 @@ export async function listAccessOfOwner(db: DB, serverId: string, ownerId: numbe
   const rows = await accessPage(db, page.limit, serverId, ownerId, ownerType, page.offset);
   const [count] = await accessCount(db, serverId, ownerId, ownerType);
   return { list: rows.map(accessRecord), length: count?.n ?? 0 };
+}
+
+// PostgreSQL: the person's type, the total and the page in one statement.
+const accessReportStatement = compiledPerLimit((db, limit, serverId: string, ownerId: number, ownerType: number, offset: number) => {
+  const query = sql<AccessLogRow & { report$type: number | null; report$n: number | null; report$row: boolean | null }>`select (select "type" from "owners" where "server_id" = ${serverId} and "id" = ${ownerId}) as "report$type", (select "n" from "access_counts" where "server_id" = ${serverId} and "owner_id" = ${ownerId} and "owner_type" = ${ownerType}) as "report$n", "p".* from (select 1) as "one" left join lateral (select true as "report$row", "a".* from "access_log" as "a" where "a"."server_id" = ${serverId} and "a"."owner_id" = ${ownerId} and "a"."owner_type" = ${ownerType} order by "a"."created_at" desc, "a"."id" desc limit ${limit} offset ${offset}) as "p" on true`;
+  return { compile: () => query.compile(db) };
+});
+
+/**
+ * The pass report of the person `ownerId` of type `ownerType` at the studio: undefined when the
+ * studio has no such person. One statement on PostgreSQL.
+ */
+export async function accessReport(db: DB, serverId: string, ownerId: number, ownerType: number, page: Page) {
+  if (!isPostgres(db)) {
+    if (!(await getOwner(db, serverId, ownerId, ownerType))) return undefined;
+    return listAccessOfOwner(db, serverId, ownerId, ownerType, page);
+  }
+  const rows = await accessReportStatement(db, page.limit, serverId, ownerId, ownerType, page.offset);
+  if (rows[0]?.report$type !== ownerType) return undefined;
+  return { list: rows[0].report$row ? rows.map(accessRecord) : [], length: rows[0].report$n ?? 0 };
 }
 
 export type AccessLogListRow = AccessLogRow & { owner_name: string | null; client_name: string | null };

@@ -2,8 +2,7 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { listDocuments } from '../repositories/documents';
 import { listItems, listRecords } from '../repositories/measurements';
-import { getOwner } from '../repositories/owners';
-import { listAccessOfOwner } from '../repositories/turnstiles';
+import { accessReport } from '../repositories/turnstiles';
 import { getCashAccount, listExpiries, listMovements, movementsJson } from '../repositories/wallet';
 
 import { answers } from '../schemas/answers';
@@ -22,16 +21,22 @@ import {
   MovementList,
 } from '../schemas/records';
 import { optionalInt } from '../services/errors';
-import { memberProof, namedOwner, OWNER_IN_BODY, SUBSCRIBER_IN_QUERY } from './accessControl';
+import { folding, memberProof, namedOwner, OWNER_IN_BODY, proved, SUBSCRIBER_IN_QUERY } from './accessControl';
 import { pageOf, requireServerId } from './common';
 
 export const recordRoutes: FastifyPluginAsyncTypebox = async (app) => {
   app.post(
     '/api/v1/owner/getCashAccount',
-    { schema: { body: OwnerBody, response: answers(CashAccountAnswer, 401) }, config: { access: OWNER_IN_BODY } },
+    { schema: { body: OwnerBody, response: answers(CashAccountAnswer, 401) }, config: { access: folding(OWNER_IN_BODY) } },
     async (req) => {
       const { serverId, ownerId } = namedOwner(req);
-      const data = (await getCashAccount(app.db, serverId, ownerId)) ?? { ownerId, received: 0, sended: 0, debt: 0, credit: 0 };
+      const data = (await proved(req, () => getCashAccount(app.db, serverId, ownerId))) ?? {
+        ownerId,
+        received: 0,
+        sended: 0,
+        debt: 0,
+        credit: 0,
+      };
       return { status: true, data };
     },
   );
@@ -40,10 +45,10 @@ export const recordRoutes: FastifyPluginAsyncTypebox = async (app) => {
   // (the same bytes as the rows serialized here).
   app.post(
     '/api/v1/owner/getCashAccountMovement',
-    { schema: { body: OwnerBody, response: answers(MovementList, 401) }, config: { access: OWNER_IN_BODY } },
+    { schema: { body: OwnerBody, response: answers(MovementList, 401) }, config: { access: folding(OWNER_IN_BODY) } },
     async (req, reply) => {
       const { serverId, ownerId } = namedOwner(req);
-      const written = await movementsJson(app.db, serverId, ownerId);
+      const written = await proved(req, () => movementsJson(app.db, serverId, ownerId));
       if (written) {
         return reply.type('application/json; charset=utf-8').send(`{"status":true,"list":${written.list},"length":${written.length}}`);
       }
@@ -85,6 +90,7 @@ export const recordRoutes: FastifyPluginAsyncTypebox = async (app) => {
             studioRequired: true,
             pageFirst: true,
             person: { kind: 'firstOf', fields: ['subscriberId', 'personalId'], readAll: true },
+            folds: true,
           },
         },
       },
@@ -95,8 +101,8 @@ export const recordRoutes: FastifyPluginAsyncTypebox = async (app) => {
       const page = pageOf(q.limit, q.offset, 5);
       // The person is a member when named by subscriberId, a staff member when by personalId.
       const named = ownerId === undefined ? undefined : { ownerId, type: optionalInt(q.subscriberId, 'subscriberId') === ownerId ? 1 : 2 };
-      if (!named || !(await getOwner(app.db, serverId, named.ownerId, named.type))) return { status: true, list: [], length: 0 };
-      return { status: true, ...(await listAccessOfOwner(app.db, serverId, named.ownerId, named.type, page)) };
+      const report = named && (await proved(req, () => accessReport(app.db, serverId, named.ownerId, named.type, page)));
+      return report ? { status: true, ...report } : { status: true, list: [], length: 0 };
     },
   );
 
@@ -114,11 +120,15 @@ export const recordRoutes: FastifyPluginAsyncTypebox = async (app) => {
 
   app.get(
     '/api/v1/owner/reports/bodymeasurement',
-    { schema: { querystring: MeasurementsQuery, response: answers(MeasurementList, 401) }, config: { access: SUBSCRIBER_IN_QUERY } },
+    {
+      schema: { querystring: MeasurementsQuery, response: answers(MeasurementList, 401) },
+      config: { access: folding(SUBSCRIBER_IN_QUERY) },
+    },
     async (req) => {
       const q = req.query;
       const { serverId, ownerId: subscriberId } = namedOwner(req);
-      return { status: true, ...(await listRecords(app.db, serverId, subscriberId, pageOf(q.limit, q.offset, 5))) };
+      const page = pageOf(q.limit, q.offset, 5);
+      return { status: true, ...(await proved(req, () => listRecords(app.db, serverId, subscriberId, page))) };
     },
   );
 };

@@ -4,7 +4,7 @@ import { listPacketsOfSubscriber, packetDetail, packetIsActive, packetRecord, pa
 import { answers } from '../schemas/answers';
 import { ClassAddingQuery, PacketAnswer, PacketList, PacketQuery, PacketsQuery } from '../schemas/subscriptions';
 import { HttpError } from '../services/errors';
-import { memberProof, namedOwner, SUBSCRIBER_IN_QUERY } from './accessControl';
+import { folding, memberProof, namedOwner, proved, SUBSCRIBER_IN_QUERY } from './accessControl';
 import { optionalDate, pageOf } from './common';
 
 const PACKET_DATE_FIELDS: Record<string, (p: PacketRow) => string> = {
@@ -16,11 +16,11 @@ const PACKET_DATE_FIELDS: Record<string, (p: PacketRow) => string> = {
 export const subscriptionRoutes: FastifyPluginAsyncTypebox = async (app) => {
   app.get(
     '/api/v1/subscriptionItem/list/subscriber',
-    { schema: { querystring: PacketsQuery, response: answers(PacketList, 401) }, config: { access: SUBSCRIBER_IN_QUERY } },
+    { schema: { querystring: PacketsQuery, response: answers(PacketList, 401) }, config: { access: folding(SUBSCRIBER_IN_QUERY) } },
     async (req) => {
       const q = req.query;
       const { serverId, ownerId: subscriberId } = namedOwner(req);
-      const rows = (await listPacketsOfSubscriber(app.db, serverId, subscriberId)).map(packetRecord);
+      const rows = (await proved(req, () => listPacketsOfSubscriber(app.db, serverId, subscriberId))).map(packetRecord);
       return { status: true, ...paged(rows, pageOf(q.limit, q.offset, 5)) };
     },
   );

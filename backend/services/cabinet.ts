@@ -10,8 +10,8 @@ import {
   getCabinet,
   getCabinetClient,
   getSection,
-  getSectionByCode,
-  listCabinetsOfSection,
+  heldAndSectionCabinets,
+  ownerAndHeldCabinet,
   setCabinetStatus,
   setHolder,
   type CabinetItem,
@@ -73,16 +73,21 @@ export async function cabinetSectionQrText(app: FastifyInstance, sectionId: numb
   return `${client.unique_id}&${client.server_id}&${client.id}&${section.code}`;
 }
 
+/** Runs a read: the route passes one whose first statement carries the phone's proof. */
+type Reader = <T>(read: () => Promise<T>) => Promise<T>;
+const plainRead: Reader = (read) => read();
+
 export async function checkForOwnerCabinet(
   app: FastifyInstance,
   serverId: string,
   ownerType: 'subscriber' | 'personal',
   ownerIdText: string,
+  read: Reader = plainRead,
 ) {
   const ownerId = optionalInt(ownerIdText, 'ownerId');
-  const owner = ownerId === undefined ? undefined : await getOwner(app.db, serverId, ownerId, ownerType === 'subscriber' ? 1 : 2);
-  if (!owner) throw new HttpError(404, CABINET_TEXTS.noOwner);
-  const cabinet = await cabinetHeldBy(app.db, serverId, owner.id);
+  const found = ownerId === undefined ? undefined : await read(() => ownerAndHeldCabinet(app.db, serverId, ownerId, ownerType === 'subscriber' ? 1 : 2));
+  if (!found) throw new HttpError(404, CABINET_TEXTS.noOwner);
+  const { owner, cabinet } = found;
   return {
     status: true,
     cabinet,
@@ -109,18 +114,18 @@ export async function accessCabinetQr(app: FastifyInstance, q: Static<typeof Acc
 export async function suitableCabinets(
   app: FastifyInstance,
   q: Static<typeof SuitableQuery>,
+  read: Reader = plainRead,
 ): Promise<{ status: boolean; cabinet?: CabinetItem; list: CabinetItem[] }> {
   const serverId = optionalText(q.serverId) ?? '';
   const subscriberId = optionalInt(q.subscriberId, 'subscriberId');
   const personalId = optionalInt(q.personalId, 'personalId');
   // For a section list the app sends the owner id under both keys; ids are unique across types.
   const ownerId = subscriberId ?? personalId;
-  const cabinet = ownerId === undefined ? undefined : await cabinetHeldBy(app.db, serverId, ownerId);
+  const sectionCode = q.mode === 'onlyCabinetQuery' ? undefined : optionalText(q.sectionCode);
+  const { cabinet, list } = await read(() => heldAndSectionCabinets(app.db, serverId, ownerId, sectionCode));
   if (q.mode === 'onlyCabinetQuery') return { status: true, cabinet, list: [] };
-  const sectionCode = optionalText(q.sectionCode);
-  const section = sectionCode === undefined ? undefined : await getSectionByCode(app.db, serverId, sectionCode);
-  if (!section) return { status: false, cabinet, list: [] };
-  return { status: true, cabinet, list: await listCabinetsOfSection(app.db, section.id) };
+  if (!list) return { status: false, cabinet, list: [] };
+  return { status: true, cabinet, list };
 }
 
 async function cabinetOfClient(app: FastifyInstance, cabinetIdText: string, clientIdText: string, serverId: string): Promise<CabinetItem> {

@@ -220,11 +220,18 @@ function provedText(sqlText: string, count: number): string {
 }
 
 async function runProved(pool: pg.Pool, sqlText: string, parameters: readonly unknown[], proof: CarriedProof): Promise<unknown[]> {
-  const result = await pool.query<unknown[]>({
-    text: provedText(sqlText, parameters.length),
-    values: [...parameters, proof.keyHash, proof.serverId, proof.ownerId ?? null],
-    rowMode: 'array',
-  });
+  let result;
+  try {
+    result = await pool.query<unknown[]>({
+      text: provedText(sqlText, parameters.length),
+      values: [...parameters, proof.keyHash, proof.serverId, proof.ownerId ?? null],
+      rowMode: 'array',
+    });
+  } catch (err) {
+    // Not decided (a value out of a column's range, a fault): the proof is still to be made.
+    proof.taken = false;
+    throw err;
+  }
   if (result.rows[0]?.[0] !== true) throw proof.refuse();
   if (result.rows[0][1] === null) return [];
   const names = result.fields.map((f) => f.name);

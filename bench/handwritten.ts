@@ -2,58 +2,45 @@
 // (better-sqlite3 or pg) running the very SQL texts the backend runs, on the same database, and
 // answering the same bytes. They are the practical limit of this stack for that work; the API
 // bench measures each backend endpoint beside its handler here. No query builder, no CORS, no
-// schemas: only the work the answer needs.
+// schemas: only the work the answer needs. On SQLite each read runs the backend's statements one
+// after another; on PostgreSQL each is the backend's one statement with the device-key proof in it.
 import { createHash, createHmac } from 'node:crypto';
-import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify';
-import type { Statement } from 'better-sqlite3';
+import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
+import type { Database, Statement } from 'better-sqlite3';
+import type { Pool } from 'pg';
 import type { Store } from '../backend/db/index';
 
 type Rows = Record<string, any>[];
-type Run = (text: string, values: unknown[]) => Rows | Promise<Rows>;
+type Run = (text: string, values: unknown[]) => Rows;
 
-/** The engine's driver: SQLite statements prepared once, PostgreSQL through the pool ("?" become "$n"). */
-function runner(store: Store): Run {
-  if (store.sqlite) {
-    const sqlite = store.sqlite;
-    // Rows as arrays made into objects here: cheaper than the driver's own row objects.
-    const prepared = new Map<string, { stmt: Statement; names?: string[] }>();
-    return (text, values) => {
-      let entry = prepared.get(text);
-      if (!entry) {
-        const stmt = sqlite.prepare(text);
-        entry = {
-          stmt,
-          names: stmt.reader
-            ? stmt
-                .raw(true)
-                .columns()
-                .map((c) => c.name)
-            : undefined,
-        };
-        prepared.set(text, entry);
-      }
-      const names = entry.names;
-      if (!names) {
-        entry.stmt.run(values);
-        return [];
-      }
-      return (entry.stmt.all(values) as unknown[][]).map((v) => {
-        const row: Record<string, unknown> = {};
-        for (let i = 0; i < names.length; i += 1) row[names[i]] = v[i];
-        return row;
-      });
-    };
-  }
-  const pool = store.pool!;
-  const numbered = new Map<string, string>();
-  return async (text, values) => {
-    let pgText = numbered.get(text);
-    if (pgText === undefined) {
-      let n = 0;
-      pgText = text.replace(/\?/g, () => `$${(n += 1)}`);
-      numbered.set(text, pgText);
+/** SQLite's driver: statements prepared once, rows as arrays made into objects here (cheaper than the driver's own). */
+function runner(sqlite: Database): Run {
+  const prepared = new Map<string, { stmt: Statement; names?: string[] }>();
+  return (text, values) => {
+    let entry = prepared.get(text);
+    if (!entry) {
+      const stmt = sqlite.prepare(text);
+      entry = {
+        stmt,
+        names: stmt.reader
+          ? stmt
+              .raw(true)
+              .columns()
+              .map((c) => c.name)
+          : undefined,
+      };
+      prepared.set(text, entry);
     }
-    return (await pool.query(pgText, values)).rows as Rows;
+    const names = entry.names;
+    if (!names) {
+      entry.stmt.run(values);
+      return [];
+    }
+    return (entry.stmt.all(values) as unknown[][]).map((v) => {
+      const row: Record<string, unknown> = {};
+      for (let i = 0; i < names.length; i += 1) row[names[i]] = v[i];
+      return row;
+    });
   };
 }
 
@@ -65,8 +52,6 @@ const SQL = {
   cashAccount: 'select * from "cash_accounts" where "server_id" = ? and "owner_id" = ?',
   movementsJsonSqlite:
     'select count(*) as "n", json_group_array(json_object(\'id\', "id", \'type\', "type", \'paidByCard\', json(iif("paid_by_card" <> 0, \'true\', \'false\')), \'amount\', iif("amount" = cast("amount" as integer), cast("amount" as integer), "amount"), \'transactionDate\', "transaction_date", \'specifics\', coalesce("specifics", \'\'))) as "list", max(abs("amount") >= 1e15 or ("amount" <> cast("amount" as integer) and abs("amount") < 1e-4)) as "odd" from (select * from "money_movements" where "server_id" = ? and "owner_id" = ? order by "transaction_date" desc, "id" desc)',
-  movementsJsonPostgres:
-    'select count(*) as "n", string_agg(\'{"id":\' || "id" || \',"type":\' || "type" || \',"paidByCard":\' || case when "paid_by_card" <> 0 then \'true\' else \'false\' end || \',"amount":\' || "amount"::text || \',"transactionDate":\' || to_json("transaction_date")::text || \',"specifics":\' || to_json(coalesce("specifics", \'\'))::text || \'}\', \',\' order by "transaction_date" desc, "id" desc) as "list", bool_or(abs("amount") >= 1e15 or ("amount" <> trunc("amount") and abs("amount") < 1e-4)) as "odd" from "money_movements" where "server_id" = ? and "owner_id" = ?',
   accessPage:
     'select * from "access_log" where "server_id" = ? and "owner_id" = ? and "owner_type" = ? order by "created_at" desc, "id" desc limit 10 offset ?',
   accessCount: 'select "n" from "access_counts" where "server_id" = ? and "owner_id" = ? and "owner_type" = ?',
@@ -92,6 +77,29 @@ const SQL = {
   turnstile: 'select * from "turnstile_clients" where "id" = ?',
   accessInsert:
     'insert into "access_log" ("server_id", "client_id", "owner_id", "owner_type", "direction", "access", "type", "error", "created_at") values (?, ?, ?, ?, ?, ?, ?, ?, ?)',
+} as const;
+
+/** PostgreSQL: the one statement of each read, as the backend compiles it (the proof is put around it by `proved`). */
+const PG = {
+  cashAccount: 'select * from "cash_accounts" where "server_id" = $1 and "owner_id" = $2',
+  movementsJson:
+    'select count(*) as "n", string_agg(\'{"id":\' || "id" || \',"type":\' || "type" || \',"paidByCard":\' || case when "paid_by_card" <> 0 then \'true\' else \'false\' end || \',"amount":\' || "amount"::text || \',"transactionDate":\' || to_json("transaction_date")::text || \',"specifics":\' || to_json(coalesce("specifics", \'\'))::text || \'}\', \',\' order by "transaction_date" desc, "id" desc) as "list", bool_or(abs("amount") >= 1e15 or ("amount" <> trunc("amount") and abs("amount") < 1e-4)) as "odd" from "money_movements" where "server_id" = $1 and "owner_id" = $2',
+  measurements:
+    'select "t"."n" as "total$n", "p".* from (select count(*) as "n" from "bm_records" where "server_id" = $1 and "subscriber_id" = $2) as "t" left join lateral (select true as "total$row", "q".* from (select "id", "measurement_date", "measurements" from "bm_records" where "server_id" = $3 and "subscriber_id" = $4 order by "measurement_date" desc, "id" desc limit 10 offset $5) as "q") as "p" on true',
+  accessReport:
+    'select (select "type" from "owners" where "server_id" = $1 and "id" = $2) as "report$type", (select "n" from "access_counts" where "server_id" = $3 and "owner_id" = $4 and "owner_type" = $5) as "report$n", "p".* from (select 1) as "one" left join lateral (select true as "report$row", "a".* from "access_log" as "a" where "a"."server_id" = $6 and "a"."owner_id" = $7 and "a"."owner_type" = $8 order by "a"."created_at" desc, "a"."id" desc limit 10 offset $9) as "p" on true',
+  packets: 'select * from "subscription_items" where "server_id" = $1 and "subscriber_id" = $2 order by "end_date" desc, "id" desc',
+  ownerWithHeld:
+    'select "o"."id" as "o_id", "o"."type" as "o_type", "o"."authority" as "o_authority", "h".* from "owners" as "o" left join lateral (select true as "held$row", "x".* from (select "c"."id", "c"."section_id", "c"."code", "c"."status", "c"."subscriber_id", "c"."personal_id", "s"."code" as "s_code", "s"."name" as "s_name", "s"."client_id" as "s_client_id", "s"."server_id" as "s_server_id", "s"."normal_bg_colour", "s"."notavailable_bg_colour", "so"."name" as "subscriber_name", "po"."name" as "personal_name" from "cabinets" as "c" inner join "cabinet_sections" as "s" on "s"."id" = "c"."section_id" left join "owners" as "so" on "so"."id" = "c"."subscriber_id" left join "owners" as "po" on "po"."id" = "c"."personal_id" where "s"."server_id" = $1 and ("c"."subscriber_id" = $2 or "c"."personal_id" = $3) order by "c"."id" limit 1) as "x") as "h" on true where "o"."server_id" = $4 and "o"."id" = $5',
+  heldAndSection:
+    'select (select row_to_json("h") from (select "c"."id", "c"."section_id", "c"."code", "c"."status", "c"."subscriber_id", "c"."personal_id", "s"."code" as "s_code", "s"."name" as "s_name", "s"."client_id" as "s_client_id", "s"."server_id" as "s_server_id", "s"."normal_bg_colour", "s"."notavailable_bg_colour", "so"."name" as "subscriber_name", "po"."name" as "personal_name" from "cabinets" as "c" inner join "cabinet_sections" as "s" on "s"."id" = "c"."section_id" left join "owners" as "so" on "so"."id" = "c"."subscriber_id" left join "owners" as "po" on "po"."id" = "c"."personal_id" where "s"."server_id" = $1 and ("c"."subscriber_id" = $2 or "c"."personal_id" = $3) order by "c"."id" limit 1) as "h") as "held", "sec"."found" as "section$found", "l".* from (select 1) as "one" left join lateral (select true as "found", "id" from "cabinet_sections" where "server_id" = $4 and "code" = $5) as "sec" on true left join lateral (select true as "section$row", "x".* from (select "c"."id", "c"."section_id", "c"."code", "c"."status", "c"."subscriber_id", "c"."personal_id", "s"."code" as "s_code", "s"."name" as "s_name", "s"."client_id" as "s_client_id", "s"."server_id" as "s_server_id", "s"."normal_bg_colour", "s"."notavailable_bg_colour", "so"."name" as "subscriber_name", "po"."name" as "personal_name" from "cabinets" as "c" inner join "cabinet_sections" as "s" on "s"."id" = "c"."section_id" left join "owners" as "so" on "so"."id" = "c"."subscriber_id" left join "owners" as "po" on "po"."id" = "c"."personal_id" where "c"."section_id" = "sec"."id" order by "c"."code") as "x") as "l" on true',
+  bookable:
+    'select "t"."n" as "total$n", "p".* from (select count(*) as "n" from "class_items" as "c" where "c"."server_id" = $1 and "c"."start_date" >= $2 and not exists (select "r"."id" from "registrations" as "r" where "r"."class_item_id" = "c"."id" and "r"."subscriber_id" = $3 and "r"."rs" in ($4, $5))) as "t" left join lateral (select true as "total$row", "q".* from (select "c".*, "l"."name" as "location_name", (select count(*) as "n" from "registrations" as "r" where "r"."class_item_id" = "c"."id" and "r"."rs" in ($6, $7)) as "taken", (select coalesce(json_agg(json_build_object(\'id\', "o"."id", \'name\', "o"."name") order by "s"."owner_id"), \'[]\') from "class_item_staff" as "s" inner join "owners" as "o" on "o"."id" = "s"."owner_id" where "s"."class_item_id" = "c"."id") as "staff" from "class_items" as "c" inner join "studio_locations" as "l" on "l"."id" = "c"."location_id" where "c"."server_id" = $8 and "c"."start_date" >= $9 and not exists (select "r"."id" from "registrations" as "r" where "r"."class_item_id" = "c"."id" and "r"."subscriber_id" = $10 and "r"."rs" in ($11, $12)) order by "c"."start_date", "c"."id" limit 10 offset $13) as "q") as "p" on true',
+  next: 'select "t"."n" as "total$n", "p".* from (select count(*) as "n" from "registrations" as "r" inner join "class_items" as "c" on "c"."id" = "r"."class_item_id" where "r"."server_id" = $1 and "r"."subscriber_id" = $2 and "c"."start_date" >= $3 and "r"."rs" <> $4) as "t" left join lateral (select true as "total$row", "q".* from (select "r".*, "c"."name" as "c_name", "c"."start_date" as "c_start", "c"."end_date" as "c_end", "l"."id" as "location_id", "l"."name" as "location_name", (select coalesce(json_agg(json_build_object(\'id\', "o"."id", \'name\', "o"."name") order by "s"."owner_id"), \'[]\') from "class_item_staff" as "s" inner join "owners" as "o" on "o"."id" = "s"."owner_id" where "s"."class_item_id" = "r"."class_item_id") as "staff" from "registrations" as "r" inner join "class_items" as "c" on "c"."id" = "r"."class_item_id" inner join "studio_locations" as "l" on "l"."id" = "c"."location_id" where "r"."server_id" = $5 and "r"."subscriber_id" = $6 and "c"."start_date" >= $7 and "r"."rs" <> $8 order by "c"."start_date" asc, "r"."id" limit 10 offset $9) as "q") as "p" on true',
+  ownerCheck:
+    'select "o".*, (select row_to_json("b") from "bindings" as "b" where "b"."id" = coalesce((select "k"."id" from "bindings" as "k" where "k"."device_key_hash" = $1 and "k"."owner_id" = "o"."id" and "k"."device_id" = $2 limit 1), (select "l"."id" from "bindings" as "l" where "l"."owner_id" = "o"."id" and "l"."device_id" = $3 order by "l"."id" desc limit 1))) as "phone$binding" from "owners" as "o" where "o"."server_id" = $4 and "o"."id" = $5',
+  turnstilePass:
+    'with "proof" as (select (not $1::boolean or exists (select 1 from "bindings" where "device_key_hash" = $2 and "status" = \'approved\' and "server_id" = $3 and ($4::bigint is null or "owner_id" = $5::bigint))) as "ok"),\n"t" as (select "id", "direction", "secret" from "turnstile_clients" where "id" = $6 and "server_id" = $7 and (select "ok" from "proof")),\n"o" as (select "id", "type", "qr_code" from "owners" where "server_id" = $8 and "id" = $9 and ($10::integer is null or "type" = $11::integer) and (select "ok" from "proof")),\n"secret" as (select case when octet_length(convert_to("secret", \'UTF8\')) > 64 then sha256(convert_to("secret", \'UTF8\')) else convert_to("secret", \'UTF8\') end as "key" from "t"),\n"keys" as (select (select decode(string_agg(lpad(to_hex((case when "i" < octet_length("key") then get_byte("key", "i") else 0 end) # 54), 2, \'0\'), \'\' order by "i"), \'hex\') from generate_series(0, 63) as "i") as "ipad", (select decode(string_agg(lpad(to_hex((case when "i" < octet_length("key") then get_byte("key", "i") else 0 end) # 92), 2, \'0\'), \'\' order by "i"), \'hex\') from generate_series(0, 63) as "i") as "opad" from "secret"),\n"decision" as (select "t"."id" as "turnstile_id", "t"."direction", "o"."id" as "owner_id", "o"."type" as "owner_type", case\n  when "t"."id" is null then $12::text\n  when not exists (select 1 from "keys" where left(encode(sha256("keys"."opad" || sha256("keys"."ipad" || convert_to($13::text, \'UTF8\'))), \'hex\'), 20) = $14 or left(encode(sha256("keys"."opad" || sha256("keys"."ipad" || convert_to($15::text, \'UTF8\'))), \'hex\'), 20) = $16) then $17::text\n  when "o"."id" is null then $18::text\n  when "o"."qr_code" <> $19 then $20::text\n  when not exists (select 1 from "bindings" as "b" where "b"."owner_id" = "o"."id" and "b"."status" = \'approved\') then $21::text\n  when "o"."type" = 1 and not exists (select 1 from "subscription_items" as "p" where "p"."server_id" = $22 and "p"."subscriber_id" = "o"."id" and "p"."cancelled" = 0 and ("p"."active" is null or "p"."active" <> 0) and "p"."start_date" <= $23 and $24 < "p"."end_date") then $25::text\n  end as "error" from (select 1) as "one" left join "t" on true left join "o" on true),\n"logged" as (insert into "access_log" ("server_id", "client_id", "owner_id", "owner_type", "direction", "access", "type", "error", "created_at") select $26, "turnstile_id", "owner_id", "owner_type", "direction", case when "error" is null then 1 else 0 end, 1, "error", $27 from "decision" where "turnstile_id" is not null)\nselect (select "ok" from "proof") as "proved", "turnstile_id" as "turnstileId", "owner_id" as "ownerId", "error" from "decision"',
 } as const;
 
 const REFUSED = JSON.stringify({
@@ -124,7 +132,23 @@ function cabinetItem(r: Rows[number]) {
 
 /** The hand-written server over an open store; `turnstilePeriodSeconds` as the backend's setting. */
 export function handWrittenApp(store: Store, turnstilePeriodSeconds = 30, answered = { count: 0 }): FastifyInstance {
-  const run = runner(store);
+  const app = store.sqlite ? sqliteRoutes(store.sqlite, turnstilePeriodSeconds) : postgresRoutes(store.pool!, turnstilePeriodSeconds);
+  app.get('/api/v1/health', async () => ({ status: true }));
+  // The process's CPU time so far (µs) and the answers given by both servers (the backend runs in
+  // this process too and counts its answers into `answered`), for the bench's CPU per answer.
+  app.get('/cpu', async () => {
+    const u = process.cpuUsage();
+    return { us: u.user + u.system, answers: answered.count };
+  });
+  app.addHook('onResponse', async () => {
+    answered.count += 1;
+  });
+  return app;
+}
+
+/** The member reads on SQLite: the backend's statements, one after another, on the connection. */
+function sqliteRoutes(sqlite: Database, turnstilePeriodSeconds: number): FastifyInstance {
+  const run = runner(sqlite);
   const app = Fastify({ logger: false });
   const json = (reply: { header(k: string, v: string): unknown }) => reply.header('content-type', 'application/json; charset=utf-8');
 
@@ -178,8 +202,8 @@ export function handWrittenApp(store: Store, turnstilePeriodSeconds = 30, answer
     const serverId = String(b.serverId);
     if (!(await proven(req, serverId, b.ownerId))) return reply.code(401).type('application/json').send(REFUSED);
     // The list as the database writes it (the bench data has no amount it would write otherwise).
-    const [m] = await run(store.sqlite ? SQL.movementsJsonSqlite : SQL.movementsJsonPostgres, [serverId, b.ownerId]);
-    const list = Number(m.n) === 0 ? '[]' : store.sqlite ? m.list : `[${m.list}]`;
+    const [m] = await run(SQL.movementsJsonSqlite, [serverId, b.ownerId]);
+    const list = Number(m.n) === 0 ? '[]' : m.list;
     json(reply);
     return reply.send(`{"status":true,"list":${list},"length":${m.n}}`);
   });
@@ -349,16 +373,253 @@ export function handWrittenApp(store: Store, turnstilePeriodSeconds = 30, answer
     }
     return error === null ? { status: true } : { status: false, error };
   });
+  return app;
+}
 
-  app.get('/api/v1/health', async () => ({ status: true }));
-  // The process's CPU time so far (µs) and the answers given by both servers (the backend runs in
-  // this process too and counts its answers into `answered`), for the bench's CPU per answer.
-  app.get('/cpu', async () => {
-    const u = process.cpuUsage();
-    return { us: u.user + u.system, answers: answered.count };
+const KEY_FORM = /^[A-Za-z0-9_-]{20,100}$/;
+
+/**
+ * The member reads on PostgreSQL: each one statement, the device-key proof in it, as the backend
+ * sends it (the proof around the read's statement, its values after the read's own).
+ */
+function postgresRoutes(pool: Pool, turnstilePeriodSeconds: number): FastifyInstance {
+  const app = Fastify({ logger: false });
+  const json = (reply: { header(k: string, v: string): unknown }) => reply.header('content-type', 'application/json; charset=utf-8');
+  const provedTexts = new Map<string, string>();
+  const provedText = (text: string, n: number) => {
+    let t = provedTexts.get(text);
+    if (t === undefined) {
+      t = `select "proof"."ok" as "proof$ok", "d".* from (select exists (select 1 from "bindings" where "device_key_hash" = $${n + 1} and "status" = 'approved' and "server_id" = $${n + 2} and ($${n + 3}::bigint is null or "owner_id" = $${n + 3}::bigint)) as "ok") as "proof" left join lateral (select true as "proof$row", "x".* from (${text}) as "x" where "proof"."ok") as "d" on true`;
+      provedTexts.set(text, t);
+    }
+    return t;
+  };
+  const hashOf = (req: FastifyRequest) => {
+    const key = req.headers['device-key'];
+    return typeof key === 'string' && KEY_FORM.test(key) ? createHash('sha256').update(key).digest('hex') : undefined;
+  };
+  /** The read's rows when the key proves the phone (undefined: refused). */
+  async function proved(req: FastifyRequest, text: string, values: unknown[], serverId: string, ownerId: number | undefined) {
+    const hash = hashOf(req);
+    if (hash === undefined) return undefined;
+    const { rows } = await pool.query(provedText(text, values.length), [...values, hash, serverId, ownerId ?? null]);
+    if (rows[0]?.proof$ok !== true) return undefined;
+    return (rows[0].proof$row === null ? [] : rows) as Rows;
+  }
+  const refuse = (reply: FastifyReply) => reply.code(401).type('application/json').send(REFUSED);
+  const total = (rows: Rows) => ({ rows: rows[0]?.total$row ? rows : [], n: Number(rows[0]?.total$n ?? 0) });
+
+  app.post('/api/v1/owner/check', async (req) => {
+    const b = req.body as Record<string, unknown>;
+    const hash = hashOf(req) ?? null;
+    const { rows } = await pool.query(PG.ownerCheck, [hash, b.deviceId, b.deviceId, String(b.serverId), int(b.ownerId)]);
+    const owner = rows[0];
+    if (!owner || owner.type !== int(b.type) || owner.qr_code !== b.qrCode) return { status: true, action: 'unload' };
+    const binding = owner.phone$binding;
+    if (!binding || binding.status === 'rejected' || binding.status === 'removed') return { status: true, action: 'unload' };
+    const secondary = b.secondary === true;
+    const action =
+      binding.status === 'approved' && secondary
+        ? 'make_primary'
+        : binding.status === 'pending' && !secondary
+          ? 'make_secondary'
+          : b.ownerLastUpdate !== owner.updated_at
+            ? 'update_owner_info'
+            : 'none';
+    return { status: true, action };
   });
-  app.addHook('onResponse', async () => {
-    answered.count += 1;
+
+  app.post('/api/v1/owner/getCashAccount', async (req, reply) => {
+    const b = req.body as { serverId: string; ownerId: number };
+    const serverId = String(b.serverId);
+    const rows = await proved(req, PG.cashAccount, [serverId, b.ownerId], serverId, b.ownerId);
+    if (!rows) return refuse(reply);
+    const a = rows[0];
+    const data = a
+      ? { ownerId: a.owner_id, received: a.received, sended: a.sended, debt: a.debt, credit: a.credit }
+      : { ownerId: b.ownerId, received: 0, sended: 0, debt: 0, credit: 0 };
+    return { status: true, data };
+  });
+
+  app.post('/api/v1/owner/getCashAccountMovement', async (req, reply) => {
+    const b = req.body as { serverId: string; ownerId: number };
+    const serverId = String(b.serverId);
+    const rows = await proved(req, PG.movementsJson, [serverId, b.ownerId], serverId, b.ownerId);
+    if (!rows) return refuse(reply);
+    const m = rows[0];
+    json(reply);
+    return reply.send(`{"status":true,"list":${Number(m.n) === 0 ? '[]' : `[${m.list}]`},"length":${m.n}}`);
+  });
+
+  app.get('/api/v1/owner/reports/access', async (req, reply) => {
+    const q = req.query as Record<string, string>;
+    const ownerId = int(q.subscriberId)!;
+    const offset = int(q.offset) ?? 0;
+    const values = [q.serverId, ownerId, q.serverId, ownerId, 1, q.serverId, ownerId, 1, offset];
+    const rows = await proved(req, PG.accessReport, values, q.serverId, ownerId);
+    if (!rows) return refuse(reply);
+    if (rows[0]?.report$type !== 1) return { status: true, list: [], length: 0 };
+    const list = (rows[0].report$row ? rows : []).map((r) => ({
+      id: r.id,
+      direction: r.direction !== null && r.direction !== 0,
+      access: r.access !== null && r.access !== 0,
+      type: r.type,
+      createdAt: r.created_at,
+      error: r.error ?? undefined,
+    }));
+    return { status: true, list, length: rows[0].report$n ?? 0 };
+  });
+
+  app.get('/api/v1/owner/reports/bodymeasurement', async (req, reply) => {
+    const q = req.query as Record<string, string>;
+    const ownerId = int(q.subscriberId)!;
+    const values = [q.serverId, ownerId, q.serverId, ownerId, int(q.offset) ?? 0];
+    const found = await proved(req, PG.measurements, values, q.serverId, ownerId);
+    if (!found) return refuse(reply);
+    const { rows, n } = total(found);
+    const list = rows.map((r) => ({ id: r.id, measurementDate: r.measurement_date, measurements: JSON.parse(r.measurements as string) }));
+    return { status: true, list, length: n };
+  });
+
+  app.get('/api/v1/studioClassItem/list/available_not_selected', async (req, reply) => {
+    const q = req.query as Record<string, string>;
+    const ownerId = int(q.subscriberId)!;
+    const now = new Date().toISOString();
+    const values = [q.serverId, now, ownerId, 0, 1, 0, 1, q.serverId, now, ownerId, 0, 1, int(q.offset) ?? 0];
+    const found = await proved(req, PG.bookable, values, q.serverId, ownerId);
+    if (!found) return refuse(reply);
+    const { rows, n } = total(found);
+    const list = rows.map((r) => ({
+      id: r.id,
+      studioClassItemId: r.id,
+      studioClassSubscriptionItemId: 0,
+      className: r.name,
+      personals: r.staff,
+      startDate: r.start_date,
+      endDate: r.end_date,
+      studioName: r.location_name,
+      studioId: r.location_id,
+      capacity: r.capacity,
+      available: Math.max(0, r.capacity - r.taken),
+    }));
+    return { status: true, list, length: n };
+  });
+
+  app.get('/api/v1/studioClassItem/list/next', async (req, reply) => {
+    const q = req.query as Record<string, string>;
+    const ownerId = int(q.subscriberId)!;
+    const now = new Date().toISOString();
+    const values = [q.serverId, ownerId, now, 3, q.serverId, ownerId, now, 3, int(q.offset) ?? 0];
+    const found = await proved(req, PG.next, values, q.serverId, ownerId);
+    if (!found) return refuse(reply);
+    const { rows, n } = total(found);
+    const list = rows.map((r) => ({
+      id: r.id,
+      studioClassItemId: r.class_item_id,
+      studioClassSubscriptionItemId: r.subscription_item_id,
+      className: r.c_name,
+      personals: r.staff,
+      startDate: r.c_start,
+      endDate: r.c_end,
+      studioName: r.location_name,
+      studioId: r.location_id,
+      rs: r.rs,
+    }));
+    return { status: true, list, length: n };
+  });
+
+  app.get('/api/v1/subscriptionItem/list/subscriber', async (req, reply) => {
+    const q = req.query as Record<string, string>;
+    const ownerId = int(q.subscriberId)!;
+    const rows = await proved(req, PG.packets, [q.serverId, ownerId], q.serverId, ownerId);
+    if (!rows) return refuse(reply);
+    const offset = int(q.offset) ?? 0;
+    const list = rows.slice(offset, offset + (int(q.limit) ?? 5)).map((r) => ({
+      id: r.id,
+      name: r.name,
+      startDate: r.start_date,
+      endDate: r.end_date,
+      ...(r.active === null ? {} : { active: r.active !== 0 }),
+      cancelled: r.cancelled !== 0,
+      sessionCreditAdded: r.session_credit_added,
+      sessionCreditRemoved: r.session_credit_removed,
+      sessionTimeAdded: r.session_time_added,
+      sessionTimeRemoved: r.session_time_removed,
+      sessionCreditEnabledType: r.session_credit_enabled_type,
+      createdAt: r.created_at,
+    }));
+    return { status: true, list, length: rows.length };
+  });
+
+  app.get('/api/v1/cabinet/mobile/checkForOwnerCabinet', async (req, reply) => {
+    const q = req.query as Record<string, string>;
+    const ownerId = int(q.ownerId)!;
+    const rows = await proved(req, PG.ownerWithHeld, [q.serverId, ownerId, ownerId, q.serverId, ownerId], q.serverId, ownerId);
+    if (!rows) return refuse(reply);
+    const [r] = rows;
+    const cabinet = r.held$row ? cabinetItem(r) : undefined;
+    return {
+      status: true,
+      cabinet,
+      clientId: cabinet?.clientId,
+      qrCode: { authority: r.o_authority, ownerId: r.o_id, type: r.o_type },
+    };
+  });
+
+  app.get('/api/v1/cabinet/mobile/section/list/suitable', async (req, reply) => {
+    const q = req.query as Record<string, string>;
+    const ownerId = int(q.subscriberId)!;
+    const values = [q.serverId, ownerId, ownerId, q.serverId, q.sectionCode];
+    const rows = await proved(req, PG.heldAndSection, values, q.serverId, ownerId);
+    if (!rows) return refuse(reply);
+    const cabinet = rows[0].held ? cabinetItem(rows[0].held) : undefined;
+    if (!rows[0].section$found) return { status: false, cabinet, list: [] };
+    return { status: true, cabinet, list: rows[0].section$row ? rows.map(cabinetItem) : [] };
+  });
+
+  app.get('/api/v1/access/qr', async (req, reply) => {
+    const q = req.query as Record<string, string>;
+    const ownerId = int(q.ownerId) ?? null;
+    const hash = hashOf(req);
+    if (hash === undefined) return refuse(reply);
+    const nowMs = Date.now();
+    const now = new Date(nowMs).toISOString();
+    const slot = Math.floor(nowMs / (turnstilePeriodSeconds * 1000));
+    const type = int(q.type) ?? null;
+    // The values in the statement's order: the proof, the turnstile and the person, the texts of
+    // the refusals among the checks, the pass log's row.
+    const values = [
+      true,
+      hash,
+      q.serverId,
+      ownerId,
+      ownerId,
+      int(q.clientId) ?? null,
+      q.serverId,
+      q.serverId,
+      ownerId,
+      type,
+      type,
+      'Turnike bulunamadı.',
+      String(slot),
+      q.uniqueID,
+      String(slot - 1),
+      q.uniqueID,
+      EXPIRED,
+      'Kullanıcı bulunamadı.',
+      q.code,
+      'Kullanıcı kodunuz geçersiz. Lütfen hesabınızı yeniden kaydediniz.',
+      'Cihaz kaydınız henüz onaylanmamıştır.',
+      q.serverId,
+      now,
+      now,
+      'Aktif paketiniz bulunmamaktadır.',
+      q.serverId,
+      now,
+    ];
+    const [r] = (await pool.query(PG.turnstilePass, values)).rows;
+    if (!r.proved) return refuse(reply);
+    return r.error === null ? { status: true } : { status: false, error: r.error };
   });
   return app;
 }

@@ -179,6 +179,8 @@ const passStatement = compiledOnce(
     db,
     proofOn: boolean,
     keyHash: string | null,
+    proofServerId: string,
+    proofOwnerId: number | null,
     serverId: string,
     clientId: number | null,
     ownerId: number | null,
@@ -195,7 +197,7 @@ const passStatement = compiledOnce(
     notApproved: string,
     noPacket: string,
   ) => {
-    const query = sql<PassOutcome>`with "proof" as (select (not ${proofOn}::boolean or exists (select 1 from "bindings" where "device_key_hash" = ${keyHash} and "status" = 'approved' and "server_id" = ${serverId} and (${ownerId}::bigint is null or "owner_id" = ${ownerId}::bigint))) as "ok"),
+    const query = sql<PassOutcome>`with "proof" as (select (not ${proofOn}::boolean or exists (select 1 from "bindings" where "device_key_hash" = ${keyHash} and "status" = 'approved' and "server_id" = ${proofServerId} and (${proofOwnerId}::bigint is null or "owner_id" = ${proofOwnerId}::bigint))) as "ok"),
 "t" as (select "id", "direction", "secret" from "turnstile_clients" where "id" = ${clientId} and "server_id" = ${serverId} and (select "ok" from "proof")),
 "o" as (select "id", "type", "qr_code" from "owners" where "server_id" = ${serverId} and "id" = ${ownerId} and (${type}::integer is null or "type" = ${type}::integer) and (select "ok" from "proof")),
 "secret" as (select case when octet_length(convert_to("secret", 'UTF8')) > 64 then sha256(convert_to("secret", 'UTF8')) else convert_to("secret", 'UTF8') end as "key" from "t"),
@@ -217,7 +219,8 @@ select (select "ok" from "proof") as "proved", "turnstile_id" as "turnstileId", 
 export async function passOnPostgres(
   db: DB,
   p: {
-    keyHash: string | undefined;
+    /** The phone's proof as the route names it; none while keys are off. */
+    proof: { keyHash: string; serverId: string; ownerId: number | undefined } | undefined;
     serverId: string;
     clientId: number | undefined;
     ownerId: number | undefined;
@@ -231,8 +234,10 @@ export async function passOnPostgres(
 ): Promise<PassOutcome> {
   const [row] = await passStatement(
     db,
-    p.keyHash !== undefined,
-    p.keyHash ?? null,
+    p.proof !== undefined,
+    p.proof?.keyHash ?? null,
+    p.proof?.serverId ?? '',
+    p.proof?.ownerId ?? null,
     p.serverId,
     p.clientId ?? null,
     p.ownerId ?? null,

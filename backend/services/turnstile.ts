@@ -68,7 +68,7 @@ export async function passTurnstile(
     let outcome;
     try {
       outcome = await passOnPostgres(app.db, {
-        keyHash: pending?.keyHash,
+        proof: pending && { keyHash: pending.keyHash, serverId: pending.serverId, ownerId: pending.ownerId },
         serverId,
         clientId,
         ownerId,

@@ -138,7 +138,10 @@ export async function ownerAndHeldCabinet(
   }
   const [row] = await ownerWithHeld(db, serverId, ownerId);
   if (!row || row.o_type !== type) return undefined;
-  return { owner: { id: row.o_id, type: row.o_type, authority: row.o_authority }, cabinet: row.held$row ? item(row as CabinetJoinRow) : undefined };
+  return {
+    owner: { id: row.o_id, type: row.o_type, authority: row.o_authority },
+    cabinet: row.held$row ? item(row as CabinetJoinRow) : undefined,
+  };
 }
 
 // PostgreSQL: the locker the caller holds, the section found by its code and its lockers, in one

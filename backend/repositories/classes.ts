@@ -142,7 +142,15 @@ const BOOKABLE = {
 };
 
 /** The page of sessions, their total and their staff: one statement on PostgreSQL, three on SQLite. */
-async function bookableOf(db: DB, shape: (typeof BOOKABLE)['open'], serverId: string, subscriberId: number, from: string, to: string, page: Page) {
+async function bookableOf(
+  db: DB,
+  shape: (typeof BOOKABLE)['open'],
+  serverId: string,
+  subscriberId: number,
+  from: string,
+  to: string,
+  page: Page,
+) {
   if (isPostgres(db)) {
     const { rows, n } = splitTotal(await shape.whole(db, page.limit, serverId, subscriberId, from, to, page.offset));
     return { rows, n, staff: new Map(rows.map((r) => [r.id, r.staff])) };

@@ -77,7 +77,9 @@ export type TotalRow<R> = R & { total$n: number; total$row: boolean | null };
  * builder puts each query in parentheses.)
  */
 export function withTotal<R>(db: DB, total: Compilable<{ n: number }>, page: Compilable<R>): Compilable<TotalRow<R>> {
-  const query = sql<TotalRow<R>>`select "t"."n" as "total$n", "p".* from ${total} as "t" left join lateral (select true as "total$row", "q".* from ${page} as "q") as "p" on true`;
+  const query = sql<
+    TotalRow<R>
+  >`select "t"."n" as "total$n", "p".* from ${total} as "t" left join lateral (select true as "total$row", "q".* from ${page} as "q") as "p" on true`;
   return { compile: () => query.compile(db) };
 }
 

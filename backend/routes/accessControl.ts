@@ -87,20 +87,15 @@ function isAccess(value: unknown): value is Access {
   return (m.in === 'query' || m.in === 'body') && typeof m.studio === 'string' && typeof m.person?.kind === 'string';
 }
 
-/**
- * The `onRoute` check: a route under /api/v1 without an access declaration is an error at start. A
- * route that folds the proof gets its handler wrapped (`settlingHandler`).
- */
+/** The `onRoute` check: a route under /api/v1 without an access declaration is an error at start. */
 export function requireAccessDeclaration(route: RouteOptions): void {
   if (!route.url.startsWith(API_PREFIX)) return;
-  const access = route.config?.access;
-  if (!isAccess(access)) {
+  if (!isAccess(route.config?.access)) {
     const method = Array.isArray(route.method) ? route.method.join(',') : route.method;
     throw new Error(
       `Route ${method} ${route.url} declares no access: add config.access, { member: { in, studio, person } } or { open: '<reason>' }.`,
     );
   }
-  if ('member' in access && access.member.folds) route.handler = settlingHandler(route.handler);
 }
 
 async function findPerson(
@@ -228,9 +223,19 @@ export function folding(access: Access): Access {
   return { member: { ...access.member, folds: true } };
 }
 
-/** Installs the declaration check and the proof for every route of the app; call before registering routes. */
+/**
+ * Installs the declaration check and the proof for every route of the app; call before registering
+ * routes, once `app.db` is decorated.
+ */
 export function accessControl(app: FastifyInstance): void {
   app.decorateRequest('member', null);
   app.addHook('onRoute', requireAccessDeclaration);
+  // On PostgreSQL a route that folds the proof has its handler wrapped (`settlingHandler`).
+  if (isPostgres(app.db)) {
+    app.addHook('onRoute', (route) => {
+      const access = route.config?.access;
+      if (access && 'member' in access && access.member.folds) route.handler = settlingHandler(route.handler);
+    });
+  }
   app.addHook('preHandler', proveMemberAccess);
 }

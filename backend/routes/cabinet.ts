@@ -22,7 +22,9 @@ export const cabinetRoutes: FastifyPluginAsyncTypebox = async (app) => {
     {
       schema: { querystring: OwnerCabinetQuery, response: answers(OwnerCabinetAnswer, 401, 404) },
       config: {
-        access: { member: { in: 'query', studio: 'serverId', studioRequired: true, person: { kind: 'id', field: 'ownerId' }, folds: true } },
+        access: {
+          member: { in: 'query', studio: 'serverId', studioRequired: true, person: { kind: 'id', field: 'ownerId' }, folds: true },
+        },
       },
     },
     async (req) =>

@@ -60,7 +60,10 @@ export const classRoutes: FastifyPluginAsyncTypebox = async (app) => {
   for (const when of ['next', 'past'] as const) {
     app.get(
       `/api/v1/studioClassItem/list/${when}`,
-      { schema: { querystring: SessionListQuery, response: answers(AppointmentList, 401) }, config: { access: folding(SUBSCRIBER_IN_QUERY) } },
+      {
+        schema: { querystring: SessionListQuery, response: answers(AppointmentList, 401) },
+        config: { access: folding(SUBSCRIBER_IN_QUERY) },
+      },
       async (req) => {
         const q = req.query;
         const { serverId, ownerId: subscriberId } = namedOwner(req);

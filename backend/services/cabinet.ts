@@ -85,7 +85,10 @@ export async function checkForOwnerCabinet(
   read: Reader = plainRead,
 ) {
   const ownerId = optionalInt(ownerIdText, 'ownerId');
-  const found = ownerId === undefined ? undefined : await read(() => ownerAndHeldCabinet(app.db, serverId, ownerId, ownerType === 'subscriber' ? 1 : 2));
+  const found =
+    ownerId === undefined
+      ? undefined
+      : await read(() => ownerAndHeldCabinet(app.db, serverId, ownerId, ownerType === 'subscriber' ? 1 : 2));
   if (!found) throw new HttpError(404, CABINET_TEXTS.noOwner);
   const { owner, cabinet } = found;
   return {

@@ -394,6 +394,13 @@ function postgresRoutes(pool: Pool, turnstilePeriodSeconds: number): FastifyInst
     }
     return t;
   };
+  // Each statement prepared once per connection, as the backend does.
+  const names = new Map<string, string>();
+  const nameOf = (text: string) => {
+    let name = names.get(text);
+    if (name === undefined) names.set(text, (name = `hand_${names.size + 1}`));
+    return name;
+  };
   const hashOf = (req: FastifyRequest) => {
     const key = req.headers['device-key'];
     return typeof key === 'string' && KEY_FORM.test(key) ? createHash('sha256').update(key).digest('hex') : undefined;
@@ -402,7 +409,8 @@ function postgresRoutes(pool: Pool, turnstilePeriodSeconds: number): FastifyInst
   async function proved(req: FastifyRequest, text: string, values: unknown[], serverId: string, ownerId: number | undefined) {
     const hash = hashOf(req);
     if (hash === undefined) return undefined;
-    const { rows } = await pool.query(provedText(text, values.length), [...values, hash, serverId, ownerId ?? null]);
+    const t = provedText(text, values.length);
+    const { rows } = await pool.query({ name: nameOf(t), text: t, values: [...values, hash, serverId, ownerId ?? null] });
     if (rows[0]?.proof$ok !== true) return undefined;
     return (rows[0].proof$row === null ? [] : rows) as Rows;
   }
@@ -412,7 +420,11 @@ function postgresRoutes(pool: Pool, turnstilePeriodSeconds: number): FastifyInst
   app.post('/api/v1/owner/check', async (req) => {
     const b = req.body as Record<string, unknown>;
     const hash = hashOf(req) ?? null;
-    const { rows } = await pool.query(PG.ownerCheck, [hash, b.deviceId, b.deviceId, String(b.serverId), int(b.ownerId)]);
+    const { rows } = await pool.query({
+      name: nameOf(PG.ownerCheck),
+      text: PG.ownerCheck,
+      values: [hash, b.deviceId, b.deviceId, String(b.serverId), int(b.ownerId)],
+    });
     const owner = rows[0];
     if (!owner || owner.type !== int(b.type) || owner.qr_code !== b.qrCode) return { status: true, action: 'unload' };
     const binding = owner.phone$binding;
@@ -617,7 +629,7 @@ function postgresRoutes(pool: Pool, turnstilePeriodSeconds: number): FastifyInst
       q.serverId,
       now,
     ];
-    const [r] = (await pool.query(PG.turnstilePass, values)).rows;
+    const [r] = (await pool.query({ name: nameOf(PG.turnstilePass), text: PG.turnstilePass, values })).rows;
     if (!r.proved) return refuse(reply);
     return r.error === null ? { status: true } : { status: false, error: r.error };
   });

@@ -157,7 +157,9 @@ export function postgresStore(url: string, maxConnections = 10, limits: Postgres
   // A statement asked for while a device proof is carried (`carryProof`) runs with the proof in it.
   directRunners.set(db, (sqlText, parameters) => {
     const proof = carried;
-    if (proof === undefined) return pool.query(sqlText, parameters as unknown[]).then((r) => r.rows as unknown[]);
+    if (proof === undefined) {
+      return pool.query({ name: statementName(sqlText), text: sqlText, values: parameters as unknown[] }).then((r) => r.rows as unknown[]);
+    }
     carried = undefined;
     proof.taken = true;
     return runProved(pool, sqlText, parameters, proof);
@@ -196,6 +198,22 @@ export function carryProof<T>(proof: CarriedProof, read: () => T): T {
   }
 }
 
+/**
+ * The direct path's statements are prepared once per connection under a name (the server parses
+ * and plans a long statement in a good part of its time); past `STATEMENT_CACHE` texts, a further
+ * one goes unnamed.
+ */
+const statementNames = new Map<string, string>();
+
+function statementName(text: string): string | undefined {
+  let name = statementNames.get(text);
+  if (name === undefined && statementNames.size < STATEMENT_CACHE) {
+    name = `velkora_${statementNames.size + 1}`;
+    statementNames.set(text, name);
+  }
+  return name;
+}
+
 /** The proved shapes of the statements, by the statement's text. */
 const provedTexts = new Map<string, string>();
 const PROVED_MARKERS = 2;
@@ -222,8 +240,10 @@ function provedText(sqlText: string, count: number): string {
 async function runProved(pool: pg.Pool, sqlText: string, parameters: readonly unknown[], proof: CarriedProof): Promise<unknown[]> {
   let result;
   try {
+    const text = provedText(sqlText, parameters.length);
     result = await pool.query<unknown[]>({
-      text: provedText(sqlText, parameters.length),
+      name: statementName(text),
+      text,
       values: [...parameters, proof.keyHash, proof.serverId, proof.ownerId ?? null],
       rowMode: 'array',
     });

@@ -81,6 +81,8 @@ const SQL = {
 
 /** PostgreSQL: the one statement of each read, as the backend compiles it (the proof is put around it by `proved`). */
 const PG = {
+  packetPage:
+    'select count(*) as "n", string_agg(\'{"id":\' || "id" || \',"name":\' || to_json("name")::text || \',"startDate":\' || to_json("start_date")::text || \',"endDate":\' || to_json("end_date")::text || case when "active" is null then \'\' when "active" <> 0 then \',"active":true\' else \',"active":false\' end || \',"cancelled":\' || case when "cancelled" <> 0 then \'true\' else \'false\' end || \',"sessionCreditAdded":\' || "session_credit_added" || \',"sessionCreditRemoved":\' || "session_credit_removed" || \',"sessionTimeAdded":\' || "session_time_added" || \',"sessionTimeRemoved":\' || "session_time_removed" || \',"sessionCreditEnabledType":\' || "session_credit_enabled_type" || \',"createdAt":\' || to_json("created_at")::text || \'}\', \',\' order by "rn") filter (where "rn" > $1 and "rn" <= $2) as "list" from (select *, row_number() over (order by "end_date" desc, "id" desc) as "rn" from "subscription_items" where "server_id" = $3 and "subscriber_id" = $4) as "p"',
   cashAccount: 'select * from "cash_accounts" where "server_id" = $1 and "owner_id" = $2',
   movementsJson:
     'select count(*) as "n", string_agg(\'{"id":\' || "id" || \',"type":\' || "type" || \',"paidByCard":\' || case when "paid_by_card" <> 0 then \'true\' else \'false\' end || \',"amount":\' || "amount"::text || \',"transactionDate":\' || to_json("transaction_date")::text || \',"specifics":\' || to_json(coalesce("specifics", \'\'))::text || \'}\', \',\' order by "transaction_date" desc, "id" desc) as "list", bool_or(abs("amount") >= 1e15 or ("amount" <> trunc("amount") and abs("amount") < 1e-4)) as "odd" from "money_movements" where "server_id" = $1 and "owner_id" = $2',
@@ -88,7 +90,6 @@ const PG = {
     'select "t"."n" as "total$n", "p".* from (select count(*) as "n" from "bm_records" where "server_id" = $1 and "subscriber_id" = $2) as "t" left join lateral (select true as "total$row", "q".* from (select "id", "measurement_date", "measurements" from "bm_records" where "server_id" = $3 and "subscriber_id" = $4 order by "measurement_date" desc, "id" desc limit 10 offset $5) as "q") as "p" on true',
   accessReport:
     'select (select "type" from "owners" where "server_id" = $1 and "id" = $2) as "report$type", (select "n" from "access_counts" where "server_id" = $3 and "owner_id" = $4 and "owner_type" = $5) as "report$n", "p".* from (select 1) as "one" left join lateral (select true as "report$row", "a".* from "access_log" as "a" where "a"."server_id" = $6 and "a"."owner_id" = $7 and "a"."owner_type" = $8 order by "a"."created_at" desc, "a"."id" desc limit 10 offset $9) as "p" on true',
-  packets: 'select * from "subscription_items" where "server_id" = $1 and "subscriber_id" = $2 order by "end_date" desc, "id" desc',
   ownerWithHeld:
     'select "o"."id" as "o_id", "o"."type" as "o_type", "o"."authority" as "o_authority", "h".* from "owners" as "o" left join lateral (select true as "held$row", "x".* from (select "c"."id", "c"."section_id", "c"."code", "c"."status", "c"."subscriber_id", "c"."personal_id", "s"."code" as "s_code", "s"."name" as "s_name", "s"."client_id" as "s_client_id", "s"."server_id" as "s_server_id", "s"."normal_bg_colour", "s"."notavailable_bg_colour", "so"."name" as "subscriber_name", "po"."name" as "personal_name" from "cabinets" as "c" inner join "cabinet_sections" as "s" on "s"."id" = "c"."section_id" left join "owners" as "so" on "so"."id" = "c"."subscriber_id" left join "owners" as "po" on "po"."id" = "c"."personal_id" where "s"."server_id" = $1 and ("c"."subscriber_id" = $2 or "c"."personal_id" = $3) order by "c"."id" limit 1) as "x") as "h" on true where "o"."server_id" = $4 and "o"."id" = $5',
   heldAndSection:
@@ -543,24 +544,12 @@ function postgresRoutes(pool: Pool, turnstilePeriodSeconds: number): FastifyInst
   app.get('/api/v1/subscriptionItem/list/subscriber', async (req, reply) => {
     const q = req.query as Record<string, string>;
     const ownerId = int(q.subscriberId)!;
-    const rows = await proved(req, PG.packets, [q.serverId, ownerId], q.serverId, ownerId);
-    if (!rows) return refuse(reply);
     const offset = int(q.offset) ?? 0;
-    const list = rows.slice(offset, offset + (int(q.limit) ?? 5)).map((r) => ({
-      id: r.id,
-      name: r.name,
-      startDate: r.start_date,
-      endDate: r.end_date,
-      ...(r.active === null ? {} : { active: r.active !== 0 }),
-      cancelled: r.cancelled !== 0,
-      sessionCreditAdded: r.session_credit_added,
-      sessionCreditRemoved: r.session_credit_removed,
-      sessionTimeAdded: r.session_time_added,
-      sessionTimeRemoved: r.session_time_removed,
-      sessionCreditEnabledType: r.session_credit_enabled_type,
-      createdAt: r.created_at,
-    }));
-    return { status: true, list, length: rows.length };
+    const values = [offset, offset + (int(q.limit) ?? 5), q.serverId, ownerId];
+    const rows = await proved(req, PG.packetPage, values, q.serverId, ownerId);
+    if (!rows) return refuse(reply);
+    json(reply);
+    return reply.send(`{"status":true,"list":${rows[0].list ? `[${rows[0].list}]` : '[]'},"length":${rows[0].n}}`);
   });
 
   app.get('/api/v1/cabinet/mobile/checkForOwnerCabinet', async (req, reply) => {

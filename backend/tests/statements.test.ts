@@ -7,6 +7,8 @@ import { randomBytes } from 'node:crypto';
 import { after, before, describe, it } from 'node:test';
 import type { FastifyInstance, InjectOptions } from 'fastify';
 import pg from 'pg';
+import { afterExplicitIds } from '../db/index';
+import { insertPacket, listPacketsOfSubscriber, packetRecord, paged } from '../repositories/packets';
 import { DEVICE_TEXTS } from '../services/deviceKeys';
 import { currentTurnstileCode } from '../services/turnstile';
 import { DEMO, makeApp, q, suitableSectionAPath, TEST_ENGINE } from './helpers';
@@ -201,6 +203,52 @@ describe('one statement per member read on PostgreSQL', { skip: TEST_ENGINE !== 
     );
     assert.equal(other.text, REFUSED);
     assert.equal(await passes(), logged, 'no refused call reached the pass log');
+  });
+
+  it('the packet list written by the database: the bytes of the rows serialized, on every page', async () => {
+    // Names with what JSON escapes, and a packet never stopped or resumed (no `active`).
+    const names = ['Çift "tırnak" \\ ve /', 'satır\nsonu\tsekme\u0001', 'Ğüşiöç 🏋️'];
+    for (const [i, name] of names.entries()) {
+      await insertPacket(app.db, {
+        id: 7000 + i,
+        serverId: S,
+        subscriberId: M.id,
+        tempId: 1,
+        name,
+        start: '2026-01-01T00:00:00.000Z',
+        end: `2027-0${i + 1}-01T00:00:00.000Z`,
+        active: i === 0 ? null : i === 1,
+        cancelled: i === 2,
+        creditAdded: 10,
+        creditRemoved: i,
+        timeAdded: 0,
+        timeRemoved: 0,
+        type: 2,
+        createdAt: '2026-01-01T00:00:00.000Z',
+      });
+    }
+    await afterExplicitIds(app.db);
+    const rows = (await listPacketsOfSubscriber(app.db, S, M.id)).map(packetRecord);
+    for (const [limit, offset] of [
+      [5, 0],
+      [5, 5],
+      [3, 8],
+      [1000, 0],
+      [5, 100],
+    ]) {
+      const r = await send(
+        app,
+        {
+          method: 'GET',
+          url: list('subscriptionItem/list/subscriber', [['subscriberId', M.id]]).replace(
+            'limit=10&offset=0',
+            `limit=${limit}&offset=${offset}`,
+          ),
+        },
+        key,
+      );
+      assert.equal(r.text, JSON.stringify({ status: true, ...paged(rows, { limit, offset }) }), `limit ${limit}, offset ${offset}`);
+    }
   });
 
   it('the order of checks holds: a bad field is its 400 for a proven phone, the 401 for any other', async () => {

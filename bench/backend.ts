@@ -347,11 +347,11 @@ const ratio = (a: number, b: number) => Math.round((a / b) * 100) / 100;
  * separate process, on SQLite and (when the machine has it) on PostgreSQL.
  */
 export async function runApiLoadBench(): Promise<Record<string, unknown>> {
-  const engines: { engine: string; database: () => Promise<string | undefined> }[] = [
-    { engine: 'sqlite', database: async () => undefined },
-  ];
-  // BENCH_ENGINES=sqlite: SQLite only.
-  const pg = process.env.BENCH_ENGINES === 'sqlite' ? undefined : await startBenchPostgres();
+  // BENCH_ENGINES=sqlite: SQLite only; BENCH_ENGINES=postgres: PostgreSQL only.
+  const only = process.env.BENCH_ENGINES;
+  const engines: { engine: string; database: () => Promise<string | undefined> }[] =
+    only === 'postgres' ? [] : [{ engine: 'sqlite', database: async () => undefined }];
+  const pg = only === 'sqlite' ? undefined : await startBenchPostgres();
   let n = 0;
   if (pg) engines.push({ engine: 'postgres', database: () => pg.createDatabase(`bench_api_${(n += 1)}`) });
   try {
@@ -593,7 +593,8 @@ if (require.main === module && process.argv.includes('--serve')) {
     process.exit(1);
   });
 } else if (require.main === module) {
-  runBackendBench().then(
+  // --only-api: the API figures alone (no locker fan-out, no list-beside-bare check).
+  (process.argv.includes('--only-api') ? runApiLoadBench() : runBackendBench()).then(
     (r) => {
       console.log(JSON.stringify(r, null, 2));
       process.exit(0);

@@ -154,8 +154,112 @@ export function postgresStore(url: string, maxConnections = 10, limits: Postgres
   });
   const db = new Kysely<Schema>({ dialect: new PostgresDialect({ pool }) });
   // The pool takes a free connection, runs the statement and gives the connection back itself.
-  directRunners.set(db, (sqlText, parameters) => pool.query(sqlText, parameters as unknown[]).then((r) => r.rows as unknown[]));
+  // A statement asked for while a device proof is carried (`carryProof`) runs with the proof in it.
+  directRunners.set(db, (sqlText, parameters) => {
+    const proof = carried;
+    if (proof === undefined) {
+      return pool.query({ name: statementName(sqlText), text: sqlText, values: parameters as unknown[] }).then((r) => r.rows as unknown[]);
+    }
+    carried = undefined;
+    proof.taken = true;
+    return runProved(pool, sqlText, parameters, proof);
+  });
   return { db, pool, close: () => db.destroy() };
+}
+
+/**
+ * A device-key proof for a statement to carry on PostgreSQL: the statement is answered only when
+ * an approved binding with this key hash is at `serverId` (and is `ownerId`'s, when that is set),
+ * as `proveDevice` decides it; otherwise `refuse()` is thrown and no data statement runs.
+ */
+export type CarriedProof = {
+  keyHash: string;
+  serverId: string;
+  ownerId: number | undefined;
+  refuse: () => Error;
+  /** Set once a statement has carried it. */
+  taken: boolean;
+};
+
+let carried: CarriedProof | undefined;
+
+/**
+ * Runs `read` with `proof` given to the first statement it sends on PostgreSQL's direct path. The
+ * statement is sent synchronously within `read` (before its first await), so no other request's
+ * statement can take the proof; it is dropped when `read` returns. `proof.taken` tells whether a
+ * statement carried it.
+ */
+export function carryProof<T>(proof: CarriedProof, read: () => T): T {
+  carried = proof;
+  try {
+    return read();
+  } finally {
+    carried = undefined;
+  }
+}
+
+/**
+ * The direct path's statements are prepared once per connection under a name (the server parses
+ * and plans a long statement in a good part of its time); past `STATEMENT_CACHE` texts, a further
+ * one goes unnamed.
+ */
+const statementNames = new Map<string, string>();
+
+function statementName(text: string): string | undefined {
+  let name = statementNames.get(text);
+  if (name === undefined && statementNames.size < STATEMENT_CACHE) {
+    name = `velkora_${statementNames.size + 1}`;
+    statementNames.set(text, name);
+  }
+  return name;
+}
+
+/** The proved shapes of the statements, by the statement's text. */
+const provedTexts = new Map<string, string>();
+const PROVED_MARKERS = 2;
+
+/**
+ * The statement with the proof in it: one row of the proof's outcome joined with the statement's
+ * rows (each marked, so that "proved, no rows" is told from "not proved"), which run only when the
+ * proof holds. The proof's values come after the statement's own; the rows keep their order.
+ */
+function provedText(sqlText: string, count: number): string {
+  let text = provedTexts.get(sqlText);
+  if (text === undefined) {
+    const [hash, serverId, ownerId] = [count + 1, count + 2, count + 3].map((n) => `$${n}`);
+    text =
+      `select "proof"."ok" as "proof$ok", "d".* from (select exists (select 1 from "bindings" where "device_key_hash" = ${hash}` +
+      ` and "status" = 'approved' and "server_id" = ${serverId} and (${ownerId}::bigint is null or "owner_id" = ${ownerId}::bigint))` +
+      ` as "ok") as "proof" left join lateral (select true as "proof$row", "x".* from (${sqlText}) as "x" where "proof"."ok") as "d" on true`;
+    if (provedTexts.size >= STATEMENT_CACHE) provedTexts.delete(provedTexts.keys().next().value as string);
+    provedTexts.set(sqlText, text);
+  }
+  return text;
+}
+
+async function runProved(pool: pg.Pool, sqlText: string, parameters: readonly unknown[], proof: CarriedProof): Promise<unknown[]> {
+  let result;
+  try {
+    const text = provedText(sqlText, parameters.length);
+    result = await pool.query<unknown[]>({
+      name: statementName(text),
+      text,
+      values: [...parameters, proof.keyHash, proof.serverId, proof.ownerId ?? null],
+      rowMode: 'array',
+    });
+  } catch (err) {
+    // Not decided (a value out of a column's range, a fault): the proof is still to be made.
+    proof.taken = false;
+    throw err;
+  }
+  if (result.rows[0]?.[0] !== true) throw proof.refuse();
+  if (result.rows[0][1] === null) return [];
+  const names = result.fields.map((f) => f.name);
+  return result.rows.map((values) => {
+    const row: Record<string, unknown> = {};
+    for (let i = PROVED_MARKERS; i < names.length; i += 1) row[names[i]] = values[i];
+    return row;
+  });
 }
 
 const engines = new WeakMap<DB, boolean>();

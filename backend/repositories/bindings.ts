@@ -1,5 +1,6 @@
 import { sql, type Selectable } from 'kysely';
 import type { DB, Schema } from '../db';
+import type { OwnerRow } from './owners';
 import { compiledOnce } from './util';
 
 export type BindingStatus = 'approved' | 'pending' | 'rejected' | 'removed';
@@ -164,4 +165,29 @@ export async function countPendingOfStudio(db: DB, serverId: string): Promise<nu
     .where('status', '=', 'pending')
     .executeTakeFirstOrThrow();
   return Number(row.n);
+}
+
+// PostgreSQL: the person and the binding a phone's account call means, in one statement.
+const ownerAndPhone = compiledOnce((db, serverId: string, ownerId: number, deviceId: string, keyHash: string | null) => {
+  const query = sql<
+    OwnerRow & { phone$binding: BindingRow | null }
+  >`select "o".*, (select row_to_json("b") from "bindings" as "b" where "b"."id" = coalesce((select "k"."id" from "bindings" as "k" where "k"."device_key_hash" = ${keyHash} and "k"."owner_id" = "o"."id" and "k"."device_id" = ${deviceId} limit 1), (select "l"."id" from "bindings" as "l" where "l"."owner_id" = "o"."id" and "l"."device_id" = ${deviceId} order by "l"."id" desc limit 1))) as "phone$binding" from "owners" as "o" where "o"."server_id" = ${serverId} and "o"."id" = ${ownerId}`;
+  return { compile: () => query.compile(db) };
+});
+
+/**
+ * PostgreSQL: the person `ownerId` at the studio and the binding to the phone `deviceId` that a
+ * call means (the one whose key hash it carries, else the latest), in one statement.
+ */
+export async function ownerWithPhoneBinding(
+  db: DB,
+  serverId: string,
+  ownerId: number,
+  deviceId: string,
+  keyHash: string | undefined,
+): Promise<{ owner: OwnerRow; binding: BindingRow | undefined } | undefined> {
+  const [row] = await ownerAndPhone(db, serverId, ownerId, deviceId, keyHash ?? null);
+  if (!row) return undefined;
+  const { phone$binding: binding, ...owner } = row;
+  return { owner, binding: binding ?? undefined };
 }

@@ -1,5 +1,6 @@
 import { sql, type Selectable } from 'kysely';
-import type { DB, Schema } from '../db';
+import { isPostgres, type DB, type Schema } from '../db';
+import { getOwner } from './owners';
 import { compiledOnce, jsonWriter } from './util';
 
 export type CabinetClientRow = Selectable<Schema['cabinet_clients']>;
@@ -102,14 +103,14 @@ export async function listCabinetsOfSection(db: DB, sectionId: number): Promise<
   return (await ofSection(db, sectionId)).map(item);
 }
 
-const heldBy = compiledOnce((db, serverId: string, ownerId: number) =>
+const heldQuery = (db: DB, serverId: string, ownerId: number) =>
   cabinets(db)
     .where('s.server_id', '=', serverId)
     .where((eb) => eb.or([eb('c.subscriber_id', '=', ownerId), eb('c.personal_id', '=', ownerId)]))
     .orderBy('c.id')
     // A fixed limit is written into the query: SQLite plans a bound LIMIT several times slower.
-    .limit(sql.lit(1)),
-);
+    .limit(sql.lit(1));
+const heldBy = compiledOnce(heldQuery);
 
 /** The locker an owner holds at a studio (as member or as staff), if any. */
 export async function cabinetHeldBy(db: DB, serverId: string, ownerId: number): Promise<CabinetItem | undefined> {
@@ -149,6 +150,36 @@ const suitableText = compiledOnce((db, serverId: string, ownerId: number | null,
   }>`select '{"status":' || case when "x"."id" is null then 'false' else 'true' end || coalesce(',"cabinet":' || (${held}), '') || ',"list":' || case when "x"."id" is null then '[]' else ${lockers} end || '}' as "json" from (select 1 as "one") as "one" left join "cabinet_sections" as "x" on "x"."server_id" = ${serverId} and "x"."code" = ${sectionCode}`;
   return { compile: () => query.compile(db) };
 });
+
+// PostgreSQL: the person (of the type asked) with the locker they hold, in one statement.
+const ownerWithHeld = compiledOnce((db, serverId: string, ownerId: number) => {
+  const query = sql<
+    Partial<CabinetJoinRow> & { o_id: number; o_type: number; o_authority: number | null; held$row: boolean | null }
+  >`select "o"."id" as "o_id", "o"."type" as "o_type", "o"."authority" as "o_authority", "h".* from "owners" as "o" left join lateral (select true as "held$row", "x".* from ${heldQuery(db, serverId, ownerId)} as "x") as "h" on true where "o"."server_id" = ${serverId} and "o"."id" = ${ownerId}`;
+  return { compile: () => query.compile(db) };
+});
+
+/**
+ * The person `ownerId` at the studio, when of `type`, and the locker they hold: one statement on
+ * PostgreSQL (the owner read and `cabinetHeldBy` on SQLite).
+ */
+export async function ownerAndHeldCabinet(
+  db: DB,
+  serverId: string,
+  ownerId: number,
+  type: number,
+): Promise<{ owner: { id: number; type: number; authority: number | null }; cabinet: CabinetItem | undefined } | undefined> {
+  if (!isPostgres(db)) {
+    const owner = await getOwner(db, serverId, ownerId, type);
+    return owner && { owner, cabinet: await cabinetHeldBy(db, serverId, owner.id) };
+  }
+  const [row] = await ownerWithHeld(db, serverId, ownerId);
+  if (!row || row.o_type !== type) return undefined;
+  return {
+    owner: { id: row.o_id, type: row.o_type, authority: row.o_authority },
+    cabinet: row.held$row ? item(row as CabinetJoinRow) : undefined,
+  };
+}
 
 /**
  * The answer `{ status, cabinet?, list }` of a section's lockers (cancelled ones included) beside

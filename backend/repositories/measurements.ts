@@ -1,6 +1,6 @@
-import type { DB } from '../db';
+import { isPostgres, type DB } from '../db';
 import { isJsonObject, parseStored, type JsonObject } from '../json';
-import { compiledOnce, compiledPerLimit, type Page } from './util';
+import { compiledOnce, compiledPerLimit, splitTotal, withTotal, type Page } from './util';
 
 const items = compiledOnce((db, serverId: string) =>
   db.selectFrom('bm_items').select(['id', 'prop', 'unit']).where('server_id', '=', serverId).orderBy('id'),
@@ -30,9 +30,28 @@ const recordCount = compiledOnce((db, serverId: string, subscriberId: number) =>
   ofMember(db, serverId, subscriberId).select((eb) => eb.fn.countAll<number>().as('n')),
 );
 
-export async function listRecords(db: DB, serverId: string, subscriberId: number, page: Page) {
+// PostgreSQL: the page and the total in one statement.
+const recordPageWithTotal = compiledPerLimit((db, limit, serverId: string, subscriberId: number, offset: number) =>
+  withTotal(
+    db,
+    ofMember(db, serverId, subscriberId).select((eb) => eb.fn.countAll<number>().as('n')),
+    ofMember(db, serverId, subscriberId)
+      .select(['id', 'measurement_date', 'measurements'])
+      .orderBy('measurement_date', 'desc')
+      .orderBy('id', 'desc')
+      .limit(limit)
+      .offset(offset),
+  ),
+);
+
+async function recordsAndTotal(db: DB, serverId: string, subscriberId: number, page: Page) {
+  if (isPostgres(db)) return splitTotal(await recordPageWithTotal(db, page.limit, serverId, subscriberId, page.offset));
   const rows = await recordPage(db, page.limit, serverId, subscriberId, page.offset);
-  const n = (await recordCount(db, serverId, subscriberId))[0]?.n ?? 0;
+  return { rows, n: (await recordCount(db, serverId, subscriberId))[0]?.n ?? 0 };
+}
+
+export async function listRecords(db: DB, serverId: string, subscriberId: number, page: Page) {
+  const { rows, n } = await recordsAndTotal(db, serverId, subscriberId, page);
   return {
     list: rows.map((r) => ({ id: r.id, measurementDate: r.measurement_date, measurements: parseObject(r.measurements) })),
     length: n,

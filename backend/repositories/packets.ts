@@ -1,4 +1,4 @@
-import type { Selectable } from 'kysely';
+import { sql, type Selectable } from 'kysely';
 import type { DB, Schema } from '../db';
 import { compiledOnce, type Page } from './util';
 
@@ -53,6 +53,28 @@ const packetsOf = compiledOnce((db, serverId: string, subscriberId: number) =>
 
 export function listPacketsOfSubscriber(db: DB, serverId: string, subscriberId: number): Promise<PacketRow[]> {
   return packetsOf(db, serverId, subscriberId);
+}
+
+// PostgreSQL: a page of the member's packets as the answer's JSON list, written by the database
+// (the bytes `packetRecord` serializes to: every field but the texts is an integer or a flag), and
+// the number of all of them.
+const packetPageJson = compiledOnce((db, serverId: string, subscriberId: number, offset: number, end: number) => {
+  const query = sql<{
+    n: number;
+    list: string | null;
+  }>`select count(*) as "n", string_agg('{"id":' || "id" || ',"name":' || to_json("name")::text || ',"startDate":' || to_json("start_date")::text || ',"endDate":' || to_json("end_date")::text || case when "active" is null then '' when "active" <> 0 then ',"active":true' else ',"active":false' end || ',"cancelled":' || case when "cancelled" <> 0 then 'true' else 'false' end || ',"sessionCreditAdded":' || "session_credit_added" || ',"sessionCreditRemoved":' || "session_credit_removed" || ',"sessionTimeAdded":' || "session_time_added" || ',"sessionTimeRemoved":' || "session_time_removed" || ',"sessionCreditEnabledType":' || "session_credit_enabled_type" || ',"createdAt":' || to_json("created_at")::text || '}', ',' order by "rn") filter (where "rn" > ${offset} and "rn" <= ${end}) as "list" from (select *, row_number() over (order by "end_date" desc, "id" desc) as "rn" from "subscription_items" where "server_id" = ${serverId} and "subscriber_id" = ${subscriberId}) as "p"`;
+  return { compile: () => query.compile(db) };
+});
+
+/** PostgreSQL: the page of the member's packet list as its JSON text, and the number of all their packets. */
+export async function packetPageAsJson(
+  db: DB,
+  serverId: string,
+  subscriberId: number,
+  page: Page,
+): Promise<{ list: string; length: number }> {
+  const [row] = await packetPageJson(db, serverId, subscriberId, page.offset, page.offset + page.limit);
+  return { list: row?.list ? `[${row.list}]` : '[]', length: Number(row?.n ?? 0) };
 }
 
 const tempById = compiledOnce((db, id: number) =>

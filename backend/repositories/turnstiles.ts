@@ -1,4 +1,4 @@
-import { sql, type Selectable } from 'kysely';
+import { sql, type RawBuilder, type Selectable } from 'kysely';
 import type { DB, Schema } from '../db';
 import { bool, compiledOnce, compiledPerLimit, jsonWriter, type Page } from './util';
 
@@ -173,4 +173,111 @@ export function listAccessOfStudio(db: DB, serverId: string, limit: number): Pro
     .orderBy('a.id', 'desc')
     .limit(limit)
     .execute();
+}
+
+/** The texts of a refused pass, in the order they are checked. */
+export type PassTexts = { noTurnstile: string; expired: string; noOwner: string; badCode: string; notApproved: string; noPacket: string };
+
+/** A pass decided by the database: the proof's outcome, what was found and the refusal's text (null: allowed). */
+export type PassOutcome = { proved: boolean; turnstileId: number | null; ownerId: number | null; error: string | null };
+
+/**
+ * The turnstile's code of a period as the database writes it: HMAC-SHA-256 of the period's number
+ * under the turnstile's secret (the key pads `ipad` and `opad` of "keys"), its first 20 hex digits.
+ */
+const slotCodeSql = (slot: RawBuilder<string>) =>
+  sql`left(encode(sha256("keys"."opad" || sha256("keys"."ipad" || convert_to(${slot}, 'UTF8'))), 'hex'), 20)`;
+
+/** The HMAC key pad of the turnstile's secret ("key", at most one block) XORed with `pad`. */
+const keyPad = (pad: number) =>
+  sql`(select decode(string_agg(lpad(to_hex((case when "i" < octet_length("key") then get_byte("key", "i") else 0 end) # ${sql.lit(pad)}), 2, '0'), '' order by "i"), 'hex') from generate_series(0, 63) as "i")`;
+
+/**
+ * PostgreSQL: a turnstile pass in one statement: the device proof (when `proofOn`), the turnstile,
+ * the person, the code of the current or the previous period, the approved phone, the usable
+ * packet, the refusal's text, and the pass log's row (written only when the proof holds and the
+ * turnstile is the studio's). The same checks in the same order as `passTurnstile` makes them on
+ * SQLite; stored dates are ISO texts of one form, compared as texts.
+ */
+const passStatement = compiledOnce(
+  (
+    db,
+    proofOn: boolean,
+    keyHash: string | null,
+    proofServerId: string,
+    proofOwnerId: number | null,
+    serverId: string,
+    clientId: number | null,
+    ownerId: number | null,
+    type: number | null,
+    code: string,
+    uniqueID: string,
+    slot: string,
+    previousSlot: string,
+    nowIso: string,
+    noTurnstile: string,
+    expired: string,
+    noOwner: string,
+    badCode: string,
+    notApproved: string,
+    noPacket: string,
+  ) => {
+    const query = sql<PassOutcome>`with "proof" as (select (not ${proofOn}::boolean or exists (select 1 from "bindings" where "device_key_hash" = ${keyHash} and "status" = 'approved' and "server_id" = ${proofServerId} and (${proofOwnerId}::bigint is null or "owner_id" = ${proofOwnerId}::bigint))) as "ok"),
+"t" as (select "id", "direction", "secret" from "turnstile_clients" where "id" = ${clientId} and "server_id" = ${serverId} and (select "ok" from "proof")),
+"o" as (select "id", "type", "qr_code" from "owners" where "server_id" = ${serverId} and "id" = ${ownerId} and (${type}::integer is null or "type" = ${type}::integer) and (select "ok" from "proof")),
+"secret" as (select case when octet_length(convert_to("secret", 'UTF8')) > 64 then sha256(convert_to("secret", 'UTF8')) else convert_to("secret", 'UTF8') end as "key" from "t"),
+"keys" as (select ${keyPad(0x36)} as "ipad", ${keyPad(0x5c)} as "opad" from "secret"),
+"decision" as (select "t"."id" as "turnstile_id", "t"."direction", "o"."id" as "owner_id", "o"."type" as "owner_type", case
+  when "t"."id" is null then ${noTurnstile}::text
+  when not exists (select 1 from "keys" where ${slotCodeSql(sql`${slot}::text`)} = ${uniqueID} or ${slotCodeSql(sql`${previousSlot}::text`)} = ${uniqueID}) then ${expired}::text
+  when "o"."id" is null then ${noOwner}::text
+  when "o"."qr_code" <> ${code} then ${badCode}::text
+  when not exists (select 1 from "bindings" as "b" where "b"."owner_id" = "o"."id" and "b"."status" = 'approved') then ${notApproved}::text
+  when "o"."type" = 1 and not exists (select 1 from "subscription_items" as "p" where "p"."server_id" = ${serverId} and "p"."subscriber_id" = "o"."id" and "p"."cancelled" = 0 and ("p"."active" is null or "p"."active" <> 0) and "p"."start_date" <= ${nowIso} and ${nowIso} < "p"."end_date") then ${noPacket}::text
+  end as "error" from (select 1) as "one" left join "t" on true left join "o" on true),
+"logged" as (insert into "access_log" ("server_id", "client_id", "owner_id", "owner_type", "direction", "access", "type", "error", "created_at") select ${serverId}, "turnstile_id", "owner_id", "owner_type", "direction", case when "error" is null then 1 else 0 end, 1, "error", ${nowIso} from "decision" where "turnstile_id" is not null)
+select (select "ok" from "proof") as "proved", "turnstile_id" as "turnstileId", "owner_id" as "ownerId", "error" from "decision"`;
+    return { compile: () => query.compile(db) };
+  },
+);
+
+export async function passOnPostgres(
+  db: DB,
+  p: {
+    /** The phone's proof as the route names it; none while keys are off. */
+    proof: { keyHash: string; serverId: string; ownerId: number | undefined } | undefined;
+    serverId: string;
+    clientId: number | undefined;
+    ownerId: number | undefined;
+    type: number | undefined;
+    code: string;
+    uniqueID: string;
+    slot: number;
+    nowIso: string;
+    texts: PassTexts;
+  },
+): Promise<PassOutcome> {
+  const [row] = await passStatement(
+    db,
+    p.proof !== undefined,
+    p.proof?.keyHash ?? null,
+    p.proof?.serverId ?? '',
+    p.proof?.ownerId ?? null,
+    p.serverId,
+    p.clientId ?? null,
+    p.ownerId ?? null,
+    p.type ?? null,
+    p.code,
+    p.uniqueID,
+    String(p.slot),
+    String(p.slot - 1),
+    p.nowIso,
+    p.texts.noTurnstile,
+    p.texts.expired,
+    p.texts.noOwner,
+    p.texts.badCode,
+    p.texts.notApproved,
+    p.texts.noPacket,
+  );
+  return row;
 }

@@ -94,3 +94,23 @@ export function jsonWriter(db: DB) {
       postgres ? sql<number>`greatest(${a}, ${b})` : sql<number>`max(${a}, ${b})`,
   };
 }
+
+/** A row of `withTotal`: the page's columns, the total and a mark on the rows of the page. */
+export type TotalRow<R> = R & { total$n: number; total$row: boolean | null };
+
+/**
+ * PostgreSQL: a page and its total in one statement, the total's one row joined with the page's
+ * rows (in their order; none: one row without the mark). `total` selects the number as `n`. (The
+ * builder puts each query in parentheses.)
+ */
+export function withTotal<R>(db: DB, total: Compilable<{ n: number }>, page: Compilable<R>): Compilable<TotalRow<R>> {
+  const query = sql<
+    TotalRow<R>
+  >`select "t"."n" as "total$n", "p".* from ${total} as "t" left join lateral (select true as "total$row", "q".* from ${page} as "q") as "p" on true`;
+  return { compile: () => query.compile(db) };
+}
+
+/** The page's rows and the total of `withTotal`'s rows. */
+export function splitTotal<R>(rows: TotalRow<R>[]): { rows: TotalRow<R>[]; n: number } {
+  return { rows: rows[0]?.total$row ? rows : [], n: Number(rows[0]?.total$n ?? 0) };
+}

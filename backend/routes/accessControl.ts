@@ -4,13 +4,15 @@
 // member routes, after the request has passed its schema: it reads the studio and the person the
 // call names from the declared fields, in the declared order (so a bad field is the same 400 as
 // ever, and comes before the key's 401), checks the `device-key` header and leaves the outcome in
-// `request.member` for the handler.
-import type { FastifyInstance, FastifyRequest, RouteOptions } from 'fastify';
+// `request.member` for the handler. On PostgreSQL a route that `folds` the proof leaves the key's
+// lookup to its handler's read, which sends it inside its one statement (`proved`).
+import type { FastifyInstance, FastifyRequest, RouteHandlerMethod, RouteOptions } from 'fastify';
+import { carryProof, isPostgres, type CarriedProof } from '../db/index';
 import { getRegistration } from '../repositories/classes';
 import { getPacket, type PacketRow } from '../repositories/packets';
 import type { BindingRow } from '../repositories/bindings';
-import { proveDevice } from '../services/deviceKeys';
-import { optionalInt, requiredInt } from '../services/errors';
+import { DEVICE_TEXTS, hashKey, presentedKey, proveDevice } from '../services/deviceKeys';
+import { HttpError, optionalInt, requiredInt } from '../services/errors';
 import { pageOf, requireServerId } from './common';
 
 /** How a member route names the person whose phone must be the caller. */
@@ -41,6 +43,13 @@ export type MemberAccess = {
   /** `limit` and `offset` are read (a bad one is a 400) before the person. */
   pageFirst?: boolean;
   person: PersonRule;
+  /**
+   * The handler's read carries the proof (`proved(req, read)`): on PostgreSQL the key is checked in
+   * the read's own statement instead of one of its own before the handler. A handler that throws,
+   * or answers, before such a statement has the proof made then, so a refused key is still the 401
+   * before anything else the handler would say.
+   */
+  folds?: boolean;
 };
 
 export type Access = { member: MemberAccess } | { open: string };
@@ -54,6 +63,8 @@ export type MemberProof = {
   binding: BindingRow | undefined;
   /** The packet of a `packetOf` rule, when there is one. */
   packet: PacketRow | undefined;
+  /** On a route that folds the proof (PostgreSQL): the proof still to be made, by the handler's read or after it. */
+  pending?: CarriedProof;
 };
 
 declare module 'fastify' {
@@ -133,8 +144,54 @@ export async function proveMemberAccess(this: FastifyInstance, req: FastifyReque
   const serverId = rule.studioRequired ? requireServerId(named) : named;
   if (rule.pageFirst) pageOf(fields.limit as string, fields.offset as string);
   const { ownerId, packet } = await findPerson(this, fields, serverId, rule.person);
+  // A key of the right form is looked up by the handler's statement; without one the answer is the
+  // 401 at once, as `proveDevice` gives it.
+  const key = rule.folds && this.settings.requireDeviceKey && isPostgres(this.db) ? presentedKey(req) : undefined;
+  if (key !== undefined) {
+    const pending = { keyHash: hashKey(key), serverId, ownerId, refuse: refused, taken: false };
+    req.member = { serverId, ownerId, binding: undefined, packet, pending };
+    return;
+  }
   const binding = await proveDevice(this, req, serverId, ownerId);
   req.member = { serverId, ownerId, binding, packet };
+}
+
+const refused = () => new HttpError(401, DEVICE_TEXTS.refused);
+
+/**
+ * Runs the handler's read; on a route that folds the proof, its first statement carries it (and
+ * throws the 401 when the key does not prove the phone). `read` must send that statement before
+ * its first await: the compiled reads of the repositories do.
+ */
+export function proved<T>(req: FastifyRequest, read: () => Promise<T>): Promise<T> {
+  const pending = req.member?.pending;
+  if (pending === undefined || pending.taken) return read();
+  const answer = carryProof(pending, read);
+  if (!pending.taken) throw new Error(`Route ${req.routeOptions.url}: its read sent no statement to carry the proof.`);
+  return answer;
+}
+
+/** The proof of a folding route that no statement carried (an early answer or error): made now. */
+async function settleProof(app: FastifyInstance, req: FastifyRequest): Promise<void> {
+  const pending = req.member?.pending;
+  if (pending === undefined || pending.taken) return;
+  pending.taken = true;
+  await proveDevice(app, req, pending.serverId, pending.ownerId);
+}
+
+/** A folding route's handler: its answer or error goes out only once the proof is made. */
+function settlingHandler(handler: RouteHandlerMethod): RouteHandlerMethod {
+  return async function (this: FastifyInstance, req, reply) {
+    let answer: unknown;
+    try {
+      answer = await handler.call(this, req, reply);
+    } catch (err) {
+      await settleProof(this, req);
+      throw err;
+    }
+    await settleProof(this, req);
+    return answer;
+  };
 }
 
 /** What the proof found for this request; a fault when the route declares no member access. */
@@ -160,9 +217,25 @@ export const OWNER_IN_BODY: Access = {
   member: { in: 'body', studio: 'serverId', person: { kind: 'id', field: 'ownerId', required: true } },
 };
 
-/** Installs the declaration check and the proof for every route of the app; call before registering routes. */
+/** A declaration whose route folds the proof into its read (`proved`). */
+export function folding(access: Access): Access {
+  if (!('member' in access)) throw new Error('Only a member route carries a proof.');
+  return { member: { ...access.member, folds: true } };
+}
+
+/**
+ * Installs the declaration check and the proof for every route of the app; call before registering
+ * routes, once `app.db` is decorated.
+ */
 export function accessControl(app: FastifyInstance): void {
   app.decorateRequest('member', null);
   app.addHook('onRoute', requireAccessDeclaration);
+  // On PostgreSQL a route that folds the proof has its handler wrapped (`settlingHandler`).
+  if (isPostgres(app.db)) {
+    app.addHook('onRoute', (route) => {
+      const access = route.config?.access;
+      if (access && 'member' in access && access.member.folds) route.handler = settlingHandler(route.handler);
+    });
+  }
   app.addHook('preHandler', proveMemberAccess);
 }

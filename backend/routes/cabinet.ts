@@ -12,7 +12,7 @@ import {
 } from '../schemas/cabinet';
 import { sendJson } from './common';
 import { checkForOwnerCabinet, claimCabinet, openCabinet, releaseCabinet, suitableCabinets } from '../services/cabinet';
-import { memberProof, type PersonRule } from './accessControl';
+import { memberProof, proved, type PersonRule } from './accessControl';
 
 // For a section list and an opening the app sends the owner id under both keys; ids are unique across types.
 const eitherOwner: PersonRule = { kind: 'firstOf', fields: ['subscriberId', 'personalId'] };
@@ -22,19 +22,24 @@ export const cabinetRoutes: FastifyPluginAsyncTypebox = async (app) => {
     '/api/v1/cabinet/mobile/checkForOwnerCabinet',
     {
       schema: { querystring: OwnerCabinetQuery, response: answers(OwnerCabinetAnswer, 401, 404) },
-      config: { access: { member: { in: 'query', studio: 'serverId', studioRequired: true, person: { kind: 'id', field: 'ownerId' } } } },
+      config: {
+        access: {
+          member: { in: 'query', studio: 'serverId', studioRequired: true, person: { kind: 'id', field: 'ownerId' }, folds: true },
+        },
+      },
     },
-    async (req) => checkForOwnerCabinet(app, memberProof(req).serverId, req.query.ownerType, req.query.ownerId),
+    async (req) =>
+      checkForOwnerCabinet(app, memberProof(req).serverId, req.query.ownerType, req.query.ownerId, (read) => proved(req, read)),
   );
 
   app.get(
     '/api/v1/cabinet/mobile/section/list/suitable',
     {
       schema: { querystring: SuitableQuery, response: answers(SuitableAnswer, 401) },
-      config: { access: { member: { in: 'query', studio: 'serverId', studioRequired: true, person: eitherOwner } } },
+      config: { access: { member: { in: 'query', studio: 'serverId', studioRequired: true, person: eitherOwner, folds: true } } },
     },
     async (req, reply) => {
-      const answer = await suitableCabinets(app, req.query);
+      const answer = await suitableCabinets(app, req.query, (read) => proved(req, read));
       return typeof answer === 'string' ? sendJson(reply, answer) : answer;
     },
   );

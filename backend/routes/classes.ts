@@ -24,7 +24,7 @@ import {
 } from '../schemas/classes';
 import { applyForSession, cancelSession } from '../services/classes';
 import { HttpError, requiredInt } from '../services/errors';
-import { memberProof, namedOwner, OWNER_IN_BODY, SUBSCRIBER_IN_QUERY } from './accessControl';
+import { folding, memberProof, namedOwner, OWNER_IN_BODY, proved, SUBSCRIBER_IN_QUERY } from './accessControl';
 import { turkishDayBounds } from '../services/time';
 import { optionalDate, pageOf, requireServerId, sendJson } from './common';
 
@@ -34,7 +34,7 @@ export const classRoutes: FastifyPluginAsyncTypebox = async (app) => {
   // The sessions of the Turkish calendar day of `date` that have not started and that the member has not booked.
   app.get(
     '/api/v1/studioClassItem/list/available',
-    { schema: { querystring: SessionListQuery, response: answers(BookableList, 401) }, config: { access: SUBSCRIBER_IN_QUERY } },
+    { schema: { querystring: SessionListQuery, response: answers(BookableList, 401) }, config: { access: folding(SUBSCRIBER_IN_QUERY) } },
     async (req, reply) => {
       const q = req.query;
       const { serverId, ownerId: subscriberId } = namedOwner(req);
@@ -43,30 +43,36 @@ export const classRoutes: FastifyPluginAsyncTypebox = async (app) => {
       const day = turkishDayBounds(Date.parse(optionalDate(q.date, 'date') ?? new Date(now).toISOString()));
       const from = new Date(Math.max(day.start, now)).toISOString();
       const to = new Date(day.end).toISOString();
-      return sendJson(reply, await bookableJson(app.db, serverId, subscriberId, from, to, page));
+      return sendJson(reply, await proved(req, () => bookableJson(app.db, serverId, subscriberId, from, to, page)));
     },
   );
 
   app.get(
     '/api/v1/studioClassItem/list/available_not_selected',
-    { schema: { querystring: SessionListQuery, response: answers(BookableList, 401) }, config: { access: SUBSCRIBER_IN_QUERY } },
+    { schema: { querystring: SessionListQuery, response: answers(BookableList, 401) }, config: { access: folding(SUBSCRIBER_IN_QUERY) } },
     async (req, reply) => {
       const q = req.query;
       const { serverId, ownerId: subscriberId } = namedOwner(req);
       const page = pageOf(q.limit, q.offset, 12);
-      return sendJson(reply, await bookableJson(app.db, serverId, subscriberId, new Date().toISOString(), null, page));
+      return sendJson(reply, await proved(req, () => bookableJson(app.db, serverId, subscriberId, new Date().toISOString(), null, page)));
     },
   );
 
   for (const when of ['next', 'past'] as const) {
     app.get(
       `/api/v1/studioClassItem/list/${when}`,
-      { schema: { querystring: SessionListQuery, response: answers(AppointmentList, 401) }, config: { access: SUBSCRIBER_IN_QUERY } },
+      {
+        schema: { querystring: SessionListQuery, response: answers(AppointmentList, 401) },
+        config: { access: folding(SUBSCRIBER_IN_QUERY) },
+      },
       async (req, reply) => {
         const q = req.query;
         const { serverId, ownerId: subscriberId } = namedOwner(req);
         const page = pageOf(q.limit, q.offset, 12);
-        return sendJson(reply, await appointmentsJson(app.db, serverId, subscriberId, when, new Date().toISOString(), page));
+        return sendJson(
+          reply,
+          await proved(req, () => appointmentsJson(app.db, serverId, subscriberId, when, new Date().toISOString(), page)),
+        );
       },
     );
   }

@@ -21,16 +21,22 @@ import {
   MovementList,
 } from '../schemas/records';
 import { optionalInt } from '../services/errors';
-import { memberProof, namedOwner, OWNER_IN_BODY, SUBSCRIBER_IN_QUERY } from './accessControl';
+import { folding, memberProof, namedOwner, OWNER_IN_BODY, proved, SUBSCRIBER_IN_QUERY } from './accessControl';
 import { pageOf, requireServerId, sendJson } from './common';
 
 export const recordRoutes: FastifyPluginAsyncTypebox = async (app) => {
   app.post(
     '/api/v1/owner/getCashAccount',
-    { schema: { body: OwnerBody, response: answers(CashAccountAnswer, 401) }, config: { access: OWNER_IN_BODY } },
+    { schema: { body: OwnerBody, response: answers(CashAccountAnswer, 401) }, config: { access: folding(OWNER_IN_BODY) } },
     async (req) => {
       const { serverId, ownerId } = namedOwner(req);
-      const data = (await getCashAccount(app.db, serverId, ownerId)) ?? { ownerId, received: 0, sended: 0, debt: 0, credit: 0 };
+      const data = (await proved(req, () => getCashAccount(app.db, serverId, ownerId))) ?? {
+        ownerId,
+        received: 0,
+        sended: 0,
+        debt: 0,
+        credit: 0,
+      };
       return { status: true, data };
     },
   );
@@ -39,10 +45,10 @@ export const recordRoutes: FastifyPluginAsyncTypebox = async (app) => {
   // (the same bytes as the rows serialized here).
   app.post(
     '/api/v1/owner/getCashAccountMovement',
-    { schema: { body: OwnerBody, response: answers(MovementList, 401) }, config: { access: OWNER_IN_BODY } },
+    { schema: { body: OwnerBody, response: answers(MovementList, 401) }, config: { access: folding(OWNER_IN_BODY) } },
     async (req, reply) => {
       const { serverId, ownerId } = namedOwner(req);
-      const written = await movementsJson(app.db, serverId, ownerId);
+      const written = await proved(req, () => movementsJson(app.db, serverId, ownerId));
       if (written) return sendJson(reply, written.answer);
       const list = await listMovements(app.db, serverId, ownerId);
       return { status: true, list, length: list.length };
@@ -82,6 +88,7 @@ export const recordRoutes: FastifyPluginAsyncTypebox = async (app) => {
             studioRequired: true,
             pageFirst: true,
             person: { kind: 'firstOf', fields: ['subscriberId', 'personalId'], readAll: true },
+            folds: true,
           },
         },
       },
@@ -93,7 +100,7 @@ export const recordRoutes: FastifyPluginAsyncTypebox = async (app) => {
       // The person is a member when named by subscriberId, a staff member when by personalId.
       if (ownerId === undefined) return { status: true, list: [], length: 0 };
       const type = optionalInt(q.subscriberId, 'subscriberId') === ownerId ? 1 : 2;
-      return sendJson(reply, await accessReportJson(app.db, serverId, ownerId, type, page));
+      return sendJson(reply, await proved(req, () => accessReportJson(app.db, serverId, ownerId, type, page)));
     },
   );
 
@@ -111,11 +118,15 @@ export const recordRoutes: FastifyPluginAsyncTypebox = async (app) => {
 
   app.get(
     '/api/v1/owner/reports/bodymeasurement',
-    { schema: { querystring: MeasurementsQuery, response: answers(MeasurementList, 401) }, config: { access: SUBSCRIBER_IN_QUERY } },
+    {
+      schema: { querystring: MeasurementsQuery, response: answers(MeasurementList, 401) },
+      config: { access: folding(SUBSCRIBER_IN_QUERY) },
+    },
     async (req) => {
       const q = req.query;
       const { serverId, ownerId: subscriberId } = namedOwner(req);
-      return { status: true, ...(await listRecords(app.db, serverId, subscriberId, pageOf(q.limit, q.offset, 5))) };
+      const page = pageOf(q.limit, q.offset, 5);
+      return { status: true, ...(await proved(req, () => listRecords(app.db, serverId, subscriberId, page))) };
     },
   );
 };

@@ -1,10 +1,19 @@
 // Subscription packets.
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
-import { listPacketsOfSubscriber, packetDetail, packetIsActive, packetRecord, paged, type PacketRow } from '../repositories/packets';
+import { isPostgres } from '../db/index';
+import {
+  listPacketsOfSubscriber,
+  packetDetail,
+  packetIsActive,
+  packetPageAsJson,
+  packetRecord,
+  paged,
+  type PacketRow,
+} from '../repositories/packets';
 import { answers } from '../schemas/answers';
 import { ClassAddingQuery, PacketAnswer, PacketList, PacketQuery, PacketsQuery } from '../schemas/subscriptions';
 import { HttpError } from '../services/errors';
-import { memberProof, namedOwner, SUBSCRIBER_IN_QUERY } from './accessControl';
+import { folding, memberProof, namedOwner, proved, SUBSCRIBER_IN_QUERY } from './accessControl';
 import { optionalDate, pageOf } from './common';
 
 const PACKET_DATE_FIELDS: Record<string, (p: PacketRow) => string> = {
@@ -16,11 +25,17 @@ const PACKET_DATE_FIELDS: Record<string, (p: PacketRow) => string> = {
 export const subscriptionRoutes: FastifyPluginAsyncTypebox = async (app) => {
   app.get(
     '/api/v1/subscriptionItem/list/subscriber',
-    { schema: { querystring: PacketsQuery, response: answers(PacketList, 401) }, config: { access: SUBSCRIBER_IN_QUERY } },
-    async (req) => {
+    { schema: { querystring: PacketsQuery, response: answers(PacketList, 401) }, config: { access: folding(SUBSCRIBER_IN_QUERY) } },
+    async (req, reply) => {
       const q = req.query;
       const { serverId, ownerId: subscriberId } = namedOwner(req);
-      const rows = (await listPacketsOfSubscriber(app.db, serverId, subscriberId)).map(packetRecord);
+      if (isPostgres(app.db)) {
+        // The page written by the database.
+        const page = pageOf(q.limit, q.offset, 5);
+        const { list, length } = await proved(req, () => packetPageAsJson(app.db, serverId, subscriberId, page));
+        return reply.type('application/json; charset=utf-8').send(`{"status":true,"list":${list},"length":${length}}`);
+      }
+      const rows = (await proved(req, () => listPacketsOfSubscriber(app.db, serverId, subscriberId))).map(packetRecord);
       return { status: true, ...paged(rows, pageOf(q.limit, q.offset, 5)) };
     },
   );

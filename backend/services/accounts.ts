@@ -3,7 +3,7 @@
 import { createHash, randomInt } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import type { Static } from 'typebox';
-import { inTransaction, type DB } from '../db/index';
+import { inTransaction, isPostgres, type DB } from '../db/index';
 import {
   bindingByKeyHash,
   countApproved,
@@ -14,6 +14,7 @@ import {
   pendingBindingsOfOwner,
   setBindingRequested,
   liveBindingsOfOwner,
+  ownerWithPhoneBinding,
   setBindingStatus,
   type BindingRow,
   type BindingStatus,
@@ -192,6 +193,28 @@ async function resolveAccount(app: FastifyInstance, body: Static<typeof AccountB
   return { owner, deviceId: optionalText(body.deviceId) };
 }
 
+/**
+ * `resolveAccount`, and on PostgreSQL with the binding of the phone (`bindingOfPhone`) read in the
+ * same statement (`binding` null: the phone has none).
+ */
+async function resolveAccountAndPhone(
+  app: FastifyInstance,
+  body: Static<typeof AccountBody>,
+  key: string | undefined,
+): Promise<(NonNullable<Resolved> & { binding?: BindingRow | null }) | undefined> {
+  if (!isPostgres(app.db)) return resolveAccount(app, body);
+  const ownerId = optionalInt(body.ownerId, 'ownerId');
+  const type = optionalInt(body.type, 'type');
+  const serverId = optionalText(body.serverId);
+  if (ownerId === undefined || serverId === undefined) return undefined;
+  const deviceId = optionalText(body.deviceId);
+  const found = await ownerWithPhoneBinding(app.db, serverId, ownerId, deviceId ?? '', key === undefined ? undefined : hashKey(key));
+  const owner = found?.owner;
+  if (!owner || (type !== undefined && owner.type !== type)) return undefined;
+  if (typeof body.qrCode !== 'string' || owner.qr_code !== body.qrCode) return undefined;
+  return { owner, deviceId, binding: found.binding ?? null };
+}
+
 export type OwnerAction = 'unload' | 'make_secondary' | 'make_primary' | 'update_owner_info' | 'none';
 
 /**
@@ -203,12 +226,12 @@ export async function checkOwner(
   body: Static<typeof AccountBody>,
   key?: string,
 ): Promise<{ action: OwnerAction; deviceKey?: string }> {
-  const resolved = await resolveAccount(app, body);
+  const resolved = await resolveAccountAndPhone(app, body, key);
   if (!resolved) return { action: 'unload' };
   const { owner, deviceId } = resolved;
   // A phone that could not tell its identity cannot be matched to a binding; leave it as it is.
   if (!deviceId) return { action: 'none' };
-  const binding = await bindingOfPhone(app.db, owner, deviceId, key);
+  const binding = resolved.binding === undefined ? await bindingOfPhone(app.db, owner, deviceId, key) : (resolved.binding ?? undefined);
   if (!binding || binding.status === 'rejected' || binding.status === 'removed') return { action: 'unload' };
   const deviceKey = binding.device_key_hash === null ? await issueDeviceKey(app, binding.id) : undefined;
   const phoneSecondary = body.secondary === true;

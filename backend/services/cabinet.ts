@@ -10,6 +10,7 @@ import {
   getCabinet,
   getCabinetClient,
   getSection,
+  ownerAndHeldCabinet,
   setCabinetStatus,
   setHolder,
   suitableJson,
@@ -72,16 +73,24 @@ export async function cabinetSectionQrText(app: FastifyInstance, sectionId: numb
   return `${client.unique_id}&${client.server_id}&${client.id}&${section.code}`;
 }
 
+/** Runs a read: the route passes one whose first statement carries the phone's proof. */
+type Reader = <T>(read: () => Promise<T>) => Promise<T>;
+const plainRead: Reader = (read) => read();
+
 export async function checkForOwnerCabinet(
   app: FastifyInstance,
   serverId: string,
   ownerType: 'subscriber' | 'personal',
   ownerIdText: string,
+  read: Reader = plainRead,
 ) {
   const ownerId = optionalInt(ownerIdText, 'ownerId');
-  const owner = ownerId === undefined ? undefined : await getOwner(app.db, serverId, ownerId, ownerType === 'subscriber' ? 1 : 2);
-  if (!owner) throw new HttpError(404, CABINET_TEXTS.noOwner);
-  const cabinet = await cabinetHeldBy(app.db, serverId, owner.id);
+  const found =
+    ownerId === undefined
+      ? undefined
+      : await read(() => ownerAndHeldCabinet(app.db, serverId, ownerId, ownerType === 'subscriber' ? 1 : 2));
+  if (!found) throw new HttpError(404, CABINET_TEXTS.noOwner);
+  const { owner, cabinet } = found;
   return {
     status: true,
     cabinet,
@@ -111,14 +120,15 @@ export async function accessCabinetQr(app: FastifyInstance, q: Static<typeof Acc
 export async function suitableCabinets(
   app: FastifyInstance,
   q: Static<typeof SuitableQuery>,
+  read: Reader = plainRead,
 ): Promise<{ status: boolean; cabinet?: CabinetItem; list: CabinetItem[] } | string> {
   const serverId = optionalText(q.serverId) ?? '';
   const subscriberId = optionalInt(q.subscriberId, 'subscriberId');
   const personalId = optionalInt(q.personalId, 'personalId');
   // For a section list the app sends the owner id under both keys; ids are unique across types.
   const ownerId = subscriberId ?? personalId;
-  if (q.mode !== 'onlyCabinetQuery') return suitableJson(app.db, serverId, ownerId, optionalText(q.sectionCode));
-  const cabinet = ownerId === undefined ? undefined : await cabinetHeldBy(app.db, serverId, ownerId);
+  if (q.mode !== 'onlyCabinetQuery') return read(() => suitableJson(app.db, serverId, ownerId, optionalText(q.sectionCode)));
+  const cabinet = ownerId === undefined ? undefined : await read(() => cabinetHeldBy(app.db, serverId, ownerId));
   return { status: true, cabinet, list: [] };
 }
 

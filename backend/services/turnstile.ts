@@ -2,11 +2,12 @@
 // with the current or the previous id. Every attempt at a known turnstile is written to the pass log.
 import { createHmac } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
+import { isPostgres, type CarriedProof } from '../db/index';
 import type { Static } from 'typebox';
 import { countApproved } from '../repositories/bindings';
 import { getOwner } from '../repositories/owners';
 import { listPacketsOfSubscriber, packetIsActive } from '../repositories/packets';
-import { getTurnstile, insertAccess, type TurnstileRow } from '../repositories/turnstiles';
+import { getTurnstile, insertAccess, passOnPostgres, type TurnstileRow } from '../repositories/turnstiles';
 import type { AccessQuery } from '../schemas/access';
 import { HttpError, optionalInt, optionalText, scannedInt } from './errors';
 import { iso } from './time';
@@ -47,16 +48,47 @@ function uniqueIdAccepted(app: FastifyInstance, t: TurnstileRow, uniqueID: strin
   return uniqueID === slotCode(t.secret, slot) || uniqueID === slotCode(t.secret, slot - 1);
 }
 
-/** Decides a QR pass and logs it; the answer is `{ status }` or `{ status: false, error }`. */
+/**
+ * Decides a QR pass and logs it; the answer is `{ status }` or `{ status: false, error }`. On
+ * PostgreSQL one statement decides and logs it, with the phone's proof when the route leaves it
+ * `pending` (a refused key: its 401, nothing logged).
+ */
 export async function passTurnstile(
   app: FastifyInstance,
   q: Static<typeof AccessQuery>,
   nowMs = Date.now(),
+  pending?: CarriedProof,
 ): Promise<{ status: boolean; error?: string }> {
   const serverId = optionalText(q.serverId) ?? '';
   const clientId = scannedInt(q.clientId);
   const ownerId = optionalInt(q.ownerId, 'ownerId');
   const type = optionalInt(q.type, 'type');
+  if (isPostgres(app.db) && !pending?.taken) {
+    if (pending) pending.taken = true;
+    let outcome;
+    try {
+      outcome = await passOnPostgres(app.db, {
+        proof: pending && { keyHash: pending.keyHash, serverId: pending.serverId, ownerId: pending.ownerId },
+        serverId,
+        clientId,
+        ownerId,
+        type,
+        code: q.code,
+        uniqueID: q.uniqueID,
+        slot: slotOf(app, nowMs),
+        nowIso: iso(nowMs),
+        texts: ACCESS_TEXTS,
+      });
+    } catch (err) {
+      // Not decided: the route proves the phone by itself before the error goes out.
+      if (pending) pending.taken = false;
+      throw err;
+    }
+    if (!outcome.proved && pending) throw pending.refuse();
+    const { turnstileId, error } = outcome;
+    app.events.emit('access', { serverId, clientId: turnstileId, ownerId: outcome.ownerId, access: error === null, error });
+    return error === null ? { status: true } : { status: false, error };
+  }
   const t = clientId === undefined ? undefined : await getTurnstile(app.db, clientId);
   const turnstile = t && t.server_id === serverId ? t : undefined;
   const owner = ownerId === undefined ? undefined : await getOwner(app.db, serverId, ownerId, type);

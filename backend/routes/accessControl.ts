@@ -123,18 +123,20 @@ async function findPerson(
   }
 }
 
-/** The `preHandler` of every route: proves the phone on member routes, nothing on the others. */
-export async function proveMemberAccess(this: FastifyInstance, req: FastifyRequest): Promise<void> {
-  const access = req.routeOptions.config.access;
-  if (access === undefined || !('member' in access)) return;
-  const rule = access.member;
-  const fields = (rule.in === 'query' ? req.query : req.body) as Record<string, unknown>;
-  const named = String(fields[rule.studio]);
-  const serverId = rule.studioRequired ? requireServerId(named) : named;
-  if (rule.pageFirst) pageOf(fields.limit as string, fields.offset as string);
-  const { ownerId, packet } = await findPerson(this, fields, serverId, rule.person);
-  const binding = await proveDevice(this, req, serverId, ownerId);
-  req.member = { serverId, ownerId, binding, packet };
+/**
+ * The `preHandler` of a member route (`rule`, its declaration): proves the phone before the
+ * handler. Installed on the member routes only, so that the open ones run no hook for it.
+ */
+function memberAccessProof(app: FastifyInstance, rule: MemberAccess): (req: FastifyRequest) => Promise<void> {
+  return async function proveMemberAccess(req: FastifyRequest): Promise<void> {
+    const fields = (rule.in === 'query' ? req.query : req.body) as Record<string, unknown>;
+    const named = String(fields[rule.studio]);
+    const serverId = rule.studioRequired ? requireServerId(named) : named;
+    if (rule.pageFirst) pageOf(fields.limit as string, fields.offset as string);
+    const { ownerId, packet } = await findPerson(app, fields, serverId, rule.person);
+    const binding = await proveDevice(app, req, serverId, ownerId);
+    req.member = { serverId, ownerId, binding, packet };
+  };
 }
 
 /** What the proof found for this request; a fault when the route declares no member access. */
@@ -160,9 +162,15 @@ export const OWNER_IN_BODY: Access = {
   member: { in: 'body', studio: 'serverId', person: { kind: 'id', field: 'ownerId', required: true } },
 };
 
-/** Installs the declaration check and the proof for every route of the app; call before registering routes. */
+/** Installs the declaration check for every route of the app and the proof on its member routes; call before registering routes. */
 export function accessControl(app: FastifyInstance): void {
   app.decorateRequest('member', null);
-  app.addHook('onRoute', requireAccessDeclaration);
-  app.addHook('preHandler', proveMemberAccess);
+  app.addHook('onRoute', (route) => {
+    requireAccessDeclaration(route);
+    const access = route.config?.access;
+    if (access === undefined || !('member' in access)) return;
+    // First among the route's own: the proof comes before anything else the route does.
+    const own = route.preHandler === undefined ? [] : Array.isArray(route.preHandler) ? route.preHandler : [route.preHandler];
+    route.preHandler = [memberAccessProof(app, access.member), ...own];
+  });
 }

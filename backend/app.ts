@@ -4,11 +4,11 @@ import { EventEmitter } from 'node:events';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
-import cors, { type FastifyCorsOptionsDelegateCallback } from '@fastify/cors';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import Fastify, { LogController, type FastifyInstance, type FastifyServerOptions } from 'fastify';
 import type { Server } from 'socket.io';
 import { consolePlugin } from './console/index';
+import { apiCors } from './cors';
 import { DatabaseFaults, RETRY_AFTER_SECONDS, UNAVAILABLE_TEXT, databaseUnavailable } from './dbFaults';
 import { applyServerLimits, serverLimitOptions } from './limits';
 import { clientErrorHandler } from './logging';
@@ -20,7 +20,7 @@ import { privatizeStoredFiles } from './services/privateFiles';
 import { startAuditRetention } from './services/audit';
 import { HttpError } from './services/errors';
 import { checkSettings, type Settings } from './settings';
-import { createSocketServer, originAllowed } from './socket';
+import { createSocketServer } from './socket';
 import { checkStorage, openCheckedSqlite, prepareCheckedPostgres, readTlsFiles } from './startup';
 import { viewerPlugin } from './viewer/index';
 import { openApiPlugin } from './openapi';
@@ -156,11 +156,7 @@ export function buildApp(opts: BuildOptions = {}): FastifyInstance {
     auditTimer = await startAuditRetention(app);
   });
   // CORS for the app's web build on the API; never on the console, whose pages are for its staff only.
-  const corsFor: FastifyCorsOptionsDelegateCallback = (req, cb) => {
-    if (req.url.startsWith('/console')) return cb(null, { origin: false });
-    return cb(null, { origin: originAllowed(app, req.headers.origin), credentials: true });
-  };
-  app.register(cors, () => corsFor);
+  apiCors(app);
   opsPlugin(app);
   // The answer schemas describe the answers (the published description, the contract check):
   // answers are written as the handlers give them, null fields and all, never reshaped by a schema.

@@ -32,7 +32,7 @@ async function storeAnswers(app: FastifyInstance): Promise<boolean> {
   }
 }
 
-/** Decorates `app.ops`, counts every answer for the metrics and serves /livez and /readyz. */
+/** Decorates `app.ops`, counts every answer for the metrics (when they are served) and serves /livez and /readyz. */
 export function opsPlugin(app: FastifyInstance): void {
   const metrics = new Registry();
   app.decorate('ops', { migrating: true, draining: false, metrics });
@@ -72,11 +72,25 @@ export function opsPlugin(app: FastifyInstance): void {
     },
   });
 
-  app.addHook('onResponse', async (req, reply) => {
-    const labels = { route: req.routeOptions.url ?? 'unmatched', method: req.method, status: String(reply.statusCode) };
-    requests.inc(labels);
-    durations.observe(labels, reply.elapsedTime / 1000);
-  });
+  // Answers are counted only where they can be read (METRICS_PORT): each route, method and status
+  // has its pair of series looked up once, and the hook is synchronous.
+  if (app.settings.metricsPort !== undefined) {
+    const series = new Map<string, { count: { inc: () => void }; time: { observe: (seconds: number) => void } }>();
+    app.addHook('onResponse', (req, reply, done) => {
+      const route = req.routeOptions.url ?? 'unmatched';
+      const status = String(reply.statusCode);
+      const key = `${req.method} ${status} ${route}`;
+      let s = series.get(key);
+      if (!s) {
+        const labels = { route, method: req.method, status };
+        s = { count: requests.labels(labels), time: durations.labels(labels) };
+        series.set(key, s);
+      }
+      s.count.inc();
+      s.time.observe(reply.elapsedTime / 1000);
+      done();
+    });
+  }
   app.addHook('onReady', async () => {
     app.ops.migrating = false;
   });

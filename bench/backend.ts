@@ -10,7 +10,7 @@
 //    autocannon, itself a separate process, loads each member endpoint on both with 100 keep-alive
 //    connections, beside the bare route, on the demo data and on large data sets of one member
 //    (README.md: the settings); then a mixed run looking for stalls.
-// Run alone: `npx tsx bench/backend.ts`.
+// Run alone: `npx tsx bench/backend.ts` (`--api-only`: section 3 alone).
 import { spawn } from 'node:child_process';
 import { join } from 'node:path';
 import { Agent, request } from 'node:http';
@@ -593,8 +593,8 @@ if (require.main === module && process.argv.includes('--serve')) {
     process.exit(1);
   });
 } else if (require.main === module) {
-  // --only-api: the API figures alone (no locker fan-out, no list-beside-bare check).
-  (process.argv.includes('--only-api') ? runApiLoadBench() : runBackendBench()).then(
+  // --only-api (or --api-only): the API figures alone (no locker fan-out, no list-beside-bare check).
+  (process.argv.includes('--only-api') || process.argv.includes('--api-only') ? runApiLoadBench() : runBackendBench()).then(
     (r) => {
       console.log(JSON.stringify(r, null, 2));
       process.exit(0);

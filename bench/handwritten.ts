@@ -189,7 +189,13 @@ function sqliteRoutes(sqlite: Database, turnstilePeriodSeconds: number): Fastify
     const b = req.body as Record<string, unknown>;
     const [owner] = await run(SQL.owner, [String(b.serverId), int(b.ownerId)]);
     if (!owner || owner.type !== int(b.type) || owner.qr_code !== b.qrCode) return { status: true, action: 'unload' };
-    const [binding] = await run(SQL.latestBinding, [owner.id, b.deviceId]);
+    // The phone's binding as the backend finds it: by the key the call carries, else the latest one.
+    const key = req.headers['device-key'];
+    const [keyed] = typeof key === 'string' ? await run(SQL.bindingByKey, [createHash('sha256').update(key).digest('hex')]) : [];
+    const [binding] =
+      keyed && keyed.owner_id === owner.id && keyed.device_id === b.deviceId
+        ? [keyed]
+        : await run(SQL.latestBinding, [owner.id, b.deviceId]);
     if (!binding || binding.status === 'rejected' || binding.status === 'removed') return { status: true, action: 'unload' };
     const secondary = b.secondary === true;
     const action =

@@ -134,26 +134,30 @@ async function findPerson(
   }
 }
 
-/** The `preHandler` of every route: proves the phone on member routes, nothing on the others. */
-export async function proveMemberAccess(this: FastifyInstance, req: FastifyRequest): Promise<void> {
-  const access = req.routeOptions.config.access;
-  if (access === undefined || !('member' in access)) return;
-  const rule = access.member;
-  const fields = (rule.in === 'query' ? req.query : req.body) as Record<string, unknown>;
-  const named = String(fields[rule.studio]);
-  const serverId = rule.studioRequired ? requireServerId(named) : named;
-  if (rule.pageFirst) pageOf(fields.limit as string, fields.offset as string);
-  const { ownerId, packet } = await findPerson(this, fields, serverId, rule.person);
-  // A key of the right form is looked up by the handler's statement; without one the answer is the
-  // 401 at once, as `proveDevice` gives it.
-  const key = rule.folds && this.settings.requireDeviceKey && isPostgres(this.db) ? presentedKey(req) : undefined;
-  if (key !== undefined) {
-    const pending = { keyHash: hashKey(key), serverId, ownerId, refuse: refused, taken: false };
-    req.member = { serverId, ownerId, binding: undefined, packet, pending };
-    return;
-  }
-  const binding = await proveDevice(this, req, serverId, ownerId);
-  req.member = { serverId, ownerId, binding, packet };
+/**
+ * The `preHandler` of a member route (`rule`, its declaration): proves the phone before the
+ * handler. Installed on the member routes only, so that the open ones run no hook for it. On
+ * PostgreSQL a route that `folds` the proof leaves a key of the right form to its handler's read.
+ */
+function memberAccessProof(app: FastifyInstance, rule: MemberAccess): (req: FastifyRequest) => Promise<void> {
+  const folds = rule.folds === true && isPostgres(app.db);
+  return async function proveMemberAccess(req: FastifyRequest): Promise<void> {
+    const fields = (rule.in === 'query' ? req.query : req.body) as Record<string, unknown>;
+    const named = String(fields[rule.studio]);
+    const serverId = rule.studioRequired ? requireServerId(named) : named;
+    if (rule.pageFirst) pageOf(fields.limit as string, fields.offset as string);
+    const { ownerId, packet } = await findPerson(app, fields, serverId, rule.person);
+    // A key of the right form is looked up by the handler's statement; without one the answer is the
+    // 401 at once, as `proveDevice` gives it.
+    const key = folds && app.settings.requireDeviceKey ? presentedKey(req) : undefined;
+    if (key !== undefined) {
+      const pending = { keyHash: hashKey(key), serverId, ownerId, refuse: refused, taken: false };
+      req.member = { serverId, ownerId, binding: undefined, packet, pending };
+      return;
+    }
+    const binding = await proveDevice(app, req, serverId, ownerId);
+    req.member = { serverId, ownerId, binding, packet };
+  };
 }
 
 const refused = () => new HttpError(401, DEVICE_TEXTS.refused);
@@ -224,18 +228,20 @@ export function folding(access: Access): Access {
 }
 
 /**
- * Installs the declaration check and the proof for every route of the app; call before registering
- * routes, once `app.db` is decorated.
+ * Installs the declaration check for every route of the app and the proof on its member routes;
+ * call before registering routes, once `app.db` is decorated.
  */
 export function accessControl(app: FastifyInstance): void {
   app.decorateRequest('member', null);
-  app.addHook('onRoute', requireAccessDeclaration);
-  // On PostgreSQL a route that folds the proof has its handler wrapped (`settlingHandler`).
-  if (isPostgres(app.db)) {
-    app.addHook('onRoute', (route) => {
-      const access = route.config?.access;
-      if (access && 'member' in access && access.member.folds) route.handler = settlingHandler(route.handler);
-    });
-  }
-  app.addHook('preHandler', proveMemberAccess);
+  const postgres = isPostgres(app.db);
+  app.addHook('onRoute', (route) => {
+    requireAccessDeclaration(route);
+    const access = route.config?.access;
+    if (access === undefined || !('member' in access)) return;
+    // First among the route's own: the proof comes before anything else the route does.
+    const own = route.preHandler === undefined ? [] : Array.isArray(route.preHandler) ? route.preHandler : [route.preHandler];
+    route.preHandler = [memberAccessProof(app, access.member), ...own];
+    // On PostgreSQL a route that folds the proof has its handler wrapped (`settlingHandler`).
+    if (postgres && access.member.folds) route.handler = settlingHandler(route.handler);
+  });
 }

@@ -9,12 +9,15 @@ const absent = (v: string | undefined) => v === undefined || v === '' || v === '
 
 /** `limit` and `offset` as the lists send them; a limit beyond 1000 is cut to 1000. */
 export function pageOf(limit: string | undefined, offset: string | undefined, defaultLimit = 10): Page {
-  const parse = (v: string | undefined, name: string, fallback: number) => {
-    if (absent(v)) return fallback;
-    if (!/^\d{1,9}$/.test(v!)) throw new HttpError(400, `Geçersiz istek: ${name} sıfır veya pozitif bir tam sayı olmalıdır.`);
-    return Number(v);
-  };
-  return { limit: Math.min(parse(limit, 'limit', defaultLimit), MAX_LIMIT), offset: parse(offset, 'offset', 0) };
+  return { limit: Math.min(pageField(limit, 'limit', defaultLimit), MAX_LIMIT), offset: pageField(offset, 'offset', 0) };
+}
+
+// Outside `pageOf`: a function made on each call costs more than its work here (the TypeScript
+// loader names every function it makes).
+function pageField(v: string | undefined, name: string, fallback: number): number {
+  if (absent(v)) return fallback;
+  if (!/^\d{1,9}$/.test(v!)) throw new HttpError(400, `Geçersiz istek: ${name} sıfır veya pozitif bir tam sayı olmalıdır.`);
+  return Number(v);
 }
 
 // Dates outside four-digit years cannot be written back as ISO texts, nor mean anything to a studio.

@@ -21,7 +21,15 @@ import { buildApp } from '../backend/app';
 import { inTransaction } from '../backend/db';
 import { DEMO } from '../backend/db/seed';
 import { insertMovements } from '../backend/repositories/wallet';
-import { connectLockerClients, freeLockerActions, percentile, registerBenchPhone, round1, withDeadline } from './lockerClients';
+import {
+  connectLockerClients,
+  freeLockerActions,
+  ONE_ADDRESS_SETTINGS,
+  percentile,
+  registerBenchPhone,
+  round1,
+  withDeadline,
+} from './lockerClients';
 import { handWrittenApp } from './handwritten';
 import { startBenchPostgres } from './postgres';
 import { iso } from '../backend/services/time';
@@ -504,7 +512,7 @@ async function mixedRun(server: Server): Promise<Record<string, unknown>> {
 }
 
 export async function runBackendBench(): Promise<Record<string, unknown>> {
-  const app = buildApp();
+  const app = buildApp({ settings: ONE_ADDRESS_SETTINGS });
   await app.listen({ port: 0, host: '127.0.0.1' });
   const address = app.server.address();
   if (!address || typeof address !== 'object') throw new Error('no address');
@@ -529,6 +537,7 @@ export async function runBackendBench(): Promise<Record<string, unknown>> {
           if (pending.latencies.length === CLIENTS) pending.resolve();
         },
         DEADLINE_MS,
+        keyed,
       )),
     );
     const connectMs = performance.now() - connectStarted;

@@ -11,7 +11,15 @@ import { createInterface } from 'node:readline';
 import { performance } from 'node:perf_hooks';
 import type { Socket } from 'socket.io-client';
 import { buildApp } from '../backend/app';
-import { connectLockerClients, freeLockerActions, percentile, registerBenchPhone, round1, withDeadline } from './lockerClients';
+import {
+  connectLockerClients,
+  freeLockerActions,
+  ONE_ADDRESS_ENV,
+  percentile,
+  registerBenchPhone,
+  round1,
+  withDeadline,
+} from './lockerClients';
 import { startBenchPostgres } from './postgres';
 
 const CLIENTS = Number(process.env.BENCH_SOCKET_CLIENTS ?? 1000);
@@ -32,7 +40,7 @@ type Instance = { base: string; child: ChildProcess };
 async function startInstance(databaseUrl: string | undefined): Promise<Instance> {
   const child = spawn(process.execPath, ['--import', 'tsx', __filename, '--instance'], {
     stdio: ['ignore', 'pipe', 'inherit'],
-    env: { ...process.env, DATABASE_URL: databaseUrl ?? '' },
+    env: { ...process.env, ...ONE_ADDRESS_ENV, DATABASE_URL: databaseUrl ?? '' },
   });
   const lines = createInterface({ input: child.stdout! });
   const port = await withDeadline(
@@ -70,6 +78,7 @@ async function fanOut(layout: Layout) {
           if (pending.count === CLIENTS) pending.resolve();
         },
         DEADLINE_MS,
+        keyed,
       )),
     );
     const connectMs = performance.now() - connectStarted;

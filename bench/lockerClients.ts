@@ -21,6 +21,13 @@ export function withDeadline<T>(p: Promise<T>, ms: number, what: string): Promis
   ]);
 }
 
+/**
+ * The benches open every connection from one address (loopback, or the balancer's), so the
+ * backend's per-address caps are lifted for them: as settings and as an instance's environment.
+ */
+export const ONE_ADDRESS_SETTINGS = { maxConnectionsPerAddress: 0, maxChannelConnectionsPerAddress: 1_000_000 };
+export const ONE_ADDRESS_ENV = { MAX_CONNECTIONS_PER_ADDRESS: '0', MAX_CHANNEL_CONNECTIONS_PER_ADDRESS: '1000000' };
+
 const M = DEMO.member;
 const C = DEMO.cabinetClients.main;
 
@@ -38,13 +45,15 @@ export async function registerBenchPhone(base: string, deviceId: string): Promis
 
 /**
  * `count` clients on the locker client's room, client i on `bases[i % bases.length]`, connected
- * in batches of 100; `onReload(i)` runs for each `reloadCabinetList` a client gets.
+ * in batches of 100; `onReload(i)` runs for each `reloadCabinetList` a client gets. `keyed`: the
+ * bench phone's headers (`registerBenchPhone`), whose device key the live channel asks for.
  */
 export async function connectLockerClients(
   bases: string[],
   count: number,
   onReload: (client: number) => void,
   deadlineMs: number,
+  keyed: Record<string, string>,
 ): Promise<Socket[]> {
   const sockets: Socket[] = [];
   for (let batch = 0; batch < count; batch += 100) {
@@ -54,6 +63,7 @@ export async function connectLockerClients(
         transports: ['websocket'],
         reconnection: false,
         extraHeaders: {
+          ...keyed,
           'client-type': 'mobile',
           'connection-uuid': `bench-${i}`,
           'cabinet-client-type': 'localcabinet-backend',

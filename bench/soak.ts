@@ -20,7 +20,7 @@ import { insertOwner } from '../backend/repositories/owners';
 import { insertPackets } from '../backend/repositories/packets';
 import { currentTurnstileCode } from '../backend/services/turnstile';
 import { startBalanced } from '../backend/tests/balanced';
-import { connectLockerClients, freeLockerActions, percentile, registerBenchPhone, round1 } from './lockerClients';
+import { connectLockerClients, freeLockerActions, ONE_ADDRESS_ENV, percentile, registerBenchPhone, round1 } from './lockerClients';
 import { startBenchPostgres } from './postgres';
 
 const SECONDS = Number(process.env.BENCH_SOAK_SECONDS ?? 60);
@@ -84,7 +84,12 @@ export async function runSoakBench(): Promise<Record<string, unknown> | string> 
   const server = await startBenchPostgres();
   if (!server) return 'no PostgreSQL on this machine: the soak is skipped';
   const databaseUrl = await server.createDatabase('bench_soak');
-  const cluster = await startBalanced(databaseUrl, INSTANCES, { CANCEL_LIMIT_HOURS: '0', LOG_LEVEL: 'error' }, CLIENTS + CONCURRENCY + 500);
+  const cluster = await startBalanced(
+    databaseUrl,
+    INSTANCES,
+    { ...ONE_ADDRESS_ENV, CANCEL_LIMIT_HOURS: '0', LOG_LEVEL: 'error' },
+    CLIENTS + CONCURRENCY + 500,
+  );
   // Reads the turnstiles' rotating ids the way the console shows them (no listening, no seeding).
   const codes = buildApp({ settings: { databaseUrl }, seed: false });
   await codes.ready();
@@ -99,7 +104,7 @@ export async function runSoakBench(): Promise<Record<string, unknown> | string> 
 
     let reloads = 0;
     const connectStarted = performance.now();
-    sockets = await connectLockerClients([cluster.lb], CLIENTS, () => (reloads += 1), 180_000);
+    sockets = await connectLockerClients([cluster.lb], CLIENTS, () => (reloads += 1), 180_000, keyed);
     const connectMs = performance.now() - connectStarted;
     const socketsPer = await Promise.all(cluster.instances.map((_, i) => cluster.metric(i, 'live_channel_sockets')));
     const memoryWithClients = await memory();

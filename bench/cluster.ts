@@ -14,7 +14,7 @@ import { buildApp } from '../backend/app';
 import {
   connectLockerClients,
   freeLockerActions,
-  ONE_ADDRESS_ENV,
+  ONE_ADDRESS_SETTINGS,
   percentile,
   registerBenchPhone,
   round1,
@@ -29,7 +29,7 @@ const DEADLINE_MS = 90_000;
 /** The child process: one backend instance on a free port, on DATABASE_URL or in-memory SQLite. */
 async function instance(): Promise<void> {
   const databaseUrl = process.env.DATABASE_URL || undefined;
-  const app = buildApp({ settings: { databaseUrl } });
+  const app = buildApp({ settings: { databaseUrl, ...ONE_ADDRESS_SETTINGS } });
   await app.listen({ port: 0, host: '127.0.0.1' });
   process.stdout.write(`READY ${(app.server.address() as { port: number }).port}\n`);
   process.on('SIGTERM', () => void app.close().then(() => process.exit(0)));
@@ -40,7 +40,7 @@ type Instance = { base: string; child: ChildProcess };
 async function startInstance(databaseUrl: string | undefined): Promise<Instance> {
   const child = spawn(process.execPath, ['--import', 'tsx', __filename, '--instance'], {
     stdio: ['ignore', 'pipe', 'inherit'],
-    env: { ...process.env, ...ONE_ADDRESS_ENV, DATABASE_URL: databaseUrl ?? '' },
+    env: { ...process.env, DATABASE_URL: databaseUrl ?? '' },
   });
   const lines = createInterface({ input: child.stdout! });
   const port = await withDeadline(

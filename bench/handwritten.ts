@@ -154,6 +154,25 @@ function cabinetItem(r: Rows[number]) {
   return out;
 }
 
+/** The owner check's action for the phone's binding, as the backend decides it. */
+function ownerAction(status: string, b: Record<string, unknown>, updatedAt: unknown): string {
+  const secondary = b.secondary === true;
+  if (status === 'approved' && secondary) return 'make_primary';
+  if (status === 'pending' && !secondary) return 'make_secondary';
+  return b.ownerLastUpdate !== updatedAt ? 'update_owner_info' : 'none';
+}
+
+/** The wallet totals of a cash account row, or zeros for a member without one. */
+function cashData(a: Rows[number] | undefined, ownerId: number) {
+  return a
+    ? { ownerId: a.owner_id, received: a.received, sended: a.sended, debt: a.debt, credit: a.credit }
+    : { ownerId, received: 0, sended: 0, debt: 0, credit: 0 };
+}
+
+function measurementRecord(r: Rows[number]) {
+  return { id: r.id, measurementDate: r.measurement_date, measurements: JSON.parse(r.measurements as string) };
+}
+
 /** The hand-written server over an open store; `turnstilePeriodSeconds` as the backend's setting. */
 export function handWrittenApp(store: Store, turnstilePeriodSeconds = 30, answered = { count: 0 }): FastifyInstance {
   const app = store.sqlite ? sqliteRoutes(store.sqlite, turnstilePeriodSeconds) : postgresRoutes(store.pool!, turnstilePeriodSeconds);
@@ -197,16 +216,7 @@ function sqliteRoutes(sqlite: Database, turnstilePeriodSeconds: number): Fastify
         ? [keyed]
         : await run(SQL.latestBinding, [owner.id, b.deviceId]);
     if (!binding || binding.status === 'rejected' || binding.status === 'removed') return { status: true, action: 'unload' };
-    const secondary = b.secondary === true;
-    const action =
-      binding.status === 'approved' && secondary
-        ? 'make_primary'
-        : binding.status === 'pending' && !secondary
-          ? 'make_secondary'
-          : b.ownerLastUpdate !== owner.updated_at
-            ? 'update_owner_info'
-            : 'none';
-    return { status: true, action };
+    return { status: true, action: ownerAction(binding.status, b, owner.updated_at) };
   });
 
   app.post('/api/v1/owner/getCashAccount', async (req, reply) => {
@@ -214,10 +224,7 @@ function sqliteRoutes(sqlite: Database, turnstilePeriodSeconds: number): Fastify
     const serverId = String(b.serverId);
     if (!(await proven(req, serverId, b.ownerId))) return reply.code(401).type('application/json').send(REFUSED);
     const [a] = await run(SQL.cashAccount, [serverId, b.ownerId]);
-    const data = a
-      ? { ownerId: a.owner_id, received: a.received, sended: a.sended, debt: a.debt, credit: a.credit }
-      : { ownerId: b.ownerId, received: 0, sended: 0, debt: 0, credit: 0 };
-    return { status: true, data };
+    return { status: true, data: cashData(a, b.ownerId) };
   });
 
   app.post('/api/v1/owner/getCashAccountMovement', async (req, reply) => {
@@ -245,7 +252,7 @@ function sqliteRoutes(sqlite: Database, turnstilePeriodSeconds: number): Fastify
     if (!(await proven(req, q.serverId, ownerId))) return reply.code(401).type('application/json').send(REFUSED);
     const rows = await run(SQL.measurementPage, [q.serverId, ownerId, int(q.offset) ?? 0]);
     const [count] = await run(SQL.measurementCount, [q.serverId, ownerId]);
-    const list = rows.map((r) => ({ id: r.id, measurementDate: r.measurement_date, measurements: JSON.parse(r.measurements as string) }));
+    const list = rows.map(measurementRecord);
     return { status: true, list, length: count?.n ?? 0 };
   });
 
@@ -438,16 +445,7 @@ function postgresRoutes(pool: Pool, turnstilePeriodSeconds: number): FastifyInst
     if (!owner || owner.type !== int(b.type) || owner.qr_code !== b.qrCode) return { status: true, action: 'unload' };
     const binding = owner.phone$binding;
     if (!binding || binding.status === 'rejected' || binding.status === 'removed') return { status: true, action: 'unload' };
-    const secondary = b.secondary === true;
-    const action =
-      binding.status === 'approved' && secondary
-        ? 'make_primary'
-        : binding.status === 'pending' && !secondary
-          ? 'make_secondary'
-          : b.ownerLastUpdate !== owner.updated_at
-            ? 'update_owner_info'
-            : 'none';
-    return { status: true, action };
+    return { status: true, action: ownerAction(binding.status, b, owner.updated_at) };
   });
 
   app.post('/api/v1/owner/getCashAccount', async (req, reply) => {
@@ -456,10 +454,7 @@ function postgresRoutes(pool: Pool, turnstilePeriodSeconds: number): FastifyInst
     const rows = await proved(req, PG.cashAccount, [serverId, b.ownerId], serverId, b.ownerId);
     if (!rows) return refuse(reply);
     const a = rows[0];
-    const data = a
-      ? { ownerId: a.owner_id, received: a.received, sended: a.sended, debt: a.debt, credit: a.credit }
-      : { ownerId: b.ownerId, received: 0, sended: 0, debt: 0, credit: 0 };
-    return { status: true, data };
+    return { status: true, data: cashData(a, b.ownerId) };
   });
 
   app.post('/api/v1/owner/getCashAccountMovement', async (req, reply) => {
@@ -488,7 +483,7 @@ function postgresRoutes(pool: Pool, turnstilePeriodSeconds: number): FastifyInst
     const found = await proved(req, PG.measurements, values, q.serverId, ownerId);
     if (!found) return refuse(reply);
     const { rows, n } = total(found);
-    const list = rows.map((r) => ({ id: r.id, measurementDate: r.measurement_date, measurements: JSON.parse(r.measurements as string) }));
+    const list = rows.map(measurementRecord);
     return { status: true, list, length: n };
   });
 

@@ -1,3 +1,4 @@
+import type { RawBuilder } from 'kysely';
 import { isPostgres, type DB } from '../db';
 import { isJsonObject, parseStored, type JsonObject } from '../json';
 import { compiledOnce, compiledPerLimit, splitTotal, withTotal, type Page } from './util';
@@ -17,31 +18,24 @@ function parseObject(text: string): JsonObject {
 const ofMember = (db: DB, serverId: string, subscriberId: number) =>
   db.selectFrom('bm_records').where('server_id', '=', serverId).where('subscriber_id', '=', subscriberId);
 
-const recordPage = compiledPerLimit((db, limit, serverId: string, subscriberId: number, offset: number) =>
+/** A page of the member's records, newest first. */
+const pageOfMember = (db: DB, limit: number | RawBuilder<number>, serverId: string, subscriberId: number, offset: number) =>
   ofMember(db, serverId, subscriberId)
     .select(['id', 'measurement_date', 'measurements'])
     .orderBy('measurement_date', 'desc')
     .orderBy('id', 'desc')
     .limit(limit)
-    .offset(offset),
-);
+    .offset(offset);
 
-const recordCount = compiledOnce((db, serverId: string, subscriberId: number) =>
-  ofMember(db, serverId, subscriberId).select((eb) => eb.fn.countAll<number>().as('n')),
-);
+const countOfMember = (db: DB, serverId: string, subscriberId: number) =>
+  ofMember(db, serverId, subscriberId).select((eb) => eb.fn.countAll<number>().as('n'));
+
+const recordPage = compiledPerLimit(pageOfMember);
+const recordCount = compiledOnce(countOfMember);
 
 // PostgreSQL: the page and the total in one statement.
 const recordPageWithTotal = compiledPerLimit((db, limit, serverId: string, subscriberId: number, offset: number) =>
-  withTotal(
-    db,
-    ofMember(db, serverId, subscriberId).select((eb) => eb.fn.countAll<number>().as('n')),
-    ofMember(db, serverId, subscriberId)
-      .select(['id', 'measurement_date', 'measurements'])
-      .orderBy('measurement_date', 'desc')
-      .orderBy('id', 'desc')
-      .limit(limit)
-      .offset(offset),
-  ),
+  withTotal(db, countOfMember(db, serverId, subscriberId), pageOfMember(db, limit, serverId, subscriberId, offset)),
 );
 
 async function recordsAndTotal(db: DB, serverId: string, subscriberId: number, page: Page) {

@@ -151,12 +151,26 @@ function metricsServer(app: FastifyInstance, host: string, port: number): void {
   });
 }
 
+/** How long the close after a drain may take before the stop gives up on it. */
+export const CLOSE_LIMIT_MS = 10_000;
+
 /**
  * A stop behind a balancer: readiness answers 503 at once, the instance keeps answering for
  * `drainSeconds` while the balancer's checks notice, then it closes (finishing what it holds).
+ * A close that does not end within `closeLimitMs` (a request or connection that never finishes)
+ * is a failed stop: it rejects, so that the process still ends instead of lingering half-closed.
  */
-export async function drainAndClose(app: FastifyInstance): Promise<void> {
+export async function drainAndClose(app: FastifyInstance, closeLimitMs = CLOSE_LIMIT_MS): Promise<void> {
   app.ops.draining = true;
   await new Promise((resolve) => setTimeout(resolve, app.settings.drainSeconds * 1000));
-  await app.close();
+  let timer: NodeJS.Timeout | undefined;
+  const limit = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => reject(new Error(`the close did not end within ${closeLimitMs} ms`)), closeLimitMs);
+    timer.unref();
+  });
+  try {
+    await Promise.race([app.close(), limit]);
+  } finally {
+    clearTimeout(timer);
+  }
 }

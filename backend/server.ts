@@ -56,7 +56,10 @@ async function main(): Promise<void> {
     stopping = true;
     drainAndClose(app).then(
       () => process.exit(0),
-      () => process.exit(1),
+      (err: unknown) => {
+        console.error(`Stop: ${err instanceof Error ? err.message : String(err)}`);
+        process.exit(1);
+      },
     );
   };
   process.on('SIGINT', shutdown);

@@ -20,6 +20,8 @@ let broken = false;
 
 // No suite may hang a run: past this time it is stopped and counts as failed.
 const SUITE_TIME_LIMIT_MS = 20 * 60 * 1000;
+// A backend test file takes under a minute; past this one it is stopped (the runner's timeout bounds a file as a whole).
+const FILE_TIME_LIMIT_MS = 5 * 60 * 1000;
 
 // The suites' measured figures (fuzz cases, console lines, axe violations, request ratios) are
 // printed once more at the end, just before the closing line.
@@ -98,6 +100,10 @@ function nodeTests(label, files, env = {}, extra = []) {
       '--test-reporter-destination=stdout',
       '--test-reporter=tap',
       `--test-reporter-destination=${join(tmpdir(), `tap-${process.pid}-${label.replace(/\W/g, '')}.txt`)}`,
+      // A file that hangs (a hook that never ends, a handle left open) is stopped and named in
+      // the report instead of holding the whole run until the suite's time limit ends it unreported.
+      '--test-force-exit',
+      ...(extra.some((a) => a.startsWith('--test-timeout=')) ? [] : [`--test-timeout=${FILE_TIME_LIMIT_MS}`]),
       ...extra,
       ...files,
     ],

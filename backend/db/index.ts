@@ -382,7 +382,17 @@ export async function afterExplicitIds(db: DB): Promise<void> {
 
 // Serialization failures and deadlocks: the transaction lost a race and is run again.
 const RETRYABLE = new Set(['40001', '40P01']);
-const MAX_ATTEMPTS = 10;
+// Racing transactions on one row (a packet's credit booked and given back from several
+// instances) are refused again and again if they retry in step: each retry waits a random time
+// under a bound that doubles, so that within about a second and a half one of them gets through.
+const MAX_ATTEMPTS = 12;
+const FIRST_WAIT_BOUND_MS = 5;
+const LAST_WAIT_BOUND_MS = 200;
+
+/** The bound of the random wait before attempt `attempt + 1`. */
+function retryWaitBound(attempt: number): number {
+  return Math.min(LAST_WAIT_BOUND_MS, FIRST_WAIT_BOUND_MS * 2 ** (attempt - 1));
+}
 
 function retryable(err: unknown): boolean {
   return typeof err === 'object' && err !== null && RETRYABLE.has(String((err as { code?: unknown }).code));
@@ -403,7 +413,7 @@ export async function inTransaction<T>(db: DB, work: (trx: Trx) => Promise<T>): 
       return await db.transaction().setIsolationLevel('serializable').execute(work);
     } catch (err) {
       if (!retryable(err) || attempt >= MAX_ATTEMPTS) throw err;
-      await new Promise((resolve) => setTimeout(resolve, Math.random() * 5 * attempt));
+      await new Promise((resolve) => setTimeout(resolve, Math.random() * retryWaitBound(attempt)));
     }
   }
 }

@@ -14,7 +14,7 @@ const C = DEMO.cabinetClients.main;
 const PHONES = 12;
 
 /** One request: `on` the instance its client was kept on (the balancer's cookie) when it was sent. */
-type Outcome = { started: number; ended: number; ok: boolean; what: string; on: string };
+type Outcome = { started: number; ended: number; ok: boolean; what: string; on: string; status?: number; error?: string };
 
 /** A client of the load: like a phone, it keeps the balancer's cookie. */
 type Client = { cookie: string };
@@ -40,10 +40,11 @@ function steadyLoad(lb: string, sessions: number[]) {
       if (set) client.cookie = set[0];
       const answer = (await r.json()) as { status?: boolean; data?: { id?: number } };
       // A refusal by the rules (4xx) is an answer; the balancer's or a server's fault is an error.
-      outcomes.push({ started, ended: Date.now(), ok: r.status < 500, what, on });
+      outcomes.push({ started, ended: Date.now(), ok: r.status < 500, what, on, status: r.status });
       return answer;
-    } catch {
-      outcomes.push({ started, ended: Date.now(), ok: false, what, on });
+    } catch (err) {
+      const cause = (err as { cause?: { code?: string } }).cause?.code;
+      outcomes.push({ started, ended: Date.now(), ok: false, what, on, error: `${String(err)}${cause ? ` (${cause})` : ''}` });
       return undefined;
     }
   };
@@ -185,8 +186,12 @@ describe('two instances behind HAProxy', { skip }, () => {
     await new Promise((resolve) => setTimeout(resolve, 1500));
     const killedAt = Date.now();
     await cluster.stop(0, 'SIGKILL');
-    // Its end as seen here: a request sent to it until then may have reached it before it died.
+    // Its end as seen here. The balancer learns of it from its connections to the instance, a
+    // little before this process sees the exit: a request it takes in those milliseconds still
+    // goes out on a pooled connection to the dead instance, and the balancer closes the phone's
+    // connection (for the phone to retry). Until `settled` a request kept on A is in flight on it.
     const diedAt = Date.now();
+    const settled = diedAt + 50;
     const moved = await until(
       'every phone to reconnect to B',
       async () => (await socketsOn(1)) === PHONES && phones.every((p) => p.connected),
@@ -197,15 +202,15 @@ describe('two instances behind HAProxy', { skip }, () => {
     await load.stop();
 
     // In flight on A at its death: kept on A, sent before its end, not answered before the kill.
-    const inFlight = load.outcomes.filter((o) => o.on === 'a' && o.started <= diedAt && o.ended >= killedAt);
+    const inFlight = load.outcomes.filter((o) => o.on === 'a' && o.started <= settled && o.ended >= killedAt);
     const failed = load.outcomes.filter((o) => !o.ok);
-    const later = load.outcomes.filter((o) => o.started > diedAt + 50);
+    const later = load.outcomes.filter((o) => o.started > settled);
     console.log(
       `FIGURES instance killed: ${load.outcomes.length} requests, ${failed.length} failed of the ${inFlight.length} in flight on it, phones back in ${moved} ms`,
     );
     assert.ok(
       failed.every((o) => inFlight.includes(o)),
-      `only requests in flight on the killed instance fail: ${JSON.stringify(failed)}`,
+      `only requests in flight on the killed instance fail (killed at ${killedAt}, its exit seen at ${diedAt}): ${JSON.stringify(failed)}`,
     );
     assert.ok(later.length > 50 && later.every((o) => o.ok), 'the balancer sends later requests to B');
 

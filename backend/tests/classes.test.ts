@@ -501,4 +501,42 @@ describe('bookings and cancels racing each other', () => {
     assert.deepEqual(twice.map((r) => r.status).sort(), [200, 409]);
     assert.equal(twice.find((r) => r.status === 409)!.body.error, CLASS_TEXTS.alreadyBooked);
   });
+
+  it('bookings and cancels on one packet from many phones at once are each answered by the rules, never a server fault', async () => {
+    // Every booking and cancel writes the same packet's credit: the transactions keep refusing
+    // each other and must still all get through.
+    const packet = 900;
+    const now = Date.now();
+    const sessions = await Promise.all(
+      Array.from({ length: 6 }, (_, i) =>
+        insertClassItem(app.db, {
+          serverId: '1001',
+          locationId: 1,
+          name: `Kalabalık ${i}`,
+          start: new Date(now + (4 + i) * day).toISOString(),
+          end: new Date(now + (4 + i) * day + 3600000).toISOString(),
+          capacity: 5,
+          staff: [],
+        }),
+      ),
+    );
+    const statuses: number[] = [];
+    await Promise.all(
+      sessions.map(async (classId) => {
+        for (let round = 0; round < 4; round++) {
+          const booked = await apply(classId, packet, packet);
+          statuses.push(booked.status);
+          const cancelled = await post(app, '/api/v1/studioClassItem/delete', {
+            serverId: '1001',
+            studioClassItemId: classId,
+            studioClassSubscriptionItemId: packet,
+            studioSubscriberMovementId: (booked.body.data as { id: number }).id,
+          });
+          statuses.push(cancelled.status);
+        }
+      }),
+    );
+    assert.deepEqual(new Set(statuses), new Set([200]));
+    assert.equal(await credit(packet), 0);
+  });
 });

@@ -65,6 +65,18 @@ describe('liveness, readiness and the drain', () => {
     await closed;
     await assert.rejects(fetch(`${base}/livez`));
   });
+
+  it('a close that never ends fails the stop within its limit instead of holding the process', async () => {
+    const app = await makeApp({ drainSeconds: 0 });
+    const close = app.close.bind(app);
+    // As a request or connection that never finishes holds it.
+    Object.assign(app, { close: () => new Promise(() => {}) });
+    try {
+      await assert.rejects(drainAndClose(app, 200), /the close did not end within 200 ms/);
+    } finally {
+      await close();
+    }
+  });
 });
 
 describe('metrics', () => {

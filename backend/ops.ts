@@ -166,7 +166,6 @@ export async function drainAndClose(app: FastifyInstance, closeLimitMs = CLOSE_L
   let timer: NodeJS.Timeout | undefined;
   const limit = new Promise<never>((_, reject) => {
     timer = setTimeout(() => reject(new Error(`the close did not end within ${closeLimitMs} ms`)), closeLimitMs);
-    timer.unref();
   });
   try {
     await Promise.race([app.close(), limit]);

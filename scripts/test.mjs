@@ -53,7 +53,7 @@ function run(label, cmd, args, env = {}) {
   process.stdout.write(r.stdout ?? '');
   collectFigures(r.stdout ?? '');
   if (r.status !== 0) broken = true;
-  return r.status === 0;
+  return { ok: r.status === 0, out: r.stdout ?? '' };
 }
 
 function findFiles(dir, re) {
@@ -89,7 +89,7 @@ function jest(label, tz, extra) {
 
 function nodeTests(label, files, env = {}, extra = []) {
   if (files.length === 0) return;
-  const ok = run(
+  const { ok, out } = run(
     label,
     process.execPath,
     [
@@ -97,9 +97,6 @@ function nodeTests(label, files, env = {}, extra = []) {
       'tsx',
       '--test',
       '--test-reporter=spec',
-      '--test-reporter-destination=stdout',
-      '--test-reporter=tap',
-      `--test-reporter-destination=${join(tmpdir(), `tap-${process.pid}-${label.replace(/\W/g, '')}.txt`)}`,
       // A file that hangs (a hook that never ends, a handle left open) is stopped and named in
       // the report instead of holding the whole run until the suite's time limit ends it unreported.
       '--test-force-exit',
@@ -109,19 +106,17 @@ function nodeTests(label, files, env = {}, extra = []) {
     ],
     env,
   );
-  let tap = '';
-  try {
-    tap = readFileSync(join(tmpdir(), `tap-${process.pid}-${label.replace(/\W/g, '')}.txt`), 'utf8');
-  } catch {
-    // the runner was stopped before it wrote its report: counted as a failure below
-  }
-  const p = /^# pass (\d+)/m.exec(tap);
-  const f = /^# fail (\d+)/m.exec(tap);
-  // Tests cancelled by a failed hook count as failed; so does a runner that failed without saying why.
-  const c = /^# cancelled (\d+)/m.exec(tap);
-  const counted = (f ? Number(f[1]) : 0) + (c ? Number(c[1]) : 0);
-  passed += p ? Number(p[1]) : 0;
-  failed += counted > 0 || ok ? counted : 1;
+  // The spec reporter's closing figures (a reporter writing to a file loses its end to the forced exit).
+  const figure = (name) => {
+    const all = [...out.matchAll(new RegExp(`^ℹ ${name} (\\d+)$`, 'gm'))];
+    return all.length > 0 ? Number(all[all.length - 1][1]) : undefined;
+  };
+  const p = figure('pass');
+  // Tests cancelled by a failed hook or a timeout count as failed; so does a runner that ended
+  // without its closing figures or failed without saying why.
+  const counted = (figure('fail') ?? 0) + (figure('cancelled') ?? 0);
+  passed += p ?? 0;
+  failed += p === undefined ? Math.max(counted, 1) : counted > 0 || ok ? counted : 1;
 }
 
 if (!only || only === 'unit') {

@@ -26,6 +26,8 @@ const FILE_TIME_LIMIT_MS = 5 * 60 * 1000;
 // The suites' measured figures (fuzz cases, console lines, axe violations, request ratios) are
 // printed once more at the end, just before the closing line.
 const figures = [];
+// What failed, by suite, printed again beside them: the end of a long run is what gets read.
+const failures = [];
 function collectFigures(out) {
   const lines = out.split('\n');
   for (let i = 0; i < lines.length; i++) {
@@ -49,7 +51,10 @@ function run(label, cmd, args, env = {}) {
     timeout: SUITE_TIME_LIMIT_MS,
     killSignal: 'SIGKILL',
   });
-  if (r.error || r.signal) console.error(`${label}: stopped (${r.error?.message ?? r.signal})`);
+  if (r.error || r.signal) {
+    console.error(`${label}: stopped (${r.error?.message ?? r.signal})`);
+    failures.push(`${label}: the suite was stopped (${r.error?.message ?? r.signal})`);
+  }
   process.stdout.write(r.stdout ?? '');
   collectFigures(r.stdout ?? '');
   if (r.status !== 0) broken = true;
@@ -82,6 +87,11 @@ function jest(label, tz, extra) {
     passed += r.numPassedTests;
     failed += r.numFailedTests;
     if (r.numFailedTestSuites > 0 && r.numFailedTests === 0) failed += r.numFailedTestSuites;
+    for (const file of r.testResults ?? []) {
+      const names = (file.assertionResults ?? []).filter((a) => a.status === 'failed').map((a) => a.fullName);
+      if (names.length === 0 && file.status === 'failed') names.push('(the file did not run)');
+      for (const name of names) failures.push(`${label}: ${file.name.replace(root, '')} › ${name}`);
+    }
   } catch {
     failed += 1;
   }
@@ -117,6 +127,13 @@ function nodeTests(label, files, env = {}, extra = []) {
   const counted = (figure('fail') ?? 0) + (figure('cancelled') ?? 0);
   passed += p ?? 0;
   failed += p === undefined ? Math.max(counted, 1) : counted > 0 || ok ? counted : 1;
+  const list = out.split('\n✖ failing tests:\n')[1] ?? '';
+  const lines = list.split('\n');
+  lines.forEach((line, i) => {
+    const at = /^test at (.+?)(?::\d+:\d+)?$/.exec(line);
+    if (at) failures.push(`${label}: ${at[1]} › ${(lines[i + 1] ?? '').replace(/^✖ /, '').replace(/ \([\d.]+ms\)$/, '')}`);
+  });
+  if (p === undefined) failures.push(`${label}: ended without its closing figures`);
 }
 
 if (!only || only === 'unit') {
@@ -211,6 +228,7 @@ if (!only || only === 'e2e') {
 }
 
 if (figures.length > 0) console.log(`\n=== figures ===\n${[...new Set(figures)].join('\n')}`);
+if (failures.length > 0) console.log(`\n=== failed ===\n${failures.join('\n')}`);
 const summary = `${passed} passed, ${failed} failed`;
 console.log(`\n${summary}`);
 if (process.env.TEST_SUMMARY_FILE) writeFileSync(process.env.TEST_SUMMARY_FILE, `${summary}\n`);

@@ -52,8 +52,9 @@ function run(label, cmd, args, env = {}) {
     killSignal: 'SIGKILL',
   });
   if (r.error || r.signal) {
-    console.error(`${label}: stopped (${r.error?.message ?? r.signal})`);
-    failures.push(`${label}: the suite was stopped (${r.error?.message ?? r.signal})`);
+    const why = r.error?.message ?? r.signal;
+    console.error(`${label}: stopped (${why})`);
+    failures.push(`${label}: the suite was stopped (${why})`);
   }
   process.stdout.write(r.stdout ?? '');
   collectFigures(r.stdout ?? '');
@@ -116,7 +117,8 @@ function nodeTests(label, files, env = {}, extra = []) {
     ],
     env,
   );
-  // The spec reporter's closing figures (a reporter writing to a file loses its end to the forced exit).
+  // The totals the runner prints last on standard output (a report written to a file loses its
+  // end to the forced exit).
   const figure = (name) => {
     const all = [...out.matchAll(new RegExp(`^ℹ ${name} (\\d+)$`, 'gm'))];
     return all.length > 0 ? Number(all[all.length - 1][1]) : undefined;
@@ -126,7 +128,7 @@ function nodeTests(label, files, env = {}, extra = []) {
   // without its closing figures or failed without saying why.
   const counted = (figure('fail') ?? 0) + (figure('cancelled') ?? 0);
   passed += p ?? 0;
-  failed += p === undefined ? Math.max(counted, 1) : counted > 0 || ok ? counted : 1;
+  failed += counted > 0 ? counted : ok && p !== undefined ? 0 : 1;
   const list = out.split('\n✖ failing tests:\n')[1] ?? '';
   const lines = list.split('\n');
   lines.forEach((line, i) => {

@@ -384,8 +384,8 @@ export async function afterExplicitIds(db: DB): Promise<void> {
 const RETRYABLE = new Set(['40001', '40P01']);
 // Racing transactions on one row (a packet's credit booked and given back from several
 // instances) are refused again and again if they retry in step: each retry waits a random time
-// under a bound that doubles. A transaction that keeps meeting fresh writers of its row (a packet
-// booked and given back without a pause) has up to twenty attempts, about three seconds at most.
+// under a bound that doubles. One that keeps meeting fresh writers of its row has up to twenty
+// attempts, about three seconds at most.
 const MAX_ATTEMPTS = 20;
 const FIRST_WAIT_BOUND_MS = 5;
 const LAST_WAIT_BOUND_MS = 200;

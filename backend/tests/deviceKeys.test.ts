@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
-import type { FastifyInstance, InjectOptions } from 'fastify';
+import type { FastifyInstance } from 'fastify';
 import { getCabinet } from '../repositories/cabinets';
 import { listBindingsOfStudio } from '../repositories/bindings';
 import { issueTemporaryPassword, removeBinding } from '../services/accounts';
@@ -8,18 +8,12 @@ import { renewOwnerCode } from '../services/owners';
 import { DEVICE_TEXTS } from '../services/deviceKeys';
 import { startSale, getSale } from '../services/sales';
 import { currentTurnstileCode } from '../services/turnstile';
-import { DEMO, makeApp, q, suitableSectionAPath } from './helpers';
+import { DEMO, injectCall, makeApp, q, suitableSectionAPath, type Call } from './helpers';
 
 const M = DEMO.member;
 const S = M.serverId;
-type Call = { method: 'GET' | 'POST'; url: string; body?: unknown };
-
 async function send(app: FastifyInstance, call: Call, key?: string) {
-  const headers: Record<string, string> = { accept: 'application/json', 'content-type': 'application/json' };
-  if (key !== undefined) headers['device-key'] = key;
-  const opts: InjectOptions = { method: call.method, url: call.url, headers };
-  if (call.body !== undefined) opts.payload = JSON.stringify(call.body);
-  const r = await app.inject(opts);
+  const r = await injectCall(app, call, key);
   return { status: r.statusCode, body: r.json() as Record<string, unknown> };
 }
 

@@ -64,12 +64,22 @@ export function suitableSectionAPath(serverId: string, subscriberId: number): st
   ])}`;
 }
 
+/** A phone's call: JSON in, JSON out. */
+export type Call = { method: 'GET' | 'POST'; url: string; body?: unknown };
+
+/** Sends `request` as the phone does, with its device key when one is given. */
+export function injectCall(app: FastifyInstance, request: Call, key?: string) {
+  const headers: Record<string, string> = { accept: 'application/json', 'content-type': 'application/json' };
+  if (key !== undefined) headers['device-key'] = key;
+  const opts: InjectOptions = { method: request.method, url: request.url, headers };
+  if (request.body !== undefined) opts.payload = JSON.stringify(request.body);
+  return app.inject(opts);
+}
+
 export type Answer = { status: number; body: Record<string, unknown> & { list?: Record<string, unknown>[] } };
 
 export async function call(app: FastifyInstance, method: 'GET' | 'POST', url: string, payload?: unknown): Promise<Answer> {
-  const opts: InjectOptions = { method, url, headers: { accept: 'application/json', 'content-type': 'application/json' } };
-  if (payload !== undefined) opts.payload = JSON.stringify(payload);
-  const r = await app.inject(opts);
+  const r = await injectCall(app, { method, url, body: payload });
   return { status: r.statusCode, body: r.json() as Answer['body'] };
 }
 

@@ -5,13 +5,13 @@
 import assert from 'node:assert/strict';
 import { randomBytes } from 'node:crypto';
 import { after, before, describe, it } from 'node:test';
-import type { FastifyInstance, InjectOptions } from 'fastify';
+import type { FastifyInstance } from 'fastify';
 import pg from 'pg';
 import { afterExplicitIds } from '../db/index';
 import { insertPacket, listPacketsOfSubscriber, packetRecord, paged } from '../repositories/packets';
 import { DEVICE_TEXTS } from '../services/deviceKeys';
 import { currentTurnstileCode } from '../services/turnstile';
-import { DEMO, makeApp, q, suitableSectionAPath, TEST_ENGINE } from './helpers';
+import { DEMO, injectCall, makeApp, q, suitableSectionAPath, TEST_ENGINE, type Call } from './helpers';
 
 // Installed before any app connects: the pool wraps each new connection's own `query`.
 let recording: string[] | undefined;
@@ -25,18 +25,13 @@ const clientQuery = pg.Client.prototype.query as (...args: unknown[]) => unknown
 
 const M = DEMO.member;
 const S = M.serverId;
-type Call = { method: 'GET' | 'POST'; url: string; body?: unknown };
 const REFUSED = JSON.stringify({ status: false, error: DEVICE_TEXTS.refused, code: DEVICE_TEXTS.refused });
 
 async function send(app: FastifyInstance, call: Call, key?: string): Promise<{ status: number; text: string; statements: string[] }> {
-  const headers: Record<string, string> = { accept: 'application/json', 'content-type': 'application/json' };
-  if (key !== undefined) headers['device-key'] = key;
-  const opts: InjectOptions = { method: call.method, url: call.url, headers };
-  if (call.body !== undefined) opts.payload = JSON.stringify(call.body);
   const statements: string[] = [];
   recording = statements;
   try {
-    const r = await app.inject(opts);
+    const r = await injectCall(app, call, key);
     return { status: r.statusCode, text: r.body, statements };
   } finally {
     recording = undefined;
